@@ -1,0 +1,62 @@
+// The layers of the terminal: imports point down only, and only start-up picks adapters.
+const START_UP =
+  '^src/(main\\.tsx|main_[a-z_]+\\.tsx?|flavors\\.ts|orvik_hrm_app\\.tsx|options/|config/|automation/)';
+// Adapters carry the name of what they run on: web_, simulated_, local_, firestore_, firebase_, …
+const ADAPTER =
+  '^src/platform/[^/]+/(web|simulated|local|firestore|firebase|http|sentry|memory|browser)_[^/]+$';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'pure-layers-stay-pure',
+      comment: 'util and models import nothing above them and nothing of React.',
+      severity: 'error',
+      from: { path: '^src/(util|models)/' },
+      to: { path: ['^src/(?!util/|models/)', '^node_modules/react'] },
+    },
+    {
+      name: 'state-holders-never-render',
+      comment: 'State holders import services and models, never React or screens.',
+      severity: 'error',
+      from: { path: '^src/bloc/' },
+      to: { path: ['^node_modules/react', '^src/(screens|widgets|routes)/', START_UP] },
+    },
+    {
+      name: 'services-below-state',
+      severity: 'error',
+      from: { path: '^src/services/' },
+      to: { path: ['^src/(bloc|screens|widgets|routes)/', START_UP, '^node_modules/react'] },
+    },
+    {
+      name: 'platform-is-the-bottom',
+      severity: 'error',
+      from: { path: '^src/platform/' },
+      to: { path: ['^src/(services|bloc|screens|widgets|routes|models)/', START_UP] },
+    },
+    {
+      name: 'screens-do-not-reach-start-up',
+      severity: 'error',
+      from: { path: '^src/(screens|widgets|routes)/' },
+      to: { path: [START_UP] },
+    },
+    {
+      name: 'only-start-up-picks-adapters',
+      comment: 'Everything but start-up and tests depends on platform interfaces, never on an adapter.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [START_UP, '\\.test\\.tsx?$', '^src/platform/'] },
+      to: { path: ADAPTER },
+    },
+    {
+      name: 'no-circular',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    exclude: { path: '\\.test\\.tsx?$' },
+  },
+};

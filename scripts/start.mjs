@@ -1,0 +1,11 @@
+// `npm start`: install what is missing, build, and serve the terminal in the embedded default.
+import { join } from 'node:path';
+import { ensureDependencies, root, run } from './ensure.mjs';
+
+ensureDependencies();
+if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1);
+const { serve } = await import('./serve.mjs');
+const port = Number(process.env.PORT ?? 4173);
+await serve({ dir: join(root, 'dist'), port, host: process.env.HOST ?? '127.0.0.1' });
+console.log(`Terminal (embedded default): http://localhost:${port}`);
+console.log('Sign in with terminal@demo.si / demo1234. Stop with Ctrl+C.');

@@ -1,0 +1,23 @@
+// `npm test`: install what is missing, then lint, type check, check the layers, run the unit tests,
+// build, and run the end-to-end tests in Chromium. Any failure fails the run.
+import { ensureChromium, ensureDependencies, run } from './ensure.mjs';
+
+ensureDependencies();
+ensureChromium();
+const env = { ...process.env, TZ: 'Europe/Ljubljana' };
+const steps = [
+  ['Biome', 'npx', ['biome', 'check', '.']],
+  ['Type check', 'npx', ['tsc', '--noEmit']],
+  ['Layers', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']],
+  ['Unit tests', 'npx', ['vitest', 'run']],
+  ['Build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['End-to-end tests', 'npx', ['playwright', 'test']],
+];
+for (const [name, command, args] of steps) {
+  console.log(`\n=== ${name}`);
+  if (run(command, args, { env }) !== 0) {
+    console.error(`\n${name} failed.`);
+    process.exit(1);
+  }
+}
+console.log('\nAll checks passed.');

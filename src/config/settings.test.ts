@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { parseSettings, SettingsError } from './settings';
+
+const cloud = {
+  VITE_FIREBASE_API_KEY: 'k',
+  VITE_FIREBASE_APP_ID: 'a',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: 'm',
+  VITE_FIREBASE_PROJECT_ID: 'p',
+  VITE_FIREBASE_DATABASE_URL: 'https://p.example',
+  VITE_FIREBASE_STORAGE_BUCKET: 'b',
+};
+
+function problemsOf(env: Record<string, string>): readonly string[] {
+  try {
+    parseSettings(env);
+    return [];
+  } catch (e) {
+    if (e instanceof SettingsError) return e.problems;
+    throw e;
+  }
+}
+
+describe('settings', () => {
+  it('gives the embedded default without cloud options', () => {
+    const s = parseSettings({});
+    expect(s.cloudOptions).toBeUndefined();
+    expect(s.kioskPasscode).toBe('1234');
+    expect(s.devices).toBe('simulated');
+    expect(s.localAccountEmail).toBe('terminal@demo.si');
+    expect(s.lightCodes).toHaveLength(9);
+  });
+
+  it('uses the cloud with web devices when all six options are given', () => {
+    const s = parseSettings({ ...cloud, VITE_KIOSK_PASSCODE: '0042' });
+    expect(s.cloudOptions?.projectId).toBe('p');
+    expect(s.devices).toBe('web');
+    expect(s.kioskPasscode).toBe('0042');
+  });
+
+  it.each([
+    [{ VITE_KIOSK_PASSCODE: '123' }, 'VITE_KIOSK_PASSCODE'],
+    [{ VITE_KIOSK_PASSCODE: '12a4' }, 'VITE_KIOSK_PASSCODE'],
+    [{ VITE_KIOSK_PASSCODE: '١٢٣٤' }, 'VITE_KIOSK_PASSCODE'],
+    [{ VITE_DEVICES: 'usb' }, 'VITE_DEVICES'],
+    [{ VITE_LIGHT_CODES: '0x01,0x01' }, 'VITE_LIGHT_CODES'],
+    [{ VITE_WEATHER_HOST: 'ftp://x' }, 'VITE_WEATHER_HOST'],
+    [{ VITE_FIREBASE_PROJECT_ID: 'p' }, 'VITE_FIREBASE_API_KEY'],
+    [cloud, 'VITE_KIOSK_PASSCODE'],
+  ])('names the bad setting: %o', (env, name) => {
+    expect(problemsOf(env).some((p) => p.startsWith(`${name}:`))).toBe(true);
+  });
+
+  it('reports every bad setting at once', () => {
+    expect(problemsOf({ VITE_KIOSK_PASSCODE: 'x', VITE_DEVICES: 'y' })).toHaveLength(2);
+  });
+});

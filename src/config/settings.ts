@@ -1,0 +1,173 @@
+/**
+ * One typed settings object, read once from the build environment (VITE_… variables).
+ * No cloud options means the embedded default: the local store, the local sign-in account and
+ * the simulated devices.
+ */
+
+export interface CloudOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly databaseURL: string;
+  readonly storageBucket: string;
+}
+
+export type DeviceAdapters = 'web' | 'simulated';
+export type WedgeUidFormat = 'hex' | 'decimal';
+
+export interface Settings {
+  /** Absent in the embedded default. */
+  readonly cloudOptions: CloudOptions | undefined;
+  readonly kioskPasscode: string;
+  /** Origin of the weather service; empty means the serving host. */
+  readonly weatherHost: string;
+  /** Address whose `Date` header gives the network time; relative means the serving host. */
+  readonly networkTimeUrl: string;
+  readonly devices: DeviceAdapters;
+  /** Address of the seed file of the local store; empty means the bundled demo company. */
+  readonly seedUrl: string;
+  readonly localAccountEmail: string;
+  /** "pbkdf2-sha256$<iterations>$<salt base64>$<hash base64>" */
+  readonly localAccountPasswordHash: string;
+  /** The codes sent for turnOn, off, white, red, green, blue, orange, purple and the ninth member. */
+  readonly lightCodes: readonly string[];
+  readonly wedgeUidFormat: WedgeUidFormat;
+  readonly sentryDsn: string;
+  readonly coverImageUrl: string;
+}
+
+export type RawEnvironment = Readonly<Record<string, string | boolean | undefined>>;
+
+const CLOUD_KEYS = {
+  apiKey: 'VITE_FIREBASE_API_KEY',
+  appId: 'VITE_FIREBASE_APP_ID',
+  messagingSenderId: 'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  projectId: 'VITE_FIREBASE_PROJECT_ID',
+  databaseURL: 'VITE_FIREBASE_DATABASE_URL',
+  storageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
+} as const satisfies Record<keyof CloudOptions, string>;
+
+/** Defaults of the embedded default; a deployment sets its own. */
+export const EMBEDDED_DEFAULTS = {
+  kioskPasscode: '1234',
+  localAccountEmail: 'terminal@demo.si',
+  // PBKDF2-SHA256 of "demo1234", 100 000 iterations.
+  localAccountPasswordHash:
+    'pbkdf2-sha256$100000$ZGVtby10ZXJtaW5hbC1zYWx0$9uFnWKQy/Z998xlxvWPq7+IUDmtxwpGiZTxIAA3nYqY=',
+  lightCodes: ['0x04', '0x05', '0x07', '0x06', '0x08', '0x12', '0x14', '0x03', '0x02'],
+} as const;
+
+export class SettingsError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `- ${p}`).join('\n')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+/** Checks every setting and reports all bad ones at once. */
+export function parseSettings(env: RawEnvironment): Settings {
+  const problems: string[] = [];
+  const text = (key: string): string => {
+    const v = env[key];
+    return typeof v === 'string' ? v.trim() : '';
+  };
+
+  const cloudValues = Object.fromEntries(
+    Object.entries(CLOUD_KEYS).map(([field, key]) => [field, text(key)]),
+  ) as Record<keyof CloudOptions, string>;
+  const given = Object.entries(cloudValues).filter(([, v]) => v !== '');
+  let cloudOptions: CloudOptions | undefined;
+  if (given.length > 0) {
+    for (const [field, key] of Object.entries(CLOUD_KEYS)) {
+      if (cloudValues[field as keyof CloudOptions] === '') {
+        problems.push(`${key}: required when any cloud option is set (all six go together)`);
+      }
+    }
+    cloudOptions = cloudValues;
+  }
+  const embedded = cloudOptions === undefined;
+
+  const passcode = text('VITE_KIOSK_PASSCODE') || (embedded ? EMBEDDED_DEFAULTS.kioskPasscode : '');
+  if (!/^\d{4}$/.test(passcode)) {
+    problems.push('VITE_KIOSK_PASSCODE: expected exactly four decimal digits');
+  }
+
+  const devices = text('VITE_DEVICES') || (embedded ? 'simulated' : 'web');
+  if (devices !== 'web' && devices !== 'simulated') {
+    problems.push('VITE_DEVICES: expected "web" or "simulated"');
+  }
+
+  const weatherHost = text('VITE_WEATHER_HOST');
+  if (weatherHost !== '' && !isHttpUrl(weatherHost)) {
+    problems.push('VITE_WEATHER_HOST: expected an http(s) origin such as https://weather.example');
+  }
+
+  const networkTimeUrl = text('VITE_NETWORK_TIME_URL') || '/time';
+  if (!networkTimeUrl.startsWith('/') && !isHttpUrl(networkTimeUrl)) {
+    problems.push('VITE_NETWORK_TIME_URL: expected an http(s) address or a path on the serving host');
+  }
+
+  const seedUrl = text('VITE_SEED_URL');
+  if (seedUrl !== '' && !seedUrl.startsWith('/') && !isHttpUrl(seedUrl)) {
+    problems.push('VITE_SEED_URL: expected an http(s) address or a path on the serving host');
+  }
+
+  const email = text('VITE_LOCAL_ACCOUNT_EMAIL') || EMBEDDED_DEFAULTS.localAccountEmail;
+  if (!/^[^@\s]+@[^@\s]+$/.test(email)) problems.push('VITE_LOCAL_ACCOUNT_EMAIL: expected an e-mail address');
+  const hash = text('VITE_LOCAL_ACCOUNT_PASSWORD_HASH') || EMBEDDED_DEFAULTS.localAccountPasswordHash;
+  if (!/^pbkdf2-sha256\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/.test(hash)) {
+    problems.push(
+      'VITE_LOCAL_ACCOUNT_PASSWORD_HASH: expected pbkdf2-sha256$<iterations>$<salt base64>$<hash base64> (npm run hash-password)',
+    );
+  }
+
+  const codesText = text('VITE_LIGHT_CODES');
+  const lightCodes = codesText
+    ? codesText.split(',').map((c) => c.trim())
+    : [...EMBEDDED_DEFAULTS.lightCodes];
+  if (
+    lightCodes.length !== 9 ||
+    new Set(lightCodes).size !== 9 ||
+    !lightCodes.every((c) => /^0x[0-9a-fA-F]{2}$/.test(c))
+  ) {
+    problems.push('VITE_LIGHT_CODES: expected nine different codes such as 0x04, comma separated');
+  }
+
+  const wedge = text('VITE_WEDGE_UID_FORMAT') || 'hex';
+  if (wedge !== 'hex' && wedge !== 'decimal')
+    problems.push('VITE_WEDGE_UID_FORMAT: expected "hex" or "decimal"');
+
+  const sentryDsn = text('VITE_SENTRY_DSN');
+  if (sentryDsn !== '' && !isHttpUrl(sentryDsn)) problems.push('VITE_SENTRY_DSN: expected an http(s) DSN');
+
+  if (problems.length > 0) throw new SettingsError(problems);
+  return Object.freeze({
+    cloudOptions,
+    kioskPasscode: passcode,
+    weatherHost,
+    networkTimeUrl,
+    devices: devices as DeviceAdapters,
+    seedUrl,
+    localAccountEmail: email,
+    localAccountPasswordHash: hash,
+    lightCodes: Object.freeze(lightCodes),
+    wedgeUidFormat: wedge as WedgeUidFormat,
+    sentryDsn,
+    coverImageUrl: text('VITE_COVER_IMAGE_URL'),
+  });
+}
+
+function isHttpUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The settings of this build. Start-up calls it once and hands the result down. */
+export function readSettings(): Settings {
+  return parseSettings(import.meta.env as RawEnvironment);
+}

@@ -1,0 +1,7 @@
+/** A programming error: an operation called in a state where it is not allowed. */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}
