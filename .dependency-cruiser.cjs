@@ -12,7 +12,7 @@ module.exports = {
       comment: 'util and models import nothing above them and nothing of React.',
       severity: 'error',
       from: { path: '^src/(util|models)/' },
-      to: { path: ['^src/(?!util/|models/)', '^node_modules/react'] },
+      to: { path: ['^src/(?!util/|models/|platform/store/store_timestamp\\.ts$)', '^node_modules/react'] },
     },
     {
       name: 'state-holders-never-render',

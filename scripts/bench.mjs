@@ -3,4 +3,6 @@ import { ensureDependencies, run } from './ensure.mjs';
 
 ensureDependencies();
 const env = { ...process.env, TZ: 'Europe/Ljubljana' };
-process.exit(run('npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts', ...process.argv.slice(2)], { env }));
+process.exit(
+  run('npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts', ...process.argv.slice(2)], { env }),
+);

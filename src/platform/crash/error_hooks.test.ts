@@ -25,7 +25,10 @@ describe('local crash log', () => {
   it('keeps only the newest reports and survives a new instance', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const storage = new Map<string, string>();
-    const store = { getItem: (k: string) => storage.get(k) ?? null, setItem: (k: string, v: string) => storage.set(k, v) };
+    const store = {
+      getItem: (k: string) => storage.get(k) ?? null,
+      setItem: (k: string, v: string) => storage.set(k, v),
+    };
     const log = new LocalCrashReporter(store, 3);
     for (const n of [1, 2, 3, 4, 5]) log.record({ kind: 'nonFatal', message: `e${n}` });
     expect(log.recent().map((r) => r.message)).toEqual(['e3', 'e4', 'e5']);

@@ -1,0 +1,51 @@
+import { instantTextOrUndefined } from './converters';
+import type { FieldReader, JsonWriter } from './json_reader';
+
+/** The common fields of most stored records, in their order. */
+export interface FirestoreItemProperty {
+  readonly id: string;
+  readonly name?: string;
+  readonly code?: string;
+  readonly deleted: boolean;
+  readonly updatedUserId?: string;
+  readonly updatedTime?: Date;
+  readonly createdUserId?: string;
+  readonly createdTime?: Date;
+}
+
+export function readCommonFields(r: FieldReader): FirestoreItemProperty {
+  return {
+    id: r.text('id'),
+    name: r.optionalText('name'),
+    code: r.optionalText('code'),
+    deleted: r.deleted(),
+    updatedUserId: r.optionalText('updatedUserId'),
+    updatedTime: r.optionalInstant('updatedTime'),
+    createdUserId: r.optionalText('createdUserId'),
+    createdTime: r.optionalInstant('createdTime'),
+  };
+}
+
+/** Writes the common keys; "id" is never written, the store's document id is the id. */
+export function writeCommonFields(w: JsonWriter, item: FirestoreItemProperty): JsonWriter {
+  return w
+    .putIfSet('name', item.name)
+    .putIfSet('code', item.code)
+    .put('deleted', item.deleted)
+    .putIfSet('updatedUserId', item.updatedUserId)
+    .putIfSet('updatedTime', instantTextOrUndefined(item.updatedTime))
+    .putIfSet('createdUserId', item.createdUserId)
+    .putIfSet('createdTime', instantTextOrUndefined(item.createdTime));
+}
+
+/** Keeps the current value where a copy argument is absent or null. */
+export function keep<T>(given: T | null | undefined, current: T): T {
+  return given === undefined || given === null ? current : given;
+}
+
+/** Drops the keys whose value is undefined, so optional fields stay absent rather than undefined. */
+export function compact<T extends object>(value: T): T {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = v;
+  return out as T;
+}

@@ -1,0 +1,149 @@
+import { DateTimeCompare } from '../util/extensions';
+import { TypeOfLeave } from './enums';
+import {
+  type FirestoreItemProperty,
+  keep,
+  readCommonFields,
+  writeCommonFields,
+} from './firestore_item_property';
+import { JsonWriter, readRecord } from './json_reader';
+import { readIntervalList, type ScheduleInterval } from './schedule_interval';
+
+export interface HrmWorkRegistrationFields extends Partial<FirestoreItemProperty> {
+  readonly id: string;
+  readonly employeeId: string;
+  readonly date: Date;
+  readonly workStart?: string;
+  readonly workEnd?: string;
+  readonly lunchBreakStart?: string;
+  readonly lunchBreakEnd?: string;
+  readonly description?: string;
+  readonly personalLeaves?: readonly ScheduleInterval[];
+  readonly workLeaves?: readonly ScheduleInterval[];
+  readonly coffeeBreaks?: readonly ScheduleInterval[];
+}
+
+/** One employee's working day: the document the terminal writes. */
+export class HrmWorkRegistration implements FirestoreItemProperty {
+  readonly id: string;
+  readonly name?: string;
+  readonly code?: string;
+  readonly deleted: boolean;
+  readonly updatedUserId?: string;
+  readonly updatedTime?: Date;
+  readonly createdUserId?: string;
+  readonly createdTime?: Date;
+  readonly employeeId: string;
+  readonly date: Date;
+  readonly workStart?: string;
+  readonly workEnd?: string;
+  readonly lunchBreakStart?: string;
+  readonly lunchBreakEnd?: string;
+  readonly description?: string;
+  readonly personalLeaves?: readonly ScheduleInterval[];
+  readonly workLeaves?: readonly ScheduleInterval[];
+  readonly coffeeBreaks?: readonly ScheduleInterval[];
+
+  constructor(f: HrmWorkRegistrationFields) {
+    this.id = f.id;
+    this.name = f.name;
+    this.code = f.code;
+    this.deleted = f.deleted ?? false;
+    this.updatedUserId = f.updatedUserId;
+    this.updatedTime = f.updatedTime;
+    this.createdUserId = f.createdUserId;
+    this.createdTime = f.createdTime;
+    this.employeeId = f.employeeId;
+    this.date = f.date;
+    this.workStart = f.workStart;
+    this.workEnd = f.workEnd;
+    this.lunchBreakStart = f.lunchBreakStart;
+    this.lunchBreakEnd = f.lunchBreakEnd;
+    this.description = f.description;
+    this.personalLeaves = f.personalLeaves;
+    this.workLeaves = f.workLeaves;
+    this.coffeeBreaks = f.coffeeBreaks;
+  }
+
+  static fromJson(map: unknown): HrmWorkRegistration {
+    return readRecord('HrmWorkRegistration', map, (r) => {
+      const own = {
+        employeeId: r.text('employeeId'),
+        date: r.calendarDate('date'),
+        workStart: r.optionalText('workStart'),
+        workEnd: r.optionalText('workEnd'),
+        lunchBreakStart: r.optionalText('lunchBreakStart'),
+        lunchBreakEnd: r.optionalText('lunchBreakEnd'),
+        description: r.optionalText('description'),
+        personalLeaves: r.optionalList(
+          'personalLeaves',
+          readIntervalList('HrmWorkRegistration.personalLeaves'),
+        ),
+        workLeaves: r.optionalList('workLeaves', readIntervalList('HrmWorkRegistration.workLeaves')),
+        coffeeBreaks: r.optionalList('coffeeBreaks', readIntervalList('HrmWorkRegistration.coffeeBreaks')),
+      };
+      return new HrmWorkRegistration({ ...readCommonFields(r), ...own });
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    const intervals = (list: readonly ScheduleInterval[] | undefined) => list?.map((i) => i.toJson());
+    const date = DateTimeCompare.toDatabaseDate(this.date);
+    return writeCommonFields(new JsonWriter(), this)
+      .put('employeeId', this.employeeId)
+      .putIfSet('date', date === '' ? undefined : date)
+      .putIfSet('workStart', this.workStart)
+      .putIfSet('workEnd', this.workEnd)
+      .putIfSet('lunchBreakStart', this.lunchBreakStart)
+      .putIfSet('lunchBreakEnd', this.lunchBreakEnd)
+      .putIfSet('description', this.description)
+      .putIfSet('personalLeaves', intervals(this.personalLeaves))
+      .putIfSet('workLeaves', intervals(this.workLeaves))
+      .putIfSet('coffeeBreaks', intervals(this.coffeeBreaks))
+      .build();
+  }
+
+  copyWith(c: {
+    id?: string | null;
+    workEnd?: string | null;
+    lunchBreakStart?: string | null;
+    lunchBreakEnd?: string | null;
+    personalLeaves?: readonly ScheduleInterval[] | null;
+    workLeaves?: readonly ScheduleInterval[] | null;
+    coffeeBreaks?: readonly ScheduleInterval[] | null;
+  }): HrmWorkRegistration {
+    return new HrmWorkRegistration({
+      ...this,
+      id: keep(c.id, this.id),
+      workEnd: keep(c.workEnd, this.workEnd),
+      lunchBreakStart: keep(c.lunchBreakStart, this.lunchBreakStart),
+      lunchBreakEnd: keep(c.lunchBreakEnd, this.lunchBreakEnd),
+      personalLeaves: keep(c.personalLeaves, this.personalLeaves),
+      workLeaves: keep(c.workLeaves, this.workLeaves),
+      coffeeBreaks: keep(c.coffeeBreaks, this.coffeeBreaks),
+    });
+  }
+
+  /** The interval list that a kind of leave goes into. */
+  leavesOf(kind: TypeOfLeave): readonly ScheduleInterval[] | undefined {
+    switch (kind) {
+      case TypeOfLeave.work:
+        return this.workLeaves;
+      case TypeOfLeave.personal:
+        return this.personalLeaves;
+      case TypeOfLeave.coffee:
+        return this.coffeeBreaks;
+    }
+  }
+
+  withLeaves(kind: TypeOfLeave, list: readonly ScheduleInterval[]): HrmWorkRegistration {
+    switch (kind) {
+      case TypeOfLeave.work:
+        return this.copyWith({ workLeaves: list });
+      case TypeOfLeave.personal:
+        return this.copyWith({ personalLeaves: list });
+      case TypeOfLeave.coffee:
+        return this.copyWith({ coffeeBreaks: list });
+    }
+  }
+}

@@ -1,0 +1,174 @@
+import { DateTimeCompare } from '../util/extensions';
+import {
+  type FirestoreItemProperty,
+  keep,
+  readCommonFields,
+  writeCommonFields,
+} from './firestore_item_property';
+import { type JsonMap, JsonWriter, readRecord, UnreadableRecordError } from './json_reader';
+
+export enum WorkAbsenceType {
+  personalLeave = 'personalLeave',
+  overtimeHoursUse = 'overtimeHoursUse',
+  sickLeave = 'sickLeave',
+  other = 'other',
+}
+
+export const WORK_ABSENCE_TYPES: readonly WorkAbsenceType[] = Object.values(WorkAbsenceType);
+
+export const WorkAbsenceTypeLabel: Readonly<Record<WorkAbsenceType, string>> = {
+  [WorkAbsenceType.personalLeave]: 'Dopust',
+  [WorkAbsenceType.overtimeHoursUse]: 'Koriščenje ur',
+  [WorkAbsenceType.sickLeave]: 'Bolniška',
+  [WorkAbsenceType.other]: 'Drugo',
+};
+
+export interface AbsenceStatus {
+  readonly text: string;
+  /** ARGB */
+  readonly color: number;
+}
+
+export const ABSENCE_PENDING: AbsenceStatus = { text: 'V čakanju', color: 0xffffa800 };
+export const ABSENCE_APPROVED: AbsenceStatus = { text: 'Odobreno', color: 0xff00b546 };
+export const ABSENCE_REJECTED: AbsenceStatus = { text: 'Zavrnjeno', color: 0xffff380d };
+
+export interface WorkAbsenceFields extends Partial<FirestoreItemProperty> {
+  readonly id: string;
+  readonly type: WorkAbsenceType;
+  readonly employeeId: string;
+  readonly reviewed?: boolean;
+  readonly approved?: boolean;
+  readonly conflictsResolved?: boolean;
+  readonly allDay: boolean;
+  readonly note?: string;
+  readonly start: string;
+  readonly end: string;
+  readonly date: Date;
+  readonly personalLeaveDays?: ReadonlyMap<string, number>;
+  readonly usedOvertimeHours?: number;
+}
+
+/** An absence request and its decision; absences are equal when their ids are. */
+export class WorkAbsence implements FirestoreItemProperty {
+  readonly id: string;
+  readonly name?: string;
+  readonly code?: string;
+  readonly deleted: boolean;
+  readonly updatedUserId?: string;
+  readonly updatedTime?: Date;
+  readonly createdUserId?: string;
+  readonly createdTime?: Date;
+  readonly type: WorkAbsenceType;
+  readonly employeeId: string;
+  readonly reviewed?: boolean;
+  readonly approved?: boolean;
+  readonly conflictsResolved?: boolean;
+  readonly allDay: boolean;
+  readonly note?: string;
+  /** Instant texts of the first and the last moment. */
+  readonly start: string;
+  readonly end: string;
+  /** The day the request was submitted. */
+  readonly date: Date;
+  readonly personalLeaveDays?: ReadonlyMap<string, number>;
+  readonly usedOvertimeHours?: number;
+
+  constructor(f: WorkAbsenceFields) {
+    this.id = f.id;
+    this.name = f.name;
+    this.code = f.code;
+    this.deleted = f.deleted ?? false;
+    this.updatedUserId = f.updatedUserId;
+    this.updatedTime = f.updatedTime;
+    this.createdUserId = f.createdUserId;
+    this.createdTime = f.createdTime;
+    this.type = f.type;
+    this.employeeId = f.employeeId;
+    this.reviewed = f.reviewed;
+    this.approved = f.approved;
+    this.conflictsResolved = f.conflictsResolved;
+    this.allDay = f.allDay;
+    this.note = f.note;
+    this.start = f.start;
+    this.end = f.end;
+    this.date = f.date;
+    this.personalLeaveDays = f.personalLeaveDays;
+    this.usedOvertimeHours = f.usedOvertimeHours;
+  }
+
+  static fromJson(map: unknown): WorkAbsence {
+    return readRecord('WorkAbsence', map, (r) => {
+      const own = {
+        type: r.enumValue('type', WORK_ABSENCE_TYPES),
+        employeeId: r.text('employeeId'),
+        reviewed: r.optionalBool('reviewed'),
+        approved: r.optionalBool('approved'),
+        conflictsResolved: r.optionalBool('conflictsResolved'),
+        allDay: r.bool('allDay'),
+        note: r.optionalText('note'),
+        start: r.text('start'),
+        end: r.text('end'),
+        date: r.calendarDate('date'),
+        personalLeaveDays: readNumberMap(r.optionalMap('personalLeaveDays')),
+        usedOvertimeHours: r.optionalNumber('usedOvertimeHours'),
+      };
+      return new WorkAbsence({ ...readCommonFields(r), ...own });
+    });
+  }
+
+  toJson(): JsonMap {
+    return writeCommonFields(new JsonWriter(), this)
+      .put('type', this.type)
+      .put('employeeId', this.employeeId)
+      .putIfSet('reviewed', this.reviewed)
+      .putIfSet('approved', this.approved)
+      .putIfSet('conflictsResolved', this.conflictsResolved)
+      .put('allDay', this.allDay)
+      .putIfSet('note', this.note)
+      .put('start', this.start)
+      .put('end', this.end)
+      .put('date', DateTimeCompare.toDatabaseDate(this.date))
+      .putIfSet(
+        'personalLeaveDays',
+        this.personalLeaveDays === undefined ? undefined : Object.fromEntries(this.personalLeaveDays),
+      )
+      .putIfSet('usedOvertimeHours', this.usedOvertimeHours)
+      .build();
+  }
+
+  copyWith(c: { id?: string | null }): WorkAbsence {
+    return new WorkAbsence({ ...this, id: keep(c.id, this.id) });
+  }
+
+  /** By submission date, earlier first; anything that is not an absence compares equal. */
+  compareTo(other: unknown): number {
+    if (!(other instanceof WorkAbsence)) return 0;
+    return this.date.getTime() - other.date.getTime();
+  }
+
+  get status(): AbsenceStatus {
+    if (this.approved === undefined) return ABSENCE_PENDING;
+    return this.approved ? ABSENCE_APPROVED : ABSENCE_REJECTED;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof WorkAbsence && other.id === this.id;
+  }
+
+  get key(): string {
+    return this.id;
+  }
+}
+
+function readNumberMap(map: JsonMap | undefined): ReadonlyMap<string, number> | undefined {
+  if (map === undefined) return undefined;
+  const out = new Map<string, number>();
+  for (const [k, v] of Object.entries(map)) {
+    if (typeof v !== 'number' || !Number.isFinite(v)) {
+      throw new UnreadableRecordError('WorkAbsence', 'personalLeaveDays', 'must map texts to numbers');
+    }
+    out.set(k, v);
+  }
+  return out;
+}

@@ -1,0 +1,66 @@
+import { DateTimeCompare } from '../util/extensions';
+import { type FirestoreItemProperty, readCommonFields, writeCommonFields } from './firestore_item_property';
+import { type JsonMap, JsonWriter, readRecord } from './json_reader';
+
+export interface WorkFreeDayFields extends Partial<FirestoreItemProperty> {
+  readonly id: string;
+  readonly date: Date;
+  readonly note?: string;
+  readonly isWorkFree: boolean;
+}
+
+/** A day of the company calendar marked free (a public holiday) or not. */
+export class WorkFreeDay implements FirestoreItemProperty {
+  readonly id: string;
+  readonly name?: string;
+  readonly code?: string;
+  readonly deleted: boolean;
+  readonly updatedUserId?: string;
+  readonly updatedTime?: Date;
+  readonly createdUserId?: string;
+  readonly createdTime?: Date;
+  readonly date: Date;
+  readonly note?: string;
+  readonly isWorkFree: boolean;
+
+  constructor(f: WorkFreeDayFields) {
+    this.id = f.id;
+    this.name = f.name;
+    this.code = f.code;
+    this.deleted = f.deleted ?? false;
+    this.updatedUserId = f.updatedUserId;
+    this.updatedTime = f.updatedTime;
+    this.createdUserId = f.createdUserId;
+    this.createdTime = f.createdTime;
+    this.date = f.date;
+    this.note = f.note;
+    this.isWorkFree = f.isWorkFree;
+  }
+
+  static fromJson(map: unknown): WorkFreeDay {
+    return readRecord('WorkFreeDay', map, (r) => {
+      const own = {
+        date: r.calendarDate('date'),
+        note: r.optionalText('note'),
+        isWorkFree: r.bool('isWorkFree'),
+      };
+      return new WorkFreeDay({ ...readCommonFields(r), ...own });
+    });
+  }
+
+  toJson(): JsonMap {
+    return writeCommonFields(new JsonWriter(), this)
+      .put('date', DateTimeCompare.toDatabaseDate(this.date))
+      .putIfSet('note', this.note)
+      .put('isWorkFree', this.isWorkFree)
+      .build();
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof WorkFreeDay && other.id === this.id;
+  }
+
+  get key(): string {
+    return this.id;
+  }
+}
