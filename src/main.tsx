@@ -5,6 +5,9 @@ import { OrvikHrmApp } from './orvik_hrm_app';
 import { installErrorHooks } from './platform/crash/error_hooks';
 import { LocalCrashReporter } from './platform/crash/local_crash_reporter';
 import { CrashReportService } from './services/crash_report_service';
+import { FirebaseDatabaseService } from './services/firebase_database_service';
+import { chooseDocumentStore } from './start_up/document_store';
+import { Logger } from './util/logger';
 
 /**
  * The common start-up: the steps run in their fixed order; only the ones marked "waited" hold
@@ -22,14 +25,16 @@ export async function main(): Promise<void> {
     return;
   }
 
-  // Read the flavour (it must be set) and initialise the cloud app. Waited.
+  // Read the flavour (it must be set) and initialise the cloud app, or the embedded store. Waited.
   const flavor = currentFlavor.get();
-  const cloudOptions = FlavorExtension.getFirebaseOptions(flavor, settings);
-  void cloudOptions; // the cloud app is initialised by the document-store adapter chosen below
+  const { store } = await chooseDocumentStore(settings, FlavorExtension.getFirebaseOptions(flavor, settings));
 
   // Error hooks: everything uncaught from here on reaches the crash reporter.
   const crash = new CrashReportService(new LocalCrashReporter());
   installErrorHooks(window, crash.reporter);
+
+  new Logger();
+  new FirebaseDatabaseService(store);
 
   const root = createRoot(container, {
     onUncaughtError: (error, info) => crash.recordFrameworkError(error, info.componentStack ?? ''),

@@ -16,7 +16,11 @@ describe('error hooks', () => {
     expect(event.defaultPrevented).toBe(true);
     expect(reports).toEqual([expect.objectContaining({ kind: 'nonFatal', message: 'Error: timer boom' })]);
     uninstall();
-    window.dispatchEvent(new ErrorEvent('error', { error: new Error('later') }));
+    const later = new ErrorEvent('error', { error: new Error('later'), cancelable: true });
+    const swallow = (e: Event) => e.preventDefault();
+    window.addEventListener('error', swallow);
+    window.dispatchEvent(later);
+    window.removeEventListener('error', swallow);
     expect(reports).toHaveLength(1);
   });
 });

@@ -1,0 +1,18 @@
+/** Median of repeated timings, in milliseconds. */
+export async function medianMs(runs: number, once: () => Promise<void> | void): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await once();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+export function report(title: string, rows: Record<string, string | number>): void {
+  const lines = Object.entries(rows).map(
+    ([k, v]) => `  ${k.padEnd(44)} ${typeof v === 'number' ? v.toFixed(3) : v}`,
+  );
+  console.log(`\n${title}\n${lines.join('\n')}`);
+}

@@ -1,0 +1,91 @@
+import type { Cancel } from '../../util/broadcast';
+import { StoreTimestamp } from './store_timestamp';
+
+export { StoreTimestamp };
+
+/** A field value as documents hold it: JSON values and store timestamps. */
+export type FieldValue = unknown;
+export type Fields = Record<string, FieldValue>;
+
+export type ConditionOperator = '==' | '>=' | '<=';
+
+export interface Condition {
+  readonly field: string;
+  readonly op: ConditionOperator;
+  readonly value: FieldValue;
+}
+
+/**
+ * A query over one collection (by its path) or over every collection of one id anywhere in the
+ * store (a collection group).
+ */
+export type StoreQuery =
+  | { readonly collectionPath: string; readonly where: readonly Condition[] }
+  | { readonly collectionGroup: string; readonly where: readonly Condition[] };
+
+export interface StoreDocument {
+  /** The last segment of the path. */
+  readonly id: string;
+  readonly path: string;
+  readonly data: Fields;
+}
+
+export type ChangeType = 'added' | 'modified' | 'removed';
+
+export interface DocumentChange {
+  readonly type: ChangeType;
+  readonly doc: StoreDocument;
+}
+
+/**
+ * One result of a query. `docs` is in the cloud store's order: with a range condition by that
+ * field and then by path, otherwise by path. `changes` lists what changed since the previous
+ * emission of a live query; the first emission lists every document as added. A live query's
+ * listener reads `docs` during its callback (the embedded store builds the list on demand).
+ */
+export interface QuerySnapshot {
+  readonly docs: readonly StoreDocument[];
+  readonly changes: readonly DocumentChange[];
+}
+
+/** Every failure of a store operation: the query, a write, or a missing document on update. */
+export class StoreError extends Error {
+  constructor(
+    message: string,
+    readonly code: 'not-found' | 'unavailable' | 'invalid-argument' | 'internal' = 'internal',
+  ) {
+    super(message);
+    this.name = 'StoreError';
+  }
+}
+
+export interface DocumentStore {
+  /** Runs the query once. Throws `StoreError`. */
+  query(query: StoreQuery): Promise<readonly StoreDocument[]>;
+  /** Follows the query: `onNext` gets the current result first, then every change. */
+  listen(
+    query: StoreQuery,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError: (error: unknown) => void,
+  ): Cancel;
+  /** Adds a document with a store-generated id and returns the id. Throws `StoreError`. */
+  add(collectionPath: string, fields: Fields): Promise<string>;
+  /** Changes the named keys of an existing document. Throws `StoreError` (`not-found` when missing). */
+  update(collectionPath: string, id: string, fields: Fields): Promise<void>;
+}
+
+export function collectionIdOf(path: string): string {
+  const parts = path.split('/');
+  return parts[parts.length - 1] ?? '';
+}
+
+const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 20-character random id, like the cloud store's. */
+export function autoId(): string {
+  const bytes = new Uint8Array(20);
+  crypto.getRandomValues(bytes);
+  let id = '';
+  for (const b of bytes) id += AUTO_ID_CHARS[b % AUTO_ID_CHARS.length];
+  return id;
+}

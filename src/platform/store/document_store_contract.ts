@@ -1,0 +1,164 @@
+// The behaviour every document store adapter must show. Run by the adapters' own test files.
+import { describe, expect, it } from 'vitest';
+import type { DocumentStore, QuerySnapshot, StoreQuery } from './document_store';
+import { StoreError, StoreTimestamp } from './document_store';
+
+export interface ContractTarget {
+  readonly store: () => DocumentStore;
+  /** Each test works in its own collections, so targets need no cleaning between tests. */
+  readonly unique: () => string;
+  /** False where the store cannot know whether a document exists (the cloud client offline). */
+  readonly knowsMissingDocuments: boolean;
+}
+
+function nextSnapshot(store: DocumentStore, query: StoreQuery) {
+  const snapshots: QuerySnapshot[] = [];
+  const waiters: ((s: QuerySnapshot) => void)[] = [];
+  const cancel = store.listen(
+    query,
+    (s) => {
+      // Materialise inside the listener, as listeners must.
+      const copy = { docs: [...s.docs], changes: [...s.changes] };
+      const w = waiters.shift();
+      if (w) w(copy);
+      else snapshots.push(copy);
+    },
+    (e) => {
+      throw e;
+    },
+  );
+  const next = () =>
+    new Promise<QuerySnapshot>((resolve) => {
+      const s = snapshots.shift();
+      if (s) resolve(s);
+      else waiters.push(resolve);
+    });
+  return { next, cancel };
+}
+
+export function documentStoreContract(name: string, target: ContractTarget): void {
+  describe(`${name}: document store contract`, () => {
+    it('adds a document with a generated id and reads it back with its path', async () => {
+      const store = target.store();
+      const path = `c${target.unique()}/hrm/items`;
+      const id = await store.add(path, { a: 1, t: 'x', nested: { list: [1, 'two', null] } });
+      expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+      const docs = await store.query({ collectionPath: path, where: [] });
+      expect(docs).toEqual([
+        { id, path: `${path}/${id}`, data: { a: 1, t: 'x', nested: { list: [1, 'two', null] } } },
+      ]);
+    });
+
+    it('updates only the named keys', async () => {
+      const store = target.store();
+      const path = `c${target.unique()}`;
+      const id = await store.add(path, { a: 1, b: 2 });
+      await store.update(path, id, { b: 3, c: [{ start: '10:00' }] });
+      const [doc] = await store.query({ collectionPath: path, where: [] });
+      expect(doc?.data).toEqual({ a: 1, b: 3, c: [{ start: '10:00' }] });
+    });
+
+    it.runIf(target.knowsMissingDocuments)('refuses to update a missing document', async () => {
+      const store = target.store();
+      await expect(store.update(`c${target.unique()}`, 'missing', { a: 1 })).rejects.toBeInstanceOf(
+        StoreError,
+      );
+    });
+
+    it('keeps store timestamps', async () => {
+      const store = target.store();
+      const path = `c${target.unique()}`;
+      const ts = new StoreTimestamp(1_709_618_712, 250_000_000);
+      await store.add(path, { validFrom: ts });
+      const [doc] = await store.query({ collectionPath: path, where: [] });
+      expect(doc?.data.validFrom).toBeInstanceOf(StoreTimestamp);
+      expect((doc!.data.validFrom as StoreTimestamp).isEqual(ts)).toBe(true);
+    });
+
+    it('matches == only on a present field of the same type', async () => {
+      const store = target.store();
+      const path = `c${target.unique()}`;
+      await store.add(path, { n: 'with false', deleted: false });
+      await store.add(path, { n: 'without the field' });
+      await store.add(path, { n: 'as text', deleted: 'false' });
+      await store.add(path, { n: 'deleted', deleted: true });
+      const docs = await store.query({
+        collectionPath: path,
+        where: [{ field: 'deleted', op: '==', value: false }],
+      });
+      expect(docs.map((d) => d.data.n)).toEqual(['with false']);
+    });
+
+    it('selects a closed date range and orders by that field, then by id', async () => {
+      const store = target.store();
+      const path = `c${target.unique()}`;
+      for (const date of ['2024-02-29', '2024-01-31', '2024-02-01', '2024-03-01', '2024-02-15', '2024-02-15'])
+        await store.add(path, { date, employeeId: 'u1' });
+      await store.add(path, { date: '2024-02-10', employeeId: 'u2' });
+      await store.add(path, { date: 20240210, employeeId: 'u1' });
+      const docs = await store.query({
+        collectionPath: path,
+        where: [
+          { field: 'employeeId', op: '==', value: 'u1' },
+          { field: 'date', op: '>=', value: '2024-02-01' },
+          { field: 'date', op: '<=', value: '2024-02-29' },
+        ],
+      });
+      expect(docs.map((d) => d.data.date)).toEqual(['2024-02-01', '2024-02-15', '2024-02-15', '2024-02-29']);
+      const [x, y] = docs.slice(1, 3);
+      expect(x!.id < y!.id).toBe(true);
+    });
+
+    it('orders by path without a range condition, and a group query spans parents', async () => {
+      const store = target.store();
+      const group = `g${target.unique()}`;
+      await store.add(`users/u2/${group}`, { deleted: false, who: 'u2' });
+      await store.add(`hrm/collections/${group}`, { deleted: false, who: 'hrm' });
+      await store.add(`users/u1/${group}`, { deleted: false, who: 'u1' });
+      await store.add(`users/u1/${group}x`, { deleted: false, who: 'other group' });
+      const docs = await store.query({
+        collectionGroup: group,
+        where: [{ field: 'deleted', op: '==', value: false }],
+      });
+      expect(docs.map((d) => d.data.who)).toEqual(['hrm', 'u1', 'u2']);
+    });
+
+    it('follows a live query: all as added first, then each change, until cancelled', async () => {
+      const store = target.store();
+      const path = `c${target.unique()}`;
+      const first = await store.add(path, { deleted: false, v: 1 });
+      const live = nextSnapshot(store, {
+        collectionPath: path,
+        where: [{ field: 'deleted', op: '==', value: false }],
+      });
+      const initial = await live.next();
+      expect(initial.changes.map((c) => [c.type, c.doc.id])).toEqual([['added', first]]);
+
+      const second = await store.add(path, { deleted: false, v: 2 });
+      let s = await live.next();
+      while (!s.changes.some((c) => c.doc.id === second)) s = await live.next();
+      expect(s.changes.find((c) => c.doc.id === second)?.type).toBe('added');
+      expect(s.docs.map((d) => d.id).sort()).toEqual([first, second].sort());
+
+      await store.update(path, first, { v: 10 });
+      s = await live.next();
+      expect(s.changes).toEqual([
+        expect.objectContaining({
+          type: 'modified',
+          doc: expect.objectContaining({ id: first, data: { deleted: false, v: 10 } }),
+        }),
+      ]);
+
+      await store.update(path, first, { deleted: true });
+      s = await live.next();
+      expect(s.changes.map((c) => [c.type, c.doc.id])).toEqual([['removed', first]]);
+      expect(s.docs.map((d) => d.id)).toEqual([second]);
+
+      live.cancel();
+      await store.add(path, { deleted: false, v: 3 });
+      await new Promise((r) => setTimeout(r, 50));
+      const late = await Promise.race([live.next(), new Promise((r) => setTimeout(() => r('none'), 50))]);
+      expect(late).toBe('none');
+    });
+  });
+}

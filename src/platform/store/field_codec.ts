@@ -1,0 +1,37 @@
+import { type Fields, StoreTimestamp } from './document_store';
+
+/** The stored and seed-file form of a store timestamp. */
+export interface EncodedTimestamp {
+  readonly __timestamp__: { readonly seconds: number; readonly nanoseconds: number };
+}
+
+/** Field values in plain JSON: store timestamps become { "__timestamp__": { seconds, nanoseconds } }. */
+export function encodeValue(value: unknown): unknown {
+  if (value instanceof StoreTimestamp)
+    return { __timestamp__: { seconds: value.seconds, nanoseconds: value.nanoseconds } };
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encodeValue(v)]));
+  }
+  return value;
+}
+
+export function decodeValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(decodeValue);
+  if (typeof value === 'object' && value !== null) {
+    const ts = (value as Partial<EncodedTimestamp>).__timestamp__;
+    if (ts !== undefined && Object.keys(value).length === 1 && typeof ts === 'object' && ts !== null) {
+      return new StoreTimestamp(Number(ts.seconds), Number(ts.nanoseconds));
+    }
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, decodeValue(v)]));
+  }
+  return value;
+}
+
+export function encodeFields(fields: Fields): Fields {
+  return encodeValue(fields) as Fields;
+}
+
+export function decodeFields(fields: Fields): Fields {
+  return decodeValue(fields) as Fields;
+}

@@ -1,0 +1,139 @@
+import {
+  type Condition,
+  type Fields,
+  type StoreDocument,
+  type StoreQuery,
+  StoreTimestamp,
+} from './document_store';
+
+// The cloud store's rules, evaluated in code: a condition matches only a field of the same
+// type as its value (a missing field never matches), and results are ordered by the range
+// field and then by path, or by path alone.
+
+type Kind = 'null' | 'boolean' | 'number' | 'timestamp' | 'string' | 'array' | 'map' | 'other';
+
+function kindOf(v: unknown): Kind {
+  if (v === null) return 'null';
+  if (typeof v === 'boolean') return 'boolean';
+  if (typeof v === 'number') return 'number';
+  if (typeof v === 'string') return 'string';
+  if (v instanceof StoreTimestamp) return 'timestamp';
+  if (Array.isArray(v)) return 'array';
+  if (typeof v === 'object') return 'map';
+  return 'other';
+}
+
+const KIND_ORDER: Record<Kind, number> = {
+  null: 0,
+  boolean: 1,
+  number: 2,
+  timestamp: 3,
+  string: 4,
+  array: 5,
+  map: 6,
+  other: 7,
+};
+
+/** Orders two field values the way the cloud store does (type first, then value). */
+export function compareValues(a: unknown, b: unknown): number {
+  const ka = kindOf(a);
+  const kb = kindOf(b);
+  if (ka !== kb) return KIND_ORDER[ka] - KIND_ORDER[kb];
+  switch (ka) {
+    case 'boolean':
+      return Number(a) - Number(b);
+    case 'number':
+      return (a as number) - (b as number);
+    case 'timestamp': {
+      const x = a as StoreTimestamp;
+      const y = b as StoreTimestamp;
+      return x.seconds - y.seconds || x.nanoseconds - y.nanoseconds;
+    }
+    case 'string':
+      return compareText(a as string, b as string);
+    case 'array': {
+      const x = a as unknown[];
+      const y = b as unknown[];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const c = compareValues(x[i], y[i]);
+        if (c !== 0) return c;
+      }
+      return x.length - y.length;
+    }
+    case 'map': {
+      const x = Object.entries(a as Fields).sort(([p], [q]) => compareText(p, q));
+      const y = Object.entries(b as Fields).sort(([p], [q]) => compareText(p, q));
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const c = compareText(x[i]![0], y[i]![0]) || compareValues(x[i]![1], y[i]![1]);
+        if (c !== 0) return c;
+      }
+      return x.length - y.length;
+    }
+    default:
+      return 0;
+  }
+}
+
+/** UTF-8 byte order, as the cloud store compares texts (not UTF-16 code units). */
+export function compareText(a: string, b: string): number {
+  if (a === b) return 0;
+  const len = Math.min(a.length, b.length);
+  for (let i = 0; i < len; i++) {
+    const ca = a.codePointAt(i)!;
+    const cb = b.codePointAt(i)!;
+    if (ca !== cb) return ca - cb;
+    if (ca > 0xffff) i++;
+  }
+  return a.length - b.length;
+}
+
+function conditionMatches(fields: Fields, c: Condition): boolean {
+  if (!Object.hasOwn(fields, c.field)) return false;
+  const v = fields[c.field];
+  if (kindOf(v) !== kindOf(c.value)) return false;
+  const order = compareValues(v, c.value);
+  switch (c.op) {
+    case '==':
+      return order === 0;
+    case '>=':
+      return order >= 0;
+    case '<=':
+      return order <= 0;
+  }
+}
+
+export function matches(query: StoreQuery, doc: StoreDocument): boolean {
+  if ('collectionPath' in query) {
+    if (parentPathOf(doc.path) !== query.collectionPath) return false;
+  } else if (collectionIdOfDoc(doc.path) !== query.collectionGroup) {
+    return false;
+  }
+  return query.where.every((c) => conditionMatches(doc.data, c));
+}
+
+export function parentPathOf(docPath: string): string {
+  return docPath.slice(0, docPath.lastIndexOf('/'));
+}
+
+function collectionIdOfDoc(docPath: string): string {
+  const parent = parentPathOf(docPath);
+  return parent.slice(parent.lastIndexOf('/') + 1);
+}
+
+/** Document paths compare segment by segment, as the cloud store orders its keys. */
+export function comparePaths(a: string, b: string): number {
+  const x = a.split('/');
+  const y = b.split('/');
+  for (let i = 0; i < Math.min(x.length, y.length); i++) {
+    const c = compareText(x[i]!, y[i]!);
+    if (c !== 0) return c;
+  }
+  return x.length - y.length;
+}
+
+/** The comparator of a query's result order. */
+export function resultOrder(query: StoreQuery): (a: StoreDocument, b: StoreDocument) => number {
+  const range = query.where.find((c) => c.op !== '==');
+  if (range === undefined) return (a, b) => comparePaths(a.path, b.path);
+  return (a, b) => compareValues(a.data[range.field], b.data[range.field]) || comparePaths(a.path, b.path);
+}

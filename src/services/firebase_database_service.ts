@@ -1,0 +1,236 @@
+import { HrmWorkRegistration } from '../models/hrm_work_registration';
+import type { JsonMap } from '../models/json_reader';
+import { UserGroup } from '../models/user_group';
+import { WorkSchedule } from '../models/work_schedule';
+import type {
+  DocumentStore,
+  Fields,
+  QuerySnapshot,
+  StoreDocument,
+  StoreQuery,
+} from '../platform/store/document_store';
+import type { Subscribable } from '../util/broadcast';
+import { Either } from '../util/either';
+import { DateTimeCompare } from '../util/extensions';
+import { BackendFailure, type Failure, TimeOutFailure } from '../util/failure';
+import { errorText, Logger } from '../util/logger';
+import { SingletonSlot } from '../util/singleton';
+import { StateError } from '../util/state_error';
+
+export const Collections = {
+  users: 'users',
+  announcements: 'announcements',
+  employeeInformation: 'hrm/collections/employee-information',
+  userGroups: 'hrm/collections/user-groups',
+  workAbsences: 'hrm/collections/work-absences',
+  workFreeDays: 'hrm/collections/workFreeDays',
+  workRegistrations: 'hrm/collections/work-registrations',
+  /** A collection group: every "work-schedules" collection anywhere in the store. */
+  workSchedulesGroup: 'work-schedules',
+} as const;
+
+/** The field map of a document with "id" set to the document's id, whatever the document stores. */
+export function fieldsWithId(doc: StoreDocument): JsonMap {
+  return { ...doc.data, id: doc.id };
+}
+
+const notDeleted = { field: 'deleted', op: '==', value: false } as const;
+
+/** The terminal's only door to the document store: every path and every condition it uses. */
+export class FirebaseDatabaseService {
+  static readonly slot = new SingletonSlot<FirebaseDatabaseService>('FirebaseDatabaseService');
+
+  static get instance(): FirebaseDatabaseService {
+    return FirebaseDatabaseService.slot.get();
+  }
+
+  private readonly store!: DocumentStore;
+  private readonly clock!: () => Date;
+  private readonly logger = Logger.detached();
+
+  /** A second construction returns the first instance. */
+  constructor(store?: DocumentStore, clock: () => Date = () => new Date()) {
+    const existing = FirebaseDatabaseService.slot.peek();
+    if (existing) {
+      // biome-ignore lint/correctness/noConstructorReturn: the service's rule is to hand back the one instance
+      return existing;
+    }
+    if (store === undefined)
+      throw new StateError('FirebaseDatabaseService needs its store when first created');
+    this.store = store;
+    this.clock = clock;
+    FirebaseDatabaseService.slot.claim(this);
+  }
+
+  /** Every work-free day; an unreadable document is skipped with a log line. */
+  async getItems<T>(reader: (map: JsonMap) => T): Promise<Either<Failure, T[]>> {
+    let docs: readonly StoreDocument[];
+    try {
+      docs = await this.store.query({ collectionPath: Collections.workFreeDays, where: [] });
+    } catch (error) {
+      this.logger.error('getItems', errorText(error));
+      return Either.error(TimeOutFailure.instance);
+    }
+    return Either.value(
+      this.readEach(docs, reader, (error) => this.logger.error('getItems', errorText(error))),
+    );
+  }
+
+  /** One employee's absences; an unreadable document is skipped with a console line. */
+  async getUserSpecificItems<T>(
+    employeeId: string,
+    reader: (map: JsonMap) => T,
+    deletedIsEqualTo: boolean,
+  ): Promise<Either<Failure, T[]>> {
+    let docs: readonly StoreDocument[];
+    try {
+      docs = await this.store.query({
+        collectionPath: Collections.workAbsences,
+        where: [
+          { field: 'deleted', op: '==', value: deletedIsEqualTo },
+          { field: 'employeeId', op: '==', value: employeeId },
+        ],
+      });
+    } catch (error) {
+      console.log(errorText(error));
+      return Either.error(BackendFailure.instance);
+    }
+    return Either.value(this.readEach(docs, reader, (error) => console.log(errorText(error))));
+  }
+
+  /** One employee's registrations of a month; one unreadable document fails the whole month. */
+  async getEmployeeMonthlyWorkRegistrations(
+    employeeId: string,
+    month: number,
+    year: number,
+  ): Promise<Either<Failure, HrmWorkRegistration[]>> {
+    const first = DateTimeCompare.toDatabaseDate(new Date(year, month - 1, 1));
+    const last = DateTimeCompare.toDatabaseDate(new Date(year, month, 0));
+    try {
+      const docs = await this.store.query({
+        collectionPath: Collections.workRegistrations,
+        where: [
+          notDeleted,
+          { field: 'employeeId', op: '==', value: employeeId },
+          { field: 'date', op: '>=', value: first },
+          { field: 'date', op: '<=', value: last },
+        ],
+      });
+      return Either.value(docs.map((d) => HrmWorkRegistration.fromJson(fieldsWithId(d))));
+    } catch (error) {
+      this.logger.error('getEmployeeMonthlyWorkRegistrations', errorText(error));
+      return Either.error(TimeOutFailure.instance);
+    }
+  }
+
+  async addItem(fields: Fields, collectionPath: string): Promise<Either<Failure, string>> {
+    try {
+      return Either.value(await this.store.add(collectionPath, fields));
+    } catch (error) {
+      this.logger.error('addItem', errorText(error));
+      return Either.error(TimeOutFailure.instance);
+    }
+  }
+
+  /** Changes the given keys of an existing work registration. */
+  async updateItem(fields: Fields, documentId: string): Promise<Either<Failure, void>> {
+    try {
+      await this.store.update(Collections.workRegistrations, documentId, fields);
+      return Either.value(undefined);
+    } catch (error) {
+      this.logger.error('updateItem', errorText(error));
+      return Either.error(TimeOutFailure.instance);
+    }
+  }
+
+  usersStream(): Subscribable<QuerySnapshot> {
+    console.log('usersStream');
+    return this.raw({
+      collectionPath: Collections.users,
+      where: [notDeleted, { field: 'status', op: '==', value: 'active' }],
+    });
+  }
+
+  employeeInformationsStream(): Subscribable<QuerySnapshot> {
+    console.log('employeeInformationsStream');
+    return this.raw({ collectionPath: Collections.employeeInformation, where: [notDeleted] });
+  }
+
+  workAbsencesStream(): Subscribable<QuerySnapshot> {
+    console.log('workAbsencesStream');
+    return this.raw({ collectionPath: Collections.workAbsences, where: [notDeleted] });
+  }
+
+  /** Public, not deleted, not expired before today; today is fixed when the stream is made. */
+  announcementsStream(): Subscribable<QuerySnapshot> {
+    console.log('announcementsStream');
+    const today = DateTimeCompare.toDatabaseDate(this.clock());
+    return this.raw({
+      collectionPath: Collections.announcements,
+      where: [
+        notDeleted,
+        { field: 'isPublic', op: '==', value: true },
+        { field: 'expirationDate', op: '>=', value: today },
+      ],
+    });
+  }
+
+  userGroupsStream(): Subscribable<UserGroup[]> {
+    console.log('userGroupsStream');
+    return this.decoded(
+      { collectionPath: Collections.userGroups, where: [notDeleted] },
+      UserGroup.fromJson,
+      'userGroupsStream - id: ',
+    );
+  }
+
+  workSchedulesStream(): Subscribable<WorkSchedule[]> {
+    console.log('workSchedulesStream');
+    return this.decoded(
+      { collectionGroup: Collections.workSchedulesGroup, where: [notDeleted] },
+      WorkSchedule.fromJson,
+      'workSchedulesStream - id: ',
+    );
+  }
+
+  private raw(query: StoreQuery): Subscribable<QuerySnapshot> {
+    return { listen: (onData, onError) => this.store.listen(query, onData, (e) => onError?.(e)) };
+  }
+
+  private decoded<T>(query: StoreQuery, reader: (map: JsonMap) => T, tag: string): Subscribable<T[]> {
+    return {
+      listen: (onData, onError) =>
+        this.store.listen(
+          query,
+          (snapshot) => {
+            const records: T[] = [];
+            for (const doc of snapshot.docs) {
+              try {
+                records.push(reader(fieldsWithId(doc)));
+              } catch (error) {
+                this.logger.error(tag + doc.id, errorText(error));
+              }
+            }
+            onData(records);
+          },
+          (e) => onError?.(e),
+        ),
+    };
+  }
+
+  private readEach<T>(
+    docs: readonly StoreDocument[],
+    reader: (map: JsonMap) => T,
+    onSkip: (e: unknown) => void,
+  ): T[] {
+    const records: T[] = [];
+    for (const doc of docs) {
+      try {
+        records.push(reader(fieldsWithId(doc)));
+      } catch (error) {
+        onSkip(error);
+      }
+    }
+    return records;
+  }
+}
