@@ -1,0 +1,40 @@
+import type { NfcReader, TagEvent } from '../platform/nfc/nfc_reader';
+import { Broadcast, type Subscribable } from '../util/broadcast';
+import { SingletonSlot } from '../util/singleton';
+
+export type { TagEvent };
+
+/** The card reader as an endless stream of taps; one session for the life of the process. */
+export class NFCService {
+  static readonly slot = new SingletonSlot<NFCService>('NFCService');
+
+  static get instance(): NFCService {
+    return NFCService.slot.get();
+  }
+
+  private readonly tags = new Broadcast<TagEvent>();
+
+  constructor(private readonly reader: NfcReader) {
+    NFCService.slot.claim(this);
+  }
+
+  /** Taps reach the listeners present at that moment; nothing is kept for later ones. */
+  get tagDiscovered(): Subscribable<TagEvent> {
+    return this.tags;
+  }
+
+  /** Starts the session when a reader is available; silently does nothing otherwise. */
+  async init(): Promise<void> {
+    if (!(await this.reader.isAvailable())) return;
+    this.reader.startSession((tag) => this.tags.add(tag));
+  }
+}
+
+/** "[4, 161, 43, 210]": the NFC-A UID bytes in decimal; undefined without an NFC-A entry. */
+export function identifierText(tag: TagEvent): string | undefined {
+  const identifier = tag.data.nfca?.identifier;
+  if (!Array.isArray(identifier) || !identifier.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) {
+    return undefined;
+  }
+  return `[${identifier.join(', ')}]`;
+}

@@ -1,0 +1,111 @@
+import type { Settings } from '../config/settings';
+import { HttpNetworkClock } from '../platform/clock/http_network_clock';
+import type { NetworkClock } from '../platform/clock/network_clock';
+import { SimulatedNetworkClock } from '../platform/clock/simulated_network_clock';
+import type { ConnectivityMonitor } from '../platform/connectivity/connectivity_monitor';
+import { SimulatedConnectivityMonitor } from '../platform/connectivity/simulated_connectivity_monitor';
+import { WebConnectivityMonitor } from '../platform/connectivity/web_connectivity_monitor';
+import type {
+  AppCloser,
+  KioskFacility,
+  OrientationLock,
+  SystemBars,
+  WakeLock,
+} from '../platform/kiosk/kiosk_facility';
+import {
+  WebAppCloser,
+  WebKioskFacility,
+  WebOrientationLock,
+  WebSystemBars,
+  WebWakeLock,
+} from '../platform/kiosk/web_kiosk_facility';
+import type { NfcReader } from '../platform/nfc/nfc_reader';
+import { SimulatedNfcReader } from '../platform/nfc/simulated_nfc_reader';
+import { WebNfcReader } from '../platform/nfc/web_nfc_reader';
+import { WebWedgeNfcReader } from '../platform/nfc/web_wedge_nfc_reader';
+import { BrowserRootShell } from '../platform/shell/browser_root_shell';
+import type { RootShell } from '../platform/shell/root_shell';
+import { SimulatedRootShell } from '../platform/shell/simulated_root_shell';
+import type { Cancel } from '../util/broadcast';
+
+/** The simulated devices of the embedded default, for its device panel and automation. */
+export interface SimulatedDevices {
+  readonly reader: SimulatedNfcReader;
+  readonly shell: SimulatedRootShell;
+  readonly connectivity: SimulatedConnectivityMonitor;
+  readonly networkTime: SimulatedNetworkClock;
+}
+
+export interface Devices {
+  readonly reader: NfcReader;
+  readonly shell: RootShell;
+  readonly connectivity: ConnectivityMonitor;
+  readonly networkClock: NetworkClock;
+  readonly kiosk: KioskFacility;
+  readonly appCloser: AppCloser;
+  readonly wakeLock: WakeLock;
+  readonly orientation: OrientationLock;
+  readonly systemBars: SystemBars;
+  readonly simulated?: SimulatedDevices;
+  /** Keeps the network time synchronised; returns the stop. */
+  readonly startTimeSync: () => Cancel;
+}
+
+/** Web NFC where the browser has it, else a keyboard-wedge USB reader. */
+class WebCardReader implements NfcReader {
+  private readonly nfc = new WebNfcReader();
+  private readonly wedge: WebWedgeNfcReader;
+
+  constructor(format: Settings['wedgeUidFormat']) {
+    this.wedge = new WebWedgeNfcReader(document, format);
+  }
+
+  async isAvailable(): Promise<boolean> {
+    return true;
+  }
+
+  startSession(onTag: Parameters<NfcReader['startSession']>[0]): Cancel {
+    const cancels = [this.wedge.startSession(onTag)];
+    void this.nfc.isAvailable().then((yes) => {
+      if (yes) cancels.push(this.nfc.startSession(onTag));
+    });
+    return () => {
+      for (const c of cancels) c();
+    };
+  }
+}
+
+export function chooseDevices(settings: Settings): Devices {
+  const http = new HttpNetworkClock({ url: settings.networkTimeUrl });
+  const common = {
+    kiosk: new WebKioskFacility(),
+    appCloser: new WebAppCloser(),
+    wakeLock: new WebWakeLock(),
+    orientation: new WebOrientationLock(),
+    systemBars: new WebSystemBars(),
+    startTimeSync: () => http.keepSynchronised(window),
+  };
+  if (settings.devices === 'web') {
+    return {
+      ...common,
+      reader: new WebCardReader(settings.wedgeUidFormat),
+      shell: new BrowserRootShell(),
+      connectivity: new WebConnectivityMonitor(),
+      networkClock: http,
+    };
+  }
+  const simulated: SimulatedDevices = {
+    reader: new SimulatedNfcReader(),
+    shell: new SimulatedRootShell(),
+    connectivity: new SimulatedConnectivityMonitor(),
+    networkTime: new SimulatedNetworkClock(http),
+  };
+  return {
+    ...common,
+    reader: simulated.reader,
+    shell: simulated.shell,
+    connectivity: simulated.connectivity,
+    networkClock: simulated.networkTime,
+    simulated,
+  };
+}
