@@ -11,6 +11,7 @@ import { FirebaseDatabaseService } from './services/firebase_database_service';
 import { LightsService } from './services/lights_service';
 import { NetworkTimeService } from './services/network_time_service';
 import { NFCService } from './services/nfc_service';
+import { WeatherService } from './services/weather_service';
 import { chooseDevices } from './start_up/devices';
 import { chooseDocumentStore } from './start_up/document_store';
 import { Logger } from './util/logger';
@@ -51,6 +52,7 @@ export async function main(): Promise<void> {
   devices.wakeLock.keepAwake();
   new NetworkTimeService(devices.networkClock);
   devices.startTimeSync();
+  new WeatherService(settings.weatherHost);
 
   const root = createRoot(container, {
     onUncaughtError: (error, info) => crash.recordFrameworkError(error, info.componentStack ?? ''),

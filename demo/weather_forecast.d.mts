@@ -1,0 +1,1 @@
+export function sampleForecast(now?: Date, location?: string): Record<string, unknown>;

@@ -1,0 +1,267 @@
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sampleForecast } from '../../../demo/weather_forecast.mjs';
+import { ConnectivityResult } from '../../platform/connectivity/connectivity_monitor';
+import { SimulatedConnectivityMonitor } from '../../platform/connectivity/simulated_connectivity_monitor';
+import { SimulatedNfcReader } from '../../platform/nfc/simulated_nfc_reader';
+import { LocalStore, type SeedData } from '../../platform/store/local_store';
+import { ConnectivityService } from '../../services/connectivity_service';
+import { Collections, FirebaseDatabaseService } from '../../services/firebase_database_service';
+import { NFCService } from '../../services/nfc_service';
+import { WeatherService } from '../../services/weather_service';
+import { UserNotFoundFailure } from '../../util/failure';
+import { HomeBloc, nextRebuild, nextWeatherRun, REBUILD_INTERVAL_MS, WEATHER_INTERVAL_MS } from './home_bloc';
+import { _FetchWeatherEvent, _RebuildUIEvent } from './home_event';
+import type { HomeState } from './home_state';
+
+const user = (id: string, card: string, extra: object = {}) => ({
+  email: `${id}@demo.si`,
+  name: id,
+  role: 'employee',
+  status: 'active',
+  deleted: false,
+  cardIdentifier: card,
+  ...extra,
+});
+const absence = (employeeId: string, extra: object = {}) => ({
+  type: 'sickLeave',
+  employeeId,
+  allDay: true,
+  start: '2024-03-04T00:00:00+01:00',
+  end: '2024-03-04T23:59:59+01:00',
+  date: '2024-03-01',
+  deleted: false,
+  ...extra,
+});
+
+const seed: SeedData = {
+  collections: {
+    users: {
+      ana: user('ana', '[4, 161, 43, 210]'),
+      bojan: user('bojan', '[1, 2, 3, 4]'),
+      twin: user('twin', '[1, 2, 3, 4]'),
+      broken: { email: 'x', role: 'boss', status: 'active', deleted: false, cardIdentifier: '[9, 9, 9, 9]' },
+    },
+    [Collections.workAbsences]: { a1: absence('ana'), a2: absence('bojan') },
+    [Collections.employeeInformation]: { ana: { deleted: false }, bojan: { deleted: false } },
+    [Collections.workFreeDays]: {
+      d1: { date: '2024-12-25', isWorkFree: true, deleted: false },
+      d2: { date: '2024-12-24', isWorkFree: false, deleted: false },
+    },
+    announcements: {
+      n1: {
+        title: 'old',
+        description: 'd',
+        createdDate: '2024-03-01T08:00:00+01:00',
+        expirationDate: '2099-01-01',
+        creatorId: 'ana',
+        isPublic: true,
+        deleted: false,
+      },
+      n2: {
+        title: 'new',
+        description: 'd',
+        createdDate: '2024-03-04T08:00:00+01:00',
+        expirationDate: '2099-01-01',
+        creatorId: 'ana',
+        isPublic: true,
+        deleted: false,
+      },
+    },
+  },
+};
+
+let store: LocalStore;
+let reader: SimulatedNfcReader;
+let connectivity: SimulatedConnectivityMonitor;
+let weatherCalls: number;
+let weatherFails: boolean;
+let bloc: HomeBloc | undefined;
+
+function services(initialConnectivity = ConnectivityResult.wifi) {
+  for (const slot of [
+    FirebaseDatabaseService.slot,
+    NFCService.slot,
+    ConnectivityService.slot,
+    WeatherService.slot,
+  ])
+    slot.resetForTests();
+  reader = new SimulatedNfcReader();
+  connectivity = new SimulatedConnectivityMonitor(initialConnectivity);
+  weatherCalls = 0;
+  const database = new FirebaseDatabaseService(store, () => new Date(2024, 2, 5, 9));
+  const nfc = new NFCService(reader);
+  void nfc.init();
+  const conn = new ConnectivityService(connectivity);
+  conn.init();
+  const weather = new WeatherService('http://weather.test', async () => {
+    weatherCalls++;
+    if (weatherFails) throw new TypeError('fetch failed');
+    return new Response(JSON.stringify(sampleForecast(new Date())));
+  });
+  return { database, nfc, connectivity: conn, weather };
+}
+
+async function startBloc(
+  clock = () => new Date(2024, 2, 5, 9, 0),
+  initialConnectivity = ConnectivityResult.wifi,
+) {
+  bloc = new HomeBloc({ ...services(initialConnectivity), clock });
+  const states: HomeState[] = [];
+  bloc.listen((s) => states.push(s));
+  await vi.waitFor(() => {
+    expect(bloc!.state.users?.length).toBe(3);
+    expect(bloc!.state.announcements).toBeDefined();
+    expect(bloc!.state.workFreeDays).toBeDefined();
+  });
+  states.length = 0;
+  return states;
+}
+
+beforeEach(async () => {
+  weatherFails = false;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  store = new LocalStore({ databaseName: `home-${Math.random()}`, crossTab: false });
+  await store.replaceAll(seed);
+});
+
+afterEach(async () => {
+  await bloc?.close();
+  bloc = undefined;
+  store.close();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('HomeBloc: the initial load and the live lists', () => {
+  it('keeps readable users, the work-free days marked free and announcements newest first', async () => {
+    await startBloc();
+    const s = bloc!.state;
+    expect(s.users?.map((u) => u.id)).toEqual(['ana', 'bojan', 'twin']);
+    expect(s.workFreeDays?.map((d) => d.id)).toEqual(['d1']);
+    expect(s.announcements?.map((a) => a.title)).toEqual(['new', 'old']);
+    expect(s.connectivityResult).toBe('wifi');
+    expect(bloc!.getEmployeeInformation('ana')?.id).toBe('ana');
+    expect(bloc!.getUsersWorkSchedules('ana')).toEqual([]);
+    await vi.waitFor(() => expect(bloc!.state.weather?.today.hours.length).toBe(24));
+
+    const weather = bloc!.state.weather;
+    weatherFails = true;
+    bloc!.add(new _FetchWeatherEvent());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(bloc!.state.weather).toBe(weather);
+  });
+
+  it('moves a changed user to the end, and drops one that was deleted or became inactive', async () => {
+    await startBloc();
+    await store.update('users', 'ana', { name: 'Ana N.' });
+    await vi.waitFor(() => expect(bloc!.state.users?.map((u) => u.id)).toEqual(['bojan', 'twin', 'ana']));
+    expect(bloc!.state.users?.at(-1)?.name).toBe('Ana N.');
+    await store.update('users', 'bojan', { deleted: true });
+    await store.update('users', 'twin', { status: 'inactive' });
+    await vi.waitFor(() => expect(bloc!.state.users?.map((u) => u.id)).toEqual(['ana']));
+  });
+
+  it('keeps a soft-deleted absence with its new values', async () => {
+    await startBloc();
+    await store.update(Collections.workAbsences, 'a1', { deleted: true, note: 'preklicano' });
+    await vi.waitFor(() =>
+      expect(bloc!.state.workAbsences?.map((a) => [a.id, a.deleted])).toEqual([
+        ['a2', false],
+        ['a1', true],
+      ]),
+    );
+  });
+});
+
+describe('HomeBloc: a card tap', () => {
+  it('emits the user once and then a state without it', async () => {
+    const states = await startBloc();
+    reader.tap([4, 161, 43, 210]);
+    expect(states.map((s) => s.user?.id)).toEqual(['ana', undefined]);
+    expect(states.every((s) => s.failure === undefined)).toBe(true);
+  });
+
+  it('identifies the first of two users with one card', async () => {
+    const states = await startBloc();
+    reader.tap([1, 2, 3, 4]);
+    expect(states[0]?.user?.id).toBe('bojan');
+  });
+
+  it.each([
+    ['an unknown card', () => reader.tap([7, 7, 7, 7])],
+    ['the card of an unreadable user', () => reader.tap([9, 9, 9, 9])],
+    ['a card without NFC-A', () => reader.tapWithoutNfca()],
+  ])('reports %s once, and the next emission clears it', async (_, tap) => {
+    const states = await startBloc();
+    tap();
+    expect(states.map((s) => s.failure)).toEqual([UserNotFoundFailure.instance]);
+    expect(states[0]?.user).toBeUndefined();
+    bloc!.add(new _RebuildUIEvent());
+    expect(states[1]?.failure).toBeUndefined();
+  });
+
+  it('does not know a card tapped before the users arrived', async () => {
+    bloc = new HomeBloc({ ...services(), clock: () => new Date(2024, 2, 5, 9) });
+    const states: HomeState[] = [];
+    bloc.listen((s) => states.push(s));
+    await new Promise((r) => setTimeout(r, 0));
+    reader.tap([4, 161, 43, 210]);
+    expect(states.at(-1)?.failure).toBe(UserNotFoundFailure.instance);
+  });
+});
+
+describe('HomeBloc: timers and connectivity', () => {
+  it.each([
+    [new Date(2024, 2, 5, 1, 30), new Date(2024, 2, 5, 2, 0)],
+    [new Date(2024, 2, 5, 2, 0), new Date(2024, 2, 6, 2, 0)],
+    [new Date(2024, 2, 5, 0, 0), new Date(2024, 2, 5, 2, 0)],
+    [new Date(2024, 11, 31, 23, 0), new Date(2025, 0, 1, 2, 0)],
+  ])('at %s the weather runs first at %s', (now, first) => {
+    expect(nextWeatherRun(now)).toEqual(first);
+  });
+
+  it.each([
+    [new Date(2024, 2, 5, 14, 40), new Date(2024, 2, 5, 15, 2)],
+    [new Date(2024, 2, 5, 14, 1), new Date(2024, 2, 5, 15, 2)],
+    [new Date(2024, 2, 5, 23, 30), new Date(2024, 2, 6, 0, 2)],
+  ])('at %s the screen is rebuilt first at %s', (now, first) => {
+    expect(nextRebuild(now)).toEqual(first);
+  });
+
+  it('fetches the weather at 02:00 and every two hours after, and rebuilds each hour; close stops both', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const start = new Date(2024, 2, 5, 1, 30);
+    const states = await startBloc(() => start);
+    const added = vi.spyOn(bloc!, 'add');
+    const rebuilds = () => added.mock.calls.filter(([e]) => e instanceof _RebuildUIEvent).length;
+    const calls = weatherCalls;
+    await vi.advanceTimersByTimeAsync(30 * 60_000);
+    expect(weatherCalls).toBe(calls + 1);
+    await vi.advanceTimersByTimeAsync(WEATHER_INTERVAL_MS);
+    expect(weatherCalls).toBe(calls + 2);
+    // 01:30 → 02:02 is the first rebuild, then 03:02.
+    expect(rebuilds()).toBe(2);
+    await bloc!.close();
+    const after = weatherCalls;
+    const count = states.length;
+    await vi.advanceTimersByTimeAsync(REBUILD_INTERVAL_MS * 5);
+    expect([weatherCalls, states.length]).toEqual([after, count]);
+  });
+
+  it('fetches the weather when the connection returns and none is known, not after a success', async () => {
+    weatherFails = true;
+    await startBloc(undefined, ConnectivityResult.none);
+    expect(bloc!.state.connectivityResult).toBe('none');
+    weatherFails = false;
+    const before = weatherCalls;
+    connectivity.set(ConnectivityResult.wifi);
+    await vi.waitFor(() => expect(bloc!.state.weather).toBeDefined());
+    expect(weatherCalls).toBe(before + 1);
+    connectivity.set(ConnectivityResult.none);
+    connectivity.set(ConnectivityResult.ethernet);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(weatherCalls).toBe(before + 1);
+    expect(bloc!.state.connectivityResult).toBe('ethernet');
+  });
+});

@@ -1,0 +1,62 @@
+import type { Announcement } from '../../models/announcement';
+import type { UserGroup } from '../../models/user_group';
+import type { WorkSchedule } from '../../models/work_schedule';
+import type { DocumentChange, StoreDocument } from '../../platform/store/document_store';
+import type { ConnectivityResult } from '../../services/connectivity_service';
+import type { TagEvent } from '../../services/nfc_service';
+
+export abstract class HomeEvent {}
+
+export class _InitializeHomeEvent extends HomeEvent {}
+export class _FetchWeatherEvent extends HomeEvent {}
+export class _RebuildUIEvent extends HomeEvent {}
+
+export class _NfcReadEvent extends HomeEvent {
+  constructor(readonly tag: TagEvent) {
+    super();
+  }
+}
+
+export class _UsersChangedEvent extends HomeEvent {
+  constructor(readonly changes: readonly DocumentChange[]) {
+    super();
+  }
+}
+
+export class _EmployeeInformationChangedEvent extends HomeEvent {
+  constructor(readonly changes: readonly DocumentChange[]) {
+    super();
+  }
+}
+
+export class _WorkAbsencesChangedEvent extends HomeEvent {
+  constructor(readonly changes: readonly DocumentChange[]) {
+    super();
+  }
+}
+
+export class _AnnouncementChangedEvent extends HomeEvent {
+  constructor(readonly docs: readonly StoreDocument[]) {
+    super();
+  }
+}
+
+export class _UserGroupsChangedEvent extends HomeEvent {
+  constructor(readonly userGroups: readonly UserGroup[]) {
+    super();
+  }
+}
+
+export class _WorkSchedulesChangedEvent extends HomeEvent {
+  constructor(readonly workSchedules: readonly WorkSchedule[]) {
+    super();
+  }
+}
+
+export class _ConnectivityResultChangedEvent extends HomeEvent {
+  constructor(readonly result: ConnectivityResult) {
+    super();
+  }
+}
+
+export type { Announcement };

@@ -1,0 +1,88 @@
+import { Map as ImmutableMap, OrderedMap } from 'immutable';
+import type { Announcement } from '../../models/announcement';
+import type { EmployeeInformation } from '../../models/employee_information';
+import type { RVUser } from '../../models/rv_user';
+import type { UserGroup } from '../../models/user_group';
+import type { Weather } from '../../models/weather/weather';
+import type { WorkAbsence } from '../../models/work_absence';
+import type { WorkFreeDay } from '../../models/work_free_day';
+import type { WorkSchedule } from '../../models/work_schedule';
+import type { ConnectivityResult } from '../../services/connectivity_service';
+import type { UserNotFoundFailure } from '../../util/failure';
+
+export { ImmutableMap, OrderedMap };
+
+interface HomeStateFields {
+  readonly weather?: Weather;
+  readonly user?: RVUser;
+  /** Keyed by id in list order: replacing a user moves it to the end at a cost independent of the list. */
+  readonly usersById?: OrderedMap<string, RVUser>;
+  readonly failure?: UserNotFoundFailure;
+  readonly employeeInformations?: ImmutableMap<string, EmployeeInformation>;
+  readonly workSchedules?: readonly WorkSchedule[];
+  readonly workFreeDays?: readonly WorkFreeDay[];
+  readonly workAbsencesById?: OrderedMap<string, WorkAbsence>;
+  readonly announcements?: readonly Announcement[];
+  readonly userGroups?: readonly UserGroup[];
+  readonly connectivityResult?: ConnectivityResult;
+}
+
+type CopyArgs = Omit<HomeStateFields, 'failure'> & {
+  readonly failure?: UserNotFoundFailure;
+  readonly overrideUser?: boolean;
+};
+
+/** The idle side's state. States compare by identity, so every emission reaches the screens. */
+export class HomeState implements HomeStateFields {
+  readonly weather?: Weather;
+  readonly user?: RVUser;
+  readonly usersById?: OrderedMap<string, RVUser>;
+  readonly failure?: UserNotFoundFailure;
+  readonly employeeInformations?: ImmutableMap<string, EmployeeInformation>;
+  readonly workSchedules?: readonly WorkSchedule[];
+  readonly workFreeDays?: readonly WorkFreeDay[];
+  readonly workAbsencesById?: OrderedMap<string, WorkAbsence>;
+  readonly announcements?: readonly Announcement[];
+  readonly userGroups?: readonly UserGroup[];
+  readonly connectivityResult?: ConnectivityResult;
+  private usersList?: readonly RVUser[];
+  private absencesList?: readonly WorkAbsence[];
+
+  constructor(fields: HomeStateFields = {}) {
+    Object.assign(this, fields);
+  }
+
+  /** The active users in list order (built on first use). */
+  get users(): readonly RVUser[] | undefined {
+    if (this.usersById === undefined) return undefined;
+    this.usersList ??= Object.freeze([...this.usersById.values()]);
+    return this.usersList;
+  }
+
+  /** Every not-deleted absence of every employee, in list order (built on first use). */
+  get workAbsences(): readonly WorkAbsence[] | undefined {
+    if (this.workAbsencesById === undefined) return undefined;
+    this.absencesList ??= Object.freeze([...this.workAbsencesById.values()]);
+    return this.absencesList;
+  }
+
+  /**
+   * Absent arguments keep the old values, except `failure`, which no copy keeps, and `user`,
+   * which `overrideUser` replaces by the given one (absent clears it).
+   */
+  copyWith(args: CopyArgs = {}): HomeState {
+    return new HomeState({
+      weather: args.weather ?? this.weather,
+      user: args.overrideUser ? args.user : (args.user ?? this.user),
+      usersById: args.usersById ?? this.usersById,
+      failure: args.failure,
+      employeeInformations: args.employeeInformations ?? this.employeeInformations,
+      workSchedules: args.workSchedules ?? this.workSchedules,
+      workFreeDays: args.workFreeDays ?? this.workFreeDays,
+      workAbsencesById: args.workAbsencesById ?? this.workAbsencesById,
+      announcements: args.announcements ?? this.announcements,
+      userGroups: args.userGroups ?? this.userGroups,
+      connectivityResult: args.connectivityResult ?? this.connectivityResult,
+    });
+  }
+}
