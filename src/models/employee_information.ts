@@ -185,7 +185,7 @@ export class PersonalLeave implements FirestoreItemProperty {
         totalDays: r.optionalNumber('totalDays'),
         usedDays: r.optionalNumber('usedDays'),
       };
-      return new PersonalLeave({ ...readCommonFields(r), ...own });
+      return new PersonalLeave(Object.assign(readCommonFields(r), own));
     });
   }
 
@@ -267,7 +267,7 @@ export class EmployeeInformation implements FirestoreItemProperty {
               Object.entries(summaries).map(([k, v]) => [k, EmployeeMonthWorkSummary.fromJson(v)] as const),
             ),
     };
-    return new EmployeeInformation({ ...readCommonFields(r), ...own });
+    return new EmployeeInformation(Object.assign(readCommonFields(r), own));
   }
 
   toJson(): JsonMap {

@@ -82,7 +82,7 @@ export class HrmWorkRegistration implements FirestoreItemProperty {
         workLeaves: r.optionalList('workLeaves', readIntervalList('HrmWorkRegistration.workLeaves')),
         coffeeBreaks: r.optionalList('coffeeBreaks', readIntervalList('HrmWorkRegistration.coffeeBreaks')),
       };
-      return new HrmWorkRegistration({ ...readCommonFields(r), ...own });
+      return new HrmWorkRegistration(Object.assign(readCommonFields(r), own));
     });
   }
 

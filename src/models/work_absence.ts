@@ -113,7 +113,7 @@ export class WorkAbsence implements FirestoreItemProperty {
         personalLeaveDays: readNumberMap(r.optionalMap('personalLeaveDays')),
         usedOvertimeHours: r.optionalNumber('usedOvertimeHours'),
       };
-      return new WorkAbsence({ ...readCommonFields(r), ...own });
+      return new WorkAbsence(Object.assign(readCommonFields(r), own));
     });
   }
 

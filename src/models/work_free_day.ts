@@ -44,7 +44,7 @@ export class WorkFreeDay implements FirestoreItemProperty {
         note: r.optionalText('note'),
         isWorkFree: r.bool('isWorkFree'),
       };
-      return new WorkFreeDay({ ...readCommonFields(r), ...own });
+      return new WorkFreeDay(Object.assign(readCommonFields(r), own));
     });
   }
 

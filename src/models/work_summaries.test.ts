@@ -1,0 +1,238 @@
+import { describe, expect, it } from 'vitest';
+import { StoreTimestamp } from '../platform/store/store_timestamp';
+import { HrmWorkRegistration } from './hrm_work_registration';
+import { WorkAbsence } from './work_absence';
+import { WorkFreeDay } from './work_free_day';
+import { WorkSchedule } from './work_schedule';
+import {
+  getAbsencesOnDay,
+  getDateWorkSchedule,
+  getDayWorkSummary,
+  getDayWorkSummaryInDateRange,
+  getEmployeeTotalRegisteredWorkedHours,
+  getEstimatedWorkHoursForMonth,
+  getRegistrationWorkDurationInMinutes,
+} from './work_summaries';
+
+const weekdays = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday'];
+function schedule(
+  id: string,
+  validFrom: Date,
+  start = '07:00',
+  end = '15:00',
+  breaks = [{ start: '10:00', end: '10:30' }],
+  days = weekdays,
+) {
+  return WorkSchedule.fromJson({
+    id,
+    validFrom: StoreTimestamp.fromDate(validFrom),
+    scheduleId: id,
+    userId: 'u1',
+    title: id,
+    daysSchedules: days.map((day) => ({ day, start, end, breaks })),
+  });
+}
+const reg = (date: string, extra: Record<string, unknown> = {}) =>
+  HrmWorkRegistration.fromJson({ id: `r-${date}-${Math.random()}`, employeeId: 'u1', date, ...extra });
+const absence = (extra: Record<string, unknown>) =>
+  WorkAbsence.fromJson({
+    id: `a${Math.random()}`,
+    type: 'personalLeave',
+    employeeId: 'u1',
+    allDay: true,
+    approved: true,
+    start: '2024-03-05T00:00:00+01:00',
+    end: '2024-03-05T23:59:59+01:00',
+    date: '2024-03-01',
+    ...extra,
+  });
+const freeDay = (date: string, isWorkFree = true) => WorkFreeDay.fromJson({ id: date, date, isWorkFree });
+
+const standard = [schedule('std', new Date(2024, 0, 1))];
+const tuesday = new Date(2024, 2, 5);
+
+const worked = reg('2024-03-05', {
+  workStart: '07:05',
+  workEnd: '15:10',
+  lunchBreakStart: '10:00',
+  lunchBreakEnd: '10:45',
+  personalLeaves: [{ start: '12:00', end: '12:30' }],
+  workLeaves: [{ start: '13:00', end: '14:00' }],
+  coffeeBreaks: [{ start: '09:00', end: '09:15' }],
+});
+
+describe('the summary of one day', () => {
+  it('computes the worked example', () => {
+    const day = getDayWorkSummary(tuesday, standard, [worked], [], []);
+    expect(day.workSummary).toMatchObject({
+      plannedWork: 480,
+      plannedBreak: 30,
+      performedWork: 470,
+      usedBreak: 45,
+      personalLeaves: 30,
+      workLeaves: 60,
+    });
+    expect(getEmployeeTotalRegisteredWorkedHours([day], new Date(2024, 2, 5, 18))).toBeCloseTo(440 / 60, 10);
+    expect(getEmployeeTotalRegisteredWorkedHours([day], new Date(2024, 2, 5, 18)).toFixed(2)).toBe('7.33');
+  });
+
+  it.each([
+    ['a lunch break of exactly the plan', { lunchBreakStart: '11:00', lunchBreakEnd: '11:30' }, 30, 480],
+    ['a shorter one', { lunchBreakStart: '11:00', lunchBreakEnd: '11:10' }, 30, 500],
+    ['no lunch break', {}, 30, 480],
+    [
+      'a lunch break without a planned break',
+      { lunchBreakStart: '11:00', lunchBreakEnd: '11:45' },
+      undefined,
+      480,
+    ],
+    ['no end of work', { workEnd: undefined }, 30, 0],
+  ])('registered work with %s', (_, extra, plannedBreak, minutes) => {
+    const r = reg('2024-03-05', { workStart: '07:00', workEnd: '15:00', ...extra });
+    expect(getRegistrationWorkDurationInMinutes(r, plannedBreak)).toBe(minutes);
+  });
+
+  it('has no figures on a day without a schedule entry, even with a registration', () => {
+    const saturday = getDayWorkSummary(
+      new Date(2024, 2, 9),
+      standard,
+      [reg('2024-03-09', { workStart: '08:00', workEnd: '12:00' })],
+      [],
+      [],
+    );
+    expect(saturday.workSummary).toBeUndefined();
+    expect(saturday.isWorkingDay).toBe(false);
+    expect(getEmployeeTotalRegisteredWorkedHours([saturday], new Date(2024, 2, 9, 18))).toBe(0);
+  });
+
+  it.each([
+    [
+      'a work-free day, whatever its flag',
+      [],
+      [freeDay('2024-03-05', false)],
+      { holidaysCount: 1, performedWork: 480 },
+      undefined,
+    ],
+    ['a whole-day leave', [absence({})], [], { personalLeaveCount: 1, performedWork: 480 }, 'personalLeave'],
+    [
+      'a whole-day sick leave',
+      [absence({ type: 'sickLeave' })],
+      [],
+      { sickDaysCount: 1, performedWork: 480 },
+      'sickLeave',
+    ],
+    [
+      'a leave on a holiday',
+      [absence({})],
+      [freeDay('2024-03-05')],
+      { holidaysCount: 1, performedWork: 480 },
+      'personalLeave',
+    ],
+    [
+      'a whole-day overtime use',
+      [absence({ type: 'overtimeHoursUse' })],
+      [],
+      { performedWork: 480, usedOvertime: 480 },
+      'overtimeHoursUse',
+    ],
+  ])('counts %s as a day off, not its registrations', (_, absences, freeDays, figures, absenceType) => {
+    const day = getDayWorkSummary(tuesday, standard, [worked], absences, freeDays);
+    expect(day.workSummary).toMatchObject(figures);
+    expect(day.workSummary?.usedBreak).toBeUndefined();
+    expect(day.absence?.type).toBe(absenceType);
+  });
+
+  it('counts a whole-day overtime use without any schedule', () => {
+    expect(
+      getDayWorkSummary(tuesday, [], [], [absence({ type: 'overtimeHoursUse' })], []).workSummary,
+    ).toMatchObject({ performedWork: 480, usedOvertime: 480 });
+  });
+
+  it('adds a partial overtime use as stored, and counts the registration on top', () => {
+    const day = getDayWorkSummary(
+      tuesday,
+      standard,
+      [reg('2024-03-05', { workStart: '07:00', workEnd: '13:00' })],
+      [absence({ type: 'overtimeHoursUse', allDay: false, usedOvertimeHours: 120 })],
+      [],
+    );
+    expect(day.workSummary).toMatchObject({ performedWork: 480, usedOvertime: 120 });
+  });
+
+  it('counts the breaks and leaves of a registration without an end, and both registrations of a day', () => {
+    const open = reg('2024-03-05', {
+      workStart: '07:00',
+      lunchBreakStart: '10:00',
+      lunchBreakEnd: '10:40',
+      workLeaves: [{ start: '11:00', end: '11:20' }, { start: '12:00' }],
+    });
+    const second = reg('2024-03-05', { workStart: '16:00', workEnd: '18:00' });
+    const day = getDayWorkSummary(tuesday, standard, [open, second], [], []);
+    expect(day.workSummary).toMatchObject({ performedWork: 120, usedBreak: 40, workLeaves: 20 });
+    expect(day.workRegistration).toBe(open);
+  });
+
+  it.each([
+    ["ends exactly at the day's start", '2024-03-04T00:00:00+01:00', '2024-03-05T00:00:00+01:00', true, 0],
+    ['ends a minute into the day', '2024-03-04T00:00:00+01:00', '2024-03-05T00:01:00+01:00', true, 1],
+    ['starts at the last minute', '2024-03-05T23:59:00+01:00', '2024-03-06T10:00:00+01:00', true, 1],
+    ['is not approved', '2024-03-05T00:00:00+01:00', '2024-03-05T23:59:59+01:00', undefined, 0],
+    ['cannot be read as instants', 'soon', 'later', true, 0],
+  ])('an absence that %s', (_, start, end, approved, count) => {
+    expect(getAbsencesOnDay([absence({ start, end, approved })], tuesday)).toHaveLength(count);
+  });
+});
+
+describe('which schedule applies', () => {
+  it('is the last in list order that has started, even when it started earlier', () => {
+    const later = schedule('later-listed', new Date(2023, 0, 1), '06:00', '14:00');
+    const earlier = schedule('earlier-listed', new Date(2024, 0, 1));
+    expect(getDateWorkSchedule(tuesday, [earlier, later])?.start).toBe('06:00');
+  });
+
+  it('includes one that starts later on the same day', () => {
+    expect(getDateWorkSchedule(tuesday, [schedule('s', new Date(2024, 2, 5, 12))])?.start).toBe('07:00');
+    expect(getDateWorkSchedule(tuesday, [schedule('s', new Date(2024, 2, 6))])).toBeUndefined();
+  });
+});
+
+describe('a month of days', () => {
+  const month = (y: number, m: number) => ({ start: new Date(y, m - 1, 1), end: new Date(y, m, 0) });
+
+  it.each([
+    [2024, 3, 31],
+    [2024, 10, 31],
+    [2024, 2, 29],
+    [2023, 2, 28],
+    [2024, 4, 30],
+  ])('%s-%s has one summary per calendar day (summer time changes included)', (y, m, n) => {
+    const days = getDayWorkSummaryInDateRange(month(y, m), [], [], [], standard);
+    expect(days).toHaveLength(n);
+    expect(days.map((d) => d.date.getDate())).toEqual(Array.from({ length: n }, (_, i) => i + 1));
+    expect(days[0]!.date.getHours()).toBe(0);
+    // 02:00 plus 24 hours: 03:00 after the spring change, 01:00 after the autumn one.
+    expect(days.slice(1).every((d) => [1, 2, 3].includes(d.date.getHours()))).toBe(true);
+  });
+
+  it('estimates eight hours per weekday', () => {
+    // July 2024 has 23 weekdays.
+    expect(getEstimatedWorkHoursForMonth(getDayWorkSummaryInDateRange(month(2024, 7), [], [], [], []))).toBe(
+      184,
+    );
+  });
+
+  it('counts worked hours up to today, tomorrow once past 02:00, never a negative day', () => {
+    const regs = [
+      reg('2024-03-04', { workStart: '07:00', workEnd: '15:00' }),
+      reg('2024-03-05', {
+        workStart: '07:00',
+        workEnd: '08:00',
+        personalLeaves: [{ start: '08:00', end: '12:00' }],
+      }),
+    ];
+    const days = getDayWorkSummaryInDateRange(month(2024, 3), [], [freeDay('2024-03-06')], regs, standard);
+    expect(getEmployeeTotalRegisteredWorkedHours(days, new Date(2024, 2, 5, 1, 0))).toBe(8);
+    // past 02:00, the 6th (a holiday: 480 minutes) is counted too; the 5th adds 0, not a negative.
+    expect(getEmployeeTotalRegisteredWorkedHours(days, new Date(2024, 2, 5, 2, 30))).toBe(16);
+  });
+});
