@@ -1,20 +1,36 @@
 import { createRoot } from 'react-dom/client';
 import { readSettings, type Settings, SettingsError } from './config/settings';
+import { createAutomation, type TerminalAutomation } from './embedded/automation';
+import { DevicePanel } from './embedded/device_panel';
+import { LightFrame } from './embedded/light_frame';
 import { currentFlavor, FlavorExtension } from './flavors';
 import { OrvikHrmApp } from './orvik_hrm_app';
+import type { AuthClient } from './platform/auth/auth_client';
+import { LocalAuthClient } from './platform/auth/local_auth_client';
 import type { CrashReporter } from './platform/crash/crash_reporter';
 import { installErrorHooks } from './platform/crash/error_hooks';
 import { LocalCrashReporter } from './platform/crash/local_crash_reporter';
+import type { RouterOptions } from './routes/router';
 import { ConnectivityService } from './services/connectivity_service';
 import { CrashReportService } from './services/crash_report_service';
+import { FirebaseAuthService } from './services/firebase_auth_service';
 import { FirebaseDatabaseService } from './services/firebase_database_service';
+import { KioskService } from './services/kiosk_service';
 import { LightsService } from './services/lights_service';
 import { NetworkTimeService } from './services/network_time_service';
 import { NFCService } from './services/nfc_service';
 import { WeatherService } from './services/weather_service';
 import { chooseDevices } from './start_up/devices';
-import { chooseDocumentStore } from './start_up/document_store';
+import { type ChosenStore, chooseDocumentStore } from './start_up/document_store';
 import { Logger } from './util/logger';
+
+declare global {
+  interface Window {
+    terminal?: TerminalAutomation;
+  }
+}
+
+const APP_VERSION: string = import.meta.env.VITE_APP_VERSION ?? '0.0.0';
 
 /**
  * The common start-up: the steps run in their fixed order; only the ones marked "waited" hold
@@ -34,7 +50,7 @@ export async function main(): Promise<void> {
 
   // Read the flavour (it must be set) and initialise the cloud app, or the embedded store. Waited.
   const flavor = currentFlavor.get();
-  const { store } = await chooseDocumentStore(settings, FlavorExtension.getFirebaseOptions(flavor, settings));
+  const chosen = await chooseDocumentStore(settings, FlavorExtension.getFirebaseOptions(flavor, settings));
 
   // Error hooks: everything uncaught from here on reaches the crash reporter.
   const crash = new CrashReportService(await crashReporter(settings));
@@ -45,27 +61,62 @@ export async function main(): Promise<void> {
   void new NFCService(devices.reader).init();
   new ConnectivityService(devices.connectivity).init();
   new Logger();
-  new FirebaseDatabaseService(store);
+  new FirebaseDatabaseService(chosen.store);
   void devices.systemBars.leanBack();
-  await devices.kiosk.start();
+  const kiosk = new KioskService(devices.kiosk, devices.appCloser, settings.kioskPasscode);
+  await kiosk.start();
   new LightsService(devices.shell, settings.lightCodes);
   devices.wakeLock.keepAwake();
+  const auth = new FirebaseAuthService(await authClient(settings, chosen));
   new NetworkTimeService(devices.networkClock);
   devices.startTimeSync();
   new WeatherService(settings.weatherHost);
+
+  // The first route depends on a session kept from an earlier run: wait until it is restored.
+  await auth.ready();
+
+  const router: RouterOptions = {
+    coverUrl: settings.coverImageUrl || undefined,
+    home: {
+      isDev: FlavorExtension.isDev(flavor),
+      coverUrl: settings.coverImageUrl || undefined,
+      version: async () => APP_VERSION,
+      kioskPasscodeLength: settings.kioskPasscode.length,
+    },
+  };
+  const simulated = devices.simulated;
+  const automation =
+    simulated && chosen.local
+      ? createAutomation(simulated, chosen.local.store, chosen.local.faulty)
+      : undefined;
+  if (automation) window.terminal = automation;
 
   const root = createRoot(container, {
     onUncaughtError: (error, info) => crash.recordFrameworkError(error, info.componentStack ?? ''),
     onRecoverableError: (error, info) => crash.recordFrameworkError(error, info.componentStack ?? ''),
   });
-  root.render(<OrvikHrmApp />);
+  root.render(
+    <>
+      <OrvikHrmApp router={router} />
+      {simulated && <LightFrame shell={simulated.shell} codes={settings.lightCodes} />}
+      {automation && <DevicePanel automation={automation} />}
+    </>,
+  );
+}
+
+async function authClient(settings: Settings, chosen: ChosenStore): Promise<AuthClient> {
+  if (chosen.app) {
+    const { FirebaseAuthClient } = await import('./platform/auth/firebase_auth_client');
+    return new FirebaseAuthClient(chosen.app);
+  }
+  return new LocalAuthClient(settings.localAccountEmail, settings.localAccountPasswordHash);
 }
 
 async function crashReporter(settings: Settings): Promise<CrashReporter> {
   const local = new LocalCrashReporter();
   if (settings.sentryDsn === '') return local;
   const { SentryCrashReporter } = await import('./platform/crash/sentry_crash_reporter');
-  return SentryCrashReporter.create(settings.sentryDsn, import.meta.env.VITE_APP_VERSION ?? 'dev', local);
+  return SentryCrashReporter.create(settings.sentryDsn, APP_VERSION, local);
 }
 
 function showStartUpError(container: HTMLElement, error: unknown): void {

@@ -1,12 +1,40 @@
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import './style/global.css';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useCallback, useMemo } from 'react';
+import { HomeBloc } from './bloc/home/home_bloc';
+import { NavigatorHost } from './routes/navigator';
+import { type RouterOptions, RVRouter } from './routes/router';
+import { FirebaseAuthService } from './services/firebase_auth_service';
+import { createAppTheme } from './style/theme';
+import { BlocProvider } from './widgets/bloc_provider';
 import { ErrorBoundary } from './widgets/error_boundary';
 
-/** The root of the user interface. */
-export function OrvikHrmApp() {
+/**
+ * The root: the theme, the first route by sign-in state, and the one home state holder, created
+ * the first time a screen looks it up.
+ */
+export function OrvikHrmApp(props: { readonly router: RouterOptions }) {
+  const theme = useMemo(() => createAppTheme(), []);
+  const initialRoute = FirebaseAuthService.instance.isUserLogined ? '/home' : '/login';
+  const { router } = props;
+  const onGenerateRoute = useCallback(
+    (name: string, args: unknown) => RVRouter.onGenerateRoute(name, args, router),
+    [router],
+  );
   return (
     <ErrorBoundary region="app">
-      <main style={{ background: '#ECEFF4', minHeight: '100vh', display: 'grid', placeItems: 'center' }}>
-        <p>Terminal se zaganja …</p>
-      </main>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <BlocProvider type={HomeBloc} create={() => new HomeBloc()}>
+          <div lang="sl" style={{ height: '100%' }}>
+            <NavigatorHost initialRoute={initialRoute} onGenerateRoute={onGenerateRoute} />
+          </div>
+        </BlocProvider>
+      </ThemeProvider>
     </ErrorBoundary>
   );
 }

@@ -2,12 +2,15 @@ import type { CloudOptions, Settings } from '../config/settings';
 import { seedIfEmpty } from '../embedded/seed_local_store';
 import type { DocumentStore } from '../platform/store/document_store';
 import { LocalStore } from '../platform/store/local_store';
+import { SimulatedFaultyStore } from '../platform/store/simulated_faulty_store';
 import { CrashReportService } from '../services/crash_report_service';
 
 export interface ChosenStore {
   readonly store: DocumentStore;
-  /** The embedded store, for the automation interface; absent with the cloud. */
-  readonly local?: LocalStore;
+  /** The embedded store and its write switch, for the automation interface; absent with the cloud. */
+  readonly local?: { readonly store: LocalStore; readonly faulty: SimulatedFaultyStore };
+  /** The cloud app, for the authentication client. */
+  readonly app?: import('firebase/app').FirebaseApp;
 }
 
 /**
@@ -28,9 +31,10 @@ export async function chooseDocumentStore(
       onLateWriteFailure: (error, path) =>
         CrashReportService.report(error, { context: `late write failure: ${path}` }),
     });
-    return { store };
+    return { store, app };
   }
   const local = new LocalStore();
   await seedIfEmpty(local, settings.seedUrl);
-  return { store: local, local };
+  const faulty = new SimulatedFaultyStore(local);
+  return { store: faulty, local: { store: local, faulty } };
 }

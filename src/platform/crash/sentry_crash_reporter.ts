@@ -1,23 +1,20 @@
-import type * as SentryBrowser from '@sentry/browser';
+import { captureException, dedupeIntegration, flush, init } from '@sentry/browser';
 import type { CrashReport, CrashReporter } from './crash_reporter';
 
 /** Crash reports to a Sentry DSN; the client is loaded only when a DSN is set. */
 export class SentryCrashReporter implements CrashReporter {
-  private constructor(
-    private readonly sentry: typeof SentryBrowser,
-    private readonly fallback: CrashReporter,
-  ) {}
+  private constructor(private readonly fallback: CrashReporter) {}
 
+  /** Start-up loads this module only when a DSN is set, so the client is not in the main bundle. */
   static async create(dsn: string, release: string, fallback: CrashReporter): Promise<SentryCrashReporter> {
-    const sentry = await import('@sentry/browser');
-    sentry.init({
+    init({
       dsn,
       release,
       // The terminal installs its own hooks; Sentry's would report every error twice.
       defaultIntegrations: false,
-      integrations: [sentry.dedupeIntegration()],
+      integrations: [dedupeIntegration()],
     });
-    return new SentryCrashReporter(sentry, fallback);
+    return new SentryCrashReporter(fallback);
   }
 
   record(report: CrashReport): void {
@@ -25,7 +22,7 @@ export class SentryCrashReporter implements CrashReporter {
     try {
       const error = new Error(report.message);
       if (report.stack) error.stack = report.stack;
-      this.sentry.captureException(error, {
+      captureException(error, {
         level: report.kind === 'framework' ? 'error' : 'warning',
         tags: { kind: report.kind },
         extra: { context: report.context, information: report.information },
@@ -36,6 +33,6 @@ export class SentryCrashReporter implements CrashReporter {
   }
 
   flush(timeoutMs = 2_000): Promise<boolean> {
-    return this.sentry.flush(timeoutMs);
+    return flush(timeoutMs);
   }
 }

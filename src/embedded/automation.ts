@@ -1,0 +1,53 @@
+import { ConnectivityResult } from '../platform/connectivity/connectivity_monitor';
+import { encodeFields } from '../platform/store/field_codec';
+import type { LocalStore, SeedData } from '../platform/store/local_store';
+import type { SimulatedFaultyStore } from '../platform/store/simulated_faulty_store';
+import type { SimulatedDevices } from '../start_up/devices';
+
+/** The automation interface of the embedded default, `window.terminal`: a contract for tests. */
+export interface TerminalAutomation {
+  tapCard(uid: number[]): void;
+  tapTagWithoutNfca(): void;
+  lights(): { at: number; line: string }[];
+  setConnectivity(result: 'wifi' | 'ethernet' | 'mobile' | 'none'): void;
+  networkTime(mode: 'normal' | 'fail' | 'hang'): void;
+  storeWrites(mode: 'normal' | 'fail'): void;
+  seed(data: SeedData): Promise<void>;
+  documents(collectionPath: string): Promise<{ id: string; data: Record<string, unknown> }[]>;
+}
+
+const RESULTS: Record<string, ConnectivityResult> = {
+  wifi: ConnectivityResult.wifi,
+  ethernet: ConnectivityResult.ethernet,
+  mobile: ConnectivityResult.mobile,
+  none: ConnectivityResult.none,
+};
+
+export function createAutomation(
+  devices: SimulatedDevices,
+  local: LocalStore,
+  faulty: SimulatedFaultyStore,
+): TerminalAutomation {
+  return {
+    tapCard: (uid) => devices.reader.tap(uid),
+    tapTagWithoutNfca: () => devices.reader.tapWithoutNfca(),
+    lights: () => devices.shell.lines().map((r) => ({ at: r.at, line: r.line })),
+    setConnectivity(result) {
+      const value = RESULTS[result];
+      if (!value) throw new TypeError(`Unknown connectivity ${result}`);
+      devices.connectivity.set(value);
+    },
+    networkTime(mode) {
+      if (mode !== 'normal' && mode !== 'fail' && mode !== 'hang')
+        throw new TypeError(`Unknown mode ${mode}`);
+      devices.networkTime.mode = mode;
+    },
+    storeWrites(mode) {
+      if (mode !== 'normal' && mode !== 'fail') throw new TypeError(`Unknown mode ${mode}`);
+      faulty.writes = mode;
+    },
+    seed: (data) => local.replaceAll(data),
+    documents: async (path) =>
+      (await local.documents(path)).map((d) => ({ id: d.id, data: encodeFields(d.data) })),
+  };
+}

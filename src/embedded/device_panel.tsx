@@ -1,0 +1,70 @@
+import { useState } from 'react';
+import { DEMO_EMPLOYEES, UNKNOWN_CARD } from '../../demo/demo_company';
+import type { TerminalAutomation } from './automation';
+
+/** A small panel in the corner that taps the demo cards and switches the connection. */
+export function DevicePanel(props: { readonly automation: TerminalAutomation }) {
+  const [open, setOpen] = useState(false);
+  const [online, setOnline] = useState(true);
+  const a = props.automation;
+  return (
+    <aside
+      aria-label="Simulirane naprave"
+      style={{
+        position: 'fixed',
+        left: 8,
+        bottom: 8,
+        zIndex: 2100,
+        fontFamily: 'Poppins, sans-serif',
+        fontSize: 12,
+      }}
+    >
+      <button
+        type="button"
+        onClick={() => setOpen((o) => !o)}
+        style={{
+          opacity: 0.6,
+          borderRadius: 8,
+          border: '1px solid #999',
+          background: '#fff',
+          padding: '2px 8px',
+        }}
+      >
+        {open ? 'Skrij naprave' : 'Naprave'}
+      </button>
+      {open && (
+        <div
+          style={{
+            marginTop: 6,
+            background: 'rgba(255,255,255,0.95)',
+            border: '1px solid #ccc',
+            borderRadius: 10,
+            padding: 8,
+            display: 'grid',
+            gap: 4,
+            maxHeight: 420,
+            overflowY: 'auto',
+          }}
+        >
+          {DEMO_EMPLOYEES.map((e) => (
+            <button key={e.id} type="button" onClick={() => a.tapCard(e.card)}>
+              {`Kartica: ${e.name || e.title}`}
+            </button>
+          ))}
+          <button type="button" onClick={() => a.tapCard(UNKNOWN_CARD)}>
+            Neznana kartica
+          </button>
+          <button
+            type="button"
+            onClick={() => {
+              a.setConnectivity(online ? 'none' : 'wifi');
+              setOnline(!online);
+            }}
+          >
+            {online ? 'Prekini povezavo' : 'Vzpostavi povezavo'}
+          </button>
+        </div>
+      )}
+    </aside>
+  );
+}

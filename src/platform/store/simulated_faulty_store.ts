@@ -1,0 +1,40 @@
+import type { Cancel } from '../../util/broadcast';
+import {
+  type DocumentStore,
+  type Fields,
+  type QuerySnapshot,
+  type StoreDocument,
+  StoreError,
+  type StoreQuery,
+} from './document_store';
+
+/** Passes everything to the store, and fails adds and updates while writes are switched off. */
+export class SimulatedFaultyStore implements DocumentStore {
+  writes: 'normal' | 'fail' = 'normal';
+
+  constructor(private readonly inner: DocumentStore) {}
+
+  query(query: StoreQuery): Promise<readonly StoreDocument[]> {
+    return this.inner.query(query);
+  }
+
+  listen(
+    query: StoreQuery,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError: (error: unknown) => void,
+  ): Cancel {
+    return this.inner.listen(query, onNext, onError);
+  }
+
+  add(collectionPath: string, fields: Fields): Promise<string> {
+    if (this.writes === 'fail')
+      return Promise.reject(new StoreError('Store writes switched off', 'unavailable'));
+    return this.inner.add(collectionPath, fields);
+  }
+
+  update(collectionPath: string, id: string, fields: Fields): Promise<void> {
+    if (this.writes === 'fail')
+      return Promise.reject(new StoreError('Store writes switched off', 'unavailable'));
+    return this.inner.update(collectionPath, id, fields);
+  }
+}

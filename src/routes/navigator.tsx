@@ -1,0 +1,168 @@
+import { Snackbar } from '@mui/material';
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+
+export type RouteKind = 'page' | 'fullScreenDialog' | 'alertDialog' | 'bottomSheet' | 'lockScreen';
+
+export interface BuiltRoute {
+  readonly kind: RouteKind;
+  readonly element: ReactNode;
+}
+
+/** Builds the page of a route name; undefined for a name it does not know. */
+export type RouteFactory = (name: string, args: unknown) => BuiltRoute | undefined;
+
+interface Entry {
+  readonly key: number;
+  readonly name: string;
+  readonly route: BuiltRoute;
+  readonly done: (result: unknown) => void;
+}
+
+export interface Navigator {
+  /** Opens a named route above the others; resolves with its result when it is closed. */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  /** Opens a dialog, sheet or lock screen as a stack entry. */
+  push<T = unknown>(name: string, route: BuiltRoute): Promise<T | undefined>;
+  pushReplacementNamed(name: string, args?: unknown): void;
+  pop(result?: unknown): void;
+  canPop(): boolean;
+  /** Closes everything above the first route. */
+  popUntilFirst(): void;
+  showSnackBar(message: string): void;
+  /** The names on the stack, bottom first. */
+  names(): readonly string[];
+}
+
+const NavigatorContext = createContext<Navigator | undefined>(undefined);
+const EntryContext = createContext<{ key: number; isTop: boolean } | undefined>(undefined);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('No navigator above this component');
+  return navigator;
+}
+
+/** Whether the component's route is the top one, and its key. */
+export function useRouteEntry(): { key: number; isTop: boolean } | undefined {
+  return useContext(EntryContext);
+}
+
+const SNACK_BAR_MS = 4_000;
+
+/**
+ * A stack of routes. Lower entries stay mounted (and keep their state) under the ones above;
+ * dialogs and sheets are entries too, so closing everything above home closes them as well.
+ * Snack bars are a queue over the stack.
+ */
+export function NavigatorHost(props: {
+  readonly initialRoute: string;
+  readonly onGenerateRoute: RouteFactory;
+  readonly onUnknownRoute?: (name: string) => void;
+}) {
+  const nextKey = useRef(0);
+  const build = props.onGenerateRoute;
+  const make = useCallback(
+    (name: string, route: BuiltRoute | undefined, done: (r: unknown) => void): Entry | undefined =>
+      route ? { key: nextKey.current++, name, route, done } : undefined,
+    [],
+  );
+  const [stack, setStack] = useState<readonly Entry[]>(() => {
+    const first = make(props.initialRoute, build(props.initialRoute, undefined), () => {});
+    return first ? [first] : [];
+  });
+  const stackRef = useRef(stack);
+  stackRef.current = stack;
+  const [snacks, setSnacks] = useState<readonly { key: number; message: string }[]>([]);
+
+  const navigator = useMemo<Navigator>(() => {
+    const update = (next: readonly Entry[]) => {
+      stackRef.current = next;
+      setStack(next);
+    };
+    const unknown = (name: string) => {
+      props.onUnknownRoute?.(name);
+      console.log(`[ERROR] navigator : unknown route ${name}`);
+    };
+    return {
+      push<T>(name: string, route: BuiltRoute) {
+        return new Promise<T | undefined>((resolve) => {
+          update([...stackRef.current, make(name, route, resolve as (r: unknown) => void)!]);
+        });
+      },
+      pushNamed<T>(name: string, args?: unknown) {
+        const route = build(name, args);
+        if (!route) {
+          unknown(name);
+          return Promise.resolve(undefined);
+        }
+        return this.push<T>(name, route);
+      },
+      pushReplacementNamed(name, args) {
+        const route = build(name, args);
+        if (!route) return unknown(name);
+        const current = stackRef.current;
+        const entry = make(name, route, () => {});
+        current.at(-1)?.done(undefined);
+        update([...current.slice(0, -1), entry!]);
+      },
+      pop(result) {
+        const current = stackRef.current;
+        if (current.length <= 1) return;
+        current.at(-1)!.done(result);
+        update(current.slice(0, -1));
+      },
+      canPop: () => stackRef.current.length > 1,
+      popUntilFirst() {
+        const current = stackRef.current;
+        for (const e of current.slice(1).reverse()) e.done(undefined);
+        if (current.length > 1) update(current.slice(0, 1));
+      },
+      showSnackBar(message) {
+        setSnacks((q) => [...q, { key: nextKey.current++, message }]);
+      },
+      names: () => stackRef.current.map((e) => e.name),
+    };
+  }, [build, make, props.onUnknownRoute]);
+
+  const snack = snacks[0];
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {stack.map((entry, i) => (
+        <EntryContext.Provider key={entry.key} value={{ key: entry.key, isTop: i === stack.length - 1 }}>
+          <RouteLayer entry={entry} covered={i < stack.length - 1} />
+        </EntryContext.Provider>
+      ))}
+      <Snackbar
+        key={snack?.key}
+        open={snack !== undefined}
+        message={snack?.message}
+        autoHideDuration={SNACK_BAR_MS}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') setSnacks((q) => q.slice(1));
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      />
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteLayer({ entry, covered }: { readonly entry: Entry; readonly covered: boolean }) {
+  const { kind, element } = entry.route;
+  const page = kind === 'page' || kind === 'fullScreenDialog';
+  return (
+    <div
+      data-route={entry.name}
+      aria-hidden={covered || undefined}
+      className={kind === 'fullScreenDialog' || kind === 'lockScreen' ? 'route-from-below' : undefined}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        overflow: page ? 'hidden' : 'visible',
+        background: page ? 'var(--screen-background)' : 'transparent',
+        pointerEvents: page || kind === 'lockScreen' ? 'auto' : 'none',
+      }}
+    >
+      {element}
+    </div>
+  );
+}

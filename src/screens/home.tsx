@@ -1,0 +1,269 @@
+import { LottieLight } from 'lottie-react';
+import { memo, useState } from 'react';
+import doubleArrow from '../assets/lottie/double_arrow.json';
+import { HomeBloc } from '../bloc/home/home_bloc';
+import type { HomeState } from '../bloc/home/home_state';
+import type { Weather } from '../models/weather/weather';
+import { useNavigator } from '../routes/navigator';
+import { NfcReadScreenArgs, ScheduleScreenArguments } from '../routes/route_args';
+import { ConnectivityResult } from '../services/connectivity_service';
+import { KioskService } from '../services/kiosk_service';
+import { Colors, TextStyles } from '../style/text_styles';
+import { AnalogClock } from '../widgets/analog_clock';
+import { AnnouncementTile } from '../widgets/announcement_tile';
+import { AppVersion } from '../widgets/app_version';
+import { AssetIcon, CoverImage } from '../widgets/assets';
+import { useBloc, useBlocListener, useBlocState } from '../widgets/bloc_provider';
+import { showNativeDialogWithOk } from '../widgets/dialogs';
+import { PasscodeLock } from '../widgets/passcode_lock';
+import { RVButton } from '../widgets/rv_button';
+import { RVCurrentTimeText } from '../widgets/rv_current_time_text';
+import { visibleHours, WeatherHour } from '../widgets/rv_weather_hour';
+
+export interface HomeScreenOptions {
+  readonly isDev: boolean;
+  readonly coverUrl?: string;
+  readonly version: () => Promise<string>;
+  readonly kioskPasscodeLength?: number;
+}
+
+/** The terminal's idle face. It rebuilds from every home state and reacts to cards. */
+export function HomeScreen(props: HomeScreenOptions) {
+  const bloc = useBloc(HomeBloc);
+  const state = useBlocState(bloc);
+  const navigator = useNavigator();
+
+  // One-shot reactions run before the rebuild, for every emission.
+  useBlocListener(bloc, (s) => {
+    if (s.failure) {
+      void showNativeDialogWithOk(navigator);
+    } else if (s.user) {
+      navigator.popUntilFirst();
+      void navigator.pushNamed('/nfcRead', new NfcReadScreenArgs(bloc, s.user));
+    }
+  });
+
+  const toggleKiosk = async () => {
+    const kiosk = KioskService.instance;
+    if (!(await kiosk.isInKioskMode())) {
+      await kiosk.start();
+      return;
+    }
+    void navigator.push('/lock', {
+      kind: 'lockScreen',
+      element: (
+        <PasscodeLock
+          title="Izklopi kiosk mode"
+          length={props.kioskPasscodeLength ?? 4}
+          onCancel={() => navigator.pop()}
+          onEntered={(code) => {
+            if (!kiosk.isPasscode(code)) return false;
+            navigator.pop();
+            void kiosk.stopAndClose();
+            return true;
+          }}
+        />
+      ),
+    });
+  };
+
+  return (
+    <main
+      style={{
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: 30,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 20,
+        background: Colors.screenBackground,
+      }}
+    >
+      <TopLine state={state} isDev={props.isDev} coverUrl={props.coverUrl} onLogoDoubleTap={toggleKiosk} />
+      <div style={{ flex: 2, display: 'flex', gap: 30, minHeight: 0 }}>
+        <div
+          style={{
+            background: 'black',
+            borderRadius: 20,
+            padding: 20,
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
+          <AnalogClock size={220} />
+        </div>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'space-around',
+          }}
+        >
+          <RVCurrentTimeText />
+          <span
+            style={{
+              ...TextStyles.bodyLarge,
+              fontSize: 22,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            Vremenska napoved za: Celje
+          </span>
+          {state.weather && <WeatherRow weather={state.weather} />}
+        </div>
+      </div>
+      <div style={{ flex: 2, display: 'flex', gap: 30, minHeight: 0 }}>
+        <Announcements state={state} onShowAll={() => void navigator.pushNamed('/board', bloc)} />
+        <CardPanel />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <AppVersion version={props.version} />
+      </div>
+    </main>
+  );
+}
+
+function TopLine(props: {
+  state: HomeState;
+  isDev: boolean;
+  coverUrl?: string;
+  onLogoDoubleTap: () => void;
+}) {
+  const navigator = useNavigator();
+  const offline = props.state.connectivityResult === ConnectivityResult.none;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 20, flex: 1, maxHeight: 90 }}>
+      <button
+        type="button"
+        aria-label="Logotip"
+        onDoubleClick={props.onLogoDoubleTap}
+        style={{ background: 'none', border: 'none', padding: 0 }}
+      >
+        <CoverImage height={70} url={props.coverUrl} />
+      </button>
+      {props.isDev && (
+        <span
+          style={{
+            background: '#1E88E5',
+            color: 'white',
+            borderRadius: 8,
+            padding: '2px 10px',
+            fontSize: 14,
+          }}
+        >
+          Stage
+        </span>
+      )}
+      <div style={{ flex: 2, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 10 }}>
+        {offline && (
+          <>
+            <AssetIcon name="assets/icons/warning.svg" size={50} color={Colors.red} />
+            <span role="status" style={{ ...TextStyles.bodyLarge, color: Colors.red }}>
+              Ni internetne povezave!
+            </span>
+          </>
+        )}
+      </div>
+      <RVButton
+        text="URNIK DELA"
+        color="black"
+        textStyle={{ ...TextStyles.headerText, color: 'white' }}
+        onPressed={() =>
+          void navigator.pushNamed(
+            '/schedule',
+            new ScheduleScreenArguments(
+              new Map(props.state.employeeInformations ?? []),
+              props.state.users ?? [],
+            ),
+          )
+        }
+      />
+    </div>
+  );
+}
+
+const WeatherRow = memo(function WeatherRow({ weather }: { weather: Weather }) {
+  // Evaluated at each rebuild of the home state (the hourly one included), not every second.
+  const tiles = visibleHours(weather.today.hours, new Date());
+  return (
+    <div style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '6px 2px' }}>
+      {tiles.map(({ hour, current }) => (
+        <WeatherHour key={hour.time!.getTime()} hour={hour} isCurrentHour={current} />
+      ))}
+    </div>
+  );
+});
+
+function Announcements(props: { state: HomeState; onShowAll: () => void }) {
+  const announcements = props.state.announcements ?? [];
+  const newest = announcements[0];
+  return (
+    <section style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+        <span style={TextStyles.bodyLarge}>E-oglasna deska</span>
+        <span style={TextStyles.bodyMedium}>{`Število aktivnih obvestil: ${announcements.length}`}</span>
+      </div>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          background: 'white',
+          borderRadius: 15,
+          padding: 12,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+        }}
+      >
+        <div style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+          {newest && <AnnouncementTile announcement={newest} users={props.state.users} />}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <RVButton
+            text="PRIKAŽI VSE"
+            color="black"
+            textStyle={{ ...TextStyles.bodyMedium, fontWeight: 500, color: 'white' }}
+            onPressed={props.onShowAll}
+          />
+        </div>
+      </div>
+    </section>
+  );
+}
+
+const CardPanel = memo(function CardPanel() {
+  const [animation] = useState(doubleArrow);
+  return (
+    <div
+      style={{
+        width: 280,
+        background: 'black',
+        borderRadius: 30,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+      }}
+    >
+      <LottieLight src={animation} loop autoplay style={{ width: 160, height: 80 }} />
+      <AssetIcon name="assets/icons/card.svg" size={72} color="white" />
+      <span
+        style={{
+          fontFamily: 'Poppins, sans-serif',
+          fontSize: 14,
+          color: 'white',
+          letterSpacing: 1.5,
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+        }}
+      >
+        {'SKENIRAJTE KARTICO\nNA DESNI STRANI'}
+      </span>
+    </div>
+  );
+});

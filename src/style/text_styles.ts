@@ -1,0 +1,55 @@
+import type { CSSProperties } from 'react';
+
+const GREY = '#7E838A';
+const font = (
+  size: number,
+  weight: number,
+  color: string | undefined,
+  letterSpacing?: number,
+): CSSProperties =>
+  Object.freeze({
+    fontFamily: 'Poppins, sans-serif',
+    fontSize: size,
+    fontWeight: weight,
+    ...(color ? { color } : {}),
+    ...(letterSpacing ? { letterSpacing } : {}),
+  });
+
+/** The named text styles of the screens (Poppins; sizes in CSS pixels). */
+export const TextStyles = Object.freeze({
+  titleLarge: font(40, 400, 'black'),
+  labelHuge: font(36, 400, 'black'),
+  labelLarge: font(32, 400, 'black'),
+  labelLargeBold: font(28, 600, 'black'),
+  regular: font(26, 400, 'black'),
+  bodyLarge: font(24, 500, undefined),
+  headerText: font(22, 400, 'black', 0.1),
+  headerTextSmall: font(20, 400, 'black', 0.1),
+  bodyMedium: font(18, 400, 'black'),
+  bodyMediumBold: font(18, 700, 'black'),
+  regularSmall: font(18, 400, GREY, 0.05),
+  regularSmallBlack: font(18, 400, 'black', 0.05),
+  regularSmallBold: font(18, 700, 'black', 0.05),
+  regularSmallSemiBold: font(16, 600, 'black', 0.05),
+  extraSmall: font(14, 400, GREY, 0.1),
+});
+
+export const Colors = Object.freeze({
+  screenBackground: '#ECEFF4',
+  grey: GREY,
+  red: '#FF380D',
+  green: '#00B546',
+  amber: '#FFA800',
+  orange: '#EC9227',
+  blue: '#3366FF',
+  /** The toolkit's standard grey of a disabled button. */
+  disabled: '#9E9E9E',
+  /** The theme's primary colour. */
+  primary: '#6750A4',
+});
+
+/** An ARGB number (0xFFRRGGBB) as a CSS colour. */
+export function argb(value: number): string {
+  const a = ((value >>> 24) & 0xff) / 255;
+  return `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${a})`;
+}

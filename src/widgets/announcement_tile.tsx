@@ -1,0 +1,54 @@
+import { format } from 'date-fns';
+import { sl } from 'date-fns/locale';
+import type { Announcement } from '../models/announcement';
+import type { RVUser } from '../models/rv_user';
+import { TextStyles } from '../style/text_styles';
+import { StringExtensions } from '../util/extensions';
+
+export function authorName(announcement: Announcement, users: readonly RVUser[] | undefined): string {
+  const author = users?.find((u) => u.id === announcement.creatorId);
+  return author ? String(author) : 'Neznano';
+}
+
+export function AnnouncementTile(props: {
+  readonly announcement: Announcement;
+  readonly users: readonly RVUser[] | undefined;
+}) {
+  const a = props.announcement;
+  return (
+    <article
+      data-testid="announcement"
+      style={{
+        background: 'white',
+        borderRadius: 20,
+        border: '1.5px solid #ECEFF4',
+        padding: 15,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 4,
+        minHeight: 0,
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        <span style={TextStyles.extraSmall}>
+          {StringExtensions.capitalize(format(a.createdDate, 'EEEE, d.M.yyyy', { locale: sl }))}
+        </span>
+        <span style={TextStyles.extraSmall}>{`Avtor: ${authorName(a, props.users)}`}</span>
+      </div>
+      <h3 style={{ ...TextStyles.bodyLarge, margin: 0 }}>{a.title}</h3>
+      <p
+        style={{
+          ...TextStyles.regularSmallBlack,
+          fontSize: 16,
+          margin: 0,
+          overflow: 'hidden',
+          maxHeight: 72,
+          WebkitMaskImage: 'linear-gradient(to bottom, black 60%, transparent)',
+          maskImage: 'linear-gradient(to bottom, black 60%, transparent)',
+        }}
+      >
+        {a.description}
+      </p>
+    </article>
+  );
+}

@@ -1,0 +1,93 @@
+import { useState } from 'react';
+
+const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', '⌫'];
+
+/**
+ * A full-screen lock with a keypad and four digit places over a black 80 % background. The code
+ * is checked once four digits are in; a wrong one clears the places.
+ */
+export function PasscodeLock(props: {
+  readonly title: string;
+  readonly length: number;
+  readonly onEntered: (code: string) => boolean;
+  readonly onCancel: () => void;
+}) {
+  const [code, setCode] = useState('');
+  const press = (key: string) => {
+    if (key === '⌫') return setCode((c) => c.slice(0, -1));
+    const next = code + key;
+    if (next.length < props.length) return setCode(next);
+    setCode('');
+    props.onEntered(next);
+  };
+  return (
+    <div
+      role="dialog"
+      aria-label={props.title}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: 'rgba(0,0,0,0.8)',
+        color: 'white',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 24,
+        fontFamily: 'Poppins, sans-serif',
+      }}
+    >
+      <h2 style={{ margin: 0, fontWeight: 500 }}>{props.title}</h2>
+      <fieldset
+        aria-label="Vnesene števke"
+        style={{ display: 'flex', gap: 16, border: 'none', margin: 0, padding: 0 }}
+      >
+        {Array.from({ length: props.length }, (_, i) => (
+          <span
+            key={`place-${i.toString()}`}
+            style={{
+              width: 18,
+              height: 18,
+              borderRadius: '50%',
+              border: '2px solid white',
+              background: i < code.length ? 'white' : 'transparent',
+            }}
+          />
+        ))}
+      </fieldset>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 80px)', gap: 16 }}>
+        {DIGITS.map((d, i) =>
+          d === '' ? (
+            <span key={`gap-${i.toString()}`} />
+          ) : (
+            <button
+              key={d}
+              type="button"
+              aria-label={d === '⌫' ? 'Briši' : d}
+              onClick={() => press(d)}
+              style={{
+                width: 80,
+                height: 80,
+                borderRadius: '50%',
+                border: '1px solid white',
+                background: 'transparent',
+                color: 'white',
+                fontSize: 28,
+                cursor: 'pointer',
+              }}
+            >
+              {d}
+            </button>
+          ),
+        )}
+      </div>
+      <button
+        type="button"
+        onClick={props.onCancel}
+        style={{ background: 'none', border: 'none', color: 'white', fontSize: 20, cursor: 'pointer' }}
+      >
+        Prekliči
+      </button>
+    </div>
+  );
+}

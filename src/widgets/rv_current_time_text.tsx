@@ -1,0 +1,60 @@
+import { format } from 'date-fns';
+import { sl } from 'date-fns/locale';
+import { useEffect, useState } from 'react';
+import { TextStyles } from '../style/text_styles';
+import { StringExtensions } from '../util/extensions';
+import { AssetIcon } from './assets';
+
+export const CLOCK_TICK_MS = 1_000;
+
+/** The tablet's clock, redrawn every second by this control alone. */
+function useTick(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), CLOCK_TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+export function homeDateText(now: Date): string {
+  return StringExtensions.capitalize(format(now, 'EEEE, dd.MM.yyyy', { locale: sl }));
+}
+
+export function headerDateText(now: Date): string {
+  return StringExtensions.capitalize(format(now, 'EEEE dd.MM.yyyy ', { locale: sl }));
+}
+
+/** The home screen's large date and time line. */
+export function RVCurrentTimeText() {
+  const now = useTick();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <AssetIcon name="assets/icons/calendar.svg" size={40} />
+      <span style={{ ...TextStyles.labelHuge, marginLeft: 25, whiteSpace: 'pre' }}>{homeDateText(now)}</span>
+      <span style={{ width: 40 }} />
+      <AssetIcon name="assets/icons/time.svg" size={40} />
+      <span style={{ ...TextStyles.labelHuge, fontWeight: 600, marginLeft: 25 }}>
+        {format(now, 'HH:mm:ss')}
+      </span>
+    </div>
+  );
+}
+
+/** The smaller, centred variant of the pop-up header. */
+export function RVCurrentTimeTextHeader() {
+  const now = useTick();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 1 }}>
+      <AssetIcon name="assets/icons/calendar.svg" size={26} />
+      <span style={{ ...TextStyles.headerText, marginLeft: 12.85, whiteSpace: 'pre' }}>
+        {headerDateText(now)}
+      </span>
+      <span style={{ width: 30 }} />
+      <AssetIcon name="assets/icons/time.svg" size={26} />
+      <span style={{ ...TextStyles.headerText, fontWeight: 600, marginLeft: 12.85 }}>
+        {format(now, 'HH:mm:ss')}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+import { format } from 'date-fns';
+import type { WeatherHourData } from '../models/weather/weather';
+import { TextStyles } from '../style/text_styles';
+import { WeatherIcon } from './weather_icon';
+
+const LABEL_GREY = '#A1A7AF';
+
+/** One hour of the forecast; the current hour is black with white text. */
+export function WeatherHour(props: { readonly hour: WeatherHourData; readonly isCurrentHour: boolean }) {
+  const { hour, isCurrentHour } = props;
+  // The hour label uses the default locale's 12-hour form ("2 PM"), not the Slovenian one.
+  const label = isCurrentHour ? 'NOW' : hour.time ? format(hour.time, 'h a') : '';
+  return (
+    <div
+      data-testid="weather-hour"
+      style={{
+        borderRadius: 30,
+        boxShadow: '0 2px 8px rgba(0,0,0,0.12)',
+        background: isCurrentHour ? 'black' : 'white',
+        padding: '10px 14px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 4,
+        minWidth: 90,
+      }}
+    >
+      <span style={{ ...TextStyles.bodyMedium, color: LABEL_GREY }}>{label}</span>
+      <WeatherIcon code={hour.icon} size={58} />
+      <span
+        style={{ ...TextStyles.bodyMedium, color: isCurrentHour ? 'white' : 'black' }}
+      >{`${hour.temperature}°C`}</span>
+    </div>
+  );
+}
+
+/** The tiles shown at `now`: later than one hour before now, in forecast order. */
+export function visibleHours(
+  hours: readonly WeatherHourData[],
+  now: Date,
+): { hour: WeatherHourData; current: boolean }[] {
+  const from = now.getTime() - 3_600_000;
+  return hours
+    .filter((h) => h.time !== undefined && h.time.getTime() > from)
+    .map((h) => ({
+      hour: h,
+      current:
+        h.time!.getFullYear() === now.getFullYear() &&
+        h.time!.getMonth() === now.getMonth() &&
+        h.time!.getDate() === now.getDate() &&
+        h.time!.getHours() === now.getHours(),
+    }));
+}
