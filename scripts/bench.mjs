@@ -2,6 +2,8 @@
 import { ensureDependencies, run } from './ensure.mjs';
 
 ensureDependencies();
+// The browser benchmark measures the production build.
+if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1);
 const env = { ...process.env, TZ: 'Europe/Ljubljana' };
 process.exit(
   run('npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts', ...process.argv.slice(2)], { env }),

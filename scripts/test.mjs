@@ -11,6 +11,7 @@ const steps = [
   ['Layers', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']],
   ['Unit tests', 'npx', ['vitest', 'run']],
   ['Build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['Bundle size', 'node', ['scripts/bundle_size.mjs']],
   ['End-to-end tests', 'npx', ['playwright', 'test']],
 ];
 for (const [name, command, args] of steps) {

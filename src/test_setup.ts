@@ -1,1 +1,17 @@
 import '@testing-library/jest-dom/vitest';
+
+// lottie needs a canvas context and matchMedia, which jsdom lacks.
+if (typeof window !== 'undefined') {
+  window.matchMedia ??= ((query: string) => ({
+    matches: false,
+    media: query,
+    onchange: null,
+    addListener: () => {},
+    removeListener: () => {},
+    addEventListener: () => {},
+    removeEventListener: () => {},
+    dispatchEvent: () => false,
+  })) as typeof window.matchMedia;
+  const context = new Proxy({}, { get: () => () => ({}), set: () => true });
+  HTMLCanvasElement.prototype.getContext = (() => context) as never;
+}

@@ -1,5 +1,14 @@
 import { Snackbar } from '@mui/material';
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 export type RouteKind = 'page' | 'fullScreenDialog' | 'alertDialog' | 'bottomSheet' | 'lockScreen';
 
@@ -124,6 +133,19 @@ export function NavigatorHost(props: {
     };
   }, [build, make, props.onUnknownRoute]);
 
+  // The system back action closes the top route; on the first route it does nothing, so the
+  // terminal never leaves its page.
+  useEffect(() => {
+    const hold = () => window.history.pushState({ terminal: true }, '');
+    hold();
+    const onBack = () => {
+      navigator.pop();
+      hold();
+    };
+    window.addEventListener('popstate', onBack);
+    return () => window.removeEventListener('popstate', onBack);
+  }, [navigator]);
+
   const snack = snacks[0];
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -159,7 +181,6 @@ function RouteLayer({ entry, covered }: { readonly entry: Entry; readonly covere
         inset: 0,
         overflow: page ? 'hidden' : 'visible',
         background: page ? 'var(--screen-background)' : 'transparent',
-        pointerEvents: page || kind === 'lockScreen' ? 'auto' : 'none',
       }}
     >
       {element}

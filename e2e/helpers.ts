@@ -1,0 +1,39 @@
+import type { Page } from '@playwright/test';
+
+export const ANA = [4, 161, 43, 210];
+export const BOJAN = [4, 18, 138, 111, 50, 93, 128];
+export const UNKNOWN = [4, 0, 0, 1];
+
+/** Starts with the embedded default's session already kept, as after an earlier sign-in. */
+export async function signedIn(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('terminal.localSession', 'terminal@demo.si'));
+}
+
+/** Opens home at a controlled time; the home screen is ready once its board heading shows. */
+export async function openHome(page: Page, time?: Date): Promise<void> {
+  await signedIn(page);
+  if (time) await page.clock.install({ time });
+  await page.goto('/');
+  await page.getByText('E-oglasna deska').first().waitFor();
+  // The users' live query has arrived once a demo card is known.
+  await page.waitForFunction(() => typeof window.terminal !== 'undefined');
+}
+
+export async function tap(page: Page, uid: number[]): Promise<void> {
+  await page.evaluate((bytes) => window.terminal!.tapCard(bytes), uid);
+}
+
+export async function lights(page: Page): Promise<string[]> {
+  const COLORS: Record<string, string> = {
+    '0x04': 'turnOn',
+    '0x05': 'off',
+    '0x07': 'white',
+    '0x06': 'red',
+    '0x08': 'green',
+    '0x12': 'blue',
+    '0x14': 'orange',
+    '0x03': 'purple',
+  };
+  const lines = await page.evaluate(() => window.terminal!.lights());
+  return lines.map((l) => COLORS[l.line.split(' ')[2] ?? ''] ?? l.line);
+}

@@ -1,0 +1,174 @@
+import { expect, test } from '@playwright/test';
+import { sampleForecast } from '../demo/weather_forecast.mjs';
+import { ANA, BOJAN, lights, openHome, tap, UNKNOWN } from './helpers';
+
+const BLUE = '#2F6BFF';
+
+test.describe('the card-read screen', () => {
+  test('opens blue for a demo card and closes after 15 s without a touch, with the stand-by sequence', async ({
+    page,
+  }) => {
+    await openHome(page, new Date('2026-03-10T10:00:00+01:00'));
+    await tap(page, ANA);
+    await expect(page.getByTestId('nfc-read')).toBeVisible();
+    await expect(page.getByTestId('light-frame')).toHaveAttribute('data-color', BLUE);
+    expect(await lights(page)).toEqual(['blue']);
+    await page.clock.runFor(14_900);
+    await expect(page.getByTestId('nfc-read')).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(page.getByTestId('nfc-read')).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    expect(await lights(page)).toEqual(['blue', 'turnOn', 'white']);
+  });
+
+  test('a touch at 14 s postpones the closing by another 15 s', async ({ page }) => {
+    await openHome(page, new Date('2026-03-10T10:00:00+01:00'));
+    await tap(page, ANA);
+    await expect(page.getByTestId('nfc-read')).toBeVisible();
+    await page.clock.runFor(14_000);
+    await page.mouse.click(640, 500);
+    await page.clock.runFor(14_000);
+    await expect(page.getByTestId('nfc-read')).toBeVisible();
+    await page.clock.runFor(1_100);
+    await expect(page.getByTestId('nfc-read')).toHaveCount(0);
+  });
+
+  test('"ZAPRI" closes at once, goes to stand-by, and nothing fires later', async ({ page }) => {
+    await openHome(page, new Date('2026-03-10T10:00:00+01:00'));
+    await tap(page, ANA);
+    await page.getByRole('button', { name: /ZAPRI/ }).click();
+    await expect(page.getByTestId('nfc-read')).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    const after = await lights(page);
+    expect(after).toEqual(['blue', 'turnOn', 'white']);
+    await page.clock.runFor(30_000);
+    expect(await lights(page)).toEqual(after);
+  });
+
+  test("a second card replaces the board or another employee's screen", async ({ page }) => {
+    await openHome(page, new Date('2026-03-10T10:00:00+01:00'));
+    await page.getByRole('button', { name: 'PRIKAŽI VSE' }).click();
+    await expect(page.locator('[data-route="/board"]')).toBeVisible();
+    await tap(page, ANA);
+    await expect(page.locator('[data-route="/board"]')).toHaveCount(0);
+    await expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-user', 'u-ana');
+    await tap(page, BOJAN);
+    await expect(page.getByTestId('hrm-screen')).toHaveCount(1);
+    await expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-user', 'u-bojan');
+  });
+});
+
+test('an unknown card shows "Napaka" / "Uporabnik ni najden" once; the hourly rebuild does not show it again', async ({
+  page,
+}) => {
+  await openHome(page, new Date('2026-03-10T10:58:00+01:00'));
+  await tap(page, UNKNOWN);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Napaka');
+  await expect(dialog).toContainText('Uporabnik ni najden');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.clock.fastForward('05:00'); // past 11:02, the hourly rebuild
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('the board lists announcements newest first, follows the store, and shows 0 for none', async ({
+  page,
+}) => {
+  await openHome(page);
+  const announcement = (title: string, created: string) => ({
+    title,
+    description: `${title} opis`,
+    deleted: false,
+    createdDate: created,
+    expirationDate: '2099-01-01T00:00:00+01:00',
+    creatorId: 'u-irena',
+    isPublic: true,
+  });
+  const seed = (docs: Record<string, unknown>) =>
+    page.evaluate((collections) => window.terminal!.seed({ collections }), { announcements: docs } as Record<
+      string,
+      Record<string, Record<string, unknown>>
+    >);
+  await seed({
+    a: announcement('Starejše', '2026-01-01T08:00:00+01:00'),
+    b: announcement('Novejše', '2026-02-01T08:00:00+01:00'),
+  });
+  await page.getByRole('button', { name: 'PRIKAŽI VSE' }).click();
+  const board = page.locator('[data-route="/board"]');
+  await expect(board.getByTestId('announcement').locator('h3')).toHaveText(['Novejše', 'Starejše']);
+  await seed({
+    a: announcement('Starejše', '2026-01-01T08:00:00+01:00'),
+    b: announcement('Novejše', '2026-02-01T08:00:00+01:00'),
+    c: announcement('Najnovejše', '2026-03-01T08:00:00+01:00'),
+  });
+  await expect(board.getByTestId('announcement').locator('h3')).toHaveText([
+    'Najnovejše',
+    'Novejše',
+    'Starejše',
+  ]);
+  await expect(board.getByText('Število aktivnih obvestil: 3')).toBeVisible();
+  await seed({});
+  await expect(board.getByText('Število aktivnih obvestil: 0')).toBeVisible();
+  await expect(board.getByTestId('announcement')).toHaveCount(0);
+});
+
+test('connectivity off shows the warning; at 14:40 the 14:00 tile is NOW, 13:50 ordinary, 13:30 not shown', async ({
+  page,
+}) => {
+  const now = new Date('2024-03-05T14:40:00+01:00');
+  await page.route('**/api/1.0/location/**', async (route) => {
+    const forecast = sampleForecast(now) as {
+      forecast1h: { features: { properties: { days: { timeline: { valid: string }[] }[] } }[] };
+    };
+    // Shown times are "valid" plus one hour: 13:30, 13:50, 14:00 and 15:00.
+    forecast.forecast1h.features[0]!.properties.days[0]!.timeline = ['12:30', '12:50', '13:00', '14:00'].map(
+      (t, i) => ({
+        ...forecast.forecast1h.features[0]!.properties.days[0]!.timeline[i]!,
+        valid: `2024-03-05T${t}:00+01:00`,
+      }),
+    );
+    await route.fulfill({ json: forecast });
+  });
+  await openHome(page, now);
+  await expect(page.getByTestId('weather-hour')).toHaveCount(3);
+  await expect(page.getByTestId('weather-hour').first()).toContainText('1 PM');
+  await expect(page.getByTestId('weather-hour').nth(1)).toContainText('NOW');
+  await expect(page.getByTestId('weather-hour').nth(2)).toContainText('3 PM');
+  await expect(page.getByText('Ni internetne povezave!')).toHaveCount(0);
+  await page.evaluate(() => window.terminal!.setConnectivity('none'));
+  await expect(page.getByText('Ni internetne povezave!')).toBeVisible();
+  await page.evaluate(() => window.terminal!.setConnectivity('wifi'));
+  await expect(page.getByText('Ni internetne povezave!')).toHaveCount(0);
+});
+
+test('the passcode lock: a wrong code keeps it open, the right one leaves kiosk mode and closes the app', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    (window as unknown as { closed_: boolean }).closed_ = false;
+    window.close = () => {
+      (window as unknown as { closed_: boolean }).closed_ = true;
+    };
+  });
+  await openHome(page);
+  const logo = page.getByRole('button', { name: 'Logotip' });
+  const closed = () => page.evaluate(() => (window as unknown as { closed_: boolean }).closed_);
+  const fullScreen = () => page.evaluate(() => document.fullscreenElement !== null);
+  // Start-up entered kiosk mode.
+  await expect.poll(fullScreen).toBe(true);
+  await logo.dblclick();
+  const lock = page.getByRole('dialog', { name: 'Izklopi kiosk mode' });
+  await expect(lock).toBeVisible();
+  for (const d of '0000') await lock.getByRole('button', { name: d, exact: true }).click();
+  await expect(lock).toBeVisible();
+  expect(await closed()).toBe(false);
+  for (const d of '1234') await lock.getByRole('button', { name: d, exact: true }).click();
+  await expect(lock).toHaveCount(0);
+  await expect.poll(closed).toBe(true);
+  expect(await fullScreen()).toBe(false);
+  // Out of kiosk mode, a double tap enters it again without the lock.
+  await logo.dblclick();
+  await expect.poll(fullScreen).toBe(true);
+  await expect(lock).toHaveCount(0);
+});

@@ -1,0 +1,25 @@
+// `npm run kiosk`: opens the running terminal (npm start) in a Chromium kiosk window.
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from './ensure.mjs';
+
+const url = `${process.env.TERMINAL_URL ?? `http://localhost:${process.env.PORT ?? 4173}`}/?kiosk`;
+const chromium = findChromium();
+if (!chromium) {
+  console.error('Chromium was not found: install it or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+const args = [
+  '--kiosk',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  `--user-data-dir=${mkdtempSync(join(tmpdir(), 'terminal-kiosk-'))}`,
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  url,
+];
+spawn(chromium, args, { stdio: 'inherit' }).on('exit', (code) => process.exit(code ?? 0));

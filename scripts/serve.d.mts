@@ -1,0 +1,3 @@
+import type { Server } from 'node:http';
+export const WEATHER_PATH: string;
+export function serve(options: { dir: string; port?: number; host?: string }): Promise<Server>;

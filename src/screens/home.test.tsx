@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { HomeBloc } from '../bloc/home/home_bloc';
+import { NavigatorHost } from '../routes/navigator';
+import type { FirebaseDatabaseService } from '../services/firebase_database_service';
+import { Broadcast } from '../util/broadcast';
+import { Either } from '../util/either';
+import { BlocProvider } from '../widgets/bloc_provider';
+import { HomeScreen } from './home';
+
+// HomeScreen and its own parts call useNavigator on every render; the clocks do not.
+const navigatorCalls = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../routes/navigator', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../routes/navigator')>();
+  return {
+    ...actual,
+    useNavigator: () => {
+      navigatorCalls.count++;
+      return actual.useNavigator();
+    },
+  };
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function homeBloc(): HomeBloc {
+  const silent = { listen: () => () => {} };
+  const database = {
+    getItems: async () => Either.value([]),
+    usersStream: () => silent,
+    employeeInformationsStream: () => silent,
+    workAbsencesStream: () => silent,
+    userGroupsStream: () => silent,
+    workSchedulesStream: () => silent,
+    announcementsStream: () => silent,
+  } as unknown as FirebaseDatabaseService;
+  return new HomeBloc({
+    database,
+    nfc: { tagDiscovered: new Broadcast() } as never,
+    connectivity: { connectivityChanged: new Broadcast(), currentConnectivity: async () => 'wifi' } as never,
+    weather: { fetchWeather: async () => undefined } as never,
+    clock: () => new Date(),
+  });
+}
+
+it('redraws only the clocks while idle: the home tree is not rendered again every second', async () => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    now: new Date(2024, 2, 5, 14, 10),
+  });
+  const bloc = homeBloc();
+  render(
+    <BlocProvider type={HomeBloc} value={bloc}>
+      <NavigatorHost
+        initialRoute="/home"
+        onGenerateRoute={() => ({
+          kind: 'page',
+          element: <HomeScreen isDev={false} version={async () => '1.0.0'} />,
+        })}
+      />
+    </BlocProvider>,
+  );
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(1_000);
+  });
+  const settled = navigatorCalls.count;
+  expect(screen.getByText('14:10:01')).toBeInTheDocument();
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(60_000);
+  });
+  expect(screen.getByText('14:11:01')).toBeInTheDocument();
+  expect(navigatorCalls.count - settled).toBe(0);
+  await bloc.close();
+});
