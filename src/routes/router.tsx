@@ -1,12 +1,14 @@
 import { HomeBloc } from '../bloc/home/home_bloc';
+import { HrmBloc } from '../bloc/hrm/hrm_bloc';
 import { HomeScreen, type HomeScreenOptions } from '../screens/home';
+import { HrmOverviewScreen } from '../screens/hrm_overview';
 import { LoginScreen } from '../screens/login';
 import { NfcReadScreen } from '../screens/nfc_read';
 import { ScheduleScreen } from '../screens/schedule';
 import { BlocProvider } from '../widgets/bloc_provider';
 import { RVBoardPopUp } from '../widgets/pop_ups/rv_board_pop_up';
 import type { BuiltRoute } from './navigator';
-import { NfcReadScreenArgs, ScheduleScreenArguments } from './route_args';
+import { HrmOverviewScreenArgs, NfcReadScreenArgs, ScheduleScreenArguments } from './route_args';
 
 export interface RouterOptions {
   readonly home: HomeScreenOptions;
@@ -44,6 +46,17 @@ export const RVRouter = {
           element: (
             <BlocProvider type={HomeBloc} value={a.homeBloc}>
               <NfcReadScreen user={a.user} />
+            </BlocProvider>
+          ),
+        };
+      }
+      case '/hrm_overview': {
+        const a = expect(args, HrmOverviewScreenArgs, name);
+        return {
+          kind: 'fullScreenDialog',
+          element: (
+            <BlocProvider type={HrmBloc} value={a.hrmBloc}>
+              <HrmOverviewScreen user={a.user} isPopUp onUserInteraction={a.onUserInteraction} />
             </BlocProvider>
           ),
         };

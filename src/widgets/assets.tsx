@@ -1,8 +1,14 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import BusinessCenterIcon from '@mui/icons-material/BusinessCenter';
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import ContactlessOutlinedIcon from '@mui/icons-material/ContactlessOutlined';
+import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
+import LocalCafeIcon from '@mui/icons-material/LocalCafe';
+import RestaurantIcon from '@mui/icons-material/Restaurant';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
@@ -20,6 +26,12 @@ const ICONS: Record<string, ComponentType<SvgIconProps>> = {
   'assets/icons/ic-show-password.svg': VisibilityIcon,
   'assets/icons/ic-hide-password.svg': VisibilityOffIcon,
   'assets/icons/warning.svg': WarningAmberIcon,
+  'assets/icons/avatar.svg': AccountCircleIcon,
+  'assets/icons/coffee.svg': LocalCafeIcon,
+  'assets/icons/lunch.svg': RestaurantIcon,
+  'assets/icons/work_leave.svg': BusinessCenterIcon,
+  'assets/icons/person.svg': DirectionsWalkIcon,
+  'assets/icons/arrow_forward.svg': ArrowForwardIcon,
 };
 
 export function AssetIcon(props: { readonly name: string; readonly size: number; readonly color?: string }) {

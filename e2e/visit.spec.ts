@@ -1,0 +1,244 @@
+import { expect, type Page, test } from '@playwright/test';
+import { ANA, lights, signedIn, tap } from './helpers';
+import { networkTimeFromPageClock, registrations, visitSeed } from './visit_seed';
+
+const at = (hm: string) => new Date(`2024-03-05T${hm}:00+01:00`);
+
+async function open(page: Page, time: Date, seed = visitSeed()) {
+  await signedIn(page);
+  await networkTimeFromPageClock(page);
+  await page.clock.install({ time });
+  await page.goto('/');
+  await page.waitForFunction(() => typeof window.terminal !== 'undefined');
+  await page.evaluate((s) => window.terminal!.seed(s), seed);
+  await page.reload();
+  await page.getByText('E-oglasna deska').first().waitFor();
+}
+
+async function visit(page: Page) {
+  await tap(page, ANA);
+  await expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-screen', /.+/);
+}
+
+/** Advances the page's clock to a time of the same day, firing what is due. */
+async function until(page: Page, hm: string) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.fastForward(at(hm).getTime() - now);
+}
+
+const screenIs = (page: Page, screen: string) =>
+  expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-screen', screen);
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+test('a whole working day: start, coffee break, lunch, personal and business leave, end', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await open(page, at('06:58'));
+  await visit(page);
+  await screenIs(page, 'startWorkRegistration');
+  await expect(page.getByText('Predviden začetek dela: 07:00')).toBeVisible();
+  await expect(page.getByTestId('deviation')).toHaveText(' 2 m');
+  await expect(page.getByTestId('deviation')).toHaveAttribute('data-negative', 'false');
+  await button(page, 'ZAČNI').click();
+  await expect(page.getByText(/^Začetek registracije: 06:5[89]$/)).toBeVisible();
+  await page.clock.runFor(3_100);
+  await expect(page.getByTestId('nfc-read')).toHaveCount(0);
+  let [doc] = await registrations(page);
+  expect(Object.keys(doc!.data).sort()).toEqual([
+    'createdTime',
+    'date',
+    'deleted',
+    'employeeId',
+    'workStart',
+  ]);
+  expect(doc!.data).toMatchObject({ deleted: false, employeeId: 'u-ana', date: '2024-03-05' });
+  expect((await lights(page)).slice(0, 2)).toEqual(['blue', 'green']);
+
+  const action = async (hm: string, first: string, buttonName: string | undefined, confirm: string) => {
+    await until(page, hm);
+    const before = (await lights(page)).length;
+    await visit(page);
+    await screenIs(page, first);
+    if (buttonName) await button(page, buttonName).click();
+    await button(page, confirm).click();
+    await page.clock.runFor(2_600);
+    await expect(page.getByTestId('nfc-read')).toHaveCount(0);
+    [doc] = await registrations(page);
+    const seen = (await lights(page)).slice(before);
+    // The visit ends in stand-by (the delayed one and the closing one interleave).
+    expect(seen.at(-1)).toBe('white');
+    return seen;
+  };
+
+  expect((await action('09:00', 'editWorkRegistration', 'PAVZA', 'ZAČNI')).slice(0, 2)).toEqual([
+    'blue',
+    'purple',
+  ]);
+  expect(doc!.data.coffeeBreaks).toEqual([{ start: '09:00' }]);
+  expect((await action('09:10', 'coffeeBreak', undefined, 'KONČAJ')).slice(0, 6)).toEqual([
+    'blue',
+    'purple',
+    'off',
+    'turnOn',
+    'off',
+    'turnOn',
+  ]);
+  expect(doc!.data.coffeeBreaks).toEqual([{ start: '09:00', end: '09:10' }]);
+
+  await action('10:00', 'editWorkRegistration', 'ZAČETEK MALICE', 'ZAČNI');
+  expect(doc!.data.lunchBreakStart).toBe('10:00');
+  await until(page, '10:45');
+  await visit(page);
+  await screenIs(page, 'lunchBreak');
+  await button(page, 'KONČAJ').click();
+  await expect(page.getByTestId('remaining-break')).toHaveText('-15 min');
+  await page.clock.runFor(2_100);
+  [doc] = await registrations(page);
+  expect(doc!.data.lunchBreakEnd).toBe('10:45');
+
+  await action('12:00', 'editWorkRegistration', 'OSEBNI ODHOD', 'ZAČNI');
+  await action('12:30', 'personalLeave', undefined, 'KONČAJ');
+  expect(doc!.data.personalLeaves).toEqual([{ start: '12:00', end: '12:30' }]);
+  expect((await action('13:00', 'editWorkRegistration', 'SLUŽBENI ODHOD', 'ZAČNI')).slice(0, 2)).toEqual([
+    'blue',
+    'blue',
+  ]);
+  await action('14:00', 'workLeave', undefined, 'KONČAJ');
+  expect(doc!.data.workLeaves).toEqual([{ start: '13:00', end: '14:00' }]);
+
+  await until(page, '15:20');
+  const before = (await lights(page)).length;
+  await visit(page);
+  await button(page, 'KONEC DELA').click();
+  await screenIs(page, 'endWorkRegistration');
+  await expect(page.getByText('Predviden konec dela: 15:00')).toBeVisible();
+  await button(page, 'KONEC DELA').click();
+  await page.clock.runFor(3_600);
+  await expect(page.getByTestId('nfc-read')).toHaveCount(0);
+  [doc] = await registrations(page);
+  expect(Object.keys(doc!.data).sort()).toEqual([
+    'coffeeBreaks',
+    'createdTime',
+    'date',
+    'deleted',
+    'employeeId',
+    'lunchBreakEnd',
+    'lunchBreakStart',
+    'personalLeaves',
+    'updatedTime',
+    'workEnd',
+    'workLeaves',
+    'workStart',
+  ]);
+  expect(doc!.data.workEnd).toBe('15:20');
+  expect(doc!.data.updatedTime).toMatch(/^2024-03-05T15:20:\d\d\+01:00$/);
+  // 06:58 to 15:20 with a 45-minute lunch against a 30-minute plan: 487 minutes, more than 480.
+  expect((await lights(page)).slice(before, before + 6)).toEqual([
+    'blue',
+    'green',
+    'off',
+    'turnOn',
+    'off',
+    'turnOn',
+  ]);
+  expect((await lights(page)).at(-1)).toBe('white');
+});
+
+test('a late start is red, and an early end flashes red', async ({ page }) => {
+  await open(page, at('07:10'));
+  await visit(page);
+  await expect(page.getByTestId('deviation')).toHaveText('- 10 m');
+  await expect(page.getByTestId('deviation')).toHaveAttribute('data-negative', 'true');
+  await button(page, 'ZAČNI').click();
+  await page.clock.runFor(3_100);
+  expect((await lights(page)).slice(0, 2)).toEqual(['blue', 'red']);
+  await until(page, '12:00');
+  const before = (await lights(page)).length;
+  await visit(page);
+  await button(page, 'KONEC DELA').click();
+  await button(page, 'KONEC DELA').click();
+  await page.clock.runFor(3_100);
+  expect((await lights(page)).slice(before, before + 2)).toEqual(['blue', 'red']);
+});
+
+for (const [hm, text, color] of [
+  ['10:25', '+5 min', 'rgb(0, 187, 75)'],
+  ['10:35', '-5 min', 'rgb(255, 73, 33)'],
+  ['10:30', '0 min', 'rgb(255, 73, 33)'],
+] as const) {
+  test(`ending a 30-minute lunch at ${hm} shows ${text}`, async ({ page }) => {
+    const seed = visitSeed({
+      registrations: {
+        r: {
+          deleted: false,
+          employeeId: 'u-ana',
+          date: '2024-03-05',
+          workStart: '07:00',
+          lunchBreakStart: '10:00',
+        },
+      },
+    });
+    await open(page, at(hm), seed);
+    await visit(page);
+    await screenIs(page, 'lunchBreak');
+    await expect(page.getByText('Ali ste prepričani, da želite končati z malico?')).toBeVisible();
+    await button(page, 'KONČAJ').click();
+    await expect(page.getByTestId('remaining-break')).toHaveText(text);
+    await expect(page.getByTestId('remaining-break')).toHaveCSS('color', color);
+    await page.clock.runFor(500);
+    expect((await lights(page)).slice(1, 3)).toEqual(['orange', 'off']);
+  });
+}
+
+for (const [name, registration, enabled] of [
+  ['a running coffee break', { coffeeBreaks: [{ start: '09:00' }] }, ['PAVZA']],
+  ['a running lunch break', { lunchBreakStart: '10:00' }, ['KONEC MALICE']],
+  [
+    'an ended lunch break',
+    { lunchBreakStart: '10:00', lunchBreakEnd: '10:30' },
+    ['PAVZA', 'SLUŽBENI ODHOD', 'OSEBNI ODHOD', 'KONEC DELA'],
+  ],
+  [
+    'an open business leave and a closed personal leave',
+    { workLeaves: [{ start: '11:00' }], personalLeaves: [{ start: '09:00', end: '09:10' }] },
+    ['SLUŽBENI ODHOD'],
+  ],
+] as const) {
+  test(`the edit screen with ${name}`, async ({ page }) => {
+    const seed = visitSeed({
+      registrations: {
+        r: { deleted: false, employeeId: 'u-ana', date: '2024-03-05', workStart: '07:00', ...registration },
+      },
+    });
+    await open(page, at('11:20'), seed);
+    await visit(page);
+    const screen = await page.getByTestId('hrm-screen').getAttribute('data-screen');
+    if (screen !== 'editWorkRegistration') {
+      await page.getByRole('button', { name: 'NAZAJ' }).click();
+      await screenIs(page, 'editWorkRegistration');
+    }
+    const names = ['PAVZA', 'ZAČETEK MALICE', 'KONEC MALICE', 'SLUŽBENI ODHOD', 'OSEBNI ODHOD', 'KONEC DELA'];
+    const on: string[] = [];
+    for (const n of names) {
+      const b = button(page, n);
+      if ((await b.count()) > 0 && (await b.getAttribute('aria-disabled')) === 'false') on.push(n);
+    }
+    expect(on).toEqual(enabled);
+    await expect(button(page, 'MOJE URE')).toHaveAttribute('aria-disabled', 'false');
+  });
+}
+
+test('a network time that never answers: the start fails after 10 s and the inactivity timer still goes home', async ({
+  page,
+}) => {
+  await open(page, at('07:00'));
+  await visit(page);
+  await page.evaluate(() => window.terminal!.networkTime('hang'));
+  await button(page, 'ZAČNI').click();
+  await page.clock.runFor(10_100);
+  await expect(page.getByText('Napaka pri pričetku registracije')).toBeVisible();
+  await page.clock.runFor(5_000);
+  await expect(page.getByTestId('nfc-read')).toHaveCount(0);
+  expect(await registrations(page)).toEqual([]);
+});

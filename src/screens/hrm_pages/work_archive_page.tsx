@@ -1,0 +1,113 @@
+import { format } from 'date-fns';
+import { sl } from 'date-fns/locale';
+import { useState } from 'react';
+import { HrmBloc } from '../../bloc/hrm/hrm_bloc';
+import { UseOfOvertimeLabel } from '../../models/enums';
+import { TextStyles } from '../../style/text_styles';
+import { DateTimeCompare, StringExtensions, toEUStringWithOptionalDecimal } from '../../util/extensions';
+import { AssetIcon } from '../../widgets/assets';
+import { useBloc, useBlocState } from '../../widgets/bloc_provider';
+import { RVHrmDaySummaryRow } from '../../widgets/rv_hrm_day_summary_row';
+import { RVLoadingIndicator } from '../../widgets/rv_loading_indicator';
+import { Figure } from './work_time_page';
+
+/** One month of days and its totals; steps back without bound, forward up to the opening month. */
+export function WorkArchivePage(props: { readonly onUserInteraction: () => void }) {
+  const bloc = useBloc(HrmBloc);
+  const state = useBlocState(bloc);
+  const [now] = useState(() => new Date());
+  const [month, setMonth] = useState(() => new Date(now.getFullYear(), now.getMonth(), 1));
+  const onArrowCliecked = (forward: boolean) => {
+    const target = new Date(month.getFullYear(), month.getMonth() + (forward ? 1 : -1), 1);
+    if (target > now) return;
+    setMonth(target);
+    bloc.loadMonth(target);
+  };
+  const m = state.months?.get(DateTimeCompare.toDatabaseDate(month));
+  if (state.isLoading || !m) {
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
+        <RVLoadingIndicator radius={24} dotSize={5} />
+      </div>
+    );
+  }
+  const summary = state.employeeInformation?.getEmployeeMonthWorkSummary(month);
+  const difference = m.workedHours - m.estimatedWorkHours;
+  const holidays = m.days.filter((d) => d.workSummary?.holidaysCount !== undefined).length;
+  const absences = m.days.filter((d) => d.absence && d.daySchedule).length;
+  const usedOvertime = m.days.reduce((s, d) => s + (d.workSummary?.usedOvertime ?? 0), 0);
+  const arrow = (forward: boolean) => (
+    <button
+      type="button"
+      aria-label={forward ? 'Naslednji mesec' : 'Prejšnji mesec'}
+      onClick={() => onArrowCliecked(forward)}
+      style={{
+        background: 'none',
+        border: 'none',
+        cursor: 'pointer',
+        transform: forward ? undefined : 'rotate(180deg)',
+      }}
+    >
+      <AssetIcon name="assets/icons/arrow_forward.svg" size={30} />
+    </button>
+  );
+  return (
+    <div data-testid="archive-page" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
+        {arrow(false)}
+        <span
+          data-testid="archive-month"
+          style={{
+            ...TextStyles.headerText,
+            border: '1.5px solid #ECEFF4',
+            borderRadius: 20,
+            padding: '6px 24px',
+          }}
+        >
+          {`${StringExtensions.capitalize(format(month, 'MMMM', { locale: sl }))} ${month.getFullYear()}`}
+        </span>
+        {arrow(true)}
+      </div>
+      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: 12 }}>
+        <div style={{ display: 'grid', gap: 8 }}>
+          <Figure
+            caption="PREDVIDENO ŠT. UR ZA TEKOČI MESEC:"
+            value={toEUStringWithOptionalDecimal(m.estimatedWorkHours)}
+            testId="archive-estimated"
+          />
+          <Figure caption="ŠT. DNI PRAZNIKOV:" value={String(holidays)} />
+        </div>
+        <div style={{ display: 'grid', gap: 8 }}>
+          <Figure
+            caption="SEŠTEVEK TRENUTNO OPRAVLJENIH UR ZA TEKOČI MESEC:"
+            value={toEUStringWithOptionalDecimal(m.workedHours)}
+            testId="archive-worked"
+          />
+          <div style={{ display: 'flex', justifyContent: 'space-around' }}>
+            <Figure caption="ŠT. DNI ODSOTNOSTI/DOPUST:" value={String(absences)} />
+            <Figure caption="ŠT. KORIŠČENIH UR:" value={usedOvertime.toFixed(1)} />
+          </div>
+        </div>
+        <div style={{ display: 'grid', gap: 8 }}>
+          <Figure
+            caption="RAZLIKA / VIŠEK:"
+            value={toEUStringWithOptionalDecimal(difference) || '/'}
+            color={difference > 0 ? '#00BB4B' : '#FF4921'}
+            testId="archive-difference"
+          />
+          <Figure
+            caption="OBRAVNAVA"
+            value={summary?.useOfOvertime ? UseOfOvertimeLabel[summary.useOfOvertime] : '/'}
+          />
+        </div>
+      </div>
+      {m.days.map((day) => (
+        <RVHrmDaySummaryRow
+          key={DateTimeCompare.toDatabaseDate(day.date)}
+          day={day}
+          onUserInteraction={props.onUserInteraction}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,98 @@
+import { format } from 'date-fns';
+import { sl } from 'date-fns/locale';
+import { HrmBloc, monthKey } from '../../bloc/hrm/hrm_bloc';
+import { TextStyles } from '../../style/text_styles';
+import { DateTimeCompare, StringExtensions, toEUStringWithOptionalDecimal } from '../../util/extensions';
+import { useBloc, useBlocState } from '../../widgets/bloc_provider';
+import { RVHrmDaySummaryRow } from '../../widgets/rv_hrm_day_summary_row';
+
+export function Figure(props: {
+  readonly caption: string;
+  readonly value: string;
+  readonly color?: string;
+  readonly testId?: string;
+}) {
+  return (
+    <div
+      style={{ display: 'flex', flexDirection: 'column', gap: 4, alignItems: 'center', textAlign: 'center' }}
+    >
+      <span style={TextStyles.regularSmall}>{props.caption}</span>
+      <span
+        data-testid={props.testId}
+        style={{ ...TextStyles.bodyMediumBold, ...(props.color ? { color: props.color } : {}) }}
+      >
+        {props.value}
+      </span>
+    </div>
+  );
+}
+
+/** This month's figures, today's planned and actual start, and the month's days. */
+export function WorkTimePage(props: { readonly onUserInteraction: () => void }) {
+  const state = useBlocState(useBloc(HrmBloc));
+  const now = new Date();
+  const month = state.months?.get(monthKey(now));
+  if (!month) return <div />;
+  const today = month.getDayWorkSummary(now);
+  const planned = today?.daySchedule?.start;
+  const started = today?.workRegistration?.workStart;
+  const late = StringExtensions.timeDifferenceInMinutes(planned, started) < 0;
+  const difference = month.workedHours - month.estimatedWorkHours;
+  return (
+    <div data-testid="work-time-page" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <h3 style={{ ...TextStyles.headerTextSmall, margin: 0 }}>
+        {`Vnos delovnega časa za tekoči mesec: ${StringExtensions.capitalize(format(now, 'MMMM', { locale: sl }))}`}
+      </h3>
+      <div
+        style={{
+          border: '1.5px solid #ECEFF4',
+          borderRadius: 20,
+          padding: 14,
+          display: 'flex',
+          justifyContent: 'space-between',
+        }}
+      >
+        <span style={TextStyles.bodyMedium}>{format(now, 'd. M. yyyy', { locale: sl })}</span>
+        <span>
+          <span style={{ ...TextStyles.regularSmall, whiteSpace: 'pre' }}>PREDVIDEN ČAS DELA </span>
+          <span style={TextStyles.bodyMedium}>
+            {today?.daySchedule ? String(today.daySchedule) : 'Ni predvidenega dela'}
+          </span>
+        </span>
+        <span>
+          <span style={{ ...TextStyles.regularSmall, whiteSpace: 'pre' }}>ZAČETEK DELA </span>
+          <span
+            data-testid="work-start"
+            style={{ ...TextStyles.bodyMedium, color: late ? '#FF380D' : '#00B546' }}
+          >
+            {started ?? 'Niste še začeli z delom'}
+          </span>
+        </span>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+        <Figure
+          caption="PREDVIDENO ŠT. UR ZA TEKOČI MESEC"
+          value={`${toEUStringWithOptionalDecimal(month.estimatedWorkHours)} h`}
+        />
+        <Figure
+          caption="SEŠTEVEK TRENUTNO OPRAVLJENIH UR ZA TEKOČI MESEC"
+          value={toEUStringWithOptionalDecimal(month.workedHours)}
+        />
+        <Figure
+          caption="RAZLIKA/VIŠEK"
+          value={toEUStringWithOptionalDecimal(difference) || '/'}
+          color={difference > 0 ? '#00BB4B' : '#FF4921'}
+        />
+      </div>
+      <hr style={{ width: '100%', border: 'none', borderTop: '1px solid #ccc' }} />
+      <h3 style={{ ...TextStyles.headerTextSmall, margin: 0 }}>Pregled zgodovine za tekoči mesec</h3>
+      {month.days.map((day) => (
+        <RVHrmDaySummaryRow
+          key={DateTimeCompare.toDatabaseDate(day.date)}
+          day={day}
+          onUserInteraction={props.onUserInteraction}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+import type { ReactNode } from 'react';
+import { HrmBloc } from '../../bloc/hrm/hrm_bloc';
+import type { RVUser } from '../../models/rv_user';
+import { useNavigator } from '../../routes/navigator';
+import { HrmOverviewScreenArgs } from '../../routes/route_args';
+import { TextStyles } from '../../style/text_styles';
+import { AssetIcon } from '../../widgets/assets';
+import { useBloc } from '../../widgets/bloc_provider';
+import { RVButton } from '../../widgets/rv_button';
+
+/** "MOJE URE": the employee overview as its own route above the card-read screen. */
+export function MyHoursButton(props: { readonly user: RVUser; readonly onUserInteraction: () => void }) {
+  const bloc = useBloc(HrmBloc);
+  const navigator = useNavigator();
+  return (
+    <RVButton
+      text="MOJE URE"
+      color="black"
+      textStyle={{ ...TextStyles.headerTextSmall, color: 'white' }}
+      onPressed={() =>
+        void navigator.pushNamed(
+          '/hrm_overview',
+          new HrmOverviewScreenArgs(bloc, props.user, props.onUserInteraction),
+        )
+      }
+    />
+  );
+}
+
+/** The white panel of the registration screens: avatar in the middle, extras at the corners. */
+export function RegistrationFrame(props: {
+  readonly left?: ReactNode;
+  readonly right?: ReactNode;
+  readonly children: ReactNode;
+  readonly avatarSize?: number;
+}) {
+  return (
+    <section
+      style={{
+        background: 'white',
+        borderRadius: 20,
+        margin: '0 25px 25px',
+        padding: 25,
+        minHeight: 'calc(100% - 25px)',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 18,
+      }}
+    >
+      <div
+        style={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', width: '100%', alignItems: 'start' }}
+      >
+        <div style={{ justifySelf: 'start' }}>{props.left}</div>
+        <AssetIcon name="assets/icons/avatar.svg" size={props.avatarSize ?? 96} />
+        <div style={{ justifySelf: 'end' }}>{props.right}</div>
+      </div>
+      {props.children}
+    </section>
+  );
+}
+
+export function Greeting(props: { readonly user: RVUser }) {
+  return <h2 style={{ ...TextStyles.labelLarge, margin: 0 }}>{`Pozdravljeni, ${props.user.name ?? ''}`}</h2>;
+}
+
+/** A deviation in an outlined rounded box: red when it begins with "-", green otherwise. */
+export function DeviationBox(props: { readonly text: string; readonly testId?: string }) {
+  const negative = props.text.startsWith('-');
+  const color = negative ? '#FF4921' : '#00BB4B';
+  return (
+    <span
+      data-testid={props.testId}
+      data-negative={negative}
+      style={{
+        ...TextStyles.labelLargeBold,
+        color,
+        border: `1.5px solid ${color}`,
+        borderRadius: 20,
+        padding: '6px 24px',
+        whiteSpace: 'pre',
+      }}
+    >
+      {props.text}
+    </span>
+  );
+}
+
+export const TEN_SECONDS_MS = 10_000;
+
+/** The action's result, or `fallback` when it has not finished within the bound. */
+export function withinBound<T>(action: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    action.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(fallback);
+      },
+    );
+  });
+}
