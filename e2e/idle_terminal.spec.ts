@@ -27,7 +27,10 @@ test.describe('the card-read screen', () => {
     await tap(page, ANA);
     await expect(page.getByTestId('nfc-read')).toBeVisible();
     await page.clock.runFor(14_000);
-    await page.getByTestId('nfc-read').getByText(/^Pozdravljeni/).click(); // a touch that presses nothing
+    await page
+      .getByTestId('nfc-read')
+      .getByText(/^Pozdravljeni/)
+      .click(); // a touch that presses nothing
     await page.clock.runFor(14_000);
     await expect(page.getByTestId('nfc-read')).toBeVisible();
     await page.clock.runFor(1_100);

@@ -19,5 +19,13 @@ export default [
     await page.locator('[data-route="/hrm_overview"]').getByRole('tab', { name: 'ARHIV UR' }).click();
     await page.locator('[data-route="/hrm_overview"] [data-testid="archive-page"]').waitFor();
     await shot('archive');
+    await page.locator('[data-route="/hrm_overview"]').getByRole('tab', { name: 'ODSOTNOSTI' }).click();
+    await page.locator('[data-route="/hrm_overview"] [data-testid="absences-page"]').waitFor();
+    await shot('absences');
+    await page.locator('[data-route="/hrm_overview"]').getByRole('button', { name: /ZAPRI/ }).click();
+    await page.getByRole('button', { name: /ZAPRI/ }).click();
+    await page.getByRole('button', { name: 'URNIK DELA' }).click();
+    await page.getByTestId('schedule-screen').waitFor();
+    await shot('schedule');
   },
 ];

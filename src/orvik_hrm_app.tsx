@@ -4,6 +4,9 @@ import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import './style/global.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { sl } from 'date-fns/locale';
 import { useCallback, useMemo } from 'react';
 import { HomeBloc } from './bloc/home/home_bloc';
 import { NavigatorHost } from './routes/navigator';
@@ -29,11 +32,13 @@ export function OrvikHrmApp(props: { readonly router: RouterOptions }) {
     <ErrorBoundary region="app">
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <BlocProvider type={HomeBloc} create={() => new HomeBloc()}>
-          <div lang="sl" style={{ height: '100%' }}>
-            <NavigatorHost initialRoute={initialRoute} onGenerateRoute={onGenerateRoute} />
-          </div>
-        </BlocProvider>
+        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={sl}>
+          <BlocProvider type={HomeBloc} create={() => new HomeBloc()}>
+            <div lang="sl" style={{ height: '100%' }}>
+              <NavigatorHost initialRoute={initialRoute} onGenerateRoute={onGenerateRoute} />
+            </div>
+          </BlocProvider>
+        </LocalizationProvider>
       </ThemeProvider>
     </ErrorBoundary>
   );

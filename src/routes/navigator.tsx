@@ -37,7 +37,8 @@ export interface Navigator {
   canPop(): boolean;
   /** Closes everything above the first route. */
   popUntilFirst(): void;
-  showSnackBar(message: string): void;
+  /** Queues a snack bar; `background` colours it (the error red, for example). */
+  showSnackBar(message: string, background?: string): void;
   /** The names on the stack, bottom first. */
   names(): readonly string[];
 }
@@ -81,7 +82,7 @@ export function NavigatorHost(props: {
   });
   const stackRef = useRef(stack);
   stackRef.current = stack;
-  const [snacks, setSnacks] = useState<readonly { key: number; message: string }[]>([]);
+  const [snacks, setSnacks] = useState<readonly { key: number; message: string; background?: string }[]>([]);
 
   const navigator = useMemo<Navigator>(() => {
     const update = (next: readonly Entry[]) => {
@@ -126,8 +127,8 @@ export function NavigatorHost(props: {
         for (const e of current.slice(1).reverse()) e.done(undefined);
         if (current.length > 1) update(current.slice(0, 1));
       },
-      showSnackBar(message) {
-        setSnacks((q) => [...q, { key: nextKey.current++, message }]);
+      showSnackBar(message, background) {
+        setSnacks((q) => [...q, { key: nextKey.current++, message, background }]);
       },
       names: () => stackRef.current.map((e) => e.name),
     };
@@ -163,6 +164,11 @@ export function NavigatorHost(props: {
           if (reason !== 'clickaway') setSnacks((q) => q.slice(1));
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        slotProps={{
+          content: {
+            style: snack?.background ? { background: snack.background, color: 'white' } : undefined,
+          },
+        }}
       />
     </NavigatorContext.Provider>
   );

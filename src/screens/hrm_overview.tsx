@@ -4,8 +4,10 @@ import { TextStyles } from '../style/text_styles';
 import { AssetIcon } from '../widgets/assets';
 import { RVPopUpHeader } from '../widgets/rv_pop_up_header';
 import { RVSegmentedControl, SEGMENT_LABELS } from '../widgets/rv_segmented_control';
+import { AbsencesPage } from './hrm_pages/absences_page';
 import { WorkArchivePage } from './hrm_pages/work_archive_page';
 import { WorkTimePage } from './hrm_pages/work_time_page';
+import { WorkerSchedulePage } from './schedule';
 
 const SWIPE_PX = 80;
 
@@ -20,7 +22,7 @@ export function HrmOverviewScreen(props: {
   const pages = [
     <WorkTimePage key="work-time" onUserInteraction={props.onUserInteraction} />,
     <WorkArchivePage key="archive" onUserInteraction={props.onUserInteraction} />,
-    <div key="absences" data-testid="absences-page" />,
+    <AbsencesPage key="absences" onUserInteraction={props.onUserInteraction} />,
   ];
   return (
     <div
@@ -79,7 +81,7 @@ export function HrmOverviewScreen(props: {
           ))}
           {index === 3 && (
             <div role="tabpanel" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-              <div data-testid="worker-schedule-page" />
+              <WorkerSchedulePage user={props.user} onUserInteraction={props.onUserInteraction} />
             </div>
           )}
         </div>

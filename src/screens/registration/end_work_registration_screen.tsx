@@ -79,7 +79,11 @@ export function EndWorkRegistrationScreen(props: {
           onPressed={async () => {
             setSubmitted(true);
             const ok = await withinBound(props.onEndWork(true), TEN_SECONDS_MS, false);
-            if (ok === false) navigator.showSnackBar('Napaka pri končanju registracije. Poskusite znova.');
+            if (ok === false)
+              navigator.showSnackBar(
+                'Napaka pri končanju registracije. Poskusite znova.',
+                REGISTRATION_COLORS.deviationNegative,
+              );
           }}
         />
       )}

@@ -50,7 +50,11 @@ export function StartWorkRegistrationScreen(props: {
           onPressed={async () => {
             setSubmitted(true);
             const ok = await withinBound(bloc.startWork(), TEN_SECONDS_MS, false);
-            if (!ok) navigator.showSnackBar('Napaka pri pričetku registracije');
+            if (!ok)
+              navigator.showSnackBar(
+                'Napaka pri pričetku registracije',
+                REGISTRATION_COLORS.deviationNegative,
+              );
           }}
         />
       )}

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { RVUser } from '../../models/rv_user';
+import { WorkSchedule } from '../../models/work_schedule';
+import { StoreTimestamp } from '../../platform/store/store_timestamp';
+import { getDateWorkSchedule, ScheduleBloc } from './schedule_bloc';
+
+const schedule = (
+  id: string,
+  from: Date,
+  to?: Date,
+  start = '07:00',
+  days = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday'],
+) =>
+  WorkSchedule.fromJson({
+    id,
+    validFrom: StoreTimestamp.fromDate(from),
+    ...(to ? { validTo: StoreTimestamp.fromDate(to) } : {}),
+    scheduleId: id,
+    userId: 'u1',
+    title: id,
+    daysSchedules: days.map((day) => ({ day, start, end: '15:00', breaks: [] })),
+  });
+const ana = RVUser.fromJson({ id: 'u1', email: 'a@demo.si', role: 'employee', status: 'active' });
+const week = (monday: Date) =>
+  Array.from({ length: 7 }, (_, i) => new Date(monday.getTime() + i * 86_400_000));
+const mon = new Date(2025, 11, 15, 10, 0);
+
+describe('which schedule applies in the week view', () => {
+  it('starts on its validFrom day and ends after its validTo day', () => {
+    const fromWednesday = schedule('w', new Date(2025, 11, 17));
+    const untilTuesday = schedule('t', new Date(2025, 0, 1), new Date(2025, 11, 16), '06:00');
+    const starts = week(mon).map((d) => getDateWorkSchedule(d, [untilTuesday, fromWednesday])?.start);
+    expect(starts).toEqual(['06:00', '06:00', '07:00', '07:00', '07:00', undefined, undefined]);
+  });
+
+  it('takes the first of two that apply, and an empty day where none does', () => {
+    const a = schedule('a', new Date(2025, 0, 1), undefined, '08:00');
+    const b = schedule('b', new Date(2025, 0, 1), undefined, '09:00');
+    expect(getDateWorkSchedule(mon, [a, b])?.start).toBe('08:00');
+    const none = getDateWorkSchedule(mon, []);
+    expect([none?.day, none?.start, none?.end, none?.breaks]).toEqual(['monday', undefined, undefined, []]);
+  });
+});
+
+describe('ScheduleBloc', () => {
+  it('starts at the Monday of this week at the time of opening and moves by weeks', () => {
+    const bloc = new ScheduleBloc(
+      new Map(),
+      { getUsersWorkSchedules: () => [schedule('s', new Date(2025, 0, 1))] },
+      [ana],
+      () => new Date(2025, 11, 17, 10, 0),
+    );
+    expect(bloc.state.currentWeekDays?.[0]).toEqual(new Date(2025, 11, 15, 10, 0));
+    expect(bloc.state.currentWeekDays?.[6]).toEqual(new Date(2025, 11, 21, 10, 0));
+    expect(bloc.state.dayWorkSchedules?.get('u1')?.get('2025-12-15')?.start).toBe('07:00');
+    const first = bloc.state.currentWeekDays;
+    bloc.nextWeek();
+    bloc.nextWeek();
+    expect(bloc.state.currentWeekDays?.[0]).toEqual(new Date(2025, 11, 29, 10, 0));
+    bloc.prevWeek();
+    bloc.prevWeek();
+    expect(bloc.state.currentWeekDays).toEqual(first);
+    expect(bloc.state.dayWorkSchedules?.get('u1')?.size).toBe(21);
+    expect(bloc.state.employeeInformationsMap?.map(([u, i]) => [u.id, i])).toEqual([['u1', undefined]]);
+  });
+
+  it('opened on a Monday starts at that moment', () => {
+    const bloc = new ScheduleBloc(new Map(), { getUsersWorkSchedules: () => [] }, [ana], () => mon);
+    expect(bloc.state.currentWeekDays?.[0]).toEqual(mon);
+  });
+});

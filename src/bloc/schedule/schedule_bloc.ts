@@ -1,0 +1,93 @@
+import type { EmployeeInformation } from '../../models/employee_information';
+import type { RVUser } from '../../models/rv_user';
+import { DayWorkSchedule, type WorkSchedule } from '../../models/work_schedule';
+import { getDateWeekDay } from '../../models/work_summaries';
+import { DateTimeCompare } from '../../util/extensions';
+import { Bloc } from '../bloc';
+import type { WorkScheduleSource } from '../hrm/work_schedule_source';
+import { _Initialize, _LoadWeekDays, _LoadWeekSchedules, type ScheduleEvent } from './schedule_event';
+import { ScheduleState } from './schedule_state';
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The day schedule of the first schedule that has started by the date and not ended: `validFrom`
+ * from the start of its day, `validTo` through the end of its day. An empty day schedule where
+ * none applies; undefined after an error.
+ */
+export function getDateWorkSchedule(
+  date: Date,
+  schedules: readonly WorkSchedule[],
+): DayWorkSchedule | undefined {
+  try {
+    const weekDay = getDateWeekDay(date);
+    const applies = schedules.find((s) => {
+      const endsAfter =
+        s.validTo === undefined ||
+        new Date(s.validTo.getFullYear(), s.validTo.getMonth(), s.validTo.getDate() + 1).getTime() - 1 >
+          date.getTime();
+      const started =
+        new Date(s.validFrom.getFullYear(), s.validFrom.getMonth(), s.validFrom.getDate()).getTime() <
+        date.getTime();
+      return endsAfter && started;
+    });
+    return applies?.daysSchedules.find((d) => d.day === weekDay) ?? new DayWorkSchedule(weekDay, []);
+  } catch {
+    return undefined;
+  }
+}
+
+/** One week of planned work for a list of users. */
+export class ScheduleBloc extends Bloc<ScheduleEvent, ScheduleState> {
+  constructor(
+    private readonly employeeInformations: ReadonlyMap<string, EmployeeInformation>,
+    private readonly homeBloc: WorkScheduleSource,
+    private readonly users: readonly RVUser[],
+    private readonly clock: () => Date = () => new Date(),
+  ) {
+    super(new ScheduleState());
+    this.on(_Initialize, () => this._onInitialize());
+    this.on(_LoadWeekDays, (e) => this._onLoadWeekDays(e));
+    this.on(_LoadWeekSchedules, () => this._onLoadWeekSchedules());
+    this.add(new _Initialize());
+  }
+
+  nextWeek(): void {
+    const days = this.state.currentWeekDays;
+    if (days) this.add(new _LoadWeekDays(new Date(days.at(-1)!.getTime() + DAY_MS)));
+  }
+
+  prevWeek(): void {
+    const days = this.state.currentWeekDays;
+    if (days) this.add(new _LoadWeekDays(new Date(days[0]!.getTime() - 7 * DAY_MS)));
+  }
+
+  private _onInitialize(): void {
+    this.emit(
+      this.state.copyWith({
+        employeeInformationsMap: this.users.map((u) => [u, this.employeeInformations.get(u.id)] as const),
+      }),
+    );
+    const now = this.clock();
+    const weekday = (now.getDay() + 6) % 7; // Monday 0
+    this.add(new _LoadWeekDays(new Date(now.getTime() - weekday * DAY_MS)));
+  }
+
+  private _onLoadWeekDays(e: _LoadWeekDays): void {
+    const days = Array.from({ length: 7 }, (_, i) => new Date(e.firstDay.getTime() + i * DAY_MS));
+    this.emit(this.state.copyWith({ currentWeekDays: days }));
+    this.add(new _LoadWeekSchedules());
+  }
+
+  private _onLoadWeekSchedules(): void {
+    const all = new Map(this.state.dayWorkSchedules ?? []);
+    for (const user of this.users) {
+      const schedules = this.homeBloc.getUsersWorkSchedules(user.id);
+      const inner = new Map(all.get(user.id) ?? []);
+      for (const day of this.state.currentWeekDays ?? [])
+        inner.set(DateTimeCompare.toDatabaseDate(day), getDateWorkSchedule(day, schedules));
+      all.set(user.id, inner);
+    }
+    this.emit(this.state.copyWith({ dayWorkSchedules: all }));
+  }
+}
