@@ -11,8 +11,9 @@ export async function medianMs(runs: number, once: () => Promise<void> | void): 
 }
 
 export function report(title: string, rows: Record<string, string | number>): void {
+  const show = (v: number) => (v !== 0 && Math.abs(v) < 0.01 ? v.toExponential(2) : v.toFixed(3));
   const lines = Object.entries(rows).map(
-    ([k, v]) => `  ${k.padEnd(44)} ${typeof v === 'number' ? v.toFixed(3) : v}`,
+    ([k, v]) => `  ${k.padEnd(44)} ${typeof v === 'number' ? show(v) : v}`,
   );
   console.log(`\n${title}\n${lines.join('\n')}`);
 }
