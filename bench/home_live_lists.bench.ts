@@ -1,11 +1,9 @@
 import { expect, it } from 'vitest';
-import { HomeBloc } from '../src/bloc/home/home_bloc';
+import { detachedHomeBloc } from '../src/bloc/home/home_bloc_testing';
 import { _UsersChangedEvent, _WorkAbsencesChangedEvent } from '../src/bloc/home/home_event';
 import { WorkAbsence } from '../src/models/work_absence';
 import type { DocumentChange, StoreDocument } from '../src/platform/store/document_store';
-import { type FirebaseDatabaseService, fieldsWithId } from '../src/services/firebase_database_service';
-import { Broadcast } from '../src/util/broadcast';
-import { Either } from '../src/util/either';
+import { fieldsWithId } from '../src/services/firebase_database_service';
 import { medianMs, report } from './bench_util';
 
 const ABSENCES = 100_000;
@@ -44,27 +42,6 @@ function userDoc(i: number): StoreDocument {
   };
 }
 
-/** A home state holder fed by hand, with no store, reader or timers behind it. */
-function homeBloc(): HomeBloc {
-  const silent = { listen: () => () => {} };
-  const database = {
-    getItems: async () => Either.value([]),
-    usersStream: () => silent,
-    employeeInformationsStream: () => silent,
-    workAbsencesStream: () => silent,
-    userGroupsStream: () => silent,
-    workSchedulesStream: () => silent,
-    announcementsStream: () => silent,
-  } as unknown as FirebaseDatabaseService;
-  return new HomeBloc({
-    database,
-    nfc: { tagDiscovered: new Broadcast() } as never,
-    connectivity: { connectivityChanged: new Broadcast(), currentConnectivity: async () => 'wifi' } as never,
-    weather: { fetchWeather: async () => undefined } as never,
-    clock: () => new Date(2024, 2, 5, 9),
-  });
-}
-
 /** The list algorithm as literally described: search, remove and append per change. */
 function literalApply(list: WorkAbsence[], changes: readonly DocumentChange[]): WorkAbsence[] {
   for (const change of changes) {
@@ -93,11 +70,11 @@ it('the live lists apply changes at a cost that does not grow with the list', as
     for (const c of initial) WorkAbsence.fromJson(fieldsWithId(c.doc));
   });
 
-  const bloc = homeBloc();
+  const bloc = detachedHomeBloc();
   bloc.add(new _UsersChangedEvent(users));
   const firstEmission = await medianMs(3, () => {
     // Each run starts from an empty list, as the first emission does.
-    const fresh = homeBloc();
+    const fresh = detachedHomeBloc();
     fresh.add(new _WorkAbsencesChangedEvent(initial));
     void fresh.close();
   });

@@ -1,7 +1,12 @@
 import { DateTimeCompare } from '../util/extensions';
 import { parseIsoDateTime } from '../util/iso_date';
 import { USE_OF_OVERTIME, type UseOfOvertime } from './enums';
-import { type FirestoreItemProperty, readCommonFields, writeCommonFields } from './firestore_item_property';
+import {
+  FirestoreItem,
+  type FirestoreItemProperty,
+  readCommonFields,
+  writeCommonFields,
+} from './firestore_item_property';
 import { type FieldReader, type JsonMap, JsonWriter, readRecord } from './json_reader';
 
 /** A reference to an item of a list kept elsewhere. */
@@ -145,15 +150,7 @@ export interface PersonalLeaveFields extends Partial<FirestoreItemProperty> {
 }
 
 /** One allotment of leave days for a period. */
-export class PersonalLeave implements FirestoreItemProperty {
-  readonly id: string;
-  readonly name?: string;
-  readonly code?: string;
-  readonly deleted: boolean;
-  readonly updatedUserId?: string;
-  readonly updatedTime?: Date;
-  readonly createdUserId?: string;
-  readonly createdTime?: Date;
+export class PersonalLeave extends FirestoreItem {
   readonly note?: string;
   readonly validFrom?: string;
   readonly validTo?: string;
@@ -161,14 +158,7 @@ export class PersonalLeave implements FirestoreItemProperty {
   readonly usedDays?: number;
 
   constructor(f: PersonalLeaveFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.code = f.code;
-    this.deleted = f.deleted ?? false;
-    this.updatedUserId = f.updatedUserId;
-    this.updatedTime = f.updatedTime;
-    this.createdUserId = f.createdUserId;
-    this.createdTime = f.createdTime;
+    super(f);
     this.note = f.note;
     this.validFrom = f.validFrom;
     this.validTo = f.validTo;
@@ -220,29 +210,14 @@ export interface EmployeeInformationFields extends Partial<FirestoreItemProperty
 }
 
 /** One employee's HR record; its id is the user account's id. */
-export class EmployeeInformation implements FirestoreItemProperty {
-  readonly id: string;
-  readonly name?: string;
-  readonly code?: string;
-  readonly deleted: boolean;
-  readonly updatedUserId?: string;
-  readonly updatedTime?: Date;
-  readonly createdUserId?: string;
-  readonly createdTime?: Date;
+export class EmployeeInformation extends FirestoreItem {
   readonly personalLeaves?: readonly PersonalLeave[];
   readonly employeePersonalInformation?: EmployeePersonalInformation;
   /** Keyed by the last day of the month the summary covers ("2024-02-29"). */
   readonly monthWorkSummaries?: ReadonlyMap<string, EmployeeMonthWorkSummary>;
 
   constructor(f: EmployeeInformationFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.code = f.code;
-    this.deleted = f.deleted ?? false;
-    this.updatedUserId = f.updatedUserId;
-    this.updatedTime = f.updatedTime;
-    this.createdUserId = f.createdUserId;
-    this.createdTime = f.createdTime;
+    super(f);
     this.personalLeaves = f.personalLeaves;
     this.employeePersonalInformation = f.employeePersonalInformation;
     this.monthWorkSummaries = f.monthWorkSummaries;

@@ -13,6 +13,29 @@ export interface FirestoreItemProperty {
   readonly createdTime?: Date;
 }
 
+/** The base of the records that carry the common fields; it assigns them in one place. */
+export abstract class FirestoreItem implements FirestoreItemProperty {
+  readonly id: string;
+  readonly name?: string;
+  readonly code?: string;
+  readonly deleted: boolean;
+  readonly updatedUserId?: string;
+  readonly updatedTime?: Date;
+  readonly createdUserId?: string;
+  readonly createdTime?: Date;
+
+  protected constructor(f: Partial<FirestoreItemProperty> & { readonly id: string }) {
+    this.id = f.id;
+    this.name = f.name;
+    this.code = f.code;
+    this.deleted = f.deleted ?? false;
+    this.updatedUserId = f.updatedUserId;
+    this.updatedTime = f.updatedTime;
+    this.createdUserId = f.createdUserId;
+    this.createdTime = f.createdTime;
+  }
+}
+
 export function readCommonFields(r: FieldReader): FirestoreItemProperty {
   return {
     id: r.text('id'),

@@ -1,6 +1,7 @@
 import { DateTimeCompare } from '../util/extensions';
 import { TypeOfLeave } from './enums';
 import {
+  FirestoreItem,
   type FirestoreItemProperty,
   keep,
   readCommonFields,
@@ -24,15 +25,7 @@ export interface HrmWorkRegistrationFields extends Partial<FirestoreItemProperty
 }
 
 /** One employee's working day: the document the terminal writes. */
-export class HrmWorkRegistration implements FirestoreItemProperty {
-  readonly id: string;
-  readonly name?: string;
-  readonly code?: string;
-  readonly deleted: boolean;
-  readonly updatedUserId?: string;
-  readonly updatedTime?: Date;
-  readonly createdUserId?: string;
-  readonly createdTime?: Date;
+export class HrmWorkRegistration extends FirestoreItem {
   readonly employeeId: string;
   readonly date: Date;
   readonly workStart?: string;
@@ -45,14 +38,7 @@ export class HrmWorkRegistration implements FirestoreItemProperty {
   readonly coffeeBreaks?: readonly ScheduleInterval[];
 
   constructor(f: HrmWorkRegistrationFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.code = f.code;
-    this.deleted = f.deleted ?? false;
-    this.updatedUserId = f.updatedUserId;
-    this.updatedTime = f.updatedTime;
-    this.createdUserId = f.createdUserId;
-    this.createdTime = f.createdTime;
+    super(f);
     this.employeeId = f.employeeId;
     this.date = f.date;
     this.workStart = f.workStart;

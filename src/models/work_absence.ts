@@ -1,5 +1,6 @@
 import { DateTimeCompare } from '../util/extensions';
 import {
+  FirestoreItem,
   type FirestoreItemProperty,
   keep,
   readCommonFields,
@@ -50,15 +51,7 @@ export interface WorkAbsenceFields extends Partial<FirestoreItemProperty> {
 }
 
 /** An absence request and its decision; absences are equal when their ids are. */
-export class WorkAbsence implements FirestoreItemProperty {
-  readonly id: string;
-  readonly name?: string;
-  readonly code?: string;
-  readonly deleted: boolean;
-  readonly updatedUserId?: string;
-  readonly updatedTime?: Date;
-  readonly createdUserId?: string;
-  readonly createdTime?: Date;
+export class WorkAbsence extends FirestoreItem {
   readonly type: WorkAbsenceType;
   readonly employeeId: string;
   readonly reviewed?: boolean;
@@ -75,14 +68,7 @@ export class WorkAbsence implements FirestoreItemProperty {
   readonly usedOvertimeHours?: number;
 
   constructor(f: WorkAbsenceFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.code = f.code;
-    this.deleted = f.deleted ?? false;
-    this.updatedUserId = f.updatedUserId;
-    this.updatedTime = f.updatedTime;
-    this.createdUserId = f.createdUserId;
-    this.createdTime = f.createdTime;
+    super(f);
     this.type = f.type;
     this.employeeId = f.employeeId;
     this.reviewed = f.reviewed;

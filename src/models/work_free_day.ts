@@ -1,5 +1,10 @@
 import { DateTimeCompare } from '../util/extensions';
-import { type FirestoreItemProperty, readCommonFields, writeCommonFields } from './firestore_item_property';
+import {
+  FirestoreItem,
+  type FirestoreItemProperty,
+  readCommonFields,
+  writeCommonFields,
+} from './firestore_item_property';
 import { type JsonMap, JsonWriter, readRecord } from './json_reader';
 
 export interface WorkFreeDayFields extends Partial<FirestoreItemProperty> {
@@ -10,28 +15,13 @@ export interface WorkFreeDayFields extends Partial<FirestoreItemProperty> {
 }
 
 /** A day of the company calendar marked free (a public holiday) or not. */
-export class WorkFreeDay implements FirestoreItemProperty {
-  readonly id: string;
-  readonly name?: string;
-  readonly code?: string;
-  readonly deleted: boolean;
-  readonly updatedUserId?: string;
-  readonly updatedTime?: Date;
-  readonly createdUserId?: string;
-  readonly createdTime?: Date;
+export class WorkFreeDay extends FirestoreItem {
   readonly date: Date;
   readonly note?: string;
   readonly isWorkFree: boolean;
 
   constructor(f: WorkFreeDayFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.code = f.code;
-    this.deleted = f.deleted ?? false;
-    this.updatedUserId = f.updatedUserId;
-    this.updatedTime = f.updatedTime;
-    this.createdUserId = f.createdUserId;
-    this.createdTime = f.createdTime;
+    super(f);
     this.date = f.date;
     this.note = f.note;
     this.isWorkFree = f.isWorkFree;

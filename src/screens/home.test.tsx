@@ -2,10 +2,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { HomeBloc } from '../bloc/home/home_bloc';
+import { detachedHomeBloc } from '../bloc/home/home_bloc_testing';
 import { NavigatorHost } from '../routes/navigator';
-import type { FirebaseDatabaseService } from '../services/firebase_database_service';
-import { Broadcast } from '../util/broadcast';
-import { Either } from '../util/either';
 import { BlocProvider } from '../widgets/bloc_provider';
 import { HomeScreen } from './home';
 
@@ -27,32 +25,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function homeBloc(): HomeBloc {
-  const silent = { listen: () => () => {} };
-  const database = {
-    getItems: async () => Either.value([]),
-    usersStream: () => silent,
-    employeeInformationsStream: () => silent,
-    workAbsencesStream: () => silent,
-    userGroupsStream: () => silent,
-    workSchedulesStream: () => silent,
-    announcementsStream: () => silent,
-  } as unknown as FirebaseDatabaseService;
-  return new HomeBloc({
-    database,
-    nfc: { tagDiscovered: new Broadcast() } as never,
-    connectivity: { connectivityChanged: new Broadcast(), currentConnectivity: async () => 'wifi' } as never,
-    weather: { fetchWeather: async () => undefined } as never,
-    clock: () => new Date(),
-  });
-}
-
 it('redraws only the clocks while idle: the home tree is not rendered again every second', async () => {
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
     now: new Date(2024, 2, 5, 14, 10),
   });
-  const bloc = homeBloc();
+  const bloc = detachedHomeBloc();
   render(
     <BlocProvider type={HomeBloc} value={bloc}>
       <NavigatorHost

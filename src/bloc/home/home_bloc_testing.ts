@@ -1,0 +1,25 @@
+import type { FirebaseDatabaseService } from '../../services/firebase_database_service';
+import { Broadcast } from '../../util/broadcast';
+import { Either } from '../../util/either';
+import { HomeBloc } from './home_bloc';
+
+/** For tests and benchmarks: a home state holder with no store, reader or weather behind it, fed by hand. */
+export function detachedHomeBloc(clock: () => Date = () => new Date()): HomeBloc {
+  const silent = { listen: () => () => {} };
+  const database = {
+    getItems: async () => Either.value([]),
+    usersStream: () => silent,
+    employeeInformationsStream: () => silent,
+    workAbsencesStream: () => silent,
+    userGroupsStream: () => silent,
+    workSchedulesStream: () => silent,
+    announcementsStream: () => silent,
+  } as unknown as FirebaseDatabaseService;
+  return new HomeBloc({
+    database,
+    nfc: { tagDiscovered: new Broadcast() } as never,
+    connectivity: { connectivityChanged: new Broadcast(), currentConnectivity: async () => 'wifi' } as never,
+    weather: { fetchWeather: async () => undefined } as never,
+    clock,
+  });
+}
