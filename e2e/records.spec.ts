@@ -112,6 +112,10 @@ test('the archive opened in March steps back to February, January and December, 
   await route.getByRole('button', { name: 'Prejšnji mesec' }).click();
   await expect(month).toHaveText('Februar 2024');
   await expect(route.getByTestId('archive-estimated')).toHaveText('168');
+  // The worked example's 440 minutes, the holiday's and the leave day's 480 each.
+  await expect(route.getByTestId('archive-worked')).toHaveText('23.33');
+  await expect(route.getByTestId('archive-difference')).toHaveText('-144.67');
+  await expect(route.getByTestId('archive-difference')).toHaveCSS('color', 'rgb(255, 73, 33)');
   const holiday = route.locator('[data-date="2024-02-08"] [data-testid="day-bar"]');
   await expect(holiday).toHaveText('PRAZNIK');
   await expect(route.locator('[data-date="2024-02-12"] [data-testid="day-bar"]')).toHaveText('DOPUST');
