@@ -187,6 +187,8 @@ function RouteLayer({ entry, covered }: { readonly entry: Entry; readonly covere
         inset: 0,
         overflow: page ? 'hidden' : 'visible',
         background: page ? 'var(--screen-background)' : 'transparent',
+        // A covered route keeps its state but takes no taps, even while the one above slides in.
+        pointerEvents: covered ? 'none' : 'auto',
       }}
     >
       {element}

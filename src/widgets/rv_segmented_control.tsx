@@ -1,13 +1,57 @@
-export const SEGMENT_LABELS = ['DELOVNI ČAS', 'ARHIV UR', 'ODSOTNOSTI', 'URNIK'] as const;
+import { useRef, useState } from 'react';
 
-/** The four-segment page switch of the employee overview. */
+export const SEGMENT_LABELS = ['DELOVNI ČAS', 'ARHIV UR', 'ODSOTNOSTI', 'URNIK'] as const;
+const SQUEEZE_MS = 500;
+const DRAG_THRESHOLD_PX = 6;
+
+/** The nearest segment to a position across the track (0 … 1). */
+export function nearestSegment(fraction: number, count = SEGMENT_LABELS.length): number {
+  return Math.min(count - 1, Math.max(0, Math.floor(fraction * count)));
+}
+
+/**
+ * The four-segment page switch of the employee overview: a tap selects a segment, a horizontal
+ * drag moves the indicator and settles on the nearest segment.
+ */
 export function RVSegmentedControl(props: {
   readonly index: number;
   readonly onSelect: (index: number) => void;
 }) {
+  const track = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ startX: number; moved: boolean } | undefined>(undefined);
+  const [dragFraction, setDragFraction] = useState<number | undefined>(undefined);
+  const width = 100 / SEGMENT_LABELS.length;
+  const fractionAt = (clientX: number) => {
+    const box = track.current?.getBoundingClientRect();
+    return box && box.width > 0 ? (clientX - box.left) / box.width : 0;
+  };
+  const left =
+    dragFraction === undefined
+      ? width * props.index
+      : Math.min(100 - width, Math.max(0, dragFraction * 100 - width / 2));
   return (
     <div
+      ref={track}
       role="tablist"
+      onPointerDown={(e) => {
+        drag.current = { startX: e.clientX, moved: false };
+      }}
+      onPointerMove={(e) => {
+        const d = drag.current;
+        if (!d || (!d.moved && Math.abs(e.clientX - d.startX) < DRAG_THRESHOLD_PX)) return;
+        d.moved = true;
+        setDragFraction(fractionAt(e.clientX));
+      }}
+      onPointerUp={(e) => {
+        const d = drag.current;
+        drag.current = undefined;
+        if (d?.moved) {
+          // The drag was the control's own, not a swipe of the pages around it.
+          e.stopPropagation();
+          setDragFraction(undefined);
+          props.onSelect(nearestSegment(fractionAt(e.clientX)));
+        }
+      }}
       style={{
         display: 'flex',
         height: 46,
@@ -17,6 +61,7 @@ export function RVSegmentedControl(props: {
         position: 'relative',
         overflow: 'hidden',
         flex: 1,
+        touchAction: 'pan-y',
       }}
     >
       <span
@@ -25,11 +70,12 @@ export function RVSegmentedControl(props: {
           position: 'absolute',
           top: 0,
           bottom: 0,
-          width: `${100 / SEGMENT_LABELS.length}%`,
-          left: `${(100 / SEGMENT_LABELS.length) * props.index}%`,
+          width: `${width}%`,
+          left: `${left}%`,
           background: 'black',
           borderRadius: 40,
-          transition: 'left 500ms cubic-bezier(0.2, 0.8, 0.2, 1)',
+          transition:
+            dragFraction === undefined ? `left ${SQUEEZE_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1)` : 'none',
         }}
       />
       {SEGMENT_LABELS.map((label, i) => (
@@ -49,7 +95,7 @@ export function RVSegmentedControl(props: {
             fontWeight: 500,
             color: i === props.index ? 'white' : 'black',
             cursor: 'pointer',
-            transition: 'color 500ms',
+            transition: `color ${SQUEEZE_MS}ms`,
           }}
         >
           {label}
