@@ -6,7 +6,19 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 process.env.VITE_APP_VERSION ??= version;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    {
+      // `npm run dev` answers network time and the sample forecast as `npm start` does.
+      name: 'terminal-endpoints',
+      async configureServer(server) {
+        const { answerTerminalEndpoints } = await import('./scripts/serve.mjs');
+        server.middlewares.use((req, res, next) => {
+          if (!answerTerminalEndpoints(req, res)) next();
+        });
+      },
+    },
+  ],
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
   server: { port: 5173 },
 });

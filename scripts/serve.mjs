@@ -19,24 +19,41 @@ const TYPES = {
 
 export const WEATHER_PATH = '/api/1.0/location/';
 
+/**
+ * The embedded default's own endpoints: network time (a correct Date header, which every
+ * response has) and the sample forecast. Returns true when it answered the request.
+ */
+export function answerTerminalEndpoints(req, res) {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  if (url.pathname === '/time') {
+    res.writeHead(204, { 'Cache-Control': 'no-store' });
+    res.end();
+    return true;
+  }
+  if (url.pathname === WEATHER_PATH) {
+    const body = JSON.stringify(sampleForecast(new Date(), url.searchParams.get('location') ?? 'Celje'));
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(body);
+    return true;
+  }
+  return false;
+}
+
 /** Starts the server; resolves with it once it listens. */
 export function serve({ dir, port = 4173, host = '127.0.0.1' }) {
   const rootDir = normalize(dir);
   const server = createServer((req, res) => {
+    if (answerTerminalEndpoints(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname === '/time') {
-      res.writeHead(204, { 'Cache-Control': 'no-store' });
-      res.end();
-      return;
-    }
-    if (url.pathname === WEATHER_PATH) {
-      const body = JSON.stringify(sampleForecast(new Date(), url.searchParams.get('location') ?? 'Celje'));
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-      res.end(body);
-      return;
-    }
     // Resolve inside the served folder only; anything else falls back to the app's page.
-    let file = normalize(join(rootDir, decodeURIComponent(url.pathname)));
+    let path;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = normalize(join(rootDir, path));
     if (!file.startsWith(rootDir + sep) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(rootDir, 'index.html');
     }
