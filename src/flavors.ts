@@ -1,4 +1,5 @@
 import type { CloudOptions, Settings } from './config/settings';
+import { assertNever } from './models/never';
 import { DefaultFirebaseOptions } from './options/firebase_options_orvik_prod';
 import { SingletonSlot } from './util/singleton';
 
@@ -22,7 +23,3 @@ export const FlavorExtension = {
     return flavor.includes('Dev');
   },
 };
-
-export function assertNever(value: never): never {
-  throw new Error(`Unexpected value: ${String(value)}`);
-}

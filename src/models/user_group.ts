@@ -1,5 +1,5 @@
 import { instantTextOrUndefined } from './converters';
-import type { FirestoreItemProperty } from './firestore_item_property';
+import { FirestoreItem, type FirestoreItemProperty } from './firestore_item_property';
 import { type JsonMap, JsonWriter, readRecord } from './json_reader';
 
 export interface UserGroupFields extends Partial<FirestoreItemProperty> {
@@ -12,26 +12,13 @@ export interface UserGroupFields extends Partial<FirestoreItemProperty> {
  * A user group. Unlike the other common-base records its reader ignores "code" and its writer
  * writes every key it knows, unset ones as null.
  */
-export class UserGroup implements FirestoreItemProperty {
-  readonly id: string;
-  readonly name?: string;
-  readonly code?: string;
-  readonly deleted: boolean;
-  readonly updatedUserId?: string;
-  readonly updatedTime?: Date;
-  readonly createdUserId?: string;
-  readonly createdTime?: Date;
+export class UserGroup extends FirestoreItem {
   readonly numberOfUsers?: number;
   readonly color?: string;
 
   constructor(f: UserGroupFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.deleted = f.deleted ?? false;
-    this.updatedUserId = f.updatedUserId;
-    this.updatedTime = f.updatedTime;
-    this.createdUserId = f.createdUserId;
-    this.createdTime = f.createdTime;
+    // A group's code is never set.
+    super({ ...f, code: undefined });
     this.numberOfUsers = f.numberOfUsers;
     this.color = f.color;
   }

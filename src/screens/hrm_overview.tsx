@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import type { RVUser } from '../models/rv_user';
 import { TextStyles } from '../style/text_styles';
 import { AssetIcon } from '../widgets/assets';
+import { PopUpPanel } from '../widgets/pop_up_panel';
 import { RVPopUpHeader } from '../widgets/rv_pop_up_header';
 import { RVSegmentedControl, SEGMENT_LABELS } from '../widgets/rv_segmented_control';
 import { AbsencesPage } from './hrm_pages/absences_page';
@@ -47,19 +48,7 @@ export function HrmOverviewScreen(props: {
       }}
     >
       {props.isPopUp && <RVPopUpHeader />}
-      <section
-        style={{
-          flex: 1,
-          minHeight: 0,
-          background: 'white',
-          borderRadius: 20,
-          margin: '0 25px 25px',
-          padding: 20,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 16,
-        }}
-      >
+      <PopUpPanel gap={16}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
           <AssetIcon name="assets/icons/avatar.svg" size={82} />
           <span
@@ -85,7 +74,7 @@ export function HrmOverviewScreen(props: {
             </div>
           )}
         </div>
-      </section>
+      </PopUpPanel>
     </div>
   );
 }

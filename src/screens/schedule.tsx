@@ -10,6 +10,7 @@ import { TextStyles } from '../style/text_styles';
 import { DateTimeCompare, DurationExtension } from '../util/extensions';
 import { AssetIcon } from '../widgets/assets';
 import { BlocProvider, useBloc, useBlocState } from '../widgets/bloc_provider';
+import { PopUpPanel } from '../widgets/pop_up_panel';
 import { RVPopUpHeader } from '../widgets/rv_pop_up_header';
 
 const NAME_COLUMN = '17vw';
@@ -25,20 +26,9 @@ export function ScheduleScreen(props: { readonly args: ScheduleScreenArguments }
     >
       <div data-testid="schedule-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <RVPopUpHeader />
-        <section
-          style={{
-            flex: 1,
-            minHeight: 0,
-            background: 'white',
-            borderRadius: 20,
-            margin: '0 25px 25px',
-            padding: 20,
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
+        <PopUpPanel>
           <ScheduleView />
-        </section>
+        </PopUpPanel>
       </div>
     </BlocProvider>
   );

@@ -2,6 +2,7 @@ import { HomeBloc } from '../../bloc/home/home_bloc';
 import { TextStyles } from '../../style/text_styles';
 import { AnnouncementTile } from '../announcement_tile';
 import { useBloc, useBlocState } from '../bloc_provider';
+import { PopUpPanel } from '../pop_up_panel';
 import { RVPopUpHeader } from '../rv_pop_up_header';
 
 /** Every active announcement, newest first; follows the home state while open. */
@@ -11,19 +12,7 @@ export function RVBoardPopUp() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <RVPopUpHeader />
-      <section
-        style={{
-          flex: 1,
-          minHeight: 0,
-          background: 'white',
-          borderRadius: 20,
-          margin: '0 25px 25px',
-          padding: 20,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
+      <PopUpPanel gap={12}>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
           <span style={TextStyles.bodyLarge}>E-oglasna deska</span>
           <span
@@ -47,7 +36,7 @@ export function RVBoardPopUp() {
             </li>
           ))}
         </ul>
-      </section>
+      </PopUpPanel>
     </div>
   );
 }

@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+
+/** The white rounded panel under a pop-up header, filling the rest of the screen. */
+export function PopUpPanel(props: { readonly children: ReactNode; readonly gap?: number }) {
+  return (
+    <section
+      style={{
+        flex: 1,
+        minHeight: 0,
+        background: 'white',
+        borderRadius: 20,
+        margin: '0 25px 25px',
+        padding: 20,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: props.gap,
+      }}
+    >
+      {props.children}
+    </section>
+  );
+}
