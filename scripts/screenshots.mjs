@@ -2,10 +2,12 @@
 // screens into docs/screenshots, at the terminal's 1280 × 800.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import { ensureDependencies, findChromium, root, run } from './ensure.mjs';
 
 ensureDependencies();
+// Imported once the packages are there: a fresh clone has none yet.
+const { chromium } = await import('@playwright/test');
+const { default: visitScreens } = await import('./screenshots_more.mjs');
 if (process.argv[2] !== '--no-build' && run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0)
   process.exit(1);
 const { serve } = await import('./serve.mjs');
@@ -40,9 +42,7 @@ try {
   await page.evaluate(() => window.terminal?.tapCard([4, 161, 43, 210]));
   await page.getByTestId('nfc-read').waitFor();
   await shot('card_read');
-  for (const extra of (await import('./screenshots_more.mjs').catch(() => ({ default: [] }))).default) {
-    await extra(page, shot);
-  }
+  for (const more of visitScreens) await more(page, shot);
 } finally {
   await browser.close();
   server.close();
