@@ -113,7 +113,7 @@ export function HomeScreen(props: HomeScreenOptions) {
           >
             Vremenska napoved za: Celje
           </span>
-          {state.weather && <WeatherRow weather={state.weather} />}
+          {state.weather && <WeatherRow weather={state.weather} now={new Date()} />}
         </div>
       </div>
       <div style={{ flex: 2, display: 'flex', gap: 30, minHeight: 0 }}>
@@ -186,9 +186,9 @@ function TopLine(props: {
   );
 }
 
-const WeatherRow = memo(function WeatherRow({ weather }: { weather: Weather }) {
-  // Evaluated at each rebuild of the home state (the hourly one included), not every second.
-  const tiles = visibleHours(weather.today.hours, new Date());
+/** Evaluated at every home state (the hourly rebuild included), not every second. */
+function WeatherRow({ weather, now }: { weather: Weather; now: Date }) {
+  const tiles = visibleHours(weather.today.hours, now);
   return (
     <div style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '6px 2px' }}>
       {tiles.map(({ hour, current }) => (
@@ -196,7 +196,7 @@ const WeatherRow = memo(function WeatherRow({ weather }: { weather: Weather }) {
       ))}
     </div>
   );
-});
+}
 
 function Announcements(props: { state: HomeState; onShowAll: () => void }) {
   const announcements = props.state.announcements ?? [];

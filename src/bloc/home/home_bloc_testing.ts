@@ -1,10 +1,14 @@
+import type { Weather } from '../../models/weather/weather';
 import type { FirebaseDatabaseService } from '../../services/firebase_database_service';
 import { Broadcast } from '../../util/broadcast';
 import { Either } from '../../util/either';
 import { HomeBloc } from './home_bloc';
 
 /** For tests and benchmarks: a home state holder with no store, reader or weather behind it, fed by hand. */
-export function detachedHomeBloc(clock: () => Date = () => new Date()): HomeBloc {
+export function detachedHomeBloc(
+  clock: () => Date = () => new Date(),
+  weather?: () => Promise<Weather | undefined>,
+): HomeBloc {
   const silent = { listen: () => () => {} };
   const database = {
     getItems: async () => Either.value([]),
@@ -19,7 +23,7 @@ export function detachedHomeBloc(clock: () => Date = () => new Date()): HomeBloc
     database,
     nfc: { tagDiscovered: new Broadcast() } as never,
     connectivity: { connectivityChanged: new Broadcast(), currentConnectivity: async () => 'wifi' } as never,
-    weather: { fetchWeather: async () => undefined } as never,
+    weather: { fetchWeather: weather ?? (async () => undefined) } as never,
     clock,
   });
 }
