@@ -242,3 +242,16 @@ test('a network time that never answers: the start fails after 10 s and the inac
   await expect(page.getByTestId('nfc-read')).toHaveCount(0);
   expect(await registrations(page)).toEqual([]);
 });
+
+test('a time stored in a form that cannot be read shows nothing instead of taking the screen down', async ({
+  page,
+}) => {
+  const seed = visitSeed({
+    registrations: { r: { deleted: false, employeeId: 'u-ana', date: '2024-03-05', workStart: 'sedem' } },
+  });
+  await open(page, at('09:00'), seed);
+  await visit(page);
+  await screenIs(page, 'editWorkRegistration');
+  await expect(page.getByText(/^OPRAVLJENO DELO: $/)).toBeVisible();
+  await expect(button(page, 'KONEC DELA')).toBeVisible();
+});

@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { ErrorBoundary } from '../widgets/error_boundary';
 
 export type RouteKind = 'page' | 'fullScreenDialog' | 'alertDialog' | 'bottomSheet' | 'lockScreen';
 
@@ -174,6 +175,14 @@ export function NavigatorHost(props: {
   );
 }
 
+function RouteFailed() {
+  return (
+    <p role="alert" style={{ margin: 40, textAlign: 'center', color: 'red', fontSize: 32 }}>
+      Prišlo je do napake.
+    </p>
+  );
+}
+
 function RouteLayer({ entry, covered }: { readonly entry: Entry; readonly covered: boolean }) {
   const { kind, element } = entry.route;
   const page = kind === 'page' || kind === 'fullScreenDialog';
@@ -191,7 +200,9 @@ function RouteLayer({ entry, covered }: { readonly entry: Entry; readonly covere
         pointerEvents: covered ? 'none' : 'auto',
       }}
     >
-      {element}
+      <ErrorBoundary region={entry.name} fallback={<RouteFailed />}>
+        {element}
+      </ErrorBoundary>
     </div>
   );
 }

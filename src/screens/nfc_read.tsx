@@ -5,6 +5,7 @@ import { useNavigator } from '../routes/navigator';
 import { HrmScreenArgs } from '../routes/route_args';
 import { LightsColor, LightsService } from '../services/lights_service';
 import { useBloc } from '../widgets/bloc_provider';
+import { ErrorBoundary } from '../widgets/error_boundary';
 import { RVPopUpHeader } from '../widgets/rv_pop_up_header';
 import { HrmScreen } from './hrm';
 
@@ -59,8 +60,22 @@ export function NfcReadScreen(props: { readonly user: RVUser }) {
         }}
       />
       <div style={{ flex: 1, minHeight: 0 }}>
-        <HrmScreen args={args} />
+        {/* A failing visit keeps the frame and its timer, which still returns home. */}
+        <ErrorBoundary region="visit" fallback={<VisitFailed />}>
+          <HrmScreen args={args} />
+        </ErrorBoundary>
       </div>
     </div>
+  );
+}
+
+function VisitFailed() {
+  return (
+    <p
+      role="alert"
+      style={{ color: 'red', fontSize: 50, fontWeight: 500, textAlign: 'center', whiteSpace: 'pre-line' }}
+    >
+      {'Prišlo je do napake.\nProsim, da se javite v tajništvu.'}
+    </p>
   );
 }

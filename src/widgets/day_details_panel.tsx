@@ -5,6 +5,7 @@ import { useNavigator } from '../routes/navigator';
 import { TextStyles } from '../style/text_styles';
 import { DateTimeCompare, DurationExtension, StringExtensions } from '../util/extensions';
 import { RVBackButton } from './rv_back_button';
+import { shownDifference } from './time_texts';
 
 function TextViewWithLeadingText(props: { readonly label: string; readonly value: string | undefined }) {
   return (
@@ -120,14 +121,14 @@ export function DayDetailsPanel(props: {
               <TextViewWithLeadingText key={`ce${n.toString()}`} label="PAVZA DO" value={i.end} />
             ))}
             <span style={{ ...TextStyles.regularSmallBold, whiteSpace: 'pre' }}>
-              {`SEŠTEVEK  ${r?.workEnd ? StringExtensions.timeDifference(r.workEnd, r.workStart) : '0'}`}
+              {`SEŠTEVEK  ${r?.workEnd ? shownDifference(r.workEnd, r.workStart) : '0'}`}
             </span>
           </div>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
             <span style={TextStyles.regularSmall}>OPIS DELA</span>
             <div style={{ background: 'white', borderRadius: 15, height: 60 }} />
             <span style={{ ...TextStyles.regularSmall, whiteSpace: 'pre' }}>
-              {`PREDVIDENE URE DELA ZA DAN  ${s?.end && s.start ? StringExtensions.timeDifference(s.end, s.start) : ''}`}
+              {`PREDVIDENE URE DELA ZA DAN  ${s?.end && s.start ? shownDifference(s.end, s.start) : ''}`}
             </span>
             <span style={{ ...TextStyles.regularSmall, whiteSpace: 'pre' }}>
               {'RAZLIKA UR / VIŠEK    '}

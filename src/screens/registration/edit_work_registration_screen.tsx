@@ -3,11 +3,12 @@ import { HrmScreens } from '../../bloc/hrm/hrm_state';
 import type { DayWorkSummary } from '../../models/day_work_summary';
 import type { RVUser } from '../../models/rv_user';
 import { TextStyles } from '../../style/text_styles';
-import { DateTimeCompare, StringExtensions } from '../../util/extensions';
+import { DateTimeCompare } from '../../util/extensions';
 import { AssetIcon } from '../../widgets/assets';
 import { useBloc } from '../../widgets/bloc_provider';
 import { RVButton } from '../../widgets/rv_button';
 import { RVHrmDaySummaryRow } from '../../widgets/rv_hrm_day_summary_row';
+import { shownDifference } from '../../widgets/time_texts';
 import { DeviationBox, Greeting, MyHoursButton, RegistrationFrame } from './registration_frame';
 import { editButtons, REGISTRATION_COLORS } from './registration_rules';
 
@@ -67,12 +68,10 @@ export function EditWorkRegistrationScreen(props: {
       )}
       <p
         style={{ ...TextStyles.regular, margin: 0, whiteSpace: 'pre' }}
-      >{`OPRAVLJENO DELO: ${StringExtensions.timeDifference(now, r?.workStart) ?? ''}`}</p>
+      >{`OPRAVLJENO DELO: ${shownDifference(now, r?.workStart) ?? ''}`}</p>
       <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
         <span style={TextStyles.regular}>Do konca delovnega časa:</span>
-        {end !== undefined && (
-          <DeviationBox testId="until-end" text={StringExtensions.timeDifference(now, end)} />
-        )}
+        {end !== undefined && <DeviationBox testId="until-end" text={shownDifference(now, end)} />}
       </div>
       <div style={{ display: 'flex', gap: 20 }}>
         <RVButton

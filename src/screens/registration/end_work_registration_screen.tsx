@@ -3,9 +3,10 @@ import type { DayWorkSummary } from '../../models/day_work_summary';
 import type { RVUser } from '../../models/rv_user';
 import { useNavigator } from '../../routes/navigator';
 import { TextStyles } from '../../style/text_styles';
-import { DateTimeCompare, DurationExtension, StringExtensions } from '../../util/extensions';
+import { DateTimeCompare, DurationExtension } from '../../util/extensions';
 import { RVBackButton } from '../../widgets/rv_back_button';
 import { RVButton } from '../../widgets/rv_button';
+import { shownDifference } from '../../widgets/time_texts';
 import {
   DeviationBox,
   Greeting,
@@ -49,7 +50,7 @@ export function EndWorkRegistrationScreen(props: {
         <p style={{ ...TextStyles.regular, margin: 0 }}>{`Predviden konec dela: ${schedule.end ?? ''}`}</p>
       )}
       {schedule?.end !== undefined && (
-        <DeviationBox testId="deviation" text={StringExtensions.timeDifference(now, schedule.end)} />
+        <DeviationBox testId="deviation" text={shownDifference(now, schedule.end)} />
       )}
       {isSubmitted ? (
         <>

@@ -4,9 +4,10 @@ import type { DayWorkSummary } from '../../models/day_work_summary';
 import type { RVUser } from '../../models/rv_user';
 import { useNavigator } from '../../routes/navigator';
 import { TextStyles } from '../../style/text_styles';
-import { DateTimeCompare, StringExtensions } from '../../util/extensions';
+import { DateTimeCompare } from '../../util/extensions';
 import { useBloc } from '../../widgets/bloc_provider';
 import { RVButton } from '../../widgets/rv_button';
+import { shownDifference } from '../../widgets/time_texts';
 import {
   DeviationBox,
   Greeting,
@@ -37,7 +38,7 @@ export function StartWorkRegistrationScreen(props: {
         style={{ ...TextStyles.regular, margin: 0 }}
       >{`Predviden začetek dela: ${start ?? 'Ni predvidenega delovnega časa'}`}</p>
       {props.daySummary?.daySchedule && (
-        <DeviationBox testId="deviation" text={StringExtensions.timeDifference(start, now)} />
+        <DeviationBox testId="deviation" text={shownDifference(start, now)} />
       )}
       {isSubmitted ? (
         <p style={{ ...TextStyles.labelLarge, margin: 0 }}>{`Začetek registracije: ${now}`}</p>
