@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CrashReportService } from '../services/crash_report_service';
-import { type Navigator, NavigatorHost, useNavigator } from './navigator';
+import { type Navigator, NavigatorHost, ROUTE_RETRY_MS, useNavigator } from './navigator';
 
 afterEach(() => {
   cleanup();
@@ -48,7 +48,8 @@ describe('navigator', () => {
     expect(nav!.canPop()).toBe(false);
   });
 
-  it('keeps a route that fails to render to itself and reports it', () => {
+  it('keeps a route that fails to render to itself, reports it and tries it again later', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const record = vi.fn();
     new CrashReportService({ record });
@@ -59,5 +60,9 @@ describe('navigator', () => {
     expect(record).toHaveBeenCalledWith(
       expect.objectContaining({ kind: 'framework', message: 'Error: render boom' }),
     );
+    const reports = record.mock.calls.length;
+    act(() => vi.advanceTimersByTime(ROUTE_RETRY_MS));
+    expect(record.mock.calls.length).toBeGreaterThan(reports);
+    vi.useRealTimers();
   });
 });

@@ -59,6 +59,8 @@ export function useRouteEntry(): { key: number; isTop: boolean } | undefined {
 }
 
 const SNACK_BAR_MS = 4_000;
+/** A route that failed to render is tried again after this long. */
+export const ROUTE_RETRY_MS = 30_000;
 
 /**
  * A stack of routes. Lower entries stay mounted (and keep their state) under the ones above;
@@ -200,7 +202,7 @@ function RouteLayer({ entry, covered }: { readonly entry: Entry; readonly covere
         pointerEvents: covered ? 'none' : 'auto',
       }}
     >
-      <ErrorBoundary region={entry.name} fallback={<RouteFailed />}>
+      <ErrorBoundary region={entry.name} fallback={<RouteFailed />} retryAfterMs={ROUTE_RETRY_MS}>
         {element}
       </ErrorBoundary>
     </div>

@@ -5,6 +5,8 @@ interface Props {
   readonly region: string;
   readonly children: ReactNode;
   readonly fallback?: ReactNode;
+  /** Renders the region again this long after a failure, so a terminal on the wall heals itself. */
+  readonly retryAfterMs?: number;
 }
 
 interface State {
@@ -14,6 +16,7 @@ interface State {
 /** Keeps a rendering error in one region of the screen and reports it as a framework error. */
 export class ErrorBoundary extends Component<Props, State> {
   override state: State = { failed: false };
+  private retry: ReturnType<typeof setTimeout> | undefined;
 
   static getDerivedStateFromError(): State {
     return { failed: true };
@@ -25,6 +28,14 @@ export class ErrorBoundary extends Component<Props, State> {
     const context = `${this.props.region}${info.componentStack ?? ''}`;
     if (service) service.recordFrameworkError(error, context);
     else CrashReportService.report(error, { context });
+    if (this.props.retryAfterMs !== undefined) {
+      clearTimeout(this.retry);
+      this.retry = setTimeout(() => this.setState({ failed: false }), this.props.retryAfterMs);
+    }
+  }
+
+  override componentWillUnmount(): void {
+    clearTimeout(this.retry);
   }
 
   override render(): ReactNode {
