@@ -37,3 +37,10 @@ export async function lights(page: Page): Promise<string[]> {
   const lines = await page.evaluate(() => window.terminal!.lights());
   return lines.map((l) => COLORS[l.line.split(' ')[2] ?? ''] ?? l.line);
 }
+
+/** Stops the page's clock where it is, so that only runFor moves it (assertions at a timer's edge). */
+export async function freezeClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  // A little ahead: time runs on between reading it and pausing.
+  await page.clock.pauseAt(now + 250);
+}

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { sampleForecast } from '../demo/weather_forecast.mjs';
-import { ANA, BOJAN, lights, openHome, tap, UNKNOWN } from './helpers';
+import { ANA, BOJAN, freezeClock, lights, openHome, tap, UNKNOWN } from './helpers';
 
 const BLUE = '#2F6BFF';
 
@@ -10,12 +10,13 @@ test.describe('the card-read screen', () => {
   }) => {
     await openHome(page, new Date('2026-03-10T10:00:00+01:00'));
     await tap(page, ANA);
+    await freezeClock(page);
     await expect(page.getByTestId('nfc-read')).toBeVisible();
     await expect(page.getByTestId('light-frame')).toHaveAttribute('data-color', BLUE);
     expect(await lights(page)).toEqual(['blue']);
-    await page.clock.runFor(14_900);
+    await page.clock.runFor(14_500);
     await expect(page.getByTestId('nfc-read')).toBeVisible();
-    await page.clock.runFor(200);
+    await page.clock.runFor(600);
     await expect(page.getByTestId('nfc-read')).toHaveCount(0);
     await page.clock.runFor(1_000);
     // The card-read screen and the visit it held each go to stand-by; the two sequences interleave.
@@ -26,7 +27,8 @@ test.describe('the card-read screen', () => {
     await openHome(page, new Date('2026-03-10T10:00:00+01:00'));
     await tap(page, ANA);
     await expect(page.getByTestId('nfc-read')).toBeVisible();
-    await page.clock.runFor(14_000);
+    await freezeClock(page);
+    await page.clock.runFor(13_500);
     await page
       .getByTestId('nfc-read')
       .getByText(/^Pozdravljeni/)
