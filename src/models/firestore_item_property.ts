@@ -65,10 +65,3 @@ export function writeCommonFields(w: JsonWriter, item: FirestoreItemProperty): J
 export function keep<T>(given: T | null | undefined, current: T): T {
   return given === undefined || given === null ? current : given;
 }
-
-/** Drops the keys whose value is undefined, so optional fields stay absent rather than undefined. */
-export function compact<T extends object>(value: T): T {
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = v;
-  return out as T;
-}

@@ -45,17 +45,11 @@ export interface Navigator {
 }
 
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
-const EntryContext = createContext<{ key: number; isTop: boolean } | undefined>(undefined);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('No navigator above this component');
   return navigator;
-}
-
-/** Whether the component's route is the top one, and its key. */
-export function useRouteEntry(): { key: number; isTop: boolean } | undefined {
-  return useContext(EntryContext);
 }
 
 const SNACK_BAR_MS = 4_000;
@@ -154,9 +148,7 @@ export function NavigatorHost(props: {
   return (
     <NavigatorContext.Provider value={navigator}>
       {stack.map((entry, i) => (
-        <EntryContext.Provider key={entry.key} value={{ key: entry.key, isTop: i === stack.length - 1 }}>
-          <RouteLayer entry={entry} covered={i < stack.length - 1} />
-        </EntryContext.Provider>
+        <RouteLayer key={entry.key} entry={entry} covered={i < stack.length - 1} />
       ))}
       <Snackbar
         key={snack?.key}

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { HttpNetworkClock } from '../platform/clock/http_network_clock';
+import { HttpNetworkClock, RESYNC_INTERVAL_MS } from '../platform/clock/http_network_clock';
 import { NetworkTimeUnavailable } from '../platform/clock/network_clock';
 import { SimulatedNetworkClock } from '../platform/clock/simulated_network_clock';
 
@@ -59,6 +59,31 @@ describe('network time over HTTP', () => {
     await clock.synchronise();
     mono = 1_400; // the midpoint
     expect((await clock.now()).toISOString()).toBe('2024-03-05T13:07:09.500Z');
+  });
+
+  it('synchronises at once, every 15 minutes and when the connection returns, until stopped', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let calls = 0;
+    const clock = new HttpNetworkClock({
+      url: 'http://time.test/',
+      fetch: async () => {
+        calls++;
+        return new Response(null, { headers: { date: new Date().toUTCString() } });
+      },
+    });
+    const online = new EventTarget();
+    const stop = clock.keepSynchronised(online);
+    await vi.waitFor(() => expect(calls).toBe(1));
+    await vi.advanceTimersByTimeAsync(RESYNC_INTERVAL_MS);
+    await vi.waitFor(() => expect(calls).toBe(2));
+    online.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(calls).toBe(3));
+    stop();
+    await vi.advanceTimersByTimeAsync(RESYNC_INTERVAL_MS * 2);
+    online.dispatchEvent(new Event('online'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(calls).toBe(3);
+    vi.useRealTimers();
   });
 
   it.each([

@@ -12,8 +12,6 @@ export interface HttpNetworkClockOptions {
   /** A monotonic clock in milliseconds; changing the tablet's clock does not move it. */
   readonly monotonic?: () => number;
   readonly timeoutMs?: number;
-  readonly setTimer?: (fn: () => void, ms: number) => unknown;
-  readonly clearTimer?: (handle: unknown) => void;
 }
 
 interface Sync {
@@ -53,18 +51,16 @@ export class HttpNetworkClock implements NetworkClock {
 
   /** Synchronises every 15 minutes and when the connection returns; returns the stop. */
   keepSynchronised(onlineEvents?: EventTarget): Cancel {
-    const setTimer = this.options.setTimer ?? ((fn, ms) => setInterval(fn, ms));
-    const clearTimer = this.options.clearTimer ?? ((h) => clearInterval(h as ReturnType<typeof setInterval>));
     const again = () => {
       this.synchronise().catch(() => {
         // Keep the last offset; the next attempt comes with the next tick or connection.
       });
     };
     again();
-    const timer = setTimer(again, RESYNC_INTERVAL_MS);
+    const timer = setInterval(again, RESYNC_INTERVAL_MS);
     onlineEvents?.addEventListener('online', again);
     return () => {
-      clearTimer(timer);
+      clearInterval(timer);
       onlineEvents?.removeEventListener('online', again);
     };
   }

@@ -11,15 +11,11 @@ export function boundedWrite<T>(
     readonly queuedResult: T;
     readonly confirmQueued: () => Promise<void>;
     readonly onLateFailure: (error: unknown) => void;
-    readonly setTimer?: (fn: () => void, ms: number) => unknown;
-    readonly clearTimer?: (handle: unknown) => void;
   },
 ): Promise<T> {
-  const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
-  const clearTimer = options.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
   return new Promise<T>((resolve, reject) => {
     let settled = false;
-    const timer = setTimer(() => {
+    const timer = setTimeout(() => {
       options.confirmQueued().then(
         () => {
           if (settled) return;
@@ -35,13 +31,13 @@ export function boundedWrite<T>(
     }, options.boundMs);
     acknowledged.then(
       (value) => {
-        clearTimer(timer);
+        clearTimeout(timer);
         if (settled) return;
         settled = true;
         resolve(value);
       },
       (error) => {
-        clearTimer(timer);
+        clearTimeout(timer);
         if (settled) options.onLateFailure(error);
         else {
           settled = true;

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { TypeOfLeave } from '../../models/enums';
 import type { RVUser } from '../../models/rv_user';
 import { LightsColor, LightsService } from '../../services/lights_service';
 import { TextStyles } from '../../style/text_styles';
@@ -125,11 +124,6 @@ interface LeaveProps {
 export const StartEndCoffeeBreakScreen = (p: LeaveProps) => <StartEndScreen kind={KINDS.coffee} {...p} />;
 export const StartEndPersonalLeaveScreen = (p: LeaveProps) => <StartEndScreen kind={KINDS.personal} {...p} />;
 export const StartEndWorkLeaveScreen = (p: LeaveProps) => <StartEndScreen kind={KINDS.work} {...p} />;
-export const LEAVE_KIND_OF = {
-  coffee: TypeOfLeave.coffee,
-  personal: TypeOfLeave.personal,
-  work: TypeOfLeave.work,
-};
 
 export function StartEndLunchBreakScreen(props: {
   readonly user: RVUser;
