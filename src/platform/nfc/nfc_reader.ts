@@ -1,4 +1,5 @@
 import type { Cancel } from '../../util/broadcast';
+import type { DeviceStatusListener } from '../device_status';
 
 /**
  * One detected card: a handle and, per technology, what the reader read with it. An ISO 14443-3A
@@ -13,8 +14,12 @@ export interface TagEvent {
 export interface NfcReader {
   /** Whether a reader is present and switched on. Never throws: false when it cannot tell. */
   isAvailable(): Promise<boolean>;
-  /** Starts the one reading session; every detected card reaches `onTag`, in order. */
-  startSession(onTag: (tag: TagEvent) => void): Cancel;
+  /**
+   * Starts the one reading session; every detected card reaches `onTag`, in order. `onStatus`
+   * hears whether the session is reading ('ready'), has no reader ('unavailable') or broke
+   * ('failed').
+   */
+  startSession(onTag: (tag: TagEvent) => void, onStatus?: DeviceStatusListener): Cancel;
 }
 
 export function newTagHandle(): string {
