@@ -2,7 +2,7 @@ import type { CloudOptions, Settings } from '../config/settings';
 import { seedIfEmpty } from '../embedded/seed_local_store';
 import type { DocumentStore } from '../platform/store/document_store';
 import { LocalStore } from '../platform/store/local_store';
-import { PENDING_WRITES_KEY, PendingWrites } from '../platform/store/pending_writes';
+import { type KeyValueStorage, PENDING_WRITES_KEY, PendingWrites } from '../platform/store/pending_writes';
 import { SimulatedFaultyStore } from '../platform/store/simulated_faulty_store';
 import { CrashReportService } from '../services/crash_report_service';
 
@@ -24,7 +24,7 @@ export async function chooseDocumentStore(
   settings: Settings,
   cloud: CloudOptions | undefined,
 ): Promise<ChosenStore> {
-  const pending = new PendingWrites(window.localStorage);
+  const pending = new PendingWrites(durableStorage());
   // Another tab of this terminal changed the list.
   window.addEventListener('storage', (e) => {
     if (e.key === PENDING_WRITES_KEY) pending.reload();
@@ -54,4 +54,15 @@ export async function chooseDocumentStore(
   await seedIfEmpty(local, settings.seedUrl);
   const faulty = new SimulatedFaultyStore(local);
   return { store: faulty, local: { store: local, faulty }, pending };
+}
+
+/** `localStorage`, or a map for this run where the browser refuses it (some private modes). */
+function durableStorage(): KeyValueStorage {
+  try {
+    return window.localStorage;
+  } catch (error) {
+    console.log(`[ERROR] pendingWrites : ${String(error)}`);
+    const map = new Map<string, string>();
+    return { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
+  }
 }
