@@ -214,18 +214,21 @@ describe('cloud writes offline', () => {
     expect(pending.memoryOnly).toBe(false);
   });
 
-  it('an entry of an earlier run stays pending while its document cannot be read', async () => {
+  it('after a reload, an earlier held write stays pending while unreadable; one reported as failed leaves', async () => {
     const storage = memoryStorage();
     const first = await storeWithServer();
     const earlierRun = new PendingWrites(storage);
     const firstStore = new FirestoreStore(first.db, { pending: earlierRun, onLateWriteFailure: () => {} });
     const added = firstStore.add(REGISTRATIONS, { employeeId: 'u-ana', workStart: '07:00' });
+    const missing = firstStore.update(REGISTRATIONS, 'not-there', { workEnd: '15:00' });
+    missing.catch(() => {});
     await vi.advanceTimersByTimeAsync(WRITE_ACK_BOUND_MS);
     await added;
+    await expect(missing).rejects.toBeInstanceOf(StoreError);
 
     // The page reloads: the list is read again; this client's memory cache lost the queued write.
     const afterReload = new PendingWrites(storage);
-    expect(afterReload.earlier()).toHaveLength(1);
+    expect(afterReload.earlier()).toHaveLength(2);
     const second = await storeWithServer('multiple');
     vi.useRealTimers();
     const store = new FirestoreStore(second.db, { pending: afterReload, onLateWriteFailure: () => {} });

@@ -149,14 +149,20 @@ export class FirestoreStore implements DocumentStore {
   /**
    * Settles the entries that an earlier run left pending (their answer was lost with the page):
    * once the client has delivered or dropped every queued write, an entry whose fields the store
-   * holds leaves the list and one it does not hold becomes rejected. An entry whose document
-   * cannot be read (offline, not cached) stays for the next call.
+   * holds leaves the list and one it does not hold becomes rejected (one whose caller was told it
+   * failed only leaves). An entry whose document cannot be read (offline, not cached) stays for
+   * the next call.
    */
   async settleEarlierWrites(): Promise<void> {
     const pending = this.options.pending;
     if (pending.earlier().length === 0) return;
     await waitForPendingWrites(this.db);
     for (const entry of pending.earlier()) {
+      // The employee was told it failed: stored or not, there is nothing to warn of.
+      if (entry.failed) {
+        pending.settle(entry.key);
+        continue;
+      }
       let stored: Fields | undefined;
       try {
         const snapshot = await getDoc(doc(this.db, entry.path));
@@ -206,6 +212,7 @@ export class FirestoreStore implements DocumentStore {
       });
     } catch (error) {
       // The caller hears of the failure now; a later refusal only takes the entry off the list.
+      pending.failed(key);
       acknowledged.catch(() => pending.settle(key));
       throw asStoreError(error);
     }

@@ -24,6 +24,8 @@ export interface PendingWrite {
   readonly date?: string;
   /** The run of the terminal that wrote it; entries of an earlier run have lost their answer. */
   readonly run: string;
+  /** Set when the caller was told the write failed; the client may still deliver it. */
+  readonly failed?: true;
   /** Set when the server refused the write after it had counted as done. */
   readonly rejected?: { readonly at: number; readonly reason: string };
 }
@@ -88,6 +90,11 @@ export class PendingWrites {
   /** The server acknowledged it, or the caller already heard that it failed. */
   settle(key: string): void {
     this.mutate((list) => list.filter((e) => e.key !== key));
+  }
+
+  /** The caller was told the write failed: whatever the server answers later, nobody is misled. */
+  failed(key: string): void {
+    this.mutate((list) => list.map((e) => (e.key === key ? { ...e, failed: true as const } : e)));
   }
 
   reject(key: string, reason: string): void {
