@@ -53,3 +53,23 @@ test('the idle screen shows the writes waiting for the server and a refused one 
   );
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
+
+test('a refusal cleared in one tab leaves the other tab of the terminal too', async ({ page, context }) => {
+  await openHome(page);
+  await page.evaluate(
+    (list) => localStorage.setItem('terminal.pendingWrites', JSON.stringify(list)),
+    LEFT_BY_A_CLOUD_RUN,
+  );
+  await page.reload();
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(other.getByRole('alert')).toHaveText(
+    'Ni shranjeno: Ana Novak, Začetek dela, 10. 3. 2026 07:00',
+  );
+
+  await page.getByRole('button', { name: 'POČISTI' }).click();
+  const lock = page.getByRole('dialog', { name: 'Počisti opozorilo' });
+  for (const d of '1234') await lock.getByRole('button', { name: d, exact: true }).click();
+  await expect(other.getByRole('alert')).toHaveCount(0);
+  await expect(other.getByRole('status')).toHaveText('Čaka na sinhronizacijo: 1');
+});
