@@ -85,7 +85,10 @@ export function createFirestore(
   return db;
 }
 
-/** Follows the SDK's warnings; the client opens its cache at its first operation, after this. */
+/**
+ * Follows the SDK's warnings; the client opens its cache at its first operation, after this. The
+ * SDK keeps one log handler for the process: the last client created is the one watched.
+ */
 export function watchForMemoryFallback(onFallback: () => void): void {
   onLog(
     (entry) => {
@@ -184,7 +187,8 @@ export class FirestoreStore implements DocumentStore {
     const pending = this.options.pending;
     let acknowledged: Promise<void>;
     try {
-      acknowledged = this.options.serverAnswer?.(issue(), path) ?? issue();
+      const written = issue();
+      acknowledged = this.options.serverAnswer?.(written, path) ?? written;
     } catch (error) {
       throw asStoreError(error);
     }
