@@ -19,6 +19,7 @@ import { KioskService } from './services/kiosk_service';
 import { LightsService } from './services/lights_service';
 import { NetworkTimeService } from './services/network_time_service';
 import { NFCService } from './services/nfc_service';
+import { PendingWritesService } from './services/pending_writes_service';
 import { WeatherService } from './services/weather_service';
 import { chooseDevices } from './start_up/devices';
 import { type ChosenStore, chooseDocumentStore } from './start_up/document_store';
@@ -62,6 +63,7 @@ export async function main(): Promise<void> {
   new ConnectivityService(devices.connectivity).init();
   new Logger();
   new FirebaseDatabaseService(chosen.store);
+  new PendingWritesService(chosen.pending);
   void devices.systemBars.leanBack();
   const kiosk = new KioskService(devices.kiosk, devices.appCloser, settings.kioskPasscode);
   await kiosk.start();

@@ -19,6 +19,7 @@ import { PasscodeLock } from '../widgets/passcode_lock';
 import { RVButton } from '../widgets/rv_button';
 import { RVCurrentTimeText } from '../widgets/rv_current_time_text';
 import { visibleHours, WeatherHour } from '../widgets/rv_weather_hour';
+import { WriteSyncStatus } from '../widgets/write_sync_status';
 
 export interface HomeScreenOptions {
   readonly isDev: boolean;
@@ -80,6 +81,7 @@ export function HomeScreen(props: HomeScreenOptions) {
       }}
     >
       <TopLine state={state} isDev={props.isDev} coverUrl={props.coverUrl} onLogoDoubleTap={toggleKiosk} />
+      <WriteSyncStatus users={state.users} passcodeLength={props.kioskPasscodeLength ?? 4} />
       <div style={{ flex: 2, display: 'flex', gap: 30, minHeight: 0 }}>
         <div
           style={{

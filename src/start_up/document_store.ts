@@ -2,6 +2,7 @@ import type { CloudOptions, Settings } from '../config/settings';
 import { seedIfEmpty } from '../embedded/seed_local_store';
 import type { DocumentStore } from '../platform/store/document_store';
 import { LocalStore } from '../platform/store/local_store';
+import { type KeyValueStorage, PENDING_WRITES_KEY, PendingWrites } from '../platform/store/pending_writes';
 import { SimulatedFaultyStore } from '../platform/store/simulated_faulty_store';
 import { CrashReportService } from '../services/crash_report_service';
 
@@ -11,6 +12,8 @@ export interface ChosenStore {
   readonly local?: { readonly store: LocalStore; readonly faulty: SimulatedFaultyStore };
   /** The cloud app, for the authentication client. */
   readonly app?: import('firebase/app').FirebaseApp;
+  /** This terminal's cloud writes the server has not acknowledged (never any with the embedded store). */
+  readonly pending: PendingWrites;
 }
 
 /**
@@ -21,20 +24,45 @@ export async function chooseDocumentStore(
   settings: Settings,
   cloud: CloudOptions | undefined,
 ): Promise<ChosenStore> {
+  const pending = new PendingWrites(durableStorage());
+  // Another tab of this terminal changed the list.
+  window.addEventListener('storage', (e) => {
+    if (e.key === PENDING_WRITES_KEY) pending.reload();
+  });
   if (cloud) {
     const [{ initializeApp }, { createFirestore, FirestoreStore }] = await Promise.all([
       import('firebase/app'),
       import('../platform/store/firestore_store'),
     ]);
     const app = initializeApp(cloud);
-    const store = new FirestoreStore(createFirestore(app), {
+    const db = createFirestore(app, { onMemoryCache: () => pending.markMemoryOnly() });
+    const store = new FirestoreStore(db, {
+      pending,
       onLateWriteFailure: (error, path) =>
         CrashReportService.report(error, { context: `late write failure: ${path}` }),
     });
-    return { store, app };
+    // Entries an earlier run left pending are settled once the client has delivered its queue.
+    const settle = () =>
+      void store
+        .settleEarlierWrites()
+        .catch((error) => CrashReportService.report(error, { context: 'settling earlier writes' }));
+    settle();
+    window.addEventListener('online', settle);
+    return { store, app, pending };
   }
   const local = new LocalStore();
   await seedIfEmpty(local, settings.seedUrl);
   const faulty = new SimulatedFaultyStore(local);
-  return { store: faulty, local: { store: local, faulty } };
+  return { store: faulty, local: { store: local, faulty }, pending };
+}
+
+/** `localStorage`, or a map for this run where the browser refuses it (some private modes). */
+function durableStorage(): KeyValueStorage {
+  try {
+    return window.localStorage;
+  } catch (error) {
+    console.log(`[ERROR] pendingWrites : ${String(error)}`);
+    const map = new Map<string, string>();
+    return { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
+  }
 }

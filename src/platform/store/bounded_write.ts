@@ -1,46 +1,49 @@
 /**
  * A cloud write resolves only when the server acknowledges it, and never while offline. The
- * terminal cannot wait for that: once `bound` has passed without an answer, the write counts as
- * done as soon as `confirmQueued` shows that it waits in the persistent cache (which delivers it
- * when the connection returns). A rejection after that point reaches `onLateFailure`.
+ * terminal cannot wait for that: once `boundMs` has passed without an answer, `isHeld` decides.
+ * When it answers true (the write waits in a local cache that survives a restart and delivers it
+ * when the connection returns), the write counts as done and a later rejection reaches
+ * `onLateFailure`. Otherwise the write fails with `notHeld()`, and a later answer is only ignored.
  */
 export function boundedWrite<T>(
   acknowledged: Promise<T>,
   options: {
     readonly boundMs: number;
     readonly queuedResult: T;
-    readonly confirmQueued: () => Promise<void>;
+    readonly isHeld: () => Promise<boolean>;
+    readonly notHeld: () => unknown;
     readonly onLateFailure: (error: unknown) => void;
   },
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    let settled = false;
+    let outcome: 'acknowledged' | 'held' | 'failed' | undefined;
     const timer = setTimeout(() => {
-      options.confirmQueued().then(
-        () => {
-          if (settled) return;
-          settled = true;
-          resolve(options.queuedResult);
+      options.isHeld().then(
+        (held) => {
+          if (outcome !== undefined) return;
+          outcome = held ? 'held' : 'failed';
+          if (held) resolve(options.queuedResult);
+          else reject(options.notHeld());
         },
-        (error) => {
-          if (settled) return;
-          settled = true;
-          reject(error);
+        () => {
+          if (outcome !== undefined) return;
+          outcome = 'failed';
+          reject(options.notHeld());
         },
       );
     }, options.boundMs);
     acknowledged.then(
       (value) => {
         clearTimeout(timer);
-        if (settled) return;
-        settled = true;
+        if (outcome !== undefined) return;
+        outcome = 'acknowledged';
         resolve(value);
       },
       (error) => {
         clearTimeout(timer);
-        if (settled) options.onLateFailure(error);
-        else {
-          settled = true;
+        if (outcome === 'held') options.onLateFailure(error);
+        else if (outcome === undefined) {
+          outcome = 'failed';
           reject(error);
         }
       },

@@ -1,60 +1,77 @@
-import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  disableNetwork,
-  type Firestore,
-  initializeFirestore,
-  memoryLocalCache,
-  terminate,
-} from 'firebase/firestore';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+// @vitest-environment jsdom
+import 'fake-indexeddb/auto';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { disableNetwork, type Firestore, terminate } from 'firebase/firestore';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boundedWrite } from './bounded_write';
+import { StoreError } from './document_store';
 import { documentStoreContract } from './document_store_contract';
-import { createFirestore, FirestoreStore } from './firestore_store';
+import { createFirestore, FirestoreStore, WRITE_ACK_BOUND_MS } from './firestore_store';
+import { type KeyValueStorage, PendingWrites } from './pending_writes';
 
 // No Firestore emulator can run here; the real client with its network disabled still keeps
-// local writes, live queries and its own evaluation of conditions and order.
-const app = initializeApp({ projectId: 'demo-test', apiKey: 'demo-key', appId: 'demo-app' }, 'offline');
-const db: Firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
-const offline = disableNetwork(db);
-const store = new FirestoreStore(db, { writeAckBoundMs: 30, onLateWriteFailure: () => {} });
+// local writes (in IndexedDB, here fake-indexeddb), live queries and its own evaluation of
+// conditions and order. The server's answer to a queued write is given at the adapter's seam.
+
+const REGISTRATIONS = 'hrm/collections/work-registrations';
+const opened: { app: FirebaseApp; db: Firestore }[] = [];
+let counter = 0;
+
+function memoryStorage(): KeyValueStorage & { map: Map<string, string> } {
+  const map = new Map<string, string>();
+  return { map, getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
+}
+
+/** A real cloud client offline: one tab's persistent cache, or the SDK's memory fallback. */
+function offlineClient(tabs: 'single' | 'multiple' = 'single') {
+  const app = initializeApp(
+    { projectId: 'demo-test', apiKey: 'demo-key', appId: 'demo-app' },
+    `c${++counter}`,
+  );
+  const pending = new PendingWrites(memoryStorage());
+  const db = createFirestore(app, { tabs, onMemoryCache: () => pending.markMemoryOnly() });
+  opened.push({ app, db });
+  return { db, pending, offline: disableNetwork(db) };
+}
 
 afterAll(async () => {
-  await terminate(db);
-  await deleteApp(app);
+  for (const { app, db } of opened) {
+    await terminate(db);
+    await deleteApp(app);
+  }
 });
 
-let counter = 0;
-documentStoreContract('cloud store, offline', {
-  store: () => store,
-  unique: () => `${Date.now()}x${++counter}`,
-  knowsMissingDocuments: false,
-});
-
-describe('cloud store writes offline', () => {
-  it('count as done once queued, and the live query shows them at once', async () => {
-    await offline;
-    const seen: string[] = [];
-    const cancel = store.listen(
-      {
-        collectionPath: 'hrm/collections/work-registrations',
-        where: [{ field: 'deleted', op: '==', value: false }],
-      },
-      (s) => seen.push(...s.changes.map((c) => `${c.type}:${c.doc.data.workStart}`)),
-      () => {},
-    );
-    const id = await store.add('hrm/collections/work-registrations', { deleted: false, workStart: '07:00' });
-    expect(id).toHaveLength(20);
-    await expect.poll(() => seen).toContain('added:07:00');
-    cancel();
+function manual<T = void>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
   });
+  return { promise, resolve, reject };
+}
+
+const contractClient = offlineClient();
+const contractStore = new FirestoreStore(contractClient.db, {
+  writeAckBoundMs: 30,
+  pending: contractClient.pending,
+  onLateWriteFailure: () => {},
+});
+documentStoreContract('cloud store, offline', {
+  store: () => contractStore,
+  unique: () => `${Date.now()}x${++counter}`,
+  // Offline, an update of a document the cache does not hold fails once the bound has passed.
+  knowsMissingDocuments: true,
 });
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
 describe.runIf(emulator)('cloud store against the emulator', () => {
   const eApp = initializeApp({ projectId: 'demo-test', apiKey: 'demo-key' }, 'emulator');
-  const eStore = new FirestoreStore(createFirestore(eApp, { emulatorHost: emulator }), {
-    onLateWriteFailure: () => {},
-  });
+  const pending = new PendingWrites(memoryStorage());
+  const eStore = new FirestoreStore(
+    createFirestore(eApp, { emulatorHost: emulator, onMemoryCache: () => pending.markMemoryOnly() }),
+    { pending, onLateWriteFailure: () => {} },
+  );
   documentStoreContract('cloud store, emulator', {
     store: () => eStore,
     unique: () => `${Date.now()}e${++counter}`,
@@ -64,55 +81,225 @@ describe.runIf(emulator)('cloud store against the emulator', () => {
 if (!emulator)
   console.info('FIRESTORE_EMULATOR_HOST is not set: the contract runs against the offline client only.');
 
-describe('bounded write', () => {
-  const manual = () => {
-    let resolve!: (v: string) => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise<string>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  };
+describe('cloud writes offline', () => {
+  afterEach(() => vi.useRealTimers());
 
-  it('resolves with the acknowledgement when it comes in time', async () => {
-    const ack = manual();
-    const result = boundedWrite(ack.promise, {
-      boundMs: 1000,
-      queuedResult: 'queued',
-      confirmQueued: async () => {},
-      onLateFailure: () => {},
-    });
-    ack.resolve('acked');
-    await expect(result).resolves.toBe('acked');
-  });
-
-  it('fails with an early rejection', async () => {
-    const ack = manual();
-    const result = boundedWrite(ack.promise, {
-      boundMs: 1000,
-      queuedResult: 'q',
-      confirmQueued: async () => {},
-      onLateFailure: () => {},
-    });
-    ack.reject(new Error('permission-denied'));
-    await expect(result).rejects.toThrow('permission-denied');
-  });
-
-  it('succeeds once queued after the bound, and reports a later rejection', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const ack = manual();
-    const late = vi.fn();
-    const result = boundedWrite(ack.promise, {
-      boundMs: 4000,
-      queuedResult: 'queued',
-      confirmQueued: async () => {},
-      onLateFailure: late,
-    });
-    await vi.advanceTimersByTimeAsync(4000);
-    await expect(result).resolves.toBe('queued');
-    ack.reject(new Error('rejected by the server'));
-    await vi.waitFor(() => expect(late).toHaveBeenCalledWith(new Error('rejected by the server')));
+  /** A store whose every write waits for an answer the test gives. */
+  async function storeWithServer(tabs: 'single' | 'multiple' = 'single') {
     vi.useRealTimers();
+    const client = offlineClient(tabs);
+    // The client opens its cache on real timers; the bound then runs on fake ones.
+    await client.offline;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const answers: ReturnType<typeof manual<void>>[] = [];
+    const late = vi.fn();
+    const store = new FirestoreStore(client.db, {
+      pending: client.pending,
+      onLateWriteFailure: late,
+      serverAnswer: (written) => {
+        written.catch(() => {});
+        const answer = manual<void>();
+        answers.push(answer);
+        return answer.promise;
+      },
+    });
+    return { ...client, store, answers, late };
+  }
+
+  it('count as done once queued, and the live query shows them at once', async () => {
+    const { store } = await storeWithServer();
+    const seen: string[] = [];
+    const cancel = store.listen(
+      { collectionPath: REGISTRATIONS, where: [{ field: 'deleted', op: '==', value: false }] },
+      (s) => seen.push(...s.changes.map((c) => `${c.type}:${c.doc.data.workStart}`)),
+      () => {},
+    );
+    const id = store.add(REGISTRATIONS, { deleted: false, workStart: '07:00' });
+    await vi.advanceTimersByTimeAsync(WRITE_ACK_BOUND_MS);
+    await expect(id).resolves.toHaveLength(20);
+    await vi.waitFor(() => expect(seen).toContain('added:07:00'));
+    cancel();
   });
+
+  it.each([
+    ['acknowledges it: the entry leaves', 'acknowledge', undefined],
+    ['refuses it: the entry stays, rejected, and the refusal is reported', 'refuse', 'permission-denied'],
+  ])(
+    'a start of work held in the cache counts as done after the bound; when the server %s',
+    async (_, answer, rejected) => {
+      const { store, pending, answers, late } = await storeWithServer();
+      const added = store.add(REGISTRATIONS, { employeeId: 'u-ana', date: '2024-03-05', workStart: '07:00' });
+      await vi.advanceTimersByTimeAsync(WRITE_ACK_BOUND_MS - 1);
+      expect(pending.entries).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      const id = await added;
+      expect(pending.entries).toMatchObject([
+        { path: `${REGISTRATIONS}/${id}`, employeeId: 'u-ana', kind: 'add' },
+      ]);
+
+      if (answer === 'acknowledge') answers[0]!.resolve();
+      else answers[0]!.reject(new Error('permission-denied'));
+      await vi.waitFor(() =>
+        expect(pending.entries.map((e) => e.rejected?.reason)).toEqual(rejected ? [rejected] : []),
+      );
+      expect(late).toHaveBeenCalledTimes(rejected ? 1 : 0);
+      if (rejected) expect(late).toHaveBeenCalledWith(new Error(rejected), `${REGISTRATIONS}/${id}`);
+    },
+  );
+
+  it('an update of a document the cache does not hold fails at the bound; a later refusal leaves no warning', async () => {
+    const { store, pending, answers, late } = await storeWithServer();
+    const updated = store.update(REGISTRATIONS, 'not-there', { workEnd: '15:00' });
+    const failure = expect(updated).rejects.toMatchObject({ name: 'StoreError', code: 'unavailable' });
+    await vi.advanceTimersByTimeAsync(WRITE_ACK_BOUND_MS);
+    await failure;
+    // The client still holds the write and sends it when it can: it waits for its answer.
+    expect(pending.entries).toHaveLength(1);
+    answers[0]!.reject(new Error('not-found'));
+    await vi.waitFor(() => expect(pending.entries).toEqual([]));
+    expect(late).not.toHaveBeenCalled();
+  });
+
+  it('an update of a cached document counts once held, and the entry names the employee from it', async () => {
+    const { store, pending, answers } = await storeWithServer();
+    const added = store.add(REGISTRATIONS, { employeeId: 'u-ana', date: '2024-03-05', workStart: '07:00' });
+    await vi.advanceTimersByTimeAsync(WRITE_ACK_BOUND_MS);
+    const id = await added;
+    answers[0]!.resolve();
+    const updated = store.update(REGISTRATIONS, id, { workEnd: '15:00' });
+    await vi.advanceTimersByTimeAsync(WRITE_ACK_BOUND_MS);
+    await expect(updated).resolves.toBeUndefined();
+    expect(pending.entries).toMatchObject([
+      { kind: 'update', fields: { workEnd: '15:00' }, employeeId: 'u-ana', date: '2024-03-05' },
+    ]);
+  });
+
+  it.each([
+    ['acknowledgement', undefined],
+    ['refusal', new Error('permission-denied')],
+  ])('an answer within the bound is the answer (%s), and nothing stays on the list', async (_, error) => {
+    const { store, pending, answers, late } = await storeWithServer();
+    const added = store.add(REGISTRATIONS, { employeeId: 'u-ana', workStart: '07:00' });
+    await vi.advanceTimersByTimeAsync(WRITE_ACK_BOUND_MS / 2);
+    if (error) answers[0]!.reject(error);
+    else answers[0]!.resolve();
+    if (error) await expect(added).rejects.toBeInstanceOf(StoreError);
+    else await expect(added).resolves.toHaveLength(20);
+    await vi.advanceTimersByTimeAsync(WRITE_ACK_BOUND_MS);
+    expect(pending.entries).toEqual([]);
+    expect(late).not.toHaveBeenCalled();
+  });
+
+  it('detects the fall-back to a memory cache; then only the server answer counts', async () => {
+    // This client cannot open the multi-tab persistent cache here and falls back to memory.
+    const { store, pending, answers } = await storeWithServer('multiple');
+    const unanswered = store.add(REGISTRATIONS, { employeeId: 'u-ana', workStart: '07:00' });
+    const failure = expect(unanswered).rejects.toMatchObject({ code: 'unavailable' });
+    await vi.advanceTimersByTimeAsync(WRITE_ACK_BOUND_MS);
+    expect(pending.memoryOnly).toBe(true);
+    await failure;
+
+    const answered = store.add(REGISTRATIONS, { employeeId: 'u-ana', workStart: '07:05' });
+    await vi.advanceTimersByTimeAsync(WRITE_ACK_BOUND_MS / 2);
+    answers[1]!.resolve();
+    await expect(answered).resolves.toHaveLength(20);
+    expect(pending.entries.map((e) => e.fields.workStart)).toEqual(['07:00']);
+  });
+
+  it('a persistent cache is not reported as memory', async () => {
+    const { store, pending } = await storeWithServer('single');
+    const added = store.add(REGISTRATIONS, { workStart: '07:00' });
+    await vi.advanceTimersByTimeAsync(WRITE_ACK_BOUND_MS);
+    await added;
+    expect(pending.memoryOnly).toBe(false);
+  });
+
+  it('after a reload, an earlier held write stays pending while unreadable; one reported as failed leaves', async () => {
+    const storage = memoryStorage();
+    const first = await storeWithServer();
+    const earlierRun = new PendingWrites(storage);
+    const firstStore = new FirestoreStore(first.db, { pending: earlierRun, onLateWriteFailure: () => {} });
+    const added = firstStore.add(REGISTRATIONS, { employeeId: 'u-ana', workStart: '07:00' });
+    const missing = firstStore.update(REGISTRATIONS, 'not-there', { workEnd: '15:00' });
+    missing.catch(() => {});
+    await vi.advanceTimersByTimeAsync(WRITE_ACK_BOUND_MS);
+    await added;
+    await expect(missing).rejects.toBeInstanceOf(StoreError);
+
+    // The page reloads: the list is read again; this client's memory cache lost the queued write.
+    const afterReload = new PendingWrites(storage);
+    expect(afterReload.earlier()).toHaveLength(2);
+    const second = await storeWithServer('multiple');
+    vi.useRealTimers();
+    const store = new FirestoreStore(second.db, { pending: afterReload, onLateWriteFailure: () => {} });
+    await store.settleEarlierWrites();
+    expect(afterReload.entries).toMatchObject([{ employeeId: 'u-ana' }]);
+    expect(afterReload.entries[0]?.rejected).toBeUndefined();
+  });
+});
+
+describe('bounded write', () => {
+  const options = (isHeld: () => Promise<boolean>, onLateFailure = vi.fn()) => ({
+    boundMs: 4000,
+    queuedResult: 'queued',
+    isHeld,
+    notHeld: () => new Error('not held'),
+    onLateFailure,
+  });
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('resolves with the acknowledgement or fails with the rejection that comes in time', async () => {
+    const acked = manual<string>();
+    const refused = manual<string>();
+    const a = boundedWrite(
+      acked.promise,
+      options(async () => true),
+    );
+    const r = boundedWrite(
+      refused.promise,
+      options(async () => true),
+    );
+    acked.resolve('acked');
+    refused.reject(new Error('permission-denied'));
+    await expect(a).resolves.toBe('acked');
+    await expect(r).rejects.toThrow('permission-denied');
+  });
+
+  it.each([
+    ['held', async () => true, 'queued'],
+    ['not held', async () => false, 'not held'],
+    ['unreadable', () => Promise.reject(new Error('cache closed')), 'not held'],
+  ])('after the bound, a write that is %s', async (_, isHeld, expected) => {
+    const ack = manual<string>();
+    const result = boundedWrite(ack.promise, options(isHeld));
+    const settled = result.then(
+      (v) => v,
+      (e: Error) => e.message,
+    );
+    await vi.advanceTimersByTimeAsync(4000);
+    await expect(settled).resolves.toBe(expected);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'a rejection after the bound is reported only when the write had counted as done (held: %s)',
+    async (held, reports) => {
+      const ack = manual<string>();
+      const late = vi.fn();
+      const result = boundedWrite(
+        ack.promise,
+        options(async () => held, late),
+      );
+      result.catch(() => {});
+      await vi.advanceTimersByTimeAsync(4000);
+      ack.reject(new Error('rejected by the server'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(late).toHaveBeenCalledTimes(reports);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import type { FirebaseApp } from 'firebase/app';
+import { type FirebaseApp, onLog } from 'firebase/app';
 import {
   collection,
   collectionGroup,
@@ -6,6 +6,7 @@ import {
   type DocumentData,
   doc,
   type Firestore,
+  getDoc,
   getDocFromCache,
   getDocs,
   initializeFirestore,
@@ -14,11 +15,13 @@ import {
   onSnapshot,
   persistentLocalCache,
   persistentMultipleTabManager,
+  persistentSingleTabManager,
   type Query,
   type QuerySnapshot as SdkSnapshot,
   setDoc,
   Timestamp,
   updateDoc,
+  waitForPendingWrites,
   where,
 } from 'firebase/firestore';
 import type { Cancel } from '../../util/broadcast';
@@ -32,29 +35,67 @@ import {
   type StoreQuery,
   StoreTimestamp,
 } from './document_store';
+import { decodeFields, encodeFields, encodeValue } from './field_codec';
+import type { PendingWrites } from './pending_writes';
 
 export const WRITE_ACK_BOUND_MS = 4_000;
 
 export interface FirestoreStoreOptions {
-  /** How long a write waits for the server before it counts once queued in the cache. */
+  /** How long a write waits for the server before the local cache decides. */
   readonly writeAckBoundMs?: number;
   /** Where a write that failed after it had counted as done is reported, with its path. */
   readonly onLateWriteFailure: (error: unknown, documentPath: string) => void;
+  /** The terminal's writes the server has not acknowledged, and whether the cache is durable. */
+  readonly pending: PendingWrites;
+  /**
+   * The server's answer to a write the client has just queued: the SDK's own promise. Tests
+   * hold it back or refuse it here, since no server can run beside them.
+   */
+  readonly serverAnswer?: (written: Promise<void>, documentPath: string) => Promise<void>;
 }
 
-/** The cloud store's client: a persistent, multi-tab cache where IndexedDB exists, else memory. */
-export function createFirestore(app: FirebaseApp, options: { emulatorHost?: string } = {}): Firestore {
+// The SDK's only sign that it could not open its persistent cache is this warning.
+const MEMORY_FALLBACK = 'Falling back to memory cache';
+
+/**
+ * The cloud store's client: a persistent, multi-tab cache where IndexedDB exists, else memory.
+ * `onMemoryCache` runs when the cache lives in memory only, chosen here or fallen back to by the
+ * SDK (quota, private mode): then a queued write is gone after a restart.
+ */
+export function createFirestore(
+  app: FirebaseApp,
+  options: {
+    readonly emulatorHost?: string;
+    readonly onMemoryCache: () => void;
+    readonly tabs?: 'multiple' | 'single';
+  },
+): Firestore {
   const persistent = typeof indexedDB !== 'undefined' && typeof window !== 'undefined';
+  if (persistent) watchForMemoryFallback(options.onMemoryCache);
+  const tabManager =
+    options.tabs === 'single' ? persistentSingleTabManager({}) : persistentMultipleTabManager();
   const db = initializeFirestore(app, {
-    localCache: persistent
-      ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
-      : memoryLocalCache(),
+    localCache: persistent ? persistentLocalCache({ tabManager }) : memoryLocalCache(),
   });
+  if (!persistent) options.onMemoryCache();
   if (options.emulatorHost) {
     const [host, port] = options.emulatorHost.split(':');
     connectFirestoreEmulator(db, host ?? '127.0.0.1', Number(port ?? 8080));
   }
   return db;
+}
+
+/**
+ * Follows the SDK's warnings; the client opens its cache at its first operation, after this. The
+ * SDK keeps one log handler for the process: the last client created is the one watched.
+ */
+export function watchForMemoryFallback(onFallback: () => void): void {
+  onLog(
+    (entry) => {
+      if (entry.type === '@firebase/firestore' && entry.message.includes(MEMORY_FALLBACK)) onFallback();
+    },
+    { level: 'warn' },
+  );
 }
 
 /** The document store on Cloud Firestore. */
@@ -99,32 +140,98 @@ export class FirestoreStore implements DocumentStore {
 
   async add(collectionPath: string, fields: Fields): Promise<string> {
     const ref = doc(collection(this.db, collectionPath));
-    await this.write(setDoc(ref, toSdk(fields) as DocumentData), ref.path);
+    await this.write(ref.path, 'add', fields, () => setDoc(ref, toSdk(fields) as DocumentData));
     return ref.id;
   }
 
   async update(collectionPath: string, id: string, fields: Fields): Promise<void> {
     const ref = doc(this.db, collectionPath, id);
-    await this.write(updateDoc(ref, toSdk(fields) as DocumentData), ref.path);
+    await this.write(ref.path, 'update', fields, () => updateDoc(ref, toSdk(fields) as DocumentData));
   }
 
-  private async write(acknowledged: Promise<void>, path: string): Promise<void> {
+  /**
+   * Settles the entries that an earlier run left pending (their answer was lost with the page):
+   * once the client has delivered or dropped every queued write, an entry whose fields the store
+   * holds leaves the list and one it does not hold becomes rejected (one whose caller was told it
+   * failed only leaves). An entry whose document cannot be read (offline, not cached) stays for
+   * the next call.
+   */
+  async settleEarlierWrites(): Promise<void> {
+    const pending = this.options.pending;
+    if (pending.earlier().length === 0) return;
+    await waitForPendingWrites(this.db);
+    for (const entry of pending.earlier()) {
+      // The employee was told it failed: stored or not, there is nothing to warn of.
+      if (entry.failed) {
+        pending.settle(entry.key);
+        continue;
+      }
+      let stored: Fields | undefined;
+      try {
+        const snapshot = await getDoc(doc(this.db, entry.path));
+        stored = snapshot.exists() ? (fromSdk(snapshot.data()) as Fields) : undefined;
+      } catch {
+        continue;
+      }
+      if (stored !== undefined && holdsFields(stored, decodeFields(entry.fields))) pending.settle(entry.key);
+      else pending.reject(entry.key, 'not in the store after synchronisation');
+    }
+  }
+
+  private async write(
+    path: string,
+    kind: 'add' | 'update',
+    fields: Fields,
+    issue: () => Promise<void>,
+  ): Promise<void> {
+    const pending = this.options.pending;
+    let acknowledged: Promise<void>;
+    try {
+      const written = issue();
+      acknowledged = this.options.serverAnswer?.(written, path) ?? written;
+    } catch (error) {
+      throw asStoreError(error);
+    }
+    const key = pending.begin(path, kind, encodeFields(fields));
+    acknowledged.then(
+      () => pending.settle(key),
+      () => undefined,
+    );
     try {
       await boundedWrite(acknowledged, {
         boundMs: this.boundMs,
         queuedResult: undefined,
-        // A cache read is served after the write on the client's queue, so once it answers the
-        // write has been committed to the local cache (a document not cached yet answers too).
-        confirmQueued: () =>
-          getDocFromCache(doc(this.db, path)).then(
-            () => undefined,
-            () => undefined,
+        isHeld: () => this.isHeld(path, key),
+        notHeld: () =>
+          new StoreError(
+            pending.memoryOnly
+              ? `${path}: not acknowledged in time, and the local cache does not survive a restart`
+              : `${path}: not acknowledged in time, and not held in the local cache`,
+            'unavailable',
           ),
-        onLateFailure: (error) => this.options.onLateWriteFailure(error, path),
+        onLateFailure: (error) => {
+          pending.reject(key, error instanceof Error ? error.message : String(error));
+          this.options.onLateWriteFailure(error, path);
+        },
       });
     } catch (error) {
+      // The caller hears of the failure now; a later refusal only takes the entry off the list.
+      pending.failed(key);
+      acknowledged.catch(() => pending.settle(key));
       throw asStoreError(error);
     }
+  }
+
+  /**
+   * Whether the write waits in a cache that survives a restart. A cache read is served after the
+   * write on the client's queue, so it sees the write if the cache took it; an update of a
+   * document the cache does not know leaves nothing there.
+   */
+  private async isHeld(path: string, key: string): Promise<boolean> {
+    const snapshot = await getDocFromCache(doc(this.db, path));
+    if (!snapshot.exists()) return false;
+    this.options.pending.describe(key, fromSdk(snapshot.data()) as Fields);
+    return snapshot.metadata.hasPendingWrites && !this.options.pending.memoryOnly;
   }
 
   private sdkQuery(q: StoreQuery): Query<DocumentData> {
@@ -156,6 +263,13 @@ function fromSdk(value: unknown): unknown {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fromSdk(v)]));
   }
   return value;
+}
+
+/** Whether every written key has the written value in the stored fields. */
+function holdsFields(stored: Fields, written: Fields): boolean {
+  return Object.entries(written).every(
+    ([k, v]) => JSON.stringify(encodeValue(stored[k])) === JSON.stringify(encodeValue(v)),
+  );
 }
 
 function asStoreError(error: unknown): StoreError {

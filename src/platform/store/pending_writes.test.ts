@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { type KeyValueStorage, PENDING_WRITES_KEY, PendingWrites } from './pending_writes';
+
+function storage(initial?: string): KeyValueStorage & { map: Map<string, string>; full: boolean } {
+  const map = new Map<string, string>(initial === undefined ? [] : [[PENDING_WRITES_KEY, initial]]);
+  const s = {
+    map,
+    full: false,
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => {
+      if (s.full) throw new DOMException('quota', 'QuotaExceededError');
+      map.set(k, v);
+    },
+  };
+  return s;
+}
+
+const start = { employeeId: 'u-ana', date: '2024-03-05', workStart: '07:00' };
+
+describe('the list of writes the server has not acknowledged', () => {
+  it('survives a reload, pending and rejected, and tells the earlier run apart', () => {
+    const kept = storage();
+    const before = new PendingWrites(kept, () => 1_000);
+    const a = before.begin('hrm/collections/work-registrations/a', 'add', start);
+    const b = before.begin('hrm/collections/work-registrations/b', 'update', { workEnd: '15:00' });
+    before.reject(b, 'permission-denied');
+    expect(before.earlier()).toEqual([]);
+
+    const after = new PendingWrites(kept);
+    expect(after.entries).toMatchObject([
+      { key: a, employeeId: 'u-ana', date: '2024-03-05', at: 1_000 },
+      { key: b, rejected: { at: 1_000, reason: 'permission-denied' } },
+    ]);
+    expect(after.earlier().map((e) => e.key)).toEqual([a]);
+  });
+
+  it('keeps the entries of two tabs that share the storage', () => {
+    const shared = storage();
+    const one = new PendingWrites(shared);
+    const two = new PendingWrites(shared);
+    const a = one.begin('p/a', 'add', start);
+    const b = two.begin('p/b', 'add', start);
+    one.settle(a);
+    expect(new PendingWrites(shared).entries.map((e) => e.key)).toEqual([b]);
+    one.reload();
+    expect(one.entries.map((e) => e.key)).toEqual([b]);
+  });
+
+  it('lets the office clear a rejected entry, never a pending one', () => {
+    const list = new PendingWrites(storage());
+    const pending = list.begin('p/a', 'add', start);
+    const rejected = list.begin('p/b', 'add', start);
+    list.reject(rejected, 'refused');
+    list.clear(pending);
+    list.clear(rejected);
+    expect(list.entries.map((e) => e.key)).toEqual([pending]);
+  });
+
+  it('fills in the employee from the stored document without overwriting what the fields said', () => {
+    const list = new PendingWrites(storage());
+    const key = list.begin('p/a', 'update', { workEnd: '15:00' });
+    list.describe(key, { employeeId: 'u-ana', date: '2024-03-05' });
+    list.describe(key, { employeeId: 'u-bor', date: '2024-03-06' });
+    expect(list.entries[0]).toMatchObject({ employeeId: 'u-ana', date: '2024-03-05' });
+  });
+
+  it.each([
+    ['unreadable text', '{not json'],
+    ['entries of the wrong shape', JSON.stringify([{ key: 1 }, null, 'x'])],
+  ])('starts empty from %s in storage', (_, text) => {
+    expect(new PendingWrites(storage(text)).entries).toEqual([]);
+  });
+
+  it('still holds and reports its entries when the storage refuses to write', () => {
+    const refusing = storage();
+    const list = new PendingWrites(refusing);
+    let notified = 0;
+    list.subscribe(() => notified++);
+    refusing.full = true;
+    list.begin('p/a', 'add', start);
+    list.begin('p/b', 'add', start);
+    expect(list.entries).toHaveLength(2);
+    expect(notified).toBe(2);
+  });
+});
