@@ -39,7 +39,12 @@ export function RVSegmentedControl(props: {
       onPointerMove={(e) => {
         const d = drag.current;
         if (!d || (!d.moved && Math.abs(e.clientX - d.startX) < DRAG_THRESHOLD_PX)) return;
-        d.moved = true;
+        if (!d.moved) {
+          d.moved = true;
+          // From here on moves and the release reach the control even off its track. Not on
+          // the press itself: a captured tap would click the track instead of its segment.
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        }
         setDragFraction(fractionAt(e.clientX));
       }}
       onPointerUp={(e) => {
@@ -51,6 +56,12 @@ export function RVSegmentedControl(props: {
           setDragFraction(undefined);
           props.onSelect(nearestSegment(fractionAt(e.clientX)));
         }
+      }}
+      // A touch that the browser takes over for scrolling ends here, without an up: the
+      // indicator goes back to the selected segment.
+      onPointerCancel={() => {
+        drag.current = undefined;
+        setDragFraction(undefined);
       }}
       style={{
         display: 'flex',
