@@ -112,4 +112,82 @@ test.describe('touch', () => {
     await expect(archive.getByTestId('absence-tile')).toHaveCount(1);
     await expect(archive.getByTestId('absence-tile')).toContainText('BOLNIŠKA');
   });
+
+  test('the segmented control: a finger taps and drags, and a touch that becomes a scroll leaves no stuck indicator', async ({
+    page,
+  }) => {
+    const route = await openAbsences(page, 10);
+    const tabs = route.getByRole('tablist');
+    const indicator = tabs.getByTestId('segment-indicator');
+    const cdp = await page.context().newCDPSession(page);
+    const centre = async (name: string) => {
+      const b = (await tabs.getByRole('tab', { name }).boundingBox())!;
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    };
+    const indicatorOver = async (name: string) => {
+      const tab = (await tabs.getByRole('tab', { name }).boundingBox())!;
+      await expect.poll(async () => Math.abs((await indicator.boundingBox())!.x - tab.x)).toBeLessThan(2);
+    };
+    // A tap with a finger.
+    const archive = await centre('ARHIV UR');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [archive] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(tabs.getByRole('tab', { name: 'ARHIV UR' })).toHaveAttribute('aria-selected', 'true');
+    await indicatorOver('ARHIV UR');
+    // A drag along the track settles on the segment under the finger.
+    await swipe(cdp, path(archive, await centre('URNIK')));
+    await expect(tabs.getByRole('tab', { name: 'URNIK' })).toHaveAttribute('aria-selected', 'true');
+    await indicatorOver('URNIK');
+    // Sideways at first, then down: the browser takes the touch for a scroll and cancels it.
+    const from = await centre('URNIK');
+    await swipe(cdp, path(from, { x: from.x - 120, y: from.y + 200 }, 10));
+    await expect(tabs.getByRole('tab', { name: 'URNIK' })).toHaveAttribute('aria-selected', 'true');
+    await indicatorOver('URNIK');
+  });
+});
+
+test.describe('a long name', () => {
+  // 33 characters.
+  const LONG_NAME = 'Ana Marija Novak Zupančič Kovačev';
+
+  for (const viewport of [
+    { width: 1024, height: 600 },
+    { width: 1280, height: 800 },
+    { width: 1920, height: 1200 },
+  ]) {
+    test(`at ${viewport.width}×${viewport.height}: the greeting scales down, the segments stay equal and unwrapped`, async ({
+      page,
+    }) => {
+      expect(LONG_NAME).toHaveLength(33);
+      await page.setViewportSize(viewport);
+      const seed = visitSeed();
+      (seed.collections.users['u-ana'] as Record<string, unknown>).name = LONG_NAME;
+      const route = await openAbsences(page, 10, seed);
+      const greeting = route.getByTestId('greeting');
+      await expect(greeting).toContainText(`${LONG_NAME}!`);
+      const figures = await route.evaluate((root) => {
+        const tabs = [...root.querySelectorAll<HTMLElement>('[role=tab]')];
+        const g = root.querySelector<HTMLElement>('[data-testid=greeting]')!;
+        const lines = (e: HTMLElement) => {
+          const r = document.createRange();
+          r.selectNodeContents(e);
+          const size = Number.parseFloat(getComputedStyle(e).fontSize);
+          return Math.round(r.getBoundingClientRect().height / (size * 1.2));
+        };
+        return {
+          widths: tabs.map((t) => Math.round(t.getBoundingClientRect().width)),
+          clipped: tabs.filter((t) => t.scrollWidth > t.clientWidth + 1).map((t) => t.textContent),
+          workTimeLines: lines(tabs[0]!),
+          greetingClipped: g.firstElementChild!.scrollWidth > g.clientWidth + 1,
+          greetingRight: g.getBoundingClientRect().right,
+          trackLeft: root.querySelector('[role=tablist]')!.getBoundingClientRect().left,
+        };
+      });
+      expect(new Set(figures.widths).size, String(figures.widths)).toBeLessThanOrEqual(1);
+      expect(figures.clipped).toEqual([]);
+      expect(figures.workTimeLines).toBe(1);
+      expect(figures.greetingClipped).toBe(false);
+      expect(figures.greetingRight).toBeLessThanOrEqual(figures.trackLeft);
+    });
+  }
 });
