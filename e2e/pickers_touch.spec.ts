@@ -191,3 +191,40 @@ test.describe('a long name', () => {
     });
   }
 });
+
+test('captions keep their blanks as written', async ({ page }) => {
+  const seed = visitSeed({
+    registrations: {
+      r: { deleted: false, employeeId: 'u-ana', date: '2025-12-16', workStart: '07:00', workEnd: '15:00' },
+    },
+  });
+  seed.collections['hrm/collections/work-absences'] = {
+    'a-1': {
+      type: 'sickLeave',
+      employeeId: 'u-ana',
+      allDay: true,
+      start: '2025-12-10T00:00:00+01:00',
+      end: '2025-12-11T23:59:59+01:00',
+      date: '2025-12-09',
+      reviewed: false,
+      deleted: false,
+    },
+  };
+  const route = await openAbsences(page, 10, seed);
+  const texts = () =>
+    route.evaluate((root) => [...root.querySelectorAll('span')].map((s) => s.textContent ?? ''));
+  const withCaption = async (caption: string) => (await texts()).filter((t) => t.startsWith(caption));
+  expect(await withCaption('PREDVIDEN ČAS DELA')).toContain('PREDVIDEN ČAS DELA   ');
+  expect(await withCaption('ZAČETEK DELA')).toContain('ZAČETEK DELA    ');
+  expect(await withCaption('TIP')).toContain('TIP  ');
+  await route.getByRole('tab', { name: 'ARHIV UR' }).click();
+  await route
+    .locator('[data-date="2025-12-16"]')
+    .getByRole('button', { name: /VEČ PODROBNOSTI/ })
+    .click();
+  const details = page.getByTestId('day-details');
+  const detailTexts = await details.evaluate((root) =>
+    [...root.querySelectorAll('span')].map((s) => s.textContent ?? ''),
+  );
+  expect(detailTexts).toContain('PREDVIDEN PLAN DELA   ');
+});
