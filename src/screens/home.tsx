@@ -39,7 +39,7 @@ export function HomeScreen(props: HomeScreenOptions) {
       void showNativeDialogWithOk(navigator);
     } else if (s.user) {
       navigator.popUntilFirst();
-      void navigator.pushNamed('/nfcRead', new NfcReadScreenArgs(bloc, s.user));
+      void navigator.pushNamed('/nfcRead', new NfcReadScreenArgs(s.user));
     }
   });
 
@@ -117,7 +117,7 @@ export function HomeScreen(props: HomeScreenOptions) {
         </div>
       </div>
       <div style={{ flex: 2, display: 'flex', gap: 30, minHeight: 0 }}>
-        <Announcements state={state} onShowAll={() => void navigator.pushNamed('/board', bloc)} />
+        <Announcements state={state} onShowAll={() => void navigator.pushNamed('/board')} />
         <CardPanel />
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
