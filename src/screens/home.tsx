@@ -8,6 +8,7 @@ import { useNavigator } from '../routes/navigator';
 import { NfcReadScreenArgs, ScheduleScreenArguments } from '../routes/route_args';
 import { ConnectivityResult } from '../services/connectivity_service';
 import { KioskService } from '../services/kiosk_service';
+import { SoundService, SoundSignal } from '../services/sound_service';
 import { Colors, TextStyles } from '../style/text_styles';
 import { AnalogClock } from '../widgets/analog_clock';
 import { AnnouncementTile } from '../widgets/announcement_tile';
@@ -36,6 +37,7 @@ export function HomeScreen(props: HomeScreenOptions) {
   // One-shot reactions run before the rebuild, for every emission.
   useBlocListener(bloc, (s) => {
     if (s.failure) {
+      SoundService.signal(SoundSignal.unknownCard);
       void showNativeDialogWithOk(navigator);
     } else if (s.user) {
       navigator.popUntilFirst();
