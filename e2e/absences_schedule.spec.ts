@@ -1,27 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { ANA, signedIn, tap } from './helpers';
-import { networkTimeFromPageClock, visitSeed } from './visit_seed';
-
-async function openOverview(page: Page, leaveDaysLeft: number) {
-  const seed = visitSeed();
-  const info = seed.collections['hrm/collections/employee-information']['u-ana'] as Record<string, unknown>;
-  info.personalLeaves = [
-    { id: 'pl', validFrom: '2025-01-01', validTo: '2026-01-01', totalDays: 20, usedDays: 20 - leaveDaysLeft },
-  ];
-  await signedIn(page);
-  await networkTimeFromPageClock(page);
-  await page.clock.install({ time: new Date('2025-12-17T08:00:00+01:00') });
-  await page.goto('/');
-  await page.waitForFunction(() => typeof window.terminal !== 'undefined');
-  await page.evaluate((s) => window.terminal!.seed(s), seed);
-  await page.reload();
-  await page.getByText('E-oglasna deska').first().waitFor();
-  await tap(page, ANA);
-  await page.getByRole('button', { name: 'MOJE URE' }).click();
-  const route = page.locator('[data-route="/hrm_overview"]');
-  await route.getByRole('tab', { name: 'ODSOTNOSTI' }).click();
-  return route;
-}
+import { signedIn } from './helpers';
+import { openAbsences } from './overview';
+import { visitSeed } from './visit_seed';
 
 async function pickDate(page: Page, field: string, day: number) {
   await page.getByRole('button', { name: field }).click();
@@ -34,7 +14,7 @@ async function pickDate(page: Page, field: string, day: number) {
 test('"Dopust" from Monday to Thursday needs 4 days: with 3 left both texts are red and the button is disabled', async ({
   page,
 }) => {
-  const route = await openOverview(page, 3);
+  const route = await openAbsences(page, 3);
   await route.getByRole('combobox', { name: 'Vrsta odsotnosti' }).click();
   await page.getByRole('option', { name: 'Dopust' }).click();
   await pickDate(page, 'IZBERI DATUM OD', 22);
@@ -48,7 +28,7 @@ test('"Dopust" from Monday to Thursday needs 4 days: with 3 left both texts are 
 test('a request with enough days is stored with exactly its keys, listed as pending, and the form clears but "Cel dan"', async ({
   page,
 }) => {
-  const route = await openOverview(page, 4);
+  const route = await openAbsences(page, 4);
   await route.getByRole('combobox', { name: 'Vrsta odsotnosti' }).click();
   await page.getByRole('option', { name: 'Dopust' }).click();
   await pickDate(page, 'IZBERI DATUM OD', 22);
@@ -87,7 +67,7 @@ test('a request with enough days is stored with exactly its keys, listed as pend
 });
 
 test('a store failure shows its message and keeps the form', async ({ page }) => {
-  const route = await openOverview(page, 10);
+  const route = await openAbsences(page, 10);
   await route.getByRole('combobox', { name: 'Vrsta odsotnosti' }).click();
   await page.getByRole('option', { name: 'Bolniška' }).click();
   await pickDate(page, 'IZBERI DATUM OD', 18);

@@ -39,3 +39,11 @@ test('signing in once: the button, a wrong password, the eye, success and a relo
   await expect(page.getByText('E-oglasna deska').first()).toBeVisible();
   await expect(page.getByLabel('E-pošta')).toHaveCount(0);
 });
+
+test('the e-mail field keeps blanks as typed, with an e-mail keyboard', async ({ page }) => {
+  await page.goto('/');
+  const email = page.getByLabel('E-pošta');
+  await email.pressSequentially(' a@b.si ');
+  await expect(email).toHaveValue(' a@b.si ');
+  await expect(email).toHaveAttribute('inputmode', 'email');
+});

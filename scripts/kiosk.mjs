@@ -18,6 +18,8 @@ const args = [
   '--disable-component-update',
   '--disable-sync',
   '--disable-quic',
+  // The tones of a card tap play before anyone has touched the screen.
+  '--autoplay-policy=no-user-gesture-required',
   `--user-data-dir=${mkdtempSync(join(tmpdir(), 'terminal-kiosk-'))}`,
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   url,

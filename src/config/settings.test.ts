@@ -28,6 +28,11 @@ describe('settings', () => {
     expect(s.devices).toBe('simulated');
     expect(s.localAccountEmail).toBe('terminal@demo.si');
     expect(s.lightCodes).toHaveLength(9);
+    expect(s.sound).toBe(true);
+  });
+
+  it('turns the tones off with VITE_SOUND=off', () => {
+    expect(parseSettings({ VITE_SOUND: 'off' }).sound).toBe(false);
   });
 
   it('uses the cloud with web devices when all six options are given', () => {
@@ -44,6 +49,7 @@ describe('settings', () => {
     [{ VITE_DEVICES: 'usb' }, 'VITE_DEVICES'],
     [{ VITE_LIGHT_CODES: '0x01,0x01' }, 'VITE_LIGHT_CODES'],
     [{ VITE_WEATHER_HOST: 'ftp://x' }, 'VITE_WEATHER_HOST'],
+    [{ VITE_SOUND: 'loud' }, 'VITE_SOUND'],
     [{ VITE_FIREBASE_PROJECT_ID: 'p' }, 'VITE_FIREBASE_API_KEY'],
     [cloud, 'VITE_KIOSK_PASSCODE'],
   ])('names the bad setting: %o', (env, name) => {

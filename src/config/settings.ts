@@ -35,6 +35,8 @@ export interface Settings {
   readonly wedgeUidFormat: WedgeUidFormat;
   readonly sentryDsn: string;
   readonly coverImageUrl: string;
+  /** Short tones for a registration stored or failed and for an unknown card. */
+  readonly sound: boolean;
 }
 
 export type RawEnvironment = Readonly<Record<string, string | boolean | undefined>>;
@@ -141,6 +143,9 @@ export function parseSettings(env: RawEnvironment): Settings {
   const sentryDsn = text('VITE_SENTRY_DSN');
   if (sentryDsn !== '' && !isHttpUrl(sentryDsn)) problems.push('VITE_SENTRY_DSN: expected an http(s) DSN');
 
+  const sound = text('VITE_SOUND') || 'on';
+  if (sound !== 'on' && sound !== 'off') problems.push('VITE_SOUND: expected "on" or "off"');
+
   if (problems.length > 0) throw new SettingsError(problems);
   return Object.freeze({
     cloudOptions,
@@ -155,6 +160,7 @@ export function parseSettings(env: RawEnvironment): Settings {
     wedgeUidFormat: wedge as WedgeUidFormat,
     sentryDsn,
     coverImageUrl: text('VITE_COVER_IMAGE_URL'),
+    sound: sound === 'on',
   });
 }
 

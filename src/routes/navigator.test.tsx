@@ -10,7 +10,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-let nav: Navigator | undefined;
+// Routes of the test's own, none with an argument.
+let nav: Navigator<Record<string, undefined>> | undefined;
 function Page(props: { name: string }) {
   nav = useNavigator();
   return <p>{props.name}</p>;

@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { ErrorBoundary } from '../widgets/error_boundary';
+import type { AppRoutes } from './route_args';
 
 export type RouteKind = 'page' | 'fullScreenDialog' | 'alertDialog' | 'bottomSheet' | 'lockScreen';
 
@@ -28,12 +29,21 @@ interface Entry {
   readonly done: (result: unknown) => void;
 }
 
-export interface Navigator {
+/** Route names with the argument each takes; undefined for none. */
+export type RouteMap = object;
+
+/** The argument list of a route: none, or exactly its argument record. */
+export type RouteArgs<R, N extends keyof R> = R[N] extends undefined ? [] : [args: R[N]];
+
+export interface Navigator<R extends RouteMap = AppRoutes> {
   /** Opens a named route above the others; resolves with its result when it is closed. */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  pushNamed<T = unknown, N extends keyof R & string = keyof R & string>(
+    name: N,
+    ...args: RouteArgs<R, N>
+  ): Promise<T | undefined>;
   /** Opens a dialog, sheet or lock screen as a stack entry. */
   push<T = unknown>(name: string, route: BuiltRoute): Promise<T | undefined>;
-  pushReplacementNamed(name: string, args?: unknown): void;
+  pushReplacementNamed<N extends keyof R & string>(name: N, ...args: RouteArgs<R, N>): void;
   pop(result?: unknown): void;
   canPop(): boolean;
   /** Closes everything above the first route. */
@@ -104,7 +114,7 @@ export function NavigatorHost(props: {
         }
         return this.push<T>(name, route);
       },
-      pushReplacementNamed(name, args) {
+      pushReplacementNamed(name: string, args?: unknown) {
         const route = build(name, args);
         if (!route) return unknown(name);
         const current = stackRef.current;

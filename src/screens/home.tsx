@@ -8,6 +8,7 @@ import { useNavigator } from '../routes/navigator';
 import { NfcReadScreenArgs, ScheduleScreenArguments } from '../routes/route_args';
 import { ConnectivityResult } from '../services/connectivity_service';
 import { KioskService } from '../services/kiosk_service';
+import { SoundService, SoundSignal } from '../services/sound_service';
 import { Colors, TextStyles } from '../style/text_styles';
 import { AnalogClock } from '../widgets/analog_clock';
 import { AnnouncementTile } from '../widgets/announcement_tile';
@@ -37,10 +38,11 @@ export function HomeScreen(props: HomeScreenOptions) {
   // One-shot reactions run before the rebuild, for every emission.
   useBlocListener(bloc, (s) => {
     if (s.failure) {
+      SoundService.signal(SoundSignal.unknownCard);
       void showNativeDialogWithOk(navigator);
     } else if (s.user) {
       navigator.popUntilFirst();
-      void navigator.pushNamed('/nfcRead', new NfcReadScreenArgs(bloc, s.user));
+      void navigator.pushNamed('/nfcRead', new NfcReadScreenArgs(s.user));
     }
   });
 
@@ -119,7 +121,7 @@ export function HomeScreen(props: HomeScreenOptions) {
         </div>
       </div>
       <div style={{ flex: 2, display: 'flex', gap: 30, minHeight: 0 }}>
-        <Announcements state={state} onShowAll={() => void navigator.pushNamed('/board', bloc)} />
+        <Announcements state={state} onShowAll={() => void navigator.pushNamed('/board')} />
         <CardPanel />
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { RVUser } from '../models/rv_user';
 import { TextStyles } from '../style/text_styles';
 import { AssetIcon } from '../widgets/assets';
@@ -11,6 +11,56 @@ import { WorkTimePage } from './hrm_pages/work_time_page';
 import { WorkerSchedulePage } from './schedule';
 
 const SWIPE_PX = 80;
+/** The schedule page is built afresh each time it is shown, unlike the three before it. */
+const SCHEDULE_PAGE = SEGMENT_LABELS.indexOf('URNIK');
+/** The greeting's share of the row at most; the segmented control takes the rest. */
+const GREETING_SHARE = 0.3;
+
+/**
+ * "Pozdravljeni," and the name on two lines, scaled down as a whole when a long name would not
+ * fit its share of the row.
+ */
+function Greeting(props: { readonly name: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const row = box.current?.parentElement;
+    const inner = text.current;
+    if (!row || !inner) return;
+    const refit = () => {
+      // The text's width at full size: it is measured at the current scale.
+      const natural = inner.scrollWidth / Number(inner.dataset.scale ?? 1);
+      const next = natural > 0 ? Math.min(1, (row.clientWidth * GREETING_SHARE) / natural) : 1;
+      inner.dataset.scale = String(next);
+      setScale(next);
+    };
+    refit();
+    if (typeof ResizeObserver === 'undefined') return;
+    // The row's width and the text itself (another name) both change the fit.
+    const observer = new ResizeObserver(refit);
+    observer.observe(row);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <span
+      ref={box}
+      data-testid="greeting"
+      style={{ flex: '0 1 auto', maxWidth: `${GREETING_SHARE * 100}%`, minWidth: 0, overflow: 'hidden' }}
+    >
+      <span
+        ref={text}
+        style={{
+          ...TextStyles.regular,
+          fontSize: (TextStyles.regular.fontSize as number) * scale,
+          whiteSpace: 'pre',
+          display: 'inline-block',
+        }}
+      >{`Pozdravljeni,\n${props.name}!`}</span>
+    </span>
+  );
+}
 
 /** The employee's records: a greeting and four pages behind a segmented control. */
 export function HrmOverviewScreen(props: {
@@ -51,9 +101,7 @@ export function HrmOverviewScreen(props: {
       <PopUpPanel gap={16}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
           <AssetIcon name="assets/icons/avatar.svg" size={82} />
-          <span
-            style={{ ...TextStyles.regular, whiteSpace: 'pre-line', minWidth: 220 }}
-          >{`Pozdravljeni,\n${props.user.name ?? ''}!`}</span>
+          <Greeting name={props.user.name ?? ''} />
           <RVSegmentedControl index={index} onSelect={setIndex} />
         </div>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
@@ -68,7 +116,7 @@ export function HrmOverviewScreen(props: {
               {page}
             </div>
           ))}
-          {index === 3 && (
+          {index === SCHEDULE_PAGE && (
             <div role="tabpanel" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
               <WorkerSchedulePage user={props.user} onUserInteraction={props.onUserInteraction} />
             </div>

@@ -1,12 +1,11 @@
 import { IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useRef, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { LoginBloc } from '../bloc/login/login_bloc';
 import { useNavigator } from '../routes/navigator';
 import { FirebaseAuthService } from '../services/firebase_auth_service';
 import { Colors } from '../style/text_styles';
 import { iconColor } from '../style/theme';
-import type { TextController } from '../util/text_controller';
 import { AssetIcon, CoverImage } from '../widgets/assets';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../widgets/bloc_provider';
 import { RVButton } from '../widgets/rv_button';
@@ -23,21 +22,15 @@ export function LoginScreen(props: { readonly coverUrl?: string }) {
   );
 }
 
-function useText(controller: TextController): string {
-  return useSyncExternalStore(
-    (notify) => controller.listen(notify),
-    () => controller.text,
-  );
-}
-
 function LoginView(props: { readonly coverUrl?: string }) {
   const bloc = useBloc(LoginBloc);
   const state = useBlocState(bloc);
   const navigator = useNavigator();
   const theme = useTheme();
   const icon = iconColor(theme);
-  const email = useText(bloc._emailEditingController);
-  const password = useText(bloc._passwordEditingController);
+  const subscribe = useCallback((notify: () => void) => bloc.listenInputs(notify), [bloc]);
+  const email = useSyncExternalStore(subscribe, () => bloc.email);
+  const password = useSyncExternalStore(subscribe, () => bloc.password);
   const passwordField = useRef<HTMLInputElement>(null);
   useBlocListener(bloc, (s) => {
     if (s.isLoginSuccessful) navigator.pushReplacementNamed('/home');
@@ -66,10 +59,7 @@ function LoginView(props: { readonly coverUrl?: string }) {
           label="E-pošta"
           value={email}
           keyboardType="email"
-          onChanged={(t) => {
-            bloc._emailEditingController.text = t;
-            bloc.onChanged();
-          }}
+          onChanged={(t) => bloc.changeEmail(t)}
           onSubmitted={() => passwordField.current?.focus()}
           textColor={icon}
           labelColor={icon}
@@ -82,10 +72,7 @@ function LoginView(props: { readonly coverUrl?: string }) {
           keyboardType="visiblePassword"
           isObscured={state.isPasswordToggled}
           inputRef={passwordField}
-          onChanged={(t) => {
-            bloc._passwordEditingController.text = t;
-            bloc.onChanged();
-          }}
+          onChanged={(t) => bloc.changePassword(t)}
           textColor={icon}
           labelColor={icon}
           focusedBorderColor={FOCUSED_OUTLINE}

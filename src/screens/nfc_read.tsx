@@ -36,7 +36,13 @@ export function NfcReadScreen(props: { readonly user: RVUser }) {
   useEffect(() => {
     initializeTimer();
     void LightsService.instance.switchLights(LightsColor.blue);
-    return cancelTimer;
+    // Pickers, sheets and the overview are entries of their own above this one: a tap there is
+    // the visit's too.
+    document.addEventListener('pointerdown', initializeTimer, true);
+    return () => {
+      document.removeEventListener('pointerdown', initializeTimer, true);
+      cancelTimer();
+    };
   }, [initializeTimer, cancelTimer]);
 
   const args = useRef(new HrmScreenArgs(homeBloc, props.user, initializeTimer)).current;

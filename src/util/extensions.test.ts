@@ -139,6 +139,7 @@ describe('parsing stored dates', () => {
 describe('decimal numbers', () => {
   it.each([
     [1.5, '1.5'],
+    [1.25, '1.25'],
     [2.0, '2'],
     [7.456, '7.46'],
     [0.125, '0.13'],

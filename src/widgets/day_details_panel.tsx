@@ -72,7 +72,7 @@ export function DayDetailsPanel(props: {
             alignItems: 'baseline',
           }}
         >
-          <span style={{ ...TextStyles.regularSmall, whiteSpace: 'pre' }}>PREDVIDEN PLAN DELA </span>
+          <span style={{ ...TextStyles.regularSmall, whiteSpace: 'pre' }}>{'PREDVIDEN PLAN DELA   '}</span>
           <span
             style={{ ...TextStyles.regularSmallBold, fontSize: 16 }}
           >{`${s ? String(s) : 'Ni predvidenega dela'} ${s ? s.workTimeInHours : ''}`}</span>

@@ -3,6 +3,9 @@ import { useRef, useState } from 'react';
 export const SEGMENT_LABELS = ['DELOVNI ČAS', 'ARHIV UR', 'ODSOTNOSTI', 'URNIK'] as const;
 const SQUEEZE_MS = 500;
 const DRAG_THRESHOLD_PX = 6;
+const LABEL_PX = 25;
+/** The label size as a share of the track's width at which "DELOVNI ČAS" fills a quarter. */
+const LABEL_CQI = 3.5;
 
 /** The nearest segment to a position across the track (0 … 1). */
 export function nearestSegment(fraction: number, count = SEGMENT_LABELS.length): number {
@@ -39,7 +42,12 @@ export function RVSegmentedControl(props: {
       onPointerMove={(e) => {
         const d = drag.current;
         if (!d || (!d.moved && Math.abs(e.clientX - d.startX) < DRAG_THRESHOLD_PX)) return;
-        d.moved = true;
+        if (!d.moved) {
+          d.moved = true;
+          // From here on moves and the release reach the control even off its track. Not on
+          // the press itself: a captured tap would click the track instead of its segment.
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        }
         setDragFraction(fractionAt(e.clientX));
       }}
       onPointerUp={(e) => {
@@ -52,6 +60,12 @@ export function RVSegmentedControl(props: {
           props.onSelect(nearestSegment(fractionAt(e.clientX)));
         }
       }}
+      // A touch that the browser takes over for scrolling ends here, without an up: the
+      // indicator goes back to the selected segment.
+      onPointerCancel={() => {
+        drag.current = undefined;
+        setDragFraction(undefined);
+      }}
       style={{
         display: 'flex',
         height: 46,
@@ -61,11 +75,14 @@ export function RVSegmentedControl(props: {
         position: 'relative',
         overflow: 'hidden',
         flex: 1,
+        minWidth: 0,
+        containerType: 'inline-size',
         touchAction: 'pan-y',
       }}
     >
       <span
         aria-hidden
+        data-testid="segment-indicator"
         style={{
           position: 'absolute',
           top: 0,
@@ -86,12 +103,18 @@ export function RVSegmentedControl(props: {
           aria-selected={i === props.index}
           onClick={() => props.onSelect(i)}
           style={{
-            flex: 1,
+            // Equal segments whatever their labels; a label never wraps and shrinks with a
+            // narrow track (the track is the size container).
+            flex: '1 1 0',
+            minWidth: 0,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            padding: '0 4px',
             zIndex: 1,
             background: 'none',
             border: 'none',
             fontFamily: 'Poppins, sans-serif',
-            fontSize: 25,
+            fontSize: `min(${LABEL_PX}px, ${LABEL_CQI}cqi)`,
             fontWeight: 500,
             color: i === props.index ? 'white' : 'black',
             cursor: 'pointer',

@@ -26,7 +26,8 @@ export function RVTextField(p: RVTextFieldProps) {
       fullWidth
       label={p.label}
       value={p.value}
-      type={p.isObscured ? 'password' : p.keyboardType === 'email' ? 'email' : 'text'}
+      // Never type="email": the browser trims its value, and the text must stay as typed.
+      type={p.isObscured ? 'password' : 'text'}
       inputRef={p.inputRef}
       onChange={(e) => p.onChanged?.(e.target.value)}
       onKeyDown={(e) => {

@@ -20,7 +20,7 @@ export function RVWorkAbsenceTile(props: { readonly absence: WorkAbsence }) {
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span>
-          <span style={{ ...TextStyles.regularSmall, whiteSpace: 'pre' }}>TIP </span>
+          <span style={{ ...TextStyles.regularSmall, whiteSpace: 'pre' }}>{'TIP  '}</span>
           <span style={TextStyles.regularSmallBold}>{WorkAbsenceTypeLabel[a.type].toUpperCase()}</span>
         </span>
         <span

@@ -68,7 +68,7 @@ describe('HrmWorkAbsencesBloc', () => {
     bloc.updateWorkAbsenceType(WorkAbsenceType.personalLeave);
     bloc.updateDateFrom(new Date(2024, 2, 11));
     bloc.updateDateTo(new Date(2024, 2, 12, 23, 59, 59, 999));
-    bloc._noteController.text = 'Morje';
+    bloc.changeNote('Morje');
     expect(await bloc.createWorkAbsence()).toBe(true);
     const stored = (await store.documents(Collections.workAbsences)).find((d) => d.data.note === 'Morje');
     expect(stored?.data).toEqual({
@@ -89,7 +89,7 @@ describe('HrmWorkAbsencesBloc', () => {
       bloc.state.dateFrom,
       bloc.state.dateTo,
       bloc.state.isWholeDay,
-      bloc._noteController.text,
+      bloc.note,
     ]).toEqual([undefined, undefined, undefined, true, '']);
   });
 

@@ -1,5 +1,6 @@
 import { WorkAbsence, WorkAbsenceType } from '../../models/work_absence';
 import { Collections, FirebaseDatabaseService } from '../../services/firebase_database_service';
+import type { Cancel } from '../../util/broadcast';
 import { DateTimeCompare } from '../../util/extensions';
 import { TextController } from '../../util/text_controller';
 import { Bloc } from '../bloc';
@@ -19,7 +20,7 @@ const byDate = (a: WorkAbsence, b: WorkAbsence) => a.compareTo(b);
 
 /** The absences page: the employee's requests and the form of a new one. */
 export class HrmWorkAbsencesBloc extends Bloc<HrmWorkAbsencesEvent, HrmWorkAbsencesState> {
-  readonly _noteController = new TextController();
+  private readonly _noteController = new TextController();
 
   constructor(
     private readonly employeeId: string,
@@ -65,6 +66,25 @@ export class HrmWorkAbsencesBloc extends Bloc<HrmWorkAbsencesEvent, HrmWorkAbsen
 
   updateWorkAbsenceType(type: WorkAbsenceType): void {
     this.add(new _UpdateWorkAbsenceType(type));
+  }
+
+  /** The tablet's time, for the date picker's bounds and its first day. */
+  now(): Date {
+    return this.clock();
+  }
+
+  /** The description as typed. */
+  get note(): string {
+    return this._noteController.text;
+  }
+
+  changeNote(text: string): void {
+    this._noteController.text = text;
+  }
+
+  /** Calls `onChange` with every new description text; returns its cancel. */
+  listenNote(onChange: (text: string) => void): Cancel {
+    return this._noteController.listen(onChange);
   }
 
   async onRefresh(): Promise<void> {

@@ -1,4 +1,18 @@
-import type { WorkAbsence, WorkAbsenceType } from '../../models/work_absence';
+import { type WorkAbsence, WorkAbsenceType } from '../../models/work_absence';
+import type { WorkFreeDay } from '../../models/work_free_day';
+import type { WorkSchedule } from '../../models/work_schedule';
+import { calculateRequiredPersonalDays } from './required_days';
+
+/** What the form's figures need from outside the page: the visit's records and the balance. */
+export interface AbsenceFormContext {
+  /** The registration state's absences (none when absent) and work-free days. */
+  readonly workAbsences?: readonly WorkAbsence[];
+  readonly workFreeDays: readonly WorkFreeDay[];
+  /** The employee's work schedules, in the home state's order. */
+  readonly schedules: readonly WorkSchedule[];
+  /** Personal leave days left; 0 without an HR record. */
+  readonly daysLeft: number;
+}
 
 interface Fields {
   readonly isLoading: boolean;
@@ -19,6 +33,26 @@ export class HrmWorkAbsencesState implements Fields {
 
   constructor(fields: Fields = { isLoading: false, isWholeDay: false }) {
     Object.assign(this, fields);
+  }
+
+  /** Days ("Dopust") or hours ("Koriščenje ur") the request needs; nothing for other types. */
+  requiredDays(c: AbsenceFormContext): number | undefined {
+    return calculateRequiredPersonalDays(this.workAbsenceType, this.dateFrom, this.dateTo, c, c.schedules);
+  }
+
+  /** A "Dopust" that needs more days than are left; nothing required counts as 0. */
+  isShortOfLeave(c: AbsenceFormContext): boolean {
+    return this.workAbsenceType === WorkAbsenceType.personalLeave && c.daysLeft < (this.requiredDays(c) ?? 0);
+  }
+
+  /** A type and both dates chosen, and days enough for a "Dopust"; the dates' order is not checked. */
+  canSubmit(c: AbsenceFormContext): boolean {
+    return (
+      this.workAbsenceType !== undefined &&
+      this.dateFrom !== undefined &&
+      this.dateTo !== undefined &&
+      !this.isShortOfLeave(c)
+    );
   }
 
   /** Absent arguments keep their values; the override flags clear a field given as absent. */

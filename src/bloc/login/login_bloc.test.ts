@@ -22,8 +22,8 @@ function setup(signIn: AuthClient['signIn'] = async () => ({ uid: 'u' })) {
   const states: LoginState[] = [];
   bloc.listen((s) => states.push(s));
   const type = (field: 'email' | 'password', text: string) => {
-    (field === 'email' ? bloc._emailEditingController : bloc._passwordEditingController).text = text;
-    bloc.onChanged();
+    if (field === 'email') bloc.changeEmail(text);
+    else bloc.changePassword(text);
   };
   return { bloc, states, type };
 }
@@ -60,13 +60,19 @@ describe('LoginBloc', () => {
     expect(String(WrongPasswordFailure.instance)).toBe('Napaka pri pridobivanju podatkov');
   });
 
-  it('succeeds and stays successful', async () => {
-    const { bloc, states, type } = setup();
-    type('email', 'a@b.si');
-    type('password', 'x');
+  it('signs in with the texts exactly as typed, blanks included, and stays successful', async () => {
+    const calls: string[][] = [];
+    const { bloc, states, type } = setup(async (email, password) => {
+      calls.push([email, password]);
+      return { uid: 'u' };
+    });
+    type('email', ' a@b.si ');
+    type('password', ' x');
     bloc.login();
     await Promise.resolve();
     await Promise.resolve();
+    expect(calls).toEqual([[' a@b.si ', ' x']]);
+    expect([bloc.email, bloc.password]).toEqual([' a@b.si ', ' x']);
     expect(states.map((s) => [s.isLoading, s.isLoginSuccessful])).toEqual([
       [false, undefined],
       [true, undefined],

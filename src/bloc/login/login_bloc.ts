@@ -1,4 +1,5 @@
 import type { FirebaseAuthService } from '../../services/firebase_auth_service';
+import type { Cancel } from '../../util/broadcast';
 import { TextController } from '../../util/text_controller';
 import { Bloc } from '../bloc';
 import {
@@ -11,8 +12,8 @@ import { LoginState } from './login_state';
 
 /** The sign-in screen's state: its two inputs, the button's state and the outcome. */
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
-  readonly _emailEditingController = new TextController();
-  readonly _passwordEditingController = new TextController();
+  private readonly _emailEditingController = new TextController();
+  private readonly _passwordEditingController = new TextController();
 
   constructor(private readonly service: FirebaseAuthService) {
     super(new LoginState());
@@ -46,6 +47,36 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
 
   login(): void {
     this.add(new _LoginPressedEvent());
+  }
+
+  /** The e-mail as typed, blanks included. */
+  get email(): string {
+    return this._emailEditingController.text;
+  }
+
+  get password(): string {
+    return this._passwordEditingController.text;
+  }
+
+  /** Takes the e-mail field's new text exactly as typed and re-checks the button. */
+  changeEmail(text: string): void {
+    this._emailEditingController.text = text;
+    this.onChanged();
+  }
+
+  changePassword(text: string): void {
+    this._passwordEditingController.text = text;
+    this.onChanged();
+  }
+
+  /** Calls `onChange` whenever either input's text changes; returns its cancel. */
+  listenInputs(onChange: () => void): Cancel {
+    const a = this._emailEditingController.listen(onChange);
+    const b = this._passwordEditingController.listen(onChange);
+    return () => {
+      a();
+      b();
+    };
   }
 
   /** Blanks count as characters. */

@@ -85,7 +85,7 @@ export function WorkArchivePage(props: { readonly onUserInteraction: () => void 
           />
           <div style={{ display: 'flex', justifyContent: 'space-around' }}>
             <Figure caption="ŠT. DNI ODSOTNOSTI/DOPUST:" value={String(absences)} />
-            <Figure caption="ŠT. KORIŠČENIH UR:" value={usedOvertime.toFixed(1)} />
+            <Figure caption="ŠT. KORIŠČENIH UR:" value={toEUStringWithOptionalDecimal(usedOvertime)} />
           </div>
         </div>
         <div style={{ display: 'grid', gap: 8 }}>

@@ -54,13 +54,13 @@ export function WorkTimePage(props: { readonly onUserInteraction: () => void }) 
       >
         <span style={TextStyles.bodyMedium}>{format(now, 'd. M. yyyy', { locale: sl })}</span>
         <span>
-          <span style={{ ...TextStyles.regularSmall, whiteSpace: 'pre' }}>PREDVIDEN ČAS DELA </span>
+          <span style={{ ...TextStyles.regularSmall, whiteSpace: 'pre' }}>{'PREDVIDEN ČAS DELA   '}</span>
           <span style={TextStyles.bodyMedium}>
             {today?.daySchedule ? String(today.daySchedule) : 'Ni predvidenega dela'}
           </span>
         </span>
         <span>
-          <span style={{ ...TextStyles.regularSmall, whiteSpace: 'pre' }}>ZAČETEK DELA </span>
+          <span style={{ ...TextStyles.regularSmall, whiteSpace: 'pre' }}>{'ZAČETEK DELA    '}</span>
           <span
             data-testid="work-start"
             style={{ ...TextStyles.bodyMedium, color: late ? '#FF380D' : '#00B546' }}

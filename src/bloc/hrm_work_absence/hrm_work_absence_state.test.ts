@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { WorkAbsenceType } from '../../models/work_absence';
+import { WorkSchedule } from '../../models/work_schedule';
+import { StoreTimestamp } from '../../platform/store/store_timestamp';
+import { type AbsenceFormContext, HrmWorkAbsencesState } from './hrm_work_absence_state';
+
+const weekdays = WorkSchedule.fromJson({
+  id: 's',
+  validFrom: StoreTimestamp.fromDate(new Date(2024, 0, 1)),
+  scheduleId: 's',
+  userId: 'u',
+  title: 's',
+  daysSchedules: ['monday', 'tuesday', 'wednesday', 'thursday', 'friday'].map((day) => ({
+    day,
+    start: '7:00',
+    end: '15:00',
+    breaks: [],
+  })),
+});
+const context = (daysLeft: number): AbsenceFormContext => ({
+  workFreeDays: [],
+  schedules: [weekdays],
+  daysLeft,
+});
+// Monday 4 to Thursday 7 March 2024: four planned days.
+const monday = new Date(2024, 2, 4);
+const thursday = new Date(2024, 2, 7, 23, 59, 59, 999);
+const { personalLeave, overtimeHoursUse, sickLeave } = WorkAbsenceType;
+
+describe('the form: what a request needs and whether it can be sent', () => {
+  it.each([
+    ['nothing chosen', undefined, monday, thursday, 0, undefined, false, false],
+    ['"Dopust" without an end', personalLeave, monday, undefined, 10, undefined, false, false],
+    ['"Dopust", 3 left for 4', personalLeave, monday, thursday, 3, 4, true, false],
+    ['"Dopust", 4 left for 4', personalLeave, monday, thursday, 4, 4, false, true],
+    ['"Dopust" backwards needs 0', personalLeave, thursday, monday, 0, 0, false, true],
+    ['overtime hours never block', overtimeHoursUse, monday, new Date(2024, 2, 4, 12), 0, 5, false, true],
+    ['"Bolniška" needs nothing', sickLeave, monday, thursday, 0, undefined, false, true],
+  ])('%s', (_, type, from, to, daysLeft, required, short, can) => {
+    const state = new HrmWorkAbsencesState().copyWith({ workAbsenceType: type, dateFrom: from, dateTo: to });
+    const c = context(daysLeft);
+    expect([state.requiredDays(c), state.isShortOfLeave(c), state.canSubmit(c)]).toEqual([
+      required,
+      short,
+      can,
+    ]);
+  });
+});

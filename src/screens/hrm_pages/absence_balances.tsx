@@ -1,0 +1,25 @@
+import type { EmployeeInformation } from '../../models/employee_information';
+import { TextStyles } from '../../style/text_styles';
+import { toEUStringWithOptionalDecimal } from '../../util/extensions';
+
+/** The holiday balance and the overtime total; "Neznano" without an HR record. */
+export function AbsenceBalances(props: { readonly info: EmployeeInformation | undefined }) {
+  const info = props.info;
+  return (
+    <>
+      <span style={TextStyles.regularSmall}>STANJE DOPUSTA</span>
+      <span>
+        <span data-testid="leave-left" style={{ ...TextStyles.bodyLarge, fontWeight: 700, color: 'black' }}>
+          {info ? `${info.numOfPersonalLeaveDaysLeft()} dni` : 'Neznano'}
+        </span>
+        <span
+          style={TextStyles.bodyMediumBold}
+        >{` od ${info ? `${info.numOfTotalPersonalLeaveDays()} dni` : 'Neznano'}`}</span>
+      </span>
+      <span style={TextStyles.regularSmall}>RAZLIKA V URAH SKUPNO</span>
+      <span
+        style={{ ...TextStyles.bodyLarge, fontWeight: 700, color: '#00BB4B' }}
+      >{`${info ? toEUStringWithOptionalDecimal(info.numOfOvertimeHours) : 'Neznano'} ur`}</span>
+    </>
+  );
+}

@@ -1,0 +1,69 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Tone, TonePlayer } from '../platform/sound/tone_player';
+import { LocalStore } from '../platform/store/local_store';
+import { SimulatedFaultyStore } from '../platform/store/simulated_faulty_store';
+import { SIGNAL_TONES, SoundService, SoundSignal } from './sound_service';
+import { WriteOutcomeTones } from './write_outcome_tones';
+
+/** A speaker that keeps what it was asked to play. */
+class FakePlayer implements TonePlayer {
+  readonly played: (readonly Tone[])[] = [];
+  constructor(private readonly fails = false) {}
+  async play(tones: readonly Tone[]): Promise<void> {
+    if (this.fails) throw new Error('no audio');
+    this.played.push(tones);
+  }
+}
+
+afterEach(() => SoundService.slot.resetForTests());
+
+describe('SoundService', () => {
+  it('plays each signal as its own tones, and three signals that differ', () => {
+    const player = new FakePlayer();
+    const sound = new SoundService(player, true);
+    for (const s of Object.values(SoundSignal)) sound.play(s);
+    expect(player.played).toEqual([SIGNAL_TONES.success, SIGNAL_TONES.failure, SIGNAL_TONES.unknownCard]);
+    const shapes = player.played.map((tones) => JSON.stringify(tones));
+    expect(new Set(shapes).size).toBe(3);
+    for (const tones of player.played) expect(tones.reduce((ms, t) => ms + t.ms, 0)).toBeLessThan(500);
+  });
+
+  it('is silent when turned off, and when the device cannot play', async () => {
+    const off = new FakePlayer();
+    new SoundService(off, false).play(SoundSignal.success);
+    expect(off.played).toEqual([]);
+    SoundService.slot.resetForTests();
+    const broken = new SoundService(new FakePlayer(true), true);
+    expect(() => broken.play(SoundSignal.failure)).not.toThrow();
+    await Promise.resolve();
+  });
+
+  it('is nothing to call before start-up made one', () => {
+    expect(() => SoundService.signal(SoundSignal.unknownCard)).not.toThrow();
+  });
+});
+
+describe('WriteOutcomeTones', () => {
+  it('tells a stored write by the success tone, a failed one by the failure tone, and keeps reads silent', async () => {
+    const player = new FakePlayer();
+    const local = new LocalStore({ databaseName: `tones-${Math.random()}`, crossTab: false });
+    const faulty = new SimulatedFaultyStore(local);
+    const store = new WriteOutcomeTones(faulty, new SoundService(player, true));
+    const id = await store.add('hrm/collections/work-registrations', { workStart: '07:00' });
+    await store.update('hrm/collections/work-registrations', id, { workEnd: '15:00' });
+    await store.query({ collectionPath: 'hrm/collections/work-registrations', where: [] });
+    faulty.writes = 'fail';
+    await expect(
+      store.update('hrm/collections/work-registrations', id, { workEnd: '16:00' }),
+    ).rejects.toThrow();
+    await expect(store.add('hrm/collections/work-absences', {})).rejects.toThrow();
+    expect(player.played).toEqual([
+      SIGNAL_TONES.success,
+      SIGNAL_TONES.success,
+      SIGNAL_TONES.failure,
+      SIGNAL_TONES.failure,
+    ]);
+    local.close();
+  });
+});
