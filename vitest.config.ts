@@ -7,7 +7,7 @@ process.env.TZ = 'Europe/Ljubljana';
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'scripts/**/*.test.ts', 'lint/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],
     env: { TZ: 'Europe/Ljubljana' },

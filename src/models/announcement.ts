@@ -1,5 +1,6 @@
 import { DateTimeConverter } from './converters';
 import { type JsonMap, JsonWriter, readRecord } from './json_reader';
+import { record } from './record';
 
 export interface AnnouncementFields {
   readonly id: string;
@@ -14,27 +15,12 @@ export interface AnnouncementFields {
 }
 
 /** A notice of the company's board; announcements are equal when their ids are. */
-export class Announcement {
-  readonly id: string;
-  readonly title: string;
-  readonly description: string;
-  readonly deleted: boolean;
-  readonly createdDate: Date;
-  readonly expirationDate: Date;
-  readonly creatorId: string;
-  readonly employeeIds?: readonly string[];
-  readonly isPublic: boolean;
-
+export class Announcement extends record<
+  AnnouncementFields,
+  AnnouncementFields & { readonly deleted: boolean }
+>() {
   constructor(f: AnnouncementFields) {
-    this.id = f.id;
-    this.title = f.title;
-    this.description = f.description;
-    this.deleted = f.deleted ?? false;
-    this.createdDate = f.createdDate;
-    this.expirationDate = f.expirationDate;
-    this.creatorId = f.creatorId;
-    this.employeeIds = f.employeeIds;
-    this.isPublic = f.isPublic;
+    super({ ...f, deleted: f.deleted ?? false });
   }
 
   static fromJson(map: unknown): Announcement {

@@ -2,8 +2,8 @@ import { DateTimeCompare } from '../util/extensions';
 import { parseIsoDateTime } from '../util/iso_date';
 import { USE_OF_OVERTIME, type UseOfOvertime } from './enums';
 import {
-  FirestoreItem,
   type FirestoreItemProperty,
+  firestoreItem,
   readCommonFields,
   writeCommonFields,
 } from './firestore_item_property';
@@ -150,22 +150,7 @@ export interface PersonalLeaveFields extends Partial<FirestoreItemProperty> {
 }
 
 /** One allotment of leave days for a period. */
-export class PersonalLeave extends FirestoreItem {
-  readonly note?: string;
-  readonly validFrom?: string;
-  readonly validTo?: string;
-  readonly totalDays?: number;
-  readonly usedDays?: number;
-
-  constructor(f: PersonalLeaveFields) {
-    super(f);
-    this.note = f.note;
-    this.validFrom = f.validFrom;
-    this.validTo = f.validTo;
-    this.totalDays = f.totalDays;
-    this.usedDays = f.usedDays;
-  }
-
+export class PersonalLeave extends firestoreItem<PersonalLeaveFields>() {
   static fromJson(map: unknown): PersonalLeave {
     return readRecord('PersonalLeave', map, (r) => {
       const own = {
@@ -206,23 +191,12 @@ export interface EmployeeInformationFields extends Partial<FirestoreItemProperty
   readonly id: string;
   readonly personalLeaves?: readonly PersonalLeave[];
   readonly employeePersonalInformation?: EmployeePersonalInformation;
+  /** Keyed by the last day of the month the summary covers ("2024-02-29"). */
   readonly monthWorkSummaries?: ReadonlyMap<string, EmployeeMonthWorkSummary>;
 }
 
 /** One employee's HR record; its id is the user account's id. */
-export class EmployeeInformation extends FirestoreItem {
-  readonly personalLeaves?: readonly PersonalLeave[];
-  readonly employeePersonalInformation?: EmployeePersonalInformation;
-  /** Keyed by the last day of the month the summary covers ("2024-02-29"). */
-  readonly monthWorkSummaries?: ReadonlyMap<string, EmployeeMonthWorkSummary>;
-
-  constructor(f: EmployeeInformationFields) {
-    super(f);
-    this.personalLeaves = f.personalLeaves;
-    this.employeePersonalInformation = f.employeePersonalInformation;
-    this.monthWorkSummaries = f.monthWorkSummaries;
-  }
-
+export class EmployeeInformation extends firestoreItem<EmployeeInformationFields>() {
   static fromJson(map: unknown): EmployeeInformation {
     return readRecord('EmployeeInformation', map, (r) => EmployeeInformation.read(r));
   }

@@ -1,5 +1,6 @@
 import { instantTextOrUndefined } from './converters';
 import type { FieldReader, JsonWriter } from './json_reader';
+import { type RecordClass, record } from './record';
 
 /** The common fields of most stored records, in their order. */
 export interface FirestoreItemProperty {
@@ -13,27 +14,21 @@ export interface FirestoreItemProperty {
   readonly createdTime?: Date;
 }
 
-/** The base of the records that carry the common fields; it assigns them in one place. */
-export abstract class FirestoreItem implements FirestoreItemProperty {
-  readonly id: string;
-  readonly name?: string;
-  readonly code?: string;
-  readonly deleted: boolean;
-  readonly updatedUserId?: string;
-  readonly updatedTime?: Date;
-  readonly createdUserId?: string;
-  readonly createdTime?: Date;
+/** What a record with the common fields is built from: only the id is required. */
+export type FirestoreItemFields = Partial<FirestoreItemProperty> & { readonly id: string };
 
-  protected constructor(f: Partial<FirestoreItemProperty> & { readonly id: string }) {
-    this.id = f.id;
-    this.name = f.name;
-    this.code = f.code;
-    this.deleted = f.deleted ?? false;
-    this.updatedUserId = f.updatedUserId;
-    this.updatedTime = f.updatedTime;
-    this.createdUserId = f.createdUserId;
-    this.createdTime = f.createdTime;
+abstract class FirestoreItemBase extends record<FirestoreItemFields>() {
+  constructor(f: FirestoreItemFields) {
+    super({ ...f, deleted: f.deleted ?? false });
   }
+}
+
+/**
+ * The base of the records that carry the common fields, listed once in `F`:
+ * `class WorkFreeDay extends firestoreItem<WorkFreeDayFields>() { … }`; "deleted" defaults to false.
+ */
+export function firestoreItem<F extends FirestoreItemFields>(): RecordClass<F, F & FirestoreItemProperty> {
+  return FirestoreItemBase as unknown as RecordClass<F, F & FirestoreItemProperty>;
 }
 
 export function readCommonFields(r: FieldReader): FirestoreItemProperty {
@@ -59,9 +54,4 @@ export function writeCommonFields(w: JsonWriter, item: FirestoreItemProperty): J
     .putIfSet('updatedTime', instantTextOrUndefined(item.updatedTime))
     .putIfSet('createdUserId', item.createdUserId)
     .putIfSet('createdTime', instantTextOrUndefined(item.createdTime));
-}
-
-/** Keeps the current value where a copy argument is absent or null. */
-export function keep<T>(given: T | null | undefined, current: T): T {
-  return given === undefined || given === null ? current : given;
 }

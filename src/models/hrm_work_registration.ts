@@ -1,9 +1,8 @@
 import { DateTimeCompare } from '../util/extensions';
 import { TypeOfLeave } from './enums';
 import {
-  FirestoreItem,
   type FirestoreItemProperty,
-  keep,
+  firestoreItem,
   readCommonFields,
   writeCommonFields,
 } from './firestore_item_property';
@@ -25,32 +24,7 @@ export interface HrmWorkRegistrationFields extends Partial<FirestoreItemProperty
 }
 
 /** One employee's working day: the document the terminal writes. */
-export class HrmWorkRegistration extends FirestoreItem {
-  readonly employeeId: string;
-  readonly date: Date;
-  readonly workStart?: string;
-  readonly workEnd?: string;
-  readonly lunchBreakStart?: string;
-  readonly lunchBreakEnd?: string;
-  readonly description?: string;
-  readonly personalLeaves?: readonly ScheduleInterval[];
-  readonly workLeaves?: readonly ScheduleInterval[];
-  readonly coffeeBreaks?: readonly ScheduleInterval[];
-
-  constructor(f: HrmWorkRegistrationFields) {
-    super(f);
-    this.employeeId = f.employeeId;
-    this.date = f.date;
-    this.workStart = f.workStart;
-    this.workEnd = f.workEnd;
-    this.lunchBreakStart = f.lunchBreakStart;
-    this.lunchBreakEnd = f.lunchBreakEnd;
-    this.description = f.description;
-    this.personalLeaves = f.personalLeaves;
-    this.workLeaves = f.workLeaves;
-    this.coffeeBreaks = f.coffeeBreaks;
-  }
-
+export class HrmWorkRegistration extends firestoreItem<HrmWorkRegistrationFields>() {
   static fromJson(map: unknown): HrmWorkRegistration {
     return readRecord('HrmWorkRegistration', map, (r) => {
       const own = {
@@ -87,27 +61,6 @@ export class HrmWorkRegistration extends FirestoreItem {
       .putIfSet('workLeaves', intervals(this.workLeaves))
       .putIfSet('coffeeBreaks', intervals(this.coffeeBreaks))
       .build();
-  }
-
-  copyWith(c: {
-    id?: string | null;
-    workEnd?: string | null;
-    lunchBreakStart?: string | null;
-    lunchBreakEnd?: string | null;
-    personalLeaves?: readonly ScheduleInterval[] | null;
-    workLeaves?: readonly ScheduleInterval[] | null;
-    coffeeBreaks?: readonly ScheduleInterval[] | null;
-  }): HrmWorkRegistration {
-    return new HrmWorkRegistration({
-      ...this,
-      id: keep(c.id, this.id),
-      workEnd: keep(c.workEnd, this.workEnd),
-      lunchBreakStart: keep(c.lunchBreakStart, this.lunchBreakStart),
-      lunchBreakEnd: keep(c.lunchBreakEnd, this.lunchBreakEnd),
-      personalLeaves: keep(c.personalLeaves, this.personalLeaves),
-      workLeaves: keep(c.workLeaves, this.workLeaves),
-      coffeeBreaks: keep(c.coffeeBreaks, this.coffeeBreaks),
-    });
   }
 
   /** The interval list that a kind of leave goes into. */

@@ -1,5 +1,6 @@
 import { EmployeeInformation } from './employee_information';
 import { type JsonMap, JsonWriter, readRecord } from './json_reader';
+import { record } from './record';
 
 export enum UserRoles {
   admin = 'admin',
@@ -99,41 +100,7 @@ export interface RVUserFields {
 }
 
 /** A user account; accounts are equal when their ids are. */
-export class RVUser implements RVUserFields {
-  readonly id: string;
-  readonly email: string;
-  readonly name?: string;
-  readonly phone?: string;
-  readonly role: UserRoles;
-  readonly status: Status;
-  readonly color?: string;
-  readonly title?: string;
-  readonly externalId?: number;
-  readonly permissions?: readonly UserPermission[];
-  readonly lastNotificationRead?: string;
-  readonly questionnaires?: readonly string[];
-  readonly cardIdentifier?: string;
-  readonly userGroups?: readonly string[];
-  readonly employeeInformation?: EmployeeInformation;
-
-  constructor(f: RVUserFields) {
-    this.id = f.id;
-    this.email = f.email;
-    this.name = f.name;
-    this.phone = f.phone;
-    this.role = f.role;
-    this.status = f.status;
-    this.color = f.color;
-    this.title = f.title;
-    this.externalId = f.externalId;
-    this.permissions = f.permissions;
-    this.lastNotificationRead = f.lastNotificationRead;
-    this.questionnaires = f.questionnaires;
-    this.cardIdentifier = f.cardIdentifier;
-    this.userGroups = f.userGroups;
-    this.employeeInformation = f.employeeInformation;
-  }
-
+export class RVUser extends record<RVUserFields>() {
   static fromJson(map: unknown): RVUser {
     return readRecord('RVUser', map, (r) => {
       const head = {
@@ -198,7 +165,7 @@ export class RVUser implements RVUserFields {
     return this.id;
   }
 
-  toString(): string {
+  override toString(): string {
     return this.name ?? this.title ?? this.email;
   }
 }

@@ -18,10 +18,6 @@ export class ScheduleInterval {
     return new ScheduleInterval({ start: r.optionalText('start'), end: r.optionalText('end') });
   }
 
-  get isOpen(): boolean {
-    return this.end === undefined;
-  }
-
   toJson(): Record<string, unknown> {
     return new JsonWriter().putIfSet('start', this.start).putIfSet('end', this.end).build();
   }
@@ -33,4 +29,21 @@ export class ScheduleInterval {
 
 export function readIntervalList(record: string) {
   return (value: unknown) => readRecord(`${record}.interval`, value, (r) => ScheduleInterval.read(r));
+}
+
+/**
+ * How a last interval stored without a start counts. The visit's holder counts it as open, so the
+ * visit opens on that leave's screen and the next tap ends it; the buttons and the screens' labels
+ * count it as closed, so it blocks nothing and the screen offers a new start.
+ */
+export type StartlessInterval = 'open' | 'closed';
+
+/** The last interval of a day's list has no end yet; an empty or absent list has none open. */
+export function lastIntervalIsOpen(
+  list: readonly ScheduleInterval[] | undefined,
+  startless: StartlessInterval,
+): boolean {
+  const last = list?.at(-1);
+  if (last === undefined || last.end !== undefined) return false;
+  return last.start !== undefined || startless === 'open';
 }

@@ -1,5 +1,5 @@
 import { instantTextOrUndefined } from './converters';
-import { FirestoreItem, type FirestoreItemProperty } from './firestore_item_property';
+import { type FirestoreItemProperty, firestoreItem } from './firestore_item_property';
 import { type JsonMap, JsonWriter, readRecord } from './json_reader';
 
 export interface UserGroupFields extends Partial<FirestoreItemProperty> {
@@ -12,15 +12,10 @@ export interface UserGroupFields extends Partial<FirestoreItemProperty> {
  * A user group. Unlike the other common-base records its reader ignores "code" and its writer
  * writes every key it knows, unset ones as null.
  */
-export class UserGroup extends FirestoreItem {
-  readonly numberOfUsers?: number;
-  readonly color?: string;
-
+export class UserGroup extends firestoreItem<UserGroupFields>() {
   constructor(f: UserGroupFields) {
     // A group's code is never set.
     super({ ...f, code: undefined });
-    this.numberOfUsers = f.numberOfUsers;
-    this.color = f.color;
   }
 
   static fromJson(map: unknown): UserGroup {

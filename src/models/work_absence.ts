@@ -1,8 +1,7 @@
 import { DateTimeCompare } from '../util/extensions';
 import {
-  FirestoreItem,
   type FirestoreItemProperty,
-  keep,
+  firestoreItem,
   readCommonFields,
   writeCommonFields,
 } from './firestore_item_property';
@@ -43,22 +42,6 @@ export interface WorkAbsenceFields extends Partial<FirestoreItemProperty> {
   readonly conflictsResolved?: boolean;
   readonly allDay: boolean;
   readonly note?: string;
-  readonly start: string;
-  readonly end: string;
-  readonly date: Date;
-  readonly personalLeaveDays?: ReadonlyMap<string, number>;
-  readonly usedOvertimeHours?: number;
-}
-
-/** An absence request and its decision; absences are equal when their ids are. */
-export class WorkAbsence extends FirestoreItem {
-  readonly type: WorkAbsenceType;
-  readonly employeeId: string;
-  readonly reviewed?: boolean;
-  readonly approved?: boolean;
-  readonly conflictsResolved?: boolean;
-  readonly allDay: boolean;
-  readonly note?: string;
   /** Instant texts of the first and the last moment. */
   readonly start: string;
   readonly end: string;
@@ -66,23 +49,10 @@ export class WorkAbsence extends FirestoreItem {
   readonly date: Date;
   readonly personalLeaveDays?: ReadonlyMap<string, number>;
   readonly usedOvertimeHours?: number;
+}
 
-  constructor(f: WorkAbsenceFields) {
-    super(f);
-    this.type = f.type;
-    this.employeeId = f.employeeId;
-    this.reviewed = f.reviewed;
-    this.approved = f.approved;
-    this.conflictsResolved = f.conflictsResolved;
-    this.allDay = f.allDay;
-    this.note = f.note;
-    this.start = f.start;
-    this.end = f.end;
-    this.date = f.date;
-    this.personalLeaveDays = f.personalLeaveDays;
-    this.usedOvertimeHours = f.usedOvertimeHours;
-  }
-
+/** An absence request and its decision; absences are equal when their ids are. */
+export class WorkAbsence extends firestoreItem<WorkAbsenceFields>() {
   static fromJson(map: unknown): WorkAbsence {
     return readRecord('WorkAbsence', map, (r) => {
       const own = {
@@ -121,10 +91,6 @@ export class WorkAbsence extends FirestoreItem {
       )
       .putIfSet('usedOvertimeHours', this.usedOvertimeHours)
       .build();
-  }
-
-  copyWith(c: { id?: string | null }): WorkAbsence {
-    return new WorkAbsence({ ...this, id: keep(c.id, this.id) });
   }
 
   /** By submission date, earlier first; anything that is not an absence compares equal. */

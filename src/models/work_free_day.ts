@@ -1,7 +1,7 @@
 import { DateTimeCompare } from '../util/extensions';
 import {
-  FirestoreItem,
   type FirestoreItemProperty,
+  firestoreItem,
   readCommonFields,
   writeCommonFields,
 } from './firestore_item_property';
@@ -15,18 +15,7 @@ export interface WorkFreeDayFields extends Partial<FirestoreItemProperty> {
 }
 
 /** A day of the company calendar marked free (a public holiday) or not. */
-export class WorkFreeDay extends FirestoreItem {
-  readonly date: Date;
-  readonly note?: string;
-  readonly isWorkFree: boolean;
-
-  constructor(f: WorkFreeDayFields) {
-    super(f);
-    this.date = f.date;
-    this.note = f.note;
-    this.isWorkFree = f.isWorkFree;
-  }
-
+export class WorkFreeDay extends firestoreItem<WorkFreeDayFields>() {
   static fromJson(map: unknown): WorkFreeDay {
     return readRecord('WorkFreeDay', map, (r) => {
       const own = {

@@ -2,6 +2,7 @@ import { StringExtensions, toEUStringWithOptionalDecimal } from '../util/extensi
 import { TimeStampConverter, timestampOrUndefined } from './converters';
 import { WEEK_DAYS, type WeekDays } from './enums';
 import { type JsonMap, JsonWriter, readRecord } from './json_reader';
+import { record } from './record';
 import { readIntervalList, ScheduleInterval } from './schedule_interval';
 
 export const NO_WORK_TIME_TEXT = 'Delovni čas ni določen';
@@ -88,29 +89,7 @@ export interface WorkScheduleFields {
 }
 
 /** A named schedule of one user for a period of validity. */
-export class WorkSchedule implements WorkScheduleFields {
-  readonly id: string;
-  readonly validFrom: Date;
-  readonly published?: boolean;
-  readonly validTo?: Date;
-  readonly scheduleId: string;
-  readonly userId: string;
-  readonly title: string;
-  readonly userGroupId?: string;
-  readonly daysSchedules: readonly DayWorkSchedule[];
-
-  constructor(f: WorkScheduleFields) {
-    this.id = f.id;
-    this.validFrom = f.validFrom;
-    this.published = f.published;
-    this.validTo = f.validTo;
-    this.scheduleId = f.scheduleId;
-    this.userId = f.userId;
-    this.title = f.title;
-    this.userGroupId = f.userGroupId;
-    this.daysSchedules = f.daysSchedules;
-  }
-
+export class WorkSchedule extends record<WorkScheduleFields>() {
   static fromJson(map: unknown): WorkSchedule {
     return readRecord('WorkSchedule', map, (r) => {
       const id = r.text('id');

@@ -1,8 +1,6 @@
-import { type ConnectivityMonitor, ConnectivityResult } from '../platform/connectivity/connectivity_monitor';
+import type { ConnectivityMonitor, ConnectivityResult } from '../platform/connectivity/connectivity_monitor';
 import { Broadcast, type Subscribable } from '../util/broadcast';
 import { SingletonSlot } from '../util/singleton';
-
-export { ConnectivityResult };
 
 /** Whether the tablet has a network connection, and of which kind. */
 export class ConnectivityService {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { tagFromUid } from '../platform/nfc/nfc_reader';
+import { type TagEvent, tagFromUid } from '../platform/nfc/nfc_reader';
 import { SimulatedNfcReader } from '../platform/nfc/simulated_nfc_reader';
 import { serialNumberToBytes } from '../platform/nfc/web_nfc_reader';
 import {
@@ -8,7 +8,7 @@ import {
   WEDGE_KEY_INTERVAL_MS,
   WebWedgeNfcReader,
 } from '../platform/nfc/web_wedge_nfc_reader';
-import { identifierText, NFCService, type TagEvent } from './nfc_service';
+import { identifierText, NFCService } from './nfc_service';
 
 afterEach(() => {
   NFCService.slot.resetForTests();

@@ -2,8 +2,6 @@ import type { NfcReader, TagEvent } from '../platform/nfc/nfc_reader';
 import { Broadcast, type Subscribable } from '../util/broadcast';
 import { SingletonSlot } from '../util/singleton';
 
-export type { TagEvent };
-
 /** The card reader as an endless stream of taps; one session for the life of the process. */
 export class NFCService {
   static readonly slot = new SingletonSlot<NFCService>('NFCService');

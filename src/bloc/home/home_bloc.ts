@@ -1,11 +1,13 @@
+import { Map as ImmutableMap, OrderedMap } from 'immutable';
 import { Announcement } from '../../models/announcement';
 import { EmployeeInformation } from '../../models/employee_information';
 import { RVUser } from '../../models/rv_user';
 import { WorkAbsence } from '../../models/work_absence';
 import { WorkFreeDay } from '../../models/work_free_day';
 import type { WorkSchedule } from '../../models/work_schedule';
+import { ConnectivityResult } from '../../platform/connectivity/connectivity_monitor';
 import type { DocumentChange } from '../../platform/store/document_store';
-import { ConnectivityResult, ConnectivityService } from '../../services/connectivity_service';
+import { ConnectivityService } from '../../services/connectivity_service';
 import { FirebaseDatabaseService, fieldsWithId } from '../../services/firebase_database_service';
 import { identifierText, NFCService } from '../../services/nfc_service';
 import { WeatherService } from '../../services/weather_service';
@@ -26,7 +28,7 @@ import {
   _WorkSchedulesChangedEvent,
   type HomeEvent,
 } from './home_event';
-import { HomeState, ImmutableMap, OrderedMap } from './home_state';
+import { HomeState } from './home_state';
 
 export const WEATHER_HOUR = 2;
 export const WEATHER_INTERVAL_MS = 7_200_000;

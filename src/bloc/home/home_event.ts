@@ -1,9 +1,8 @@
-import type { Announcement } from '../../models/announcement';
 import type { UserGroup } from '../../models/user_group';
 import type { WorkSchedule } from '../../models/work_schedule';
+import type { ConnectivityResult } from '../../platform/connectivity/connectivity_monitor';
+import type { TagEvent } from '../../platform/nfc/nfc_reader';
 import type { DocumentChange, StoreDocument } from '../../platform/store/document_store';
-import type { ConnectivityResult } from '../../services/connectivity_service';
-import type { TagEvent } from '../../services/nfc_service';
 
 export abstract class HomeEvent {}
 
@@ -58,5 +57,3 @@ export class _ConnectivityResultChangedEvent extends HomeEvent {
     super();
   }
 }
-
-export type { Announcement };

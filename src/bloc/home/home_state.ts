@@ -1,4 +1,4 @@
-import { Map as ImmutableMap, OrderedMap } from 'immutable';
+import type { Map as ImmutableMap, OrderedMap } from 'immutable';
 import type { Announcement } from '../../models/announcement';
 import type { EmployeeInformation } from '../../models/employee_information';
 import type { RVUser } from '../../models/rv_user';
@@ -7,10 +7,8 @@ import type { Weather } from '../../models/weather/weather';
 import type { WorkAbsence } from '../../models/work_absence';
 import type { WorkFreeDay } from '../../models/work_free_day';
 import type { WorkSchedule } from '../../models/work_schedule';
-import type { ConnectivityResult } from '../../services/connectivity_service';
+import type { ConnectivityResult } from '../../platform/connectivity/connectivity_monitor';
 import type { UserNotFoundFailure } from '../../util/failure';
-
-export { ImmutableMap, OrderedMap };
 
 interface HomeStateFields {
   readonly weather?: Weather;

@@ -3,7 +3,7 @@ import type { EmployeeInformation } from '../../models/employee_information';
 import { type TypeOfLeave, TypeOfLeaveKey } from '../../models/enums';
 import { HrmMonth } from '../../models/hrm_days';
 import { HrmWorkRegistration } from '../../models/hrm_work_registration';
-import { ScheduleInterval } from '../../models/schedule_interval';
+import { lastIntervalIsOpen, ScheduleInterval } from '../../models/schedule_interval';
 import { WorkAbsence } from '../../models/work_absence';
 import type { WorkFreeDay } from '../../models/work_free_day';
 import {
@@ -51,8 +51,7 @@ export function monthKey(date: Date): string {
 /** The first screen of a visit, by today's registration. */
 export function firstScreen(registration: HrmWorkRegistration | undefined): HrmScreens {
   const open = (list: readonly ScheduleInterval[] | undefined) => {
-    const last = list?.at(-1);
-    return last !== undefined && last.end === undefined;
+    return lastIntervalIsOpen(list, 'open');
   };
   if (registration?.workStart === undefined) return HrmScreens.startWorkRegistration;
   if (registration.lunchBreakStart !== undefined && registration.lunchBreakEnd === undefined)
@@ -187,7 +186,8 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
     const registration = this.getToday()?.workRegistration;
     const list = [...(registration?.leavesOf(kind) ?? [])];
     const last = list.at(-1);
-    if (last !== undefined && last.end === undefined) list[list.length - 1] = last.copyWith({ end: now });
+    if (last !== undefined && lastIntervalIsOpen(list, 'open'))
+      list[list.length - 1] = last.copyWith({ end: now });
     else list.push(new ScheduleInterval({ start: now }));
     if (registration === undefined) {
       this.reportMissingRegistration('startOrEndLeave');

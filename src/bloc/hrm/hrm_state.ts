@@ -17,10 +17,6 @@ export enum HrmScreens {
   pop = 'pop',
 }
 
-export function hrmScreenText(screen: HrmScreens): string {
-  return `HrmScreens.${screen}`;
-}
-
 interface HrmStateFields {
   /** By month key: the "yyyy-MM-dd" text of the month's first day. */
   readonly months?: ReadonlyMap<string, HrmMonth>;

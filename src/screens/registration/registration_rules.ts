@@ -1,11 +1,5 @@
 import type { HrmWorkRegistration } from '../../models/hrm_work_registration';
-import type { ScheduleInterval } from '../../models/schedule_interval';
-
-/** The last interval exists, has a start and no end. */
-export function isOpen(list: readonly ScheduleInterval[] | undefined): boolean {
-  const last = list?.at(-1);
-  return last !== undefined && last.start !== undefined && last.end === undefined;
-}
+import { lastIntervalIsOpen, type ScheduleInterval } from '../../models/schedule_interval';
 
 export interface EditButtons {
   readonly coffeeBreak: boolean;
@@ -24,9 +18,9 @@ export function editButtons(r: HrmWorkRegistration | undefined): EditButtons {
   if (r === undefined)
     return { coffeeBreak: true, lunchBreak: true, workLeave: true, personalLeave: true, endWork: true };
   const lunchRunning = r.lunchBreakStart !== undefined && r.lunchBreakEnd === undefined;
-  const personal = isOpen(r.personalLeaves);
-  const work = isOpen(r.workLeaves);
-  const coffee = isOpen(r.coffeeBreaks);
+  const personal = lastIntervalIsOpen(r.personalLeaves, 'closed');
+  const work = lastIntervalIsOpen(r.workLeaves, 'closed');
+  const coffee = lastIntervalIsOpen(r.coffeeBreaks, 'closed');
   return {
     coffeeBreak: !personal && !work && !lunchRunning,
     lunchBreak: r.lunchBreakEnd === undefined && !personal && !work && !coffee,
@@ -38,9 +32,7 @@ export function editButtons(r: HrmWorkRegistration | undefined): EditButtons {
 
 /** Whether a break or leave screen starts a new interval (false while the last one is open). */
 export function leaveIsStarting(list: readonly ScheduleInterval[] | undefined): boolean {
-  const last = list?.at(-1);
-  if (last === undefined || last.start === undefined) return true;
-  return last.end !== undefined;
+  return !lastIntervalIsOpen(list, 'closed');
 }
 
 /** "+5 min" / "-5 min" / "0 min": the planned lunch minus what was used. */

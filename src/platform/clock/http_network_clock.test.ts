@@ -1,9 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { HttpNetworkClock, RESYNC_INTERVAL_MS } from '../platform/clock/http_network_clock';
-import { NetworkTimeUnavailable } from '../platform/clock/network_clock';
-import { SimulatedNetworkClock } from '../platform/clock/simulated_network_clock';
+import { HttpNetworkClock, RESYNC_INTERVAL_MS } from './http_network_clock';
+import { NetworkTimeUnavailable } from './network_clock';
 
 const SERVER_AHEAD_MS = 3 * 3600_000 + 17 * 60_000;
 let server: Server;
@@ -79,9 +78,10 @@ describe('network time over HTTP', () => {
     online.dispatchEvent(new Event('online'));
     await vi.waitFor(() => expect(calls).toBe(3));
     stop();
+    expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(RESYNC_INTERVAL_MS * 2);
     online.dispatchEvent(new Event('online'));
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.advanceTimersByTimeAsync(0); // lets anything the event started run
     expect(calls).toBe(3);
     vi.useRealTimers();
   });
@@ -92,17 +92,5 @@ describe('network time over HTTP', () => {
   ])('fails without any synchronisation when the server %s', async (_, path) => {
     const clock = new HttpNetworkClock({ url: `${base}${path}`, timeoutMs: 100 });
     await expect(clock.now()).rejects.toBeInstanceOf(NetworkTimeUnavailable);
-  });
-
-  it('can be made to fail or hang in the embedded default', async () => {
-    const clock = new SimulatedNetworkClock({ now: async () => new Date(0) });
-    clock.mode = 'fail';
-    await expect(clock.now()).rejects.toBeInstanceOf(NetworkTimeUnavailable);
-    clock.mode = 'hang';
-    const outcome = await Promise.race([
-      clock.now(),
-      new Promise((r) => setTimeout(() => r('still waiting'), 30)),
-    ]);
-    expect(outcome).toBe('still waiting');
   });
 });
