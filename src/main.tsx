@@ -20,7 +20,7 @@ import { LightsService } from './services/lights_service';
 import { NetworkTimeService } from './services/network_time_service';
 import { NFCService } from './services/nfc_service';
 import { WeatherService } from './services/weather_service';
-import { chooseDevices } from './start_up/devices';
+import { type Devices, loadDevices } from './start_up/devices';
 import { type ChosenStore, chooseDocumentStore } from './start_up/document_store';
 import { Logger } from './util/logger';
 
@@ -56,7 +56,13 @@ export async function main(): Promise<void> {
   const crash = new CrashReportService(await crashReporter(settings));
   installErrorHooks(window, crash.reporter);
 
-  const devices = chooseDevices(settings);
+  let devices: Devices;
+  try {
+    devices = await loadDevices(settings);
+  } catch (error) {
+    showStartUpError(container, error);
+    return;
+  }
   void devices.orientation.lockLandscape();
   void new NFCService(devices.reader).init();
   new ConnectivityService(devices.connectivity).init();

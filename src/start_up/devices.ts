@@ -109,3 +109,10 @@ export function chooseDevices(settings: Settings): Devices {
     simulated,
   };
 }
+
+/** As `chooseDevices`; the Android adapters and their plugins load only in an android build. */
+export async function loadDevices(settings: Settings): Promise<Devices> {
+  if (settings.devices !== 'android') return chooseDevices(settings);
+  const { androidDevices } = await import('./android_devices');
+  return androidDevices(settings);
+}

@@ -1,0 +1,75 @@
+import type { Cancel } from '../../util/broadcast';
+import { RESYNC_INTERVAL_MS, SYNC_TIMEOUT_MS } from './http_network_clock';
+import { type NetworkClock, NetworkTimeUnavailable } from './network_clock';
+
+/**
+ * Our own native plugin "NetworkTime": an SNTP client whose last answer is carried on by the
+ * boot clock, which keeps counting in deep sleep and ignores changes of the tablet's clock.
+ */
+export interface NetworkTimePlugin {
+  /** Asks the server once; resolves with the network time. Rejects when it gives no sound answer. */
+  synchronise(options: { host: string; timeoutMs: number }): Promise<{ timeMs: number }>;
+  /** The network time from the last answer; rejects with code "NOT_SYNCHRONISED" before the first. */
+  now(): Promise<{ timeMs: number }>;
+}
+
+/** What the SNTP clock falls back to: the HTTP Date-header clock. */
+export interface FallbackClock extends NetworkClock {
+  synchronise(): Promise<unknown>;
+}
+
+/** Network time by SNTP where UDP reaches the server, else by the HTTP clock. */
+export class CapacitorNetworkClock implements NetworkClock {
+  constructor(
+    private readonly plugin: NetworkTimePlugin,
+    private readonly host: string,
+    private readonly fallback: FallbackClock,
+    private readonly timeoutMs = SYNC_TIMEOUT_MS,
+  ) {}
+
+  async now(): Promise<Date> {
+    try {
+      return new Date((await this.plugin.now()).timeMs);
+    } catch {
+      // Never synchronised by SNTP yet: ask once, then the fallback.
+    }
+    try {
+      return new Date((await this.sntp()).timeMs);
+    } catch {
+      return this.fallback.now();
+    }
+  }
+
+  /** One synchronisation: SNTP, else the fallback. Throws `NetworkTimeUnavailable` when both fail. */
+  async synchronise(): Promise<void> {
+    try {
+      await this.sntp();
+    } catch (sntpError) {
+      try {
+        await this.fallback.synchronise();
+      } catch (httpError) {
+        throw new NetworkTimeUnavailable(`SNTP: ${String(sntpError)}; HTTP: ${String(httpError)}`);
+      }
+    }
+  }
+
+  /** Synchronises now, every 15 minutes and when the connection returns; returns the stop. */
+  keepSynchronised(onlineEvents?: EventTarget): Cancel {
+    const again = () => {
+      this.synchronise().catch(() => {
+        // Keep the last answer; the next attempt comes with the next tick or connection.
+      });
+    };
+    again();
+    const timer = setInterval(again, RESYNC_INTERVAL_MS);
+    onlineEvents?.addEventListener('online', again);
+    return () => {
+      clearInterval(timer);
+      onlineEvents?.removeEventListener('online', again);
+    };
+  }
+
+  private sntp(): Promise<{ timeMs: number }> {
+    return this.plugin.synchronise({ host: this.host, timeoutMs: this.timeoutMs });
+  }
+}
