@@ -24,7 +24,7 @@ export class CapacitorKioskFacility implements KioskFacility {
 
   constructor(
     private readonly kiosk: TerminalKioskPlugin,
-    private readonly app: AppPlugin,
+    private readonly app: Pick<AppPlugin, 'addListener'>,
     private readonly history: Pick<History, 'back'> = window.history,
   ) {}
 
@@ -86,7 +86,7 @@ export class CapacitorWakeLock implements WakeLock {
 }
 
 export class CapacitorAppCloser implements AppCloser {
-  constructor(private readonly app: AppPlugin) {}
+  constructor(private readonly app: Pick<AppPlugin, 'exitApp'>) {}
 
   close(): void {
     this.app.exitApp().catch((error: unknown) => softFailure('closeApp', error));
