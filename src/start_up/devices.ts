@@ -112,7 +112,10 @@ export function chooseDevices(settings: Settings): Devices {
 
 /** As `chooseDevices`; the Android adapters and their plugins load only in an android build. */
 export async function loadDevices(settings: Settings): Promise<Devices> {
-  if (settings.devices !== 'android') return chooseDevices(settings);
-  const { androidDevices } = await import('./android_devices');
-  return androidDevices(settings);
+  // Decided when building, so that other builds carry neither the adapters nor their loader.
+  if (import.meta.env.VITE_DEVICES === 'android' && settings.devices === 'android') {
+    const { androidDevices } = await import('./android_devices');
+    return androidDevices(settings);
+  }
+  return chooseDevices(settings);
 }
