@@ -8,8 +8,9 @@ import java.util.List;
 import java.util.concurrent.TimeUnit;
 
 /**
- * Runs command lines in a root shell: starts the shell, writes each line and "exit", drains its
- * output so that it can never block on a full pipe, and bounds the wait. No Android import, so it
+ * Runs command lines in a root shell: starts the shell, writes each line, closes its input (which
+ * ends the shell after the last line, with or without an "exit"), drains its output so that it
+ * can never block on a full pipe, and bounds the wait. No Android import, so it
  * runs on any JDK.
  */
 public final class RootShellRunner {
@@ -64,7 +65,6 @@ public final class RootShellRunner {
             OutputStream in = process.getOutputStream();
             StringBuilder script = new StringBuilder();
             for (String line : lines) script.append(line).append('\n');
-            script.append("exit\n");
             in.write(script.toString().getBytes(UTF8));
             in.flush();
             in.close();
