@@ -17,14 +17,15 @@ import si.terminal.timeclock.logic.RootShellRunner;
 @CapacitorPlugin(name = "RootShell")
 public class RootShellPlugin extends Plugin {
 
-    private static final long DEFAULT_TIMEOUT_MS = 5000;
+    private static final int DEFAULT_TIMEOUT_MS = 5000;
     private final ExecutorService worker = Executors.newCachedThreadPool();
     private final RootShellRunner runner = new RootShellRunner("su");
 
     @PluginMethod
     public void run(PluginCall call) {
         JSArray array = call.getArray("lines");
-        long timeoutMs = call.getLong("timeoutMs", DEFAULT_TIMEOUT_MS);
+        // A JSON number below 2^31 arrives as an Integer; getLong would ignore it.
+        int timeoutMs = call.getInt("timeoutMs", DEFAULT_TIMEOUT_MS);
         final List<String> lines = new ArrayList<>();
         try {
             for (int i = 0; array != null && i < array.length(); i++) lines.add(array.getString(i));
