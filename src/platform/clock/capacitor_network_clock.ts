@@ -1,4 +1,5 @@
 import type { Cancel } from '../../util/broadcast';
+import { Cancels, type Scheduler, timerScheduler } from '../../util/scheduler';
 import { RESYNC_INTERVAL_MS, SYNC_TIMEOUT_MS } from './http_network_clock';
 import { type NetworkClock, NetworkTimeUnavailable } from './network_clock';
 
@@ -54,19 +55,17 @@ export class CapacitorNetworkClock implements NetworkClock {
   }
 
   /** Synchronises now, every 15 minutes and when the connection returns; returns the stop. */
-  keepSynchronised(onlineEvents?: EventTarget): Cancel {
-    const again = () => {
-      this.synchronise().catch(() => {
-        // Keep the last answer; the next attempt comes with the next tick or connection.
-      });
-    };
+  keepSynchronised(onlineEvents?: EventTarget, scheduler: Scheduler = timerScheduler): Cancel {
+    const cancels = new Cancels();
+    // A failed attempt keeps the last answer; the next tick or connection tries again.
+    const again = () => void this.synchronise().catch(() => {});
     again();
-    const timer = setInterval(again, RESYNC_INTERVAL_MS);
-    onlineEvents?.addEventListener('online', again);
-    return () => {
-      clearInterval(timer);
-      onlineEvents?.removeEventListener('online', again);
-    };
+    cancels.add(scheduler.at(RESYNC_INTERVAL_MS, RESYNC_INTERVAL_MS, again));
+    if (onlineEvents) {
+      onlineEvents.addEventListener('online', again);
+      cancels.add(() => onlineEvents.removeEventListener('online', again));
+    }
+    return () => cancels.drain();
   }
 
   private sntp(): Promise<{ timeMs: number }> {
