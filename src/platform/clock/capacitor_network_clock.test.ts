@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CapacitorNetworkClock, type FallbackClock, type NetworkTimePlugin } from './capacitor_network_clock';
+import {
+  CapacitorNetworkClock,
+  type FallbackClock,
+  type NetworkTimePlugin,
+  SNTP_BOUND_MARGIN_MS,
+} from './capacitor_network_clock';
 import { RESYNC_INTERVAL_MS, SYNC_TIMEOUT_MS } from './http_network_clock';
 import { NetworkTimeUnavailable } from './network_clock';
 
@@ -46,6 +51,21 @@ describe('network time on Android', () => {
     expect((await clock.now()).getTime()).toBe(HTTP_TIME);
   });
 
+  it('takes the HTTP clock when the SNTP attempt hangs (a resolver that never answers)', async () => {
+    const { clock } = setup({ synchronise: () => new Promise(() => {}) });
+    const time = clock.now();
+    await vi.advanceTimersByTimeAsync(SYNC_TIMEOUT_MS + SNTP_BOUND_MARGIN_MS - 1);
+    let settled = false;
+    void time.then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await time).getTime()).toBe(HTTP_TIME);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('fails with NetworkTimeUnavailable only when both fail', async () => {
     const { clock, fallback } = setup({ synchronise: blocked });
     fallback.synchronise.mockRejectedValue(new NetworkTimeUnavailable('offline'));
@@ -61,6 +81,8 @@ describe('network time on Android', () => {
     expect(p.synchronise).toHaveBeenCalledTimes(2);
     online.dispatchEvent(new Event('online'));
     expect(p.synchronise).toHaveBeenCalledTimes(3);
+    // Let the answers arrive: each attempt's bound goes with its answer.
+    await vi.advanceTimersByTimeAsync(0);
     stop();
     expect(vi.getTimerCount()).toBe(0);
     online.dispatchEvent(new Event('online'));

@@ -14,6 +14,12 @@ export interface NetworkTimePlugin {
   now(): Promise<{ timeMs: number }>;
 }
 
+/**
+ * The most an SNTP attempt may take here: the socket's own bound does not cover resolving the
+ * server's name, which can hang while DNS is down.
+ */
+export const SNTP_BOUND_MARGIN_MS = 1_000;
+
 /** What the SNTP clock falls back to: the HTTP Date-header clock. */
 export interface FallbackClock extends NetworkClock {
   synchronise(): Promise<unknown>;
@@ -69,6 +75,16 @@ export class CapacitorNetworkClock implements NetworkClock {
   }
 
   private sntp(): Promise<{ timeMs: number }> {
-    return this.plugin.synchronise({ host: this.host, timeoutMs: this.timeoutMs });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new NetworkTimeUnavailable(`No SNTP answer from ${this.host}`)),
+        this.timeoutMs + SNTP_BOUND_MARGIN_MS,
+      );
+    });
+    return Promise.race([
+      this.plugin.synchronise({ host: this.host, timeoutMs: this.timeoutMs }),
+      bound,
+    ]).finally(() => clearTimeout(timer));
   }
 }
