@@ -3,7 +3,7 @@ const START_UP =
   '^src/(main\\.tsx|main_[a-z_]+\\.tsx?|flavors\\.ts|orvik_hrm_app\\.tsx|options/|config/|embedded/|start_up/)';
 // Adapters carry the name of what they run on: web_, simulated_, local_, firestore_, firebase_, …
 const ADAPTER =
-  '^src/platform/[^/]+/(web|simulated|local|firestore|firebase|http|sentry|memory|browser)_[^/]+$';
+  '^src/platform/[^/]+/(web|simulated|local|firestore|firebase|http|sentry|memory|browser|capacitor)_[^/]+$';
 
 module.exports = {
   forbidden: [

@@ -1,5 +1,6 @@
-// `npm test`: install what is missing, then lint, type check, check the layers, run the unit tests,
-// build, and run the end-to-end tests in Chromium. Any failure fails the run.
+// `npm test`: install what is missing, then lint, type check, check the layers, run the unit tests
+// and the Android app's native logic tests, build, check the Android project's sync, and run the
+// end-to-end tests in Chromium (the Android bridge among them). Any failure fails the run.
 import { ensureChromium, ensureDependencies, run } from './ensure.mjs';
 
 ensureDependencies();
@@ -10,8 +11,10 @@ const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
   ['Layers', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']],
   ['Unit tests', 'npx', ['vitest', 'run']],
+  ['Native logic tests (JDK)', 'node', ['scripts/native_test.mjs']],
   ['Build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['Bundle size', 'node', ['scripts/bundle_size.mjs']],
+  ['Android project (cap sync)', 'node', ['scripts/android_project_check.mjs']],
   ['End-to-end tests', 'npx', ['playwright', 'test']],
 ];
 for (const [name, command, args] of steps) {

@@ -24,7 +24,7 @@ import { PendingWritesService } from './services/pending_writes_service';
 import { SoundService } from './services/sound_service';
 import { WeatherService } from './services/weather_service';
 import { WriteOutcomeTones } from './services/write_outcome_tones';
-import { chooseDevices } from './start_up/devices';
+import { type Devices, loadDevices } from './start_up/devices';
 import { type ChosenStore, chooseDocumentStore } from './start_up/document_store';
 import { Logger } from './util/logger';
 
@@ -60,7 +60,13 @@ export async function main(): Promise<void> {
   const crash = new CrashReportService(await crashReporter(settings));
   installErrorHooks(window, crash.reporter);
 
-  const devices = chooseDevices(settings);
+  let devices: Devices;
+  try {
+    devices = await loadDevices(settings);
+  } catch (error) {
+    showStartUpError(container, error);
+    return;
+  }
   void devices.orientation.lockLandscape();
   void new NFCService(devices.reader).init();
   new ConnectivityService(devices.connectivity).init();

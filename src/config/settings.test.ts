@@ -47,6 +47,8 @@ describe('settings', () => {
     [{ VITE_KIOSK_PASSCODE: '12a4' }, 'VITE_KIOSK_PASSCODE'],
     [{ VITE_KIOSK_PASSCODE: '١٢٣٤' }, 'VITE_KIOSK_PASSCODE'],
     [{ VITE_DEVICES: 'usb' }, 'VITE_DEVICES'],
+    [{ VITE_NTP_HOST: 'udp://pool.ntp.org' }, 'VITE_NTP_HOST'],
+    [{ VITE_NTP_HOST: 'time server' }, 'VITE_NTP_HOST'],
     [{ VITE_LIGHT_CODES: '0x01,0x01' }, 'VITE_LIGHT_CODES'],
     [{ VITE_WEATHER_HOST: 'ftp://x' }, 'VITE_WEATHER_HOST'],
     [{ VITE_SOUND: 'loud' }, 'VITE_SOUND'],
@@ -54,6 +56,12 @@ describe('settings', () => {
     [cloud, 'VITE_KIOSK_PASSCODE'],
   ])('names the bad setting: %o', (env, name) => {
     expect(problemsOf(env).some((p) => p.startsWith(`${name}:`))).toBe(true);
+  });
+
+  it('takes the Android devices and their SNTP server', () => {
+    expect(parseSettings({}).ntpHost).toBe('pool.ntp.org');
+    const s = parseSettings({ VITE_DEVICES: 'android', VITE_NTP_HOST: 'ntp1.arnes.si' });
+    expect([s.devices, s.ntpHost]).toEqual(['android', 'ntp1.arnes.si']);
   });
 
   it('reports every bad setting at once', () => {

@@ -13,7 +13,7 @@ export interface CloudOptions {
   readonly storageBucket: string;
 }
 
-export type DeviceAdapters = 'web' | 'simulated';
+export type DeviceAdapters = 'web' | 'simulated' | 'android';
 export type WedgeUidFormat = 'hex' | 'decimal';
 
 export interface Settings {
@@ -24,6 +24,8 @@ export interface Settings {
   readonly weatherHost: string;
   /** Address whose `Date` header gives the network time; relative means the serving host. */
   readonly networkTimeUrl: string;
+  /** The SNTP server of the Android app's network time (the HTTP clock is its fallback). */
+  readonly ntpHost: string;
   readonly devices: DeviceAdapters;
   /** Address of the seed file of the local store; empty means the bundled demo company. */
   readonly seedUrl: string;
@@ -57,6 +59,7 @@ export const EMBEDDED_DEFAULTS = {
   // PBKDF2-SHA256 of "demo1234", 100 000 iterations.
   localAccountPasswordHash:
     'pbkdf2-sha256$100000$ZGVtby10ZXJtaW5hbC1zYWx0$9uFnWKQy/Z998xlxvWPq7+IUDmtxwpGiZTxIAA3nYqY=',
+  ntpHost: 'pool.ntp.org',
   lightCodes: ['0x04', '0x05', '0x07', '0x06', '0x08', '0x12', '0x14', '0x03', '0x02'],
 } as const;
 
@@ -96,8 +99,13 @@ export function parseSettings(env: RawEnvironment): Settings {
   }
 
   const devices = text('VITE_DEVICES') || (embedded ? 'simulated' : 'web');
-  if (devices !== 'web' && devices !== 'simulated') {
-    problems.push('VITE_DEVICES: expected "web" or "simulated"');
+  if (devices !== 'web' && devices !== 'simulated' && devices !== 'android') {
+    problems.push('VITE_DEVICES: expected "web", "simulated" or "android"');
+  }
+
+  const ntpHost = text('VITE_NTP_HOST') || EMBEDDED_DEFAULTS.ntpHost;
+  if (!/^[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*$/.test(ntpHost)) {
+    problems.push('VITE_NTP_HOST: expected a host name or address such as pool.ntp.org');
   }
 
   const weatherHost = text('VITE_WEATHER_HOST');
@@ -152,6 +160,7 @@ export function parseSettings(env: RawEnvironment): Settings {
     kioskPasscode: passcode,
     weatherHost,
     networkTimeUrl,
+    ntpHost,
     devices: devices as DeviceAdapters,
     seedUrl,
     localAccountEmail: email,

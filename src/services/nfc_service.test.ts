@@ -24,6 +24,20 @@ describe('card identifier text', () => {
     expect(identifierText(tagFromUid(uid))).toBe(text);
   });
 
+  it.each([
+    ['a typed array', new Uint8Array([0x04, 0xa1, 0x2b, 0xd2]), '[4, 161, 43, 210]'],
+    ['signed bytes', [4, -95, 43, -46], '[4, 161, 43, 210]'],
+    ['signed typed bytes', new Int8Array([4, -95, 43, -46]), '[4, 161, 43, 210]'],
+    ['the extremes', [-128, -1, 0, 127, 128, 255], '[128, 255, 0, 127, 128, 255]'],
+    ['a byte out of range', [4, 256], undefined],
+    ['a byte below range', [4, -129], undefined],
+    ['a fraction', [4, 1.5], undefined],
+    ['a text', '04a12bd2', undefined],
+    ['a 16-bit array', new Uint16Array([4, 300]), undefined],
+  ])('reads %s as unsigned decimals', (_, identifier, text) => {
+    expect(identifierText({ handle: 'h', data: { nfca: { identifier } } })).toBe(text);
+  });
+
   it('is absent for a card without NFC-A', () => {
     expect(identifierText({ handle: 'h', data: { iso15693: { identifier: [1, 2] } } })).toBeUndefined();
   });

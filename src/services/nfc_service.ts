@@ -28,11 +28,18 @@ export class NFCService {
   }
 }
 
-/** "[4, 161, 43, 210]": the NFC-A UID bytes in decimal; undefined without an NFC-A entry. */
+/**
+ * "[4, 161, 43, 210]": the NFC-A UID bytes as unsigned decimals; undefined without an NFC-A entry.
+ * Native bridges hand over plain arrays, typed arrays or Java's signed bytes (-95 is 161).
+ */
 export function identifierText(tag: TagEvent): string | undefined {
   const identifier = tag.data.nfca?.identifier;
-  if (!Array.isArray(identifier) || !identifier.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) {
+  const bytes =
+    Array.isArray(identifier) || ArrayBuffer.isView(identifier)
+      ? Array.from(identifier as ArrayLike<unknown>)
+      : undefined;
+  if (!bytes?.every((b) => Number.isInteger(b) && (b as number) >= -128 && (b as number) <= 255)) {
     return undefined;
   }
-  return `[${identifier.join(', ')}]`;
+  return `[${bytes.map((b) => (b as number) & 0xff).join(', ')}]`;
 }

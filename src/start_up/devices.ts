@@ -109,3 +109,13 @@ export function chooseDevices(settings: Settings): Devices {
     simulated,
   };
 }
+
+/** As `chooseDevices`; the Android adapters and their plugins load only in an android build. */
+export async function loadDevices(settings: Settings): Promise<Devices> {
+  // Decided when building, so that other builds carry neither the adapters nor their loader.
+  if (import.meta.env.VITE_DEVICES === 'android' && settings.devices === 'android') {
+    const { androidDevices } = await import('./android_devices');
+    return androidDevices(settings);
+  }
+  return chooseDevices(settings);
+}

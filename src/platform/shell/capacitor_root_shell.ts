@@ -1,0 +1,25 @@
+import { type RootShell, RootShellUnavailable } from './root_shell';
+
+/** Our own native plugin "RootShell": starts `su` on a worker thread, writes the lines, waits bounded. */
+export interface RootShellPlugin {
+  /** Resolves when the shell has exited; rejects with code "UNAVAILABLE" or "TIMEOUT". */
+  run(options: { lines: string[]; timeoutMs: number }): Promise<{ exitCode: number }>;
+}
+
+/** A root prompt or a hung device file must not hold a light sequence for ever. */
+export const ROOT_SHELL_TIMEOUT_MS = 5_000;
+
+export class CapacitorRootShell implements RootShell {
+  constructor(private readonly plugin: RootShellPlugin) {}
+
+  async run(lines: readonly string[]): Promise<void> {
+    try {
+      await this.plugin.run({ lines: [...lines], timeoutMs: ROOT_SHELL_TIMEOUT_MS });
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code === 'UNAVAILABLE') {
+        throw new RootShellUnavailable((error as Error).message);
+      }
+      throw error;
+    }
+  }
+}
