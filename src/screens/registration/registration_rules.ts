@@ -36,19 +36,6 @@ export function editButtons(r: HrmWorkRegistration | undefined): EditButtons {
   };
 }
 
-/** Whether a break or leave screen starts a new interval (false while the last one is open). */
-export function leaveIsStarting(list: readonly ScheduleInterval[] | undefined): boolean {
-  const last = list?.at(-1);
-  if (last === undefined || last.start === undefined) return true;
-  return last.end !== undefined;
-}
-
-/** "+5 min" / "-5 min" / "0 min": the planned lunch minus what was used. */
-export function remainingBreakText(planned: number, used: number): { text: string; positive: boolean } {
-  const d = planned - used;
-  return { text: `${d >= 1 ? '+' : ''}${d} min`, positive: d >= 1 };
-}
-
 export const REGISTRATION_COLORS = Object.freeze({
   start: '#00B546',
   end: '#FF380D',
