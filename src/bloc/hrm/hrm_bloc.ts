@@ -31,12 +31,8 @@ import {
 } from './hrm_event';
 import { type ActionOutcome, HrmScreens, HrmState, type VisitAction } from './hrm_state';
 import { isLateStart, leaveIsStarting, remainingBreakText, workDifference } from './visit_rules';
+import { ACTION_RESULT_TIMEOUT_MS, BREAK_CLOSE_DELAY_MS, WORK_CLOSE_DELAY_MS } from './visit_timing';
 import type { WorkScheduleSource } from './work_schedule_source';
-
-export const WORK_CLOSE_DELAY_MS = 3_000;
-export const BREAK_CLOSE_DELAY_MS = 2_000;
-/** How long an action may take (network time, the fresh read and the write) before it has failed. */
-export const ACTION_RESULT_TIMEOUT_MS = 10_000;
 
 export interface HrmBlocDependencies {
   readonly database: FirebaseDatabaseService;
