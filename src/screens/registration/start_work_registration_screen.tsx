@@ -21,12 +21,9 @@ export function StartWorkRegistrationScreen(props: {
 }) {
   const start = props.daySummary?.daySchedule?.start;
   const now = DateTimeCompare.toHourAndMinute(props.now);
-  const settled = props.outcome !== undefined && props.outcome.status !== 'failed';
   return (
     <RegistrationFrame
-      right={
-        settled ? undefined : <MyHoursButton user={props.user} onUserInteraction={props.onUserInteraction} />
-      }
+      right={<MyHoursButton user={props.user} onUserInteraction={props.onUserInteraction} />}
     >
       <Greeting user={props.user} />
       <p style={{ ...TextStyles.regular, margin: 0 }}>Ali ste prepričani, da želite pričeti registracijo?</p>
