@@ -278,6 +278,18 @@ describe('start and end of work', () => {
     expect(lights()).toEqual([]);
   });
 
+  it('a registration of the day without a start gets the start instead of a second document', async () => {
+    await seed({ r0: { deleted: false, employeeId: 'u1', date: '2024-03-05', description: 'office' } });
+    await visit();
+    expect(bloc!.state.screenToShow).toBe(HrmScreens.startWorkRegistration);
+    expect(await bloc!.startWork()).toBe(true);
+    const docs = await storedToday();
+    expect(docs.map((d) => [d.id, d.data.workStart, d.data.description])).toEqual([
+      ['r0', '07:02', 'office'],
+    ]);
+    expect(bloc!.getToday()?.workRegistration?.workStart).toBe('07:02');
+  });
+
   it('two quick taps write one document', async () => {
     await seed();
     await visit();

@@ -17,6 +17,7 @@ import { CrashReportService } from '../../services/crash_report_service';
 import { Collections, FirebaseDatabaseService } from '../../services/firebase_database_service';
 import { LightsColor, LightsService } from '../../services/lights_service';
 import { NetworkTimeService } from '../../services/network_time_service';
+import { Either } from '../../util/either';
 import { DateTimeCompare, StringExtensions } from '../../util/extensions';
 import { BackendFailure } from '../../util/failure';
 import { Cancels, type Scheduler, timerScheduler } from '../../util/scheduler';
@@ -278,12 +279,23 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
       deleted: false,
       workStart: DateTimeCompare.toHourAndMinute(now),
     });
-    const added = await this.deps.database.addItem(registration.toJson(), Collections.workRegistrations);
-    if (added.error !== undefined) throw new ActionFailed(true);
+    // A registration of the day without a start (written by another tool) gets the start: never a
+    // second document for the day.
+    const written =
+      stored === undefined
+        ? await this.deps.database.addItem(registration.toJson(), Collections.workRegistrations)
+        : await this.deps.database
+            .updateItem({ workStart: registration.workStart }, stored.id)
+            .then((r) => (r.error === undefined ? Either.value(stored.id) : Either.error(r.error)));
+    if (written.error !== undefined) throw new ActionFailed(true);
     const start = this.state.getToday(now)?.daySchedule?.start;
     const late = isLateStart(start, registration.workStart);
     void this.deps.lights.switchLights(late ? LightsColor.red : LightsColor.green);
-    this.add(new _UpdateWorkRegistration(registration.copyWith({ id: added.value })));
+    const started =
+      stored === undefined
+        ? registration.copyWith({ id: written.value })
+        : new HrmWorkRegistration({ ...stored, workStart: registration.workStart });
+    this.add(new _UpdateWorkRegistration(started));
     return {
       kind: 'stored',
       outcome: { status: 'stored', action: { kind: 'startWork' }, at: now, closesInMs: WORK_CLOSE_DELAY_MS },
