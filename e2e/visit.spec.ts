@@ -42,6 +42,8 @@ async function until(page: Page, hm: string) {
 const screenIs = (page: Page, screen: string) =>
   expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-screen', screen);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** The result is shown only once the store took it; the delayed close starts then. */
+const confirmed = (page: Page) => expect(page.getByTestId('action-stored')).toBeVisible();
 
 test('a whole working day: start, coffee break, lunch, personal and business leave, end', async ({
   page,
@@ -54,6 +56,7 @@ test('a whole working day: start, coffee break, lunch, personal and business lea
   await expect(page.getByTestId('deviation')).toHaveText(' 2 m');
   await expect(page.getByTestId('deviation')).toHaveAttribute('data-negative', 'false');
   await button(page, 'ZAČNI').click();
+  await confirmed(page);
   await expect(page.getByText(/^Začetek registracije: 06:5[89]$/)).toBeVisible();
   await page.clock.runFor(WORK_CLOSE_DELAY_MS + MARGIN_MS);
   await expect(page.getByTestId('nfc-read')).toHaveCount(0);
@@ -75,6 +78,7 @@ test('a whole working day: start, coffee break, lunch, personal and business lea
     await screenIs(page, first);
     if (buttonName) await button(page, buttonName).click();
     await button(page, confirm).click();
+    await confirmed(page);
     await page.clock.runFor(BREAK_CLOSE_DELAY_MS + STAND_BY_MS);
     await expect(page.getByTestId('nfc-read')).toHaveCount(0);
     [doc] = await registrations(page);
@@ -105,6 +109,7 @@ test('a whole working day: start, coffee break, lunch, personal and business lea
   await visit(page);
   await screenIs(page, 'lunchBreak');
   await button(page, 'KONČAJ').click();
+  await confirmed(page);
   await expect(page.getByTestId('remaining-break')).toHaveText('-15 min');
   await page.clock.runFor(BREAK_CLOSE_DELAY_MS + MARGIN_MS);
   [doc] = await registrations(page);
@@ -127,6 +132,7 @@ test('a whole working day: start, coffee break, lunch, personal and business lea
   await screenIs(page, 'endWorkRegistration');
   await expect(page.getByText('Predviden konec dela: 15:00')).toBeVisible();
   await button(page, 'KONEC DELA').click();
+  await confirmed(page);
   await page.clock.runFor(WORK_CLOSE_DELAY_MS + STAND_BY_MS);
   await expect(page.getByTestId('nfc-read')).toHaveCount(0);
   [doc] = await registrations(page);
@@ -164,6 +170,7 @@ test('a late start is red, and an early end flashes red', async ({ page }) => {
   await expect(page.getByTestId('deviation')).toHaveText('- 10 m');
   await expect(page.getByTestId('deviation')).toHaveAttribute('data-negative', 'true');
   await button(page, 'ZAČNI').click();
+  await confirmed(page);
   await page.clock.runFor(WORK_CLOSE_DELAY_MS + MARGIN_MS);
   expect((await lights(page)).slice(0, 2)).toEqual(['blue', 'red']);
   await until(page, '12:00');
@@ -171,6 +178,7 @@ test('a late start is red, and an early end flashes red', async ({ page }) => {
   await visit(page);
   await button(page, 'KONEC DELA').click();
   await button(page, 'KONEC DELA').click();
+  await confirmed(page);
   await page.clock.runFor(WORK_CLOSE_DELAY_MS + MARGIN_MS);
   expect((await lights(page)).slice(before, before + 2)).toEqual(['blue', 'red']);
 });
@@ -197,6 +205,7 @@ for (const [hm, text, color] of [
     await screenIs(page, 'lunchBreak');
     await expect(page.getByText('Ali ste prepričani, da želite končati z malico?')).toBeVisible();
     await button(page, 'KONČAJ').click();
+    await confirmed(page);
     await expect(page.getByTestId('remaining-break')).toHaveText(text);
     await expect(page.getByTestId('remaining-break')).toHaveCSS('color', color);
     await page.clock.runFor(LIGHTS_PAUSE_MS + MARGIN_MS);
