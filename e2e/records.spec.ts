@@ -1,5 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
+import { INACTIVITY_TIMEOUT_MS } from '../src/bloc/hrm/visit_timing';
 import { ANA, signedIn, tap } from './helpers';
+
+/** A little past the timer's edge: the page's clock runs on while the test talks to it. */
+const MARGIN_MS = 100;
+
 import { networkTimeFromPageClock, visitSeed } from './visit_seed';
 
 async function open(page: Page, time: Date, seed: ReturnType<typeof visitSeed>) {
@@ -54,7 +59,7 @@ test('an ended day opens the overview inside the card-read screen; the inactivit
   await expect(details.getByText('Podrobnosti za dan: 5. 3. 2024')).toBeVisible();
   await expect(details.getByTestId('day-difference')).toHaveText('- 40 m');
   await expect(details.getByTestId('day-difference')).toHaveCSS('color', 'rgb(255, 73, 33)');
-  await page.clock.runFor(15_100);
+  await page.clock.runFor(INACTIVITY_TIMEOUT_MS + MARGIN_MS);
   await expect(page.getByTestId('day-details')).toHaveCount(0);
   await expect(page.getByTestId('nfc-read')).toHaveCount(0);
 });

@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { ANA, lights, signedIn, tap } from './helpers';
+import {
+  ACTION_RESULT_TIMEOUT_MS,
+  BREAK_CLOSE_DELAY_MS,
+  INACTIVITY_COUNTDOWN_MS,
+  INACTIVITY_TIMEOUT_MS,
+  WORK_CLOSE_DELAY_MS,
+} from '../src/bloc/hrm/visit_timing';
+import { LIGHTS_PAUSE_MS } from '../src/services/lights_service';
+import { ANA, freezeClock, lights, signedIn, tap } from './helpers';
 import { networkTimeFromPageClock, registrations, visitSeed } from './visit_seed';
 
 const at = (hm: string) => new Date(`2024-03-05T${hm}:00+01:00`);
@@ -20,6 +28,11 @@ async function visit(page: Page) {
   await expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-screen', /.+/);
 }
 
+/** A little past a timer's edge: the page's clock runs on while the test talks to it. */
+const MARGIN_MS = 100;
+/** The stand-by after a close: two light commands a pause apart. */
+const STAND_BY_MS = 2 * LIGHTS_PAUSE_MS;
+
 /** Advances the page's clock to a time of the same day, firing what is due. */
 async function until(page: Page, hm: string) {
   const now = await page.evaluate(() => Date.now());
@@ -29,6 +42,8 @@ async function until(page: Page, hm: string) {
 const screenIs = (page: Page, screen: string) =>
   expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-screen', screen);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** The result is shown only once the store took it; the delayed close starts then. */
+const confirmed = (page: Page) => expect(page.getByTestId('action-stored')).toBeVisible();
 
 test('a whole working day: start, coffee break, lunch, personal and business leave, end', async ({
   page,
@@ -41,8 +56,9 @@ test('a whole working day: start, coffee break, lunch, personal and business lea
   await expect(page.getByTestId('deviation')).toHaveText(' 2 m');
   await expect(page.getByTestId('deviation')).toHaveAttribute('data-negative', 'false');
   await button(page, 'ZAČNI').click();
+  await confirmed(page);
   await expect(page.getByText(/^Začetek registracije: 06:5[89]$/)).toBeVisible();
-  await page.clock.runFor(3_100);
+  await page.clock.runFor(WORK_CLOSE_DELAY_MS + MARGIN_MS);
   await expect(page.getByTestId('nfc-read')).toHaveCount(0);
   let [doc] = await registrations(page);
   expect(Object.keys(doc!.data).sort()).toEqual([
@@ -62,7 +78,8 @@ test('a whole working day: start, coffee break, lunch, personal and business lea
     await screenIs(page, first);
     if (buttonName) await button(page, buttonName).click();
     await button(page, confirm).click();
-    await page.clock.runFor(2_600);
+    await confirmed(page);
+    await page.clock.runFor(BREAK_CLOSE_DELAY_MS + STAND_BY_MS);
     await expect(page.getByTestId('nfc-read')).toHaveCount(0);
     [doc] = await registrations(page);
     const seen = (await lights(page)).slice(before);
@@ -92,8 +109,9 @@ test('a whole working day: start, coffee break, lunch, personal and business lea
   await visit(page);
   await screenIs(page, 'lunchBreak');
   await button(page, 'KONČAJ').click();
+  await confirmed(page);
   await expect(page.getByTestId('remaining-break')).toHaveText('-15 min');
-  await page.clock.runFor(2_100);
+  await page.clock.runFor(BREAK_CLOSE_DELAY_MS + MARGIN_MS);
   [doc] = await registrations(page);
   expect(doc!.data.lunchBreakEnd).toBe('10:45');
 
@@ -114,7 +132,8 @@ test('a whole working day: start, coffee break, lunch, personal and business lea
   await screenIs(page, 'endWorkRegistration');
   await expect(page.getByText('Predviden konec dela: 15:00')).toBeVisible();
   await button(page, 'KONEC DELA').click();
-  await page.clock.runFor(3_600);
+  await confirmed(page);
+  await page.clock.runFor(WORK_CLOSE_DELAY_MS + STAND_BY_MS);
   await expect(page.getByTestId('nfc-read')).toHaveCount(0);
   [doc] = await registrations(page);
   expect(Object.keys(doc!.data).sort()).toEqual([
@@ -151,14 +170,16 @@ test('a late start is red, and an early end flashes red', async ({ page }) => {
   await expect(page.getByTestId('deviation')).toHaveText('- 10 m');
   await expect(page.getByTestId('deviation')).toHaveAttribute('data-negative', 'true');
   await button(page, 'ZAČNI').click();
-  await page.clock.runFor(3_100);
+  await confirmed(page);
+  await page.clock.runFor(WORK_CLOSE_DELAY_MS + MARGIN_MS);
   expect((await lights(page)).slice(0, 2)).toEqual(['blue', 'red']);
   await until(page, '12:00');
   const before = (await lights(page)).length;
   await visit(page);
   await button(page, 'KONEC DELA').click();
   await button(page, 'KONEC DELA').click();
-  await page.clock.runFor(3_100);
+  await confirmed(page);
+  await page.clock.runFor(WORK_CLOSE_DELAY_MS + MARGIN_MS);
   expect((await lights(page)).slice(before, before + 2)).toEqual(['blue', 'red']);
 });
 
@@ -184,9 +205,10 @@ for (const [hm, text, color] of [
     await screenIs(page, 'lunchBreak');
     await expect(page.getByText('Ali ste prepričani, da želite končati z malico?')).toBeVisible();
     await button(page, 'KONČAJ').click();
+    await confirmed(page);
     await expect(page.getByTestId('remaining-break')).toHaveText(text);
     await expect(page.getByTestId('remaining-break')).toHaveCSS('color', color);
-    await page.clock.runFor(500);
+    await page.clock.runFor(LIGHTS_PAUSE_MS + MARGIN_MS);
     expect((await lights(page)).slice(1, 3)).toEqual(['orange', 'off']);
   });
 }
@@ -236,9 +258,9 @@ test('a network time that never answers: the start fails after 10 s and the inac
   await visit(page);
   await page.evaluate(() => window.terminal!.networkTime('hang'));
   await button(page, 'ZAČNI').click();
-  await page.clock.runFor(10_100);
+  await page.clock.runFor(ACTION_RESULT_TIMEOUT_MS + MARGIN_MS);
   await expect(page.getByText('Napaka pri pričetku registracije')).toBeVisible();
-  await page.clock.runFor(5_000);
+  await page.clock.runFor(INACTIVITY_TIMEOUT_MS - ACTION_RESULT_TIMEOUT_MS);
   await expect(page.getByTestId('nfc-read')).toHaveCount(0);
   expect(await registrations(page)).toEqual([]);
 });
@@ -254,4 +276,76 @@ test('a time stored in a form that cannot be read shows nothing instead of takin
   await screenIs(page, 'editWorkRegistration');
   await expect(page.getByText(/^OPRAVLJENO DELO: $/)).toBeVisible();
   await expect(button(page, 'KONEC DELA')).toBeVisible();
+});
+
+test('the stored start shows who, what and when with a mark and a countdown; "MOJE URE" meanwhile still ends at home', async ({
+  page,
+}) => {
+  await open(page, at('06:58'));
+  await visit(page);
+  await button(page, 'ZAČNI').click();
+  const result = page.getByTestId('action-stored');
+  await expect(result.getByRole('img', { name: 'Shranjeno' })).toBeVisible();
+  await expect(result).toContainText('Ana Novak');
+  await expect(result.getByTestId('close-countdown')).toHaveAttribute('data-ms', String(WORK_CLOSE_DELAY_MS));
+  expect(await registrations(page)).toHaveLength(1);
+  await button(page, 'MOJE URE').click();
+  await expect(page.getByTestId('hrm-overview')).toBeVisible();
+  await page.clock.runFor(WORK_CLOSE_DELAY_MS + MARGIN_MS);
+  await expect(page.getByTestId('hrm-overview')).toHaveCount(0);
+  await expect(page.getByTestId('nfc-read')).toHaveCount(0);
+  await expect(page.getByText('E-oglasna deska').first()).toBeVisible();
+});
+
+test('after KONEC DELA is confirmed only closing is offered', async ({ page }) => {
+  const seed = visitSeed({
+    registrations: { r: { deleted: false, employeeId: 'u-ana', date: '2024-03-05', workStart: '07:00' } },
+  });
+  await open(page, at('15:05'), seed);
+  await visit(page);
+  await button(page, 'KONEC DELA').click();
+  await expect(button(page, 'NAZAJ')).toBeVisible();
+  await button(page, 'KONEC DELA').click();
+  await expect(page.getByTestId('action-stored')).toBeVisible();
+  expect((await registrations(page))[0]?.data.workEnd).toBe('15:05');
+  await expect(button(page, 'NAZAJ')).toHaveCount(0);
+  await expect(button(page, 'MOJE URE')).toHaveCount(0);
+  await expect(button(page, 'KONEC DELA')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /ZAPRI/ })).toBeVisible();
+});
+
+test('a started lunch shows no remaining-break line; the edit buttons have white labels but personal leave', async ({
+  page,
+}) => {
+  const seed = visitSeed({
+    registrations: { r: { deleted: false, employeeId: 'u-ana', date: '2024-03-05', workStart: '07:00' } },
+  });
+  await open(page, at('10:00'), seed);
+  await visit(page);
+  for (const [name, color] of [
+    ['PAVZA', 'rgb(255, 255, 255)'],
+    ['ZAČETEK MALICE', 'rgb(255, 255, 255)'],
+    ['SLUŽBENI ODHOD', 'rgb(255, 255, 255)'],
+    ['OSEBNI ODHOD', 'rgb(0, 0, 0)'],
+  ] as const)
+    await expect(button(page, name).getByText(name)).toHaveCSS('color', color);
+  await button(page, 'ZAČETEK MALICE').click();
+  await button(page, 'ZAČNI').click();
+  await expect(page.getByTestId('action-stored')).toContainText(/Začetek malice: 10:00:\d\d/);
+  expect((await registrations(page))[0]?.data.lunchBreakStart).toBe('10:00');
+  await expect(page.getByTestId('remaining-break')).toHaveCount(0);
+});
+
+test('the last seconds before the inactivity close show a countdown', async ({ page }) => {
+  await open(page, at('07:00'));
+  await visit(page);
+  await freezeClock(page);
+  // A touch restarts the timer at the frozen time.
+  await page.getByText('Pozdravljeni, Ana Novak').click();
+  await page.clock.runFor(INACTIVITY_TIMEOUT_MS - INACTIVITY_COUNTDOWN_MS - MARGIN_MS);
+  await expect(page.getByTestId('inactivity-countdown')).toHaveCount(0);
+  await page.clock.runFor(2 * MARGIN_MS);
+  await expect(page.getByTestId('inactivity-countdown')).toBeVisible();
+  await page.clock.runFor(INACTIVITY_COUNTDOWN_MS);
+  await expect(page.getByTestId('nfc-read')).toHaveCount(0);
 });

@@ -56,11 +56,12 @@ export function visitSeed(
 
 /**
  * Network time follows the page's (controlled) clock: the time server answers with the page's
- * own Date.now(), and the terminal carries it on with its monotonic clock.
+ * own Date.now() (less `tabletAheadMs`, for a tablet clock that is wrong), and the terminal
+ * carries it on with its monotonic clock.
  */
-export async function networkTimeFromPageClock(page: Page): Promise<void> {
+export async function networkTimeFromPageClock(page: Page, tabletAheadMs = 0): Promise<void> {
   await page.route('**/time', async (route) => {
-    const now = await page.evaluate(() => Date.now());
+    const now = (await page.evaluate(() => Date.now())) - tabletAheadMs;
     await route.fulfill({
       status: 204,
       headers: { date: new Date(now).toUTCString(), 'cache-control': 'no-store' },

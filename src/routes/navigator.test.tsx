@@ -66,4 +66,19 @@ describe('navigator', () => {
     expect(record.mock.calls.length).toBeGreaterThan(reports);
     vi.useRealTimers();
   });
+
+  it('shows a snack bar only while the route that showed it is on top, and drops it with that route', () => {
+    render(<NavigatorHost initialRoute="/home" onGenerateRoute={routes} />);
+    act(() => void nav!.pushNamed('/a'));
+    act(() => nav!.showSnackBar('visit message'));
+    expect(screen.getByText('visit message')).toBeInTheDocument();
+    act(() => void nav!.pushNamed('/a'));
+    expect(screen.queryByText('visit message')).toBeNull();
+    act(() => nav!.pop());
+    expect(screen.getByText('visit message')).toBeInTheDocument();
+    act(() => nav!.popUntilFirst());
+    expect(screen.queryByText('visit message')).toBeNull();
+    act(() => void nav!.pushNamed('/a'));
+    expect(screen.queryByText('visit message')).toBeNull();
+  });
 });

@@ -89,12 +89,18 @@ export function NavigatorHost(props: {
   });
   const stackRef = useRef(stack);
   stackRef.current = stack;
-  const [snacks, setSnacks] = useState<readonly { key: number; message: string; background?: string }[]>([]);
+  // A snack bar belongs to the route on top when it was shown: it shows only while that route is
+  // on top and leaves with it, so a visit's messages never show over home or the passcode lock.
+  const [snacks, setSnacks] = useState<
+    readonly { key: number; owner: number | undefined; message: string; background?: string }[]
+  >([]);
 
   const navigator = useMemo<Navigator>(() => {
     const update = (next: readonly Entry[]) => {
       stackRef.current = next;
       setStack(next);
+      const keys = new Set(next.map((e) => e.key));
+      setSnacks((q) => q.filter((s) => s.owner !== undefined && keys.has(s.owner)));
     };
     const unknown = (name: string) => {
       props.onUnknownRoute?.(name);
@@ -135,7 +141,8 @@ export function NavigatorHost(props: {
         if (current.length > 1) update(current.slice(0, 1));
       },
       showSnackBar(message, background) {
-        setSnacks((q) => [...q, { key: nextKey.current++, message, background }]);
+        const owner = stackRef.current.at(-1)?.key;
+        setSnacks((q) => [...q, { key: nextKey.current++, owner, message, background }]);
       },
       names: () => stackRef.current.map((e) => e.name),
     };
@@ -154,7 +161,8 @@ export function NavigatorHost(props: {
     return () => window.removeEventListener('popstate', onBack);
   }, [navigator]);
 
-  const snack = snacks[0];
+  const top = stack.at(-1)?.key;
+  const snack = snacks.find((s) => s.owner === top);
   return (
     <NavigatorContext.Provider value={navigator}>
       {stack.map((entry, i) => (
@@ -166,7 +174,7 @@ export function NavigatorHost(props: {
         message={snack?.message}
         autoHideDuration={SNACK_BAR_MS}
         onClose={(_, reason) => {
-          if (reason !== 'clickaway') setSnacks((q) => q.slice(1));
+          if (reason !== 'clickaway') setSnacks((q) => q.filter((s) => s.key !== snack?.key));
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         slotProps={{

@@ -1,5 +1,6 @@
 import { HrmBloc } from '../bloc/hrm/hrm_bloc';
 import { HrmScreens } from '../bloc/hrm/hrm_state';
+import { leaveIsStarting } from '../bloc/hrm/visit_rules';
 import { TypeOfLeave } from '../models/enums';
 import { assertNever } from '../models/never';
 import type { RVUser } from '../models/rv_user';
@@ -16,7 +17,6 @@ import {
 } from './registration/break_screens';
 import { EditWorkRegistrationScreen } from './registration/edit_work_registration_screen';
 import { EndWorkRegistrationScreen } from './registration/end_work_registration_screen';
-import { leaveIsStarting } from './registration/registration_rules';
 import { StartWorkRegistrationScreen } from './registration/start_work_registration_screen';
 
 /** The host of one employee's visit: creates its state holder and shows the screen it asks for. */
@@ -38,8 +38,9 @@ function HrmView(props: { readonly user: RVUser; readonly onUserInteraction: () 
   const bloc = useBloc(HrmBloc);
   const state = useBlocState(bloc);
   const navigator = useNavigator();
+  // The delayed close ends the visit whatever is on top of it (the overview, a dialog).
   useBlocListener(bloc, (s) => {
-    if (s.screenToShow === HrmScreens.pop && navigator.canPop()) navigator.pop();
+    if (s.screenToShow === HrmScreens.pop) navigator.popUntilFirst();
   });
   const { user, onUserInteraction } = props;
   let content: React.ReactNode = null;
@@ -58,30 +59,38 @@ function HrmView(props: { readonly user: RVUser; readonly onUserInteraction: () 
         {'Prišlo je do napake.\nProsim, da se javite v tajništvu.'}
       </p>
     );
-  } else if (state.screenToShow !== undefined) {
-    const month = state.currentMonth ? state.months?.get(state.currentMonth) : undefined;
-    const summary = month?.getDayWorkSummary(new Date());
+  } else if (state.screenToShow !== undefined && state.now !== undefined) {
+    const now = state.now;
     const today = state.getToday();
     const registration = today?.workRegistration;
+    const outcome = state.outcome;
     const back = () => bloc.redirectToPage(HrmScreens.editWorkRegistration);
+    const retry = () => void bloc.retry();
     const s = state.screenToShow;
     switch (s) {
       case HrmScreens.startWorkRegistration:
         content = (
           <StartWorkRegistrationScreen
             user={user}
-            daySummary={summary}
+            daySummary={today}
+            now={now}
+            outcome={outcome}
+            onStartWork={() => void bloc.startWork()}
+            onRetry={retry}
             onUserInteraction={onUserInteraction}
           />
         );
         break;
       case HrmScreens.endWorkRegistration:
-        content = summary && (
+        content = today && (
           <EndWorkRegistrationScreen
             user={user}
-            daySummary={summary}
+            daySummary={today}
+            now={now}
+            outcome={outcome}
             onUserInteraction={onUserInteraction}
-            onEndWork={(c) => bloc.endWorkRegistration(c)}
+            onEndWork={(c) => void bloc.endWorkRegistration(c)}
+            onRetry={retry}
           />
         );
         break;
@@ -89,7 +98,8 @@ function HrmView(props: { readonly user: RVUser; readonly onUserInteraction: () 
         content = (
           <EditWorkRegistrationScreen
             user={user}
-            daySummary={summary}
+            daySummary={today}
+            now={now}
             onUserInteraction={onUserInteraction}
           />
         );
@@ -98,43 +108,31 @@ function HrmView(props: { readonly user: RVUser; readonly onUserInteraction: () 
         content = (
           <StartEndLunchBreakScreen
             user={user}
-            onConfirm={(c) => void bloc.startOrEndLunchBreak(c)}
+            outcome={outcome}
+            onBack={() => void bloc.startOrEndLunchBreak(false, false)}
+            onConfirm={(starting) => void bloc.startOrEndLunchBreak(true, starting)}
+            onRetry={retry}
             isStarting={registration?.lunchBreakStart === undefined}
-            lunchBreakStart={registration?.lunchBreakStart}
-            plannedBreakMinutes={today?.daySchedule?.breakDuration}
           />
         );
         break;
       case HrmScreens.workLeave:
-        content = (
-          <StartEndWorkLeaveScreen
-            user={user}
-            onBack={back}
-            onConfirm={() => void bloc.startOrEndLeave(TypeOfLeave.work)}
-            isStarting={leaveIsStarting(registration?.workLeaves)}
-          />
-        );
-        break;
       case HrmScreens.personalLeave:
+      case HrmScreens.coffeeBreak: {
+        const leave = LEAVE_OF_SCREEN[s];
+        const Screen = LEAVE_SCREEN[leave];
         content = (
-          <StartEndPersonalLeaveScreen
+          <Screen
             user={user}
+            outcome={outcome}
             onBack={back}
-            onConfirm={() => void bloc.startOrEndLeave(TypeOfLeave.personal)}
-            isStarting={leaveIsStarting(registration?.personalLeaves)}
+            onConfirm={(starting) => void bloc.startOrEndLeave(leave, starting)}
+            onRetry={retry}
+            isStarting={leaveIsStarting(registration?.leavesOf(leave))}
           />
         );
         break;
-      case HrmScreens.coffeeBreak:
-        content = (
-          <StartEndCoffeeBreakScreen
-            user={user}
-            onBack={back}
-            onConfirm={() => void bloc.startOrEndLeave(TypeOfLeave.coffee)}
-            isStarting={leaveIsStarting(registration?.coffeeBreaks)}
-          />
-        );
-        break;
+      }
       case HrmScreens.hrm:
         content = <HrmOverviewScreen user={user} isPopUp={false} onUserInteraction={onUserInteraction} />;
         break;
@@ -159,3 +157,15 @@ function HrmView(props: { readonly user: RVUser; readonly onUserInteraction: () 
     </div>
   );
 }
+
+const LEAVE_OF_SCREEN = {
+  [HrmScreens.workLeave]: TypeOfLeave.work,
+  [HrmScreens.personalLeave]: TypeOfLeave.personal,
+  [HrmScreens.coffeeBreak]: TypeOfLeave.coffee,
+} as const;
+
+const LEAVE_SCREEN = {
+  [TypeOfLeave.work]: StartEndWorkLeaveScreen,
+  [TypeOfLeave.personal]: StartEndPersonalLeaveScreen,
+  [TypeOfLeave.coffee]: StartEndCoffeeBreakScreen,
+} as const;

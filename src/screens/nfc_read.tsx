@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { HomeBloc } from '../bloc/home/home_bloc';
+import { INACTIVITY_COUNTDOWN_MS, INACTIVITY_TIMEOUT_MS } from '../bloc/hrm/visit_timing';
 import type { RVUser } from '../models/rv_user';
 import { useNavigator } from '../routes/navigator';
 import { HrmScreenArgs } from '../routes/route_args';
@@ -8,18 +9,22 @@ import { useBloc } from '../widgets/bloc_provider';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { RVPopUpHeader } from '../widgets/rv_pop_up_header';
 import { HrmScreen } from './hrm';
-
-export const INACTIVITY_TIMEOUT_MS = 15_000;
+import { CloseCountdown } from './registration/action_outcome';
 
 /** The frame of one employee's visit: blue lights, and closing after 15 s without a touch. */
 export function NfcReadScreen(props: { readonly user: RVUser }) {
   const homeBloc = useBloc(HomeBloc);
   const navigator = useNavigator();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const countdownTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The last seconds before the visit closes by itself show as a running-down bar.
+  const [countdown, setCountdown] = useState(0);
 
   const cancelTimer = useCallback(() => {
     clearTimeout(timer.current);
+    clearTimeout(countdownTimer.current);
     timer.current = undefined;
+    countdownTimer.current = undefined;
   }, []);
 
   const closeScreen = useCallback(() => {
@@ -29,9 +34,14 @@ export function NfcReadScreen(props: { readonly user: RVUser }) {
   }, [cancelTimer, navigator]);
 
   const initializeTimer = useCallback(() => {
-    clearTimeout(timer.current);
+    cancelTimer();
+    setCountdown(0);
     timer.current = setTimeout(closeScreen, INACTIVITY_TIMEOUT_MS);
-  }, [closeScreen]);
+    countdownTimer.current = setTimeout(
+      () => setCountdown((n) => n + 1),
+      INACTIVITY_TIMEOUT_MS - INACTIVITY_COUNTDOWN_MS,
+    );
+  }, [closeScreen, cancelTimer]);
 
   useEffect(() => {
     initializeTimer();
@@ -59,6 +69,15 @@ export function NfcReadScreen(props: { readonly user: RVUser }) {
         flexDirection: 'column',
       }}
     >
+      {countdown > 0 && (
+        <div
+          key={countdown}
+          data-testid="inactivity-countdown"
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}
+        >
+          <CloseCountdown ms={INACTIVITY_COUNTDOWN_MS} />
+        </div>
+      )}
       <RVPopUpHeader
         onClose={() => {
           cancelTimer();

@@ -117,11 +117,18 @@ describe('FirebaseDatabaseService', () => {
     expect(result.value?.map((r) => r.toJson().date)).toEqual(dates);
   });
 
-  it('fails the whole month when one registration cannot be read', async () => {
+  it('skips an unreadable registration in the month with a log line; the day read of its day fails', async () => {
     await store.update(Collections.workRegistrations, 'r1', { workStart: 700 });
-    expect((await service.getEmployeeMonthlyWorkRegistrations('u1', 2, 2024)).error).toBe(
-      TimeOutFailure.instance,
+    const month = await service.getEmployeeMonthlyWorkRegistrations('u1', 2, 2024);
+    expect(month.value?.map((r) => r.id)).toEqual(['r2']);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^\[ERROR\] getEmployeeMonthlyWorkRegistrations : .*workStart/),
     );
+    expect((await service.getEmployeeDayWorkRegistration('u1', new Date(2024, 1, 1))).error).toBe(
+      BackendFailure.instance,
+    );
+    expect((await service.getEmployeeDayWorkRegistration('u1', new Date(2024, 1, 29))).value?.id).toBe('r2');
+    expect((await service.getEmployeeDayWorkRegistration('u1', new Date(2024, 1, 28))).value).toBeUndefined();
   });
 
   it('adds a registration and updates it; a missing one fails with a log line', async () => {

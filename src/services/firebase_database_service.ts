@@ -98,7 +98,10 @@ export class FirebaseDatabaseService {
     return Either.value(this.readEach(docs, reader, (error) => console.log(errorText(error))));
   }
 
-  /** One employee's registrations of a month; one unreadable document fails the whole month. */
+  /**
+   * One employee's registrations of a month. An unreadable document is skipped with a log line, so
+   * that one document another tool wrote badly does not hide the rest of the month.
+   */
   async getEmployeeMonthlyWorkRegistrations(
     employeeId: string,
     month: number,
@@ -106,8 +109,44 @@ export class FirebaseDatabaseService {
   ): Promise<Either<Failure, HrmWorkRegistration[]>> {
     const first = DateTimeCompare.toDatabaseDate(new Date(year, month - 1, 1));
     const last = DateTimeCompare.toDatabaseDate(new Date(year, month, 0));
+    const docs = await this.registrationsBetween(employeeId, first, last);
+    if (docs === undefined) return Either.error(TimeOutFailure.instance);
+    return Either.value(
+      this.readEach(docs, HrmWorkRegistration.fromJson, (error) =>
+        this.logger.error('getEmployeeMonthlyWorkRegistrations', errorText(error)),
+      ),
+    );
+  }
+
+  /**
+   * One employee's registration of one day as stored now (the first when there are several),
+   * read just before a change. Here an unreadable document fails the read: the day has a
+   * registration that must not be written over or doubled.
+   */
+  async getEmployeeDayWorkRegistration(
+    employeeId: string,
+    day: Date,
+  ): Promise<Either<Failure, HrmWorkRegistration | undefined>> {
+    const key = DateTimeCompare.toDatabaseDate(day);
+    const docs = await this.registrationsBetween(employeeId, key, key);
+    if (docs === undefined) return Either.error(TimeOutFailure.instance);
     try {
-      const docs = await this.store.query({
+      const [doc] = docs;
+      return Either.value(doc === undefined ? undefined : HrmWorkRegistration.fromJson(fieldsWithId(doc)));
+    } catch (error) {
+      this.logger.error('getEmployeeDayWorkRegistration', errorText(error));
+      return Either.error(BackendFailure.instance);
+    }
+  }
+
+  /** The same query (and index) for a month and for one day; undefined when the read fails. */
+  private async registrationsBetween(
+    employeeId: string,
+    first: string,
+    last: string,
+  ): Promise<readonly StoreDocument[] | undefined> {
+    try {
+      return await this.store.query({
         collectionPath: Collections.workRegistrations,
         where: [
           notDeleted,
@@ -116,10 +155,9 @@ export class FirebaseDatabaseService {
           { field: 'date', op: '<=', value: last },
         ],
       });
-      return Either.value(docs.map((d) => HrmWorkRegistration.fromJson(fieldsWithId(d))));
     } catch (error) {
       this.logger.error('getEmployeeMonthlyWorkRegistrations', errorText(error));
-      return Either.error(TimeOutFailure.instance);
+      return undefined;
     }
   }
 

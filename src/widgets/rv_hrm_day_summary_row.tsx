@@ -18,7 +18,8 @@ export interface TimelineElement {
 
 /** A date key "yyyy-MM-dd" and an "H:mm" text as one date-time; a missing time is midnight. */
 export function parseDateTime(dateKey: string, time: string | undefined): Date {
-  return parse(`${dateKey} ${time ?? '00:00'}`, 'yyyy-MM-dd H:mm', new Date());
+  // Every field is in the text, so the reference date only satisfies the parser.
+  return parse(`${dateKey} ${time ?? '00:00'}`, 'yyyy-MM-dd H:mm', new Date(0));
 }
 
 /** Each interval's share of the day, out of 10000: before, during and after it. */

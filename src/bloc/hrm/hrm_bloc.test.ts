@@ -4,14 +4,17 @@ import { TypeOfLeave } from '../../models/enums';
 import { HrmWorkRegistration } from '../../models/hrm_work_registration';
 import { WorkSchedule } from '../../models/work_schedule';
 import { SimulatedRootShell } from '../../platform/shell/simulated_root_shell';
+import { ListenerCountingStore } from '../../platform/store/listener_counting_store';
 import { LocalStore, type SeedData } from '../../platform/store/local_store';
+import { SimulatedFaultyStore } from '../../platform/store/simulated_faulty_store';
 import { StoreTimestamp } from '../../platform/store/store_timestamp';
 import { CrashReportService } from '../../services/crash_report_service';
 import { Collections, FirebaseDatabaseService } from '../../services/firebase_database_service';
 import { LightsService } from '../../services/lights_service';
 import { BackendFailure } from '../../util/failure';
-import { BREAK_CLOSE_DELAY_MS, firstScreen, HrmBloc, WORK_CLOSE_DELAY_MS } from './hrm_bloc';
-import { HrmScreens, type HrmState } from './hrm_state';
+import { CHANGED_MEANWHILE_TEXT, failureText, firstScreen, HrmBloc } from './hrm_bloc';
+import { HrmScreens, type VisitAction } from './hrm_state';
+import { ACTION_RESULT_TIMEOUT_MS, BREAK_CLOSE_DELAY_MS, WORK_CLOSE_DELAY_MS } from './visit_timing';
 
 const CODES = ['0x04', '0x05', '0x07', '0x06', '0x08', '0x12', '0x14', '0x03', '0x02'];
 const COLOR: Record<string, string> = {
@@ -40,66 +43,68 @@ const schedule = WorkSchedule.fromJson({
   })),
 });
 
-let store: LocalStore;
+let local: LocalStore;
+let faulty: SimulatedFaultyStore;
+let counting: ListenerCountingStore;
 let shell: SimulatedRootShell;
 let networkNow: () => Promise<Date>;
-let tablet: Date;
 let bloc: HrmBloc | undefined;
-let delays: { ms: number; resolve: () => void }[];
 let crashes: string[];
+
+const RUNNING = { deleted: false, employeeId: 'u1', date: '2024-03-05', workStart: '07:00' };
 
 async function seed(
   documents: Record<string, Record<string, unknown>> = {},
   extra: SeedData['collections'] = {},
 ) {
-  await store.replaceAll({ collections: { [REG]: documents, ...extra } });
+  await local.replaceAll({ collections: { [REG]: documents, ...extra } });
 }
 
-async function visit(): Promise<HrmBloc> {
-  bloc = new HrmBloc(
+function open(): HrmBloc {
+  return new HrmBloc(
     'u1',
     undefined,
     { getUsersWorkSchedules: (id) => (id === 'u1' ? [schedule] : []) },
     [],
-    {
-      networkTime: { now: () => networkNow() },
-      clock: () => tablet,
-      delay: (ms) => new Promise((resolve) => delays.push({ ms, resolve })),
-    },
+    { networkTime: { now: () => networkNow() } },
   );
-  await vi.waitFor(() =>
-    expect(bloc!.state.isLoading === false && bloc!.state.screenToShow !== undefined).toBe(true),
-  );
-  return bloc;
 }
 
-async function runDelays() {
-  while (delays.length > 0) delays.shift()!.resolve();
-  await new Promise((r) => setTimeout(r, 0));
+async function visit(): Promise<HrmBloc> {
+  bloc = open();
+  const b = bloc;
+  await vi.waitFor(() => expect(!b.state.isLoading && b.state.screenToShow !== undefined).toBe(true));
+  return b;
 }
 
 const lights = () => shell.lines().map((l) => COLOR[l.line.split(' ')[2]!]);
-const storedToday = async () => (await store.documents(REG)).filter((d) => d.data.date === '2024-03-05');
+const storedToday = async () => (await local.documents(REG)).filter((d) => d.data.date === '2024-03-05');
+const at = (h: number, m: number) => async () => new Date(2024, 2, 5, h, m);
+const RED_DOUBLE_FLASH = ['red', 'off', 'turnOn', 'off', 'turnOn'];
 
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   for (const slot of [FirebaseDatabaseService.slot, LightsService.slot, CrashReportService.slot])
     slot.resetForTests();
-  store = new LocalStore({ databaseName: `hrm-${Math.random()}`, crossTab: false });
-  new FirebaseDatabaseService(store);
+  local = new LocalStore({ databaseName: `hrm-${Math.random()}`, crossTab: false });
+  faulty = new SimulatedFaultyStore(local);
+  counting = new ListenerCountingStore(faulty);
+  new FirebaseDatabaseService(counting);
   shell = new SimulatedRootShell();
   new LightsService(shell, CODES, async () => {});
   crashes = [];
   new CrashReportService({ record: (r) => crashes.push(r.message) });
-  tablet = new Date(2024, 2, 5, 7, 3);
-  networkNow = async () => new Date(2024, 2, 5, 7, 2, 30);
-  delays = [];
+  // The tablet's clock is three hours ahead: the visit never reads it.
+  vi.setSystemTime(new Date(2024, 2, 5, 10, 3));
+  networkNow = at(7, 2);
 });
 
 afterEach(async () => {
   await bloc?.close();
   bloc = undefined;
-  store.close();
+  local.close();
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -147,10 +152,11 @@ describe('the first screen', () => {
 
 describe('initialisation', () => {
   it('loads the month of the network time and chooses the screen by its day', async () => {
-    await seed({ r1: { deleted: false, employeeId: 'u1', date: '2024-03-05', workStart: '07:00' } });
+    await seed({ r1: RUNNING });
     await visit();
     const s = bloc!.state;
     expect(s.currentMonth).toBe('2024-03-01');
+    expect(s.now).toEqual(new Date(2024, 2, 5, 7, 2));
     expect(s.months?.get('2024-03-01')?.days).toHaveLength(31);
     expect(s.screenToShow).toBe(HrmScreens.editWorkRegistration);
     expect(s.workAbsences).toEqual([]);
@@ -159,200 +165,359 @@ describe('initialisation', () => {
 
   it('reads the absences and the registrations at the same time', async () => {
     const db = FirebaseDatabaseService.instance;
-    const order: string[] = [];
-    const later = async <T>(name: string, result: Promise<T>) => {
-      order.push(`start ${name}`);
-      await new Promise((r) => setTimeout(r, 20));
-      order.push(`end ${name}`);
-      return result;
-    };
+    let releaseAbsences!: () => void;
+    const absencesHeld = new Promise<void>((r) => {
+      releaseAbsences = r;
+    });
     const absences = db.getUserSpecificItems.bind(db);
-    const month = db.getEmployeeMonthlyWorkRegistrations.bind(db);
-    vi.spyOn(db, 'getUserSpecificItems').mockImplementation((...a) => later('absences', absences(...a)));
-    vi.spyOn(db, 'getEmployeeMonthlyWorkRegistrations').mockImplementation((...a) =>
-      later('month', month(...a)),
-    );
+    vi.spyOn(db, 'getUserSpecificItems').mockImplementation(async (...a) => {
+      await absencesHeld;
+      return absences(...a);
+    });
+    const month = vi.spyOn(db, 'getEmployeeMonthlyWorkRegistrations');
     await seed();
-    await visit();
-    expect(order.slice(0, 2).every((o) => o.startsWith('start'))).toBe(true);
+    bloc = open();
+    // The month is asked for while the absences have not answered yet.
+    await vi.waitFor(() => expect(month).toHaveBeenCalled());
+    releaseAbsences();
+    await vi.waitFor(() => expect(bloc!.state.screenToShow).toBe(HrmScreens.startWorkRegistration));
   });
 
-  it('fails when the network time fails, and waits while it never answers', async () => {
-    networkNow = async () => {
-      throw new Error('no time');
-    };
-    await seed();
-    bloc = new HrmBloc('u1', undefined, { getUsersWorkSchedules: () => [] }, [], {
-      networkTime: { now: () => networkNow() },
-      clock: () => tablet,
-    });
-    await vi.waitFor(() => expect(bloc!.state.failure).toBe(BackendFailure.instance));
-    expect(bloc.state.isLoading).toBe(false);
-    await bloc.close();
+  it('skips an unreadable older registration: the running day still opens its edit screen', async () => {
+    await seed({ old: { ...RUNNING, date: '2024-03-04', workStart: 700 }, r1: RUNNING });
+    await visit();
+    expect(bloc!.state.screenToShow).toBe(HrmScreens.editWorkRegistration);
+  });
 
+  it.each([
+    ['the network time fails', async () => Promise.reject(new Error('no time'))],
+    ['the month cannot be read', at(7, 2)],
+  ])('shows the error screen, never the start screen, when %s', async (_, time) => {
+    networkNow = time;
+    await seed();
+    vi.spyOn(counting, 'query').mockRejectedValue(new Error('offline'));
+    bloc = open();
+    await vi.waitFor(() => expect(bloc!.state.failure).toBe(BackendFailure.instance));
+    expect(bloc!.state.isLoading).toBe(false);
+    expect(bloc!.state.screenToShow).toBeUndefined();
+  });
+
+  it('waits while the network time never answers', async () => {
     networkNow = () => new Promise(() => {});
-    bloc = new HrmBloc('u1', undefined, { getUsersWorkSchedules: () => [] }, [], {
-      networkTime: { now: () => networkNow() },
-      clock: () => tablet,
-    });
-    await new Promise((r) => setTimeout(r, 30));
+    await seed();
+    bloc = open();
+    await vi.advanceTimersByTimeAsync(ACTION_RESULT_TIMEOUT_MS);
     expect(bloc.state.isLoading).toBe(true);
   });
 });
 
-describe('the registration actions', () => {
+describe('start and end of work', () => {
   it.each([
-    ['on time', new Date(2024, 2, 5, 6, 58), 'green'],
-    ['late', new Date(2024, 2, 5, 7, 3), 'red'],
-  ])('start work %s: writes exactly the new document and lights %s; pops 3 s later', async (_, at, color) => {
+    ['on time', at(6, 58), '06:58', 'green'],
+    ['late', at(7, 3), '07:03', 'red'],
+  ])('start %s writes exactly the new document and lights %s; pops 3 s later', async (_, time, hm, color) => {
     await seed();
-    tablet = at;
-    networkNow = async () => at;
+    networkNow = time;
     await visit();
-    const seen: HrmState[] = [];
-    bloc!.listen((s) => seen.push(s));
     expect(await bloc!.startWork()).toBe(true);
     const [doc] = await storedToday();
     expect(doc?.data).toEqual({
       deleted: false,
-      createdTime: `2024-03-05T${at.toTimeString().slice(0, 5)}:00+01:00`,
+      createdTime: `2024-03-05T${hm}:00+01:00`,
       employeeId: 'u1',
       date: '2024-03-05',
-      workStart: at.toTimeString().slice(0, 5),
+      workStart: hm,
     });
     expect(lights()).toEqual([color]);
+    expect(bloc!.state.outcome).toMatchObject({ status: 'stored', closesInMs: WORK_CLOSE_DELAY_MS });
     expect(bloc!.getToday()?.workRegistration?.id).toBe(doc?.id);
-    expect(bloc!.getToday()?.workSummary?.performedWork).toBeUndefined();
-    expect(delays.map((d) => d.ms)).toEqual([WORK_CLOSE_DELAY_MS]);
-    await runDelays();
+    await vi.advanceTimersByTimeAsync(WORK_CLOSE_DELAY_MS - 1);
+    expect(bloc!.state.screenToShow).toBe(HrmScreens.startWorkRegistration);
+    await vi.advanceTimersByTimeAsync(1);
     expect(lights()).toEqual([color, 'turnOn', 'white']);
-    expect(seen.at(-1)?.screenToShow).toBe(HrmScreens.pop);
+    expect(bloc!.state.screenToShow).toBe(HrmScreens.pop);
   });
 
   it.each([
-    ['the full day', '15:05', 'green'],
-    ['a short day', '14:00', 'red'],
-  ])('end work after %s writes workEnd and updatedTime and flashes %s', async (_, end, color) => {
-    await seed({
-      r1: {
-        deleted: false,
-        employeeId: 'u1',
-        date: '2024-03-05',
-        workStart: '07:00',
-        lunchBreakStart: '10:00',
-        lunchBreakEnd: '10:30',
-      },
-    });
-    const [h, m] = end.split(':').map(Number);
-    networkNow = async () => new Date(2024, 2, 5, h!, m!);
-    tablet = new Date(2024, 2, 5, h!, m!);
+    ['the full day', at(15, 5), '15:05', 'green', '+  5 m'],
+    ['a short day', at(14, 0), '14:00', 'red', ' -1 h '],
+  ])('end after %s writes workEnd and updatedTime and flashes %s', async (_, time, hm, color, difference) => {
+    await seed({ r1: { ...RUNNING, lunchBreakStart: '10:00', lunchBreakEnd: '10:30' } });
+    networkNow = time;
     await visit();
-    const ended = bloc!.endWorkRegistration(true);
-    await vi.waitFor(() => expect(delays).toHaveLength(1));
-    await runDelays();
-    expect(await ended).toBe(true);
+    expect(await bloc!.endWorkRegistration(true)).toBe(true);
     const [doc] = await storedToday();
     expect(doc?.data).toEqual({
-      deleted: false,
-      employeeId: 'u1',
-      date: '2024-03-05',
-      workStart: '07:00',
+      ...RUNNING,
       lunchBreakStart: '10:00',
       lunchBreakEnd: '10:30',
-      workEnd: end,
-      updatedTime: `2024-03-05T${end}:00+01:00`,
+      workEnd: hm,
+      updatedTime: `2024-03-05T${hm}:00+01:00`,
     });
+    expect(bloc!.state.outcome).toMatchObject({ status: 'stored', workDifference: { text: difference } });
+    await vi.advanceTimersByTimeAsync(WORK_CLOSE_DELAY_MS);
     expect(lights()).toEqual([color, 'off', 'turnOn', 'off', 'turnOn', 'turnOn', 'white']);
   });
 
   it('goes back to the edit screen without writing when the end is not confirmed', async () => {
-    await seed({ r1: { deleted: false, employeeId: 'u1', date: '2024-03-05', workStart: '07:00' } });
+    await seed({ r1: RUNNING });
     await visit();
     expect(await bloc!.endWorkRegistration(false)).toBeUndefined();
     await vi.waitFor(() => expect(bloc!.state.screenToShow).toBe(HrmScreens.editWorkRegistration));
     expect((await storedToday())[0]?.data.workEnd).toBeUndefined();
   });
 
-  it('starts and ends the lunch break one key at a time, closing after 2 s', async () => {
-    await seed({ r1: { deleted: false, employeeId: 'u1', date: '2024-03-05', workStart: '07:00' } });
-    networkNow = async () => new Date(2024, 2, 5, 11, 0);
-    await visit();
-    const started = bloc!.startOrEndLunchBreak(true);
-    await vi.waitFor(() => expect(delays.map((d) => d.ms)).toEqual([BREAK_CLOSE_DELAY_MS]));
-    await runDelays();
-    await started;
-    expect((await storedToday())[0]?.data).toMatchObject({ lunchBreakStart: '11:00' });
-    networkNow = async () => new Date(2024, 2, 5, 11, 30);
-    const ended = bloc!.startOrEndLunchBreak(true);
-    await vi.waitFor(() => expect(delays).toHaveLength(1));
-    await runDelays();
-    await ended;
-    expect((await storedToday())[0]?.data).toMatchObject({
-      lunchBreakStart: '11:00',
-      lunchBreakEnd: '11:30',
-    });
-  });
-
-  it('starts a coffee break as a one-element list and ends it', async () => {
-    await seed({ r1: { deleted: false, employeeId: 'u1', date: '2024-03-05', workStart: '07:00' } });
-    networkNow = async () => new Date(2024, 2, 5, 9, 0);
-    await visit();
-    const start = bloc!.startOrEndLeave(TypeOfLeave.coffee);
-    await vi.waitFor(() => expect(delays).toHaveLength(1));
-    await runDelays();
-    await start;
-    expect((await storedToday())[0]?.data.coffeeBreaks).toEqual([{ start: '09:00' }]);
-    networkNow = async () => new Date(2024, 2, 5, 9, 12);
-    const end = bloc!.startOrEndLeave(TypeOfLeave.coffee);
-    await vi.waitFor(() => expect(delays).toHaveLength(1));
-    await runDelays();
-    await end;
-    const data = (await storedToday())[0]?.data;
-    expect(data?.coffeeBreaks).toEqual([{ start: '09:00', end: '09:12' }]);
-    expect(Object.keys(data ?? {})).toEqual(['deleted', 'employeeId', 'date', 'workStart', 'coffeeBreaks']);
-  });
-
-  it('yields false on a store failure: no light, no state change', async () => {
+  it('a start written meanwhile elsewhere opens the edit screen instead of a second document', async () => {
     await seed();
     await visit();
-    const before = bloc!.state;
-    vi.spyOn(store, 'add').mockRejectedValue(new Error('offline'));
+    await local.add(REG, RUNNING);
     expect(await bloc!.startWork()).toBe(false);
+    expect(await storedToday()).toHaveLength(1);
+    expect(bloc!.state.screenToShow).toBe(HrmScreens.editWorkRegistration);
+    expect(bloc!.state.outcome).toBeUndefined();
     expect(lights()).toEqual([]);
-    expect(bloc!.state).toBe(before);
-    expect(delays).toEqual([]);
   });
 
-  it('reports a leave without a registration for today and writes nothing', async () => {
+  it('a registration of the day without a start gets the start instead of a second document', async () => {
+    await seed({ r0: { deleted: false, employeeId: 'u1', date: '2024-03-05', description: 'office' } });
+    await visit();
+    expect(bloc!.state.screenToShow).toBe(HrmScreens.startWorkRegistration);
+    expect(await bloc!.startWork()).toBe(true);
+    const docs = await storedToday();
+    expect(docs.map((d) => [d.id, d.data.workStart, d.data.description])).toEqual([
+      ['r0', '07:02', 'office'],
+    ]);
+    expect(bloc!.getToday()?.workRegistration?.workStart).toBe('07:02');
+  });
+
+  it('two quick taps write one document', async () => {
     await seed();
     await visit();
-    await bloc!.startOrEndLeave(TypeOfLeave.personal);
+    const results = await Promise.all([bloc!.startWork(), bloc!.startWork()]);
+    expect(results.sort()).toEqual([false, true]);
+    expect(await storedToday()).toHaveLength(1);
+  });
+
+  it('an unreadable registration of today fails the start instead of doubling it', async () => {
+    await seed();
+    await visit();
+    await local.add(REG, { ...RUNNING, workStart: 700 });
+    expect(await bloc!.startWork()).toBe(false);
+    expect(await storedToday()).toHaveLength(1);
+    expect(bloc!.state.outcome).toMatchObject({ status: 'failed', canRetry: true });
+  });
+});
+
+describe('breaks and leaves', () => {
+  const KEYS = { coffee: 'coffeeBreaks', personal: 'personalLeaves', work: 'workLeaves' } as const;
+  it.each([
+    ['a lunch start', {}, { kind: 'lunch', starting: true }, { lunchBreakStart: '11:00' }, ['orange']],
+    [
+      'a lunch end',
+      { lunchBreakStart: '10:30' },
+      { kind: 'lunch', starting: false },
+      { lunchBreakStart: '10:30', lunchBreakEnd: '11:00' },
+      ['orange', 'off', 'turnOn', 'off', 'turnOn'],
+    ],
+    ...(['coffee', 'personal', 'work'] as const).flatMap((leave) => {
+      const light = leave === 'work' ? 'blue' : 'purple';
+      return [
+        [
+          `a ${leave} start`,
+          { [KEYS[leave]]: [{ start: '09:00', end: '09:10' }] },
+          { kind: 'leave', leave: leave as TypeOfLeave, starting: true },
+          { [KEYS[leave]]: [{ start: '09:00', end: '09:10' }, { start: '11:00' }] },
+          [light],
+        ],
+        [
+          `a ${leave} end`,
+          { [KEYS[leave]]: [{ start: '10:50' }] },
+          { kind: 'leave', leave: leave as TypeOfLeave, starting: false },
+          { [KEYS[leave]]: [{ start: '10:50', end: '11:00' }] },
+          [light, 'off', 'turnOn', 'off', 'turnOn'],
+        ],
+      ] as const;
+    }),
+  ] as const)(
+    '%s changes one key, lights after the write and closes after 2 s',
+    async (_, stored, action, expected, light) => {
+      await seed({ r1: { ...RUNNING, ...stored } });
+      networkNow = at(11, 0);
+      await visit();
+      const a = action as VisitAction;
+      const done =
+        a.kind === 'lunch'
+          ? bloc!.startOrEndLunchBreak(true, a.starting)
+          : bloc!.startOrEndLeave((a as { leave: TypeOfLeave }).leave, (a as { starting: boolean }).starting);
+      expect(await done).toBe(true);
+      expect((await storedToday())[0]?.data).toEqual({ ...RUNNING, ...expected });
+      expect(lights()).toEqual(light);
+      expect(bloc!.state.outcome).toMatchObject({ status: 'stored', at: new Date(2024, 2, 5, 11, 0) });
+      await vi.advanceTimersByTimeAsync(BREAK_CLOSE_DELAY_MS);
+      expect(bloc!.state.screenToShow).toBe(HrmScreens.pop);
+    },
+  );
+
+  it('an ended lunch carries the remaining break of the plan', async () => {
+    await seed({ r1: { ...RUNNING, lunchBreakStart: '10:00' } });
+    networkNow = at(10, 35);
+    await visit();
+    await bloc!.startOrEndLunchBreak(true, false);
+    expect(bloc!.state.outcome).toMatchObject({ remainingBreak: { text: '-5 min', positive: false } });
+  });
+
+  it('keeps a break written meanwhile from another visit', async () => {
+    await seed({ r1: RUNNING });
+    networkNow = at(9, 0);
+    const stale = await visit();
+    await local.update(REG, 'r1', { coffeeBreaks: [{ start: '08:00', end: '08:10' }] });
+    expect(await stale.startOrEndLeave(TypeOfLeave.coffee, true)).toBe(true);
+    expect((await storedToday())[0]?.data.coffeeBreaks).toEqual([
+      { start: '08:00', end: '08:10' },
+      { start: '09:00' },
+    ]);
+  });
+
+  it('writes nothing when the break it would end was ended meanwhile', async () => {
+    await seed({ r1: { ...RUNNING, coffeeBreaks: [{ start: '08:00' }] } });
+    await visit();
+    await local.update(REG, 'r1', { coffeeBreaks: [{ start: '08:00', end: '08:05' }] });
+    expect(await bloc!.startOrEndLeave(TypeOfLeave.coffee, false)).toBe(false);
+    expect((await storedToday())[0]?.data.coffeeBreaks).toEqual([{ start: '08:00', end: '08:05' }]);
+    expect(bloc!.state.outcome).toMatchObject({
+      status: 'failed',
+      message: CHANGED_MEANWHILE_TEXT,
+      canRetry: false,
+    });
+    expect(bloc!.getToday()?.workRegistration?.coffeeBreaks?.[0]?.end).toBe('08:05');
+  });
+});
+
+describe('a failed action', () => {
+  const ACTIONS: [string, VisitAction, Record<string, unknown> | undefined][] = [
+    ['start of work', { kind: 'startWork' }, undefined],
+    ['coffee break', { kind: 'leave', leave: TypeOfLeave.coffee, starting: true }, RUNNING],
+    ['lunch', { kind: 'lunch', starting: true }, RUNNING],
+    ['end of work', { kind: 'endWork' }, RUNNING],
+  ];
+  const FAULTS: [string, () => void][] = [
+    [
+      'store writes fail',
+      () => {
+        faulty.writes = 'fail';
+      },
+    ],
+    [
+      'network time fails',
+      () => {
+        networkNow = () => Promise.reject(new Error('no time'));
+      },
+    ],
+    [
+      'network time hangs',
+      () => {
+        networkNow = () => new Promise(() => {});
+      },
+    ],
+  ];
+  const run = (b: HrmBloc, a: VisitAction) => {
+    switch (a.kind) {
+      case 'startWork':
+        return b.startWork();
+      case 'endWork':
+        return b.endWorkRegistration(true);
+      case 'lunch':
+        return b.startOrEndLunchBreak(true, a.starting);
+      case 'leave':
+        return b.startOrEndLeave(a.leave, a.starting);
+    }
+  };
+  it.each(
+    ACTIONS.flatMap(([name, action, stored]) =>
+      FAULTS.map(([fault, apply]) => [name, fault, action, stored, apply] as const),
+    ),
+  )(
+    '%s when %s: red double flash, its text, nothing stored, no close',
+    async (_, __, action, stored, apply) => {
+      await seed(stored ? { r1: stored } : {});
+      await visit();
+      const before = await storedToday();
+      apply();
+      const result = run(bloc!, action);
+      await vi.advanceTimersByTimeAsync(ACTION_RESULT_TIMEOUT_MS);
+      expect(await result).toBe(false);
+      expect(bloc!.state.outcome).toEqual({
+        status: 'failed',
+        action,
+        message: failureText(action),
+        canRetry: true,
+      });
+      expect(lights()).toEqual(RED_DOUBLE_FLASH);
+      expect(await storedToday()).toEqual(before);
+      await vi.advanceTimersByTimeAsync(WORK_CLOSE_DELAY_MS);
+      expect(bloc!.state.screenToShow).not.toBe(HrmScreens.pop);
+    },
+  );
+
+  it('a late network time after the bound writes nothing; trying again stores', async () => {
+    await seed();
+    await visit();
+    let answer!: (d: Date) => void;
+    networkNow = () =>
+      new Promise((r) => {
+        answer = r;
+      });
+    const first = bloc!.startWork();
+    await vi.advanceTimersByTimeAsync(ACTION_RESULT_TIMEOUT_MS);
+    expect(await first).toBe(false);
+    answer(new Date(2024, 2, 5, 7, 2));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await storedToday()).toEqual([]);
+    networkNow = at(7, 3);
+    expect(await bloc!.retry()).toBe(true);
+    expect((await storedToday()).map((d) => d.data.workStart)).toEqual(['07:03']);
+  });
+
+  it('reports an action without a registration for today and writes nothing', async () => {
+    await seed();
+    await visit();
+    expect(await bloc!.startOrEndLeave(TypeOfLeave.personal, true)).toBe(false);
     expect(await bloc!.endWorkRegistration(true)).toBe(false);
     expect(crashes).toEqual([
       expect.stringContaining('no registration for today'),
       expect.stringContaining('no registration for today'),
     ]);
     expect(await storedToday()).toEqual([]);
-    expect(delays).toEqual([]);
   });
+});
 
-  it('adds no pop when the action ends after the visit was closed, but still goes to stand-by', async () => {
+describe('close', () => {
+  it.each([
+    ['after a stored start, before the delayed close', () => bloc!.startWork()],
+    [
+      'while the network time hangs',
+      () => {
+        networkNow = () => new Promise(() => {});
+        void bloc!.startWork();
+        return Promise.resolve(true);
+      },
+    ],
+  ])('%s leaves no timer and no live query behind', async (_, act) => {
     await seed();
     await visit();
-    const seen: HrmState[] = [];
-    bloc!.listen((s) => seen.push(s));
-    await bloc!.startWork();
+    await act();
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    const seen: (HrmScreens | undefined)[] = [];
+    bloc!.listen((s) => seen.push(s.screenToShow));
     await bloc!.close();
-    await runDelays();
-    expect(seen.some((s) => s.screenToShow === HrmScreens.pop)).toBe(false);
-    // red for the late start, stand-by for the close, stand-by again after the delay
-    expect(lights()).toEqual(['red', 'turnOn', 'white', 'turnOn', 'white']);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(counting.openListeners).toBe(0);
+    await vi.advanceTimersByTimeAsync(ACTION_RESULT_TIMEOUT_MS);
+    expect(seen).not.toContain(HrmScreens.pop);
   });
 
   it('loads another month once', async () => {
-    await seed({
-      old: { deleted: false, employeeId: 'u1', date: '2024-02-12', workStart: '07:00', workEnd: '15:00' },
-    });
+    await seed({ old: { ...RUNNING, date: '2024-02-12', workEnd: '15:00' } });
     await visit();
     bloc!.loadMonth(new Date(2024, 1, 1));
     await vi.waitFor(() => expect(bloc!.state.months?.get('2024-02-01')?.days).toHaveLength(29));

@@ -1,9 +1,11 @@
 import type { DayWorkSummary } from '../../models/day_work_summary';
 import type { EmployeeInformation } from '../../models/employee_information';
+import type { TypeOfLeave } from '../../models/enums';
 import type { HrmMonth } from '../../models/hrm_days';
 import type { WorkAbsence } from '../../models/work_absence';
 import type { WorkFreeDay } from '../../models/work_free_day';
 import type { Failure } from '../../util/failure';
+import type { SignedFigure } from './visit_rules';
 
 export enum HrmScreens {
   startWorkRegistration = 'startWorkRegistration',
@@ -17,6 +19,38 @@ export enum HrmScreens {
   pop = 'pop',
 }
 
+/** What the employee asked for, with the direction the screen showed (start or end). */
+export type VisitAction =
+  | { readonly kind: 'startWork' }
+  | { readonly kind: 'endWork' }
+  | { readonly kind: 'lunch'; readonly starting: boolean }
+  | { readonly kind: 'leave'; readonly leave: TypeOfLeave; readonly starting: boolean };
+
+/**
+ * An action's result as the screen shows it. `stored` comes only after the store took the write;
+ * `at` is the network time that was written.
+ */
+export type ActionOutcome =
+  | { readonly status: 'pending'; readonly action: VisitAction }
+  | {
+      readonly status: 'stored';
+      readonly action: VisitAction;
+      readonly at: Date;
+      /** The visit closes this long after the result shows. */
+      readonly closesInMs: number;
+      /** After a lunch break ends: the planned break minus what was used. */
+      readonly remainingBreak?: SignedFigure;
+      /** After the end of work: worked minus expected. */
+      readonly workDifference?: SignedFigure;
+    }
+  | {
+      readonly status: 'failed';
+      readonly action: VisitAction;
+      readonly message: string;
+      /** False when trying again cannot help (the registration changed meanwhile). */
+      readonly canRetry: boolean;
+    };
+
 interface HrmStateFields {
   /** By month key: the "yyyy-MM-dd" text of the month's first day. */
   readonly months?: ReadonlyMap<string, HrmMonth>;
@@ -27,9 +61,15 @@ interface HrmStateFields {
   readonly workFreeDays: readonly WorkFreeDay[];
   readonly screenToShow?: HrmScreens;
   readonly failure?: Failure;
+  /** The visit's network time: taken when it opens and again at each action. */
+  readonly now?: Date;
+  readonly outcome?: ActionOutcome;
 }
 
-/** One visit's state. No copy keeps `failure`; the HR record and work-free days never change. */
+/**
+ * One visit's state. No copy keeps `failure`; the HR record and work-free days never change.
+ * `outcome` is kept until a copy replaces it or clears it with `clearOutcome`.
+ */
 export class HrmState implements HrmStateFields {
   readonly months?: ReadonlyMap<string, HrmMonth>;
   readonly isLoading!: boolean;
@@ -39,6 +79,8 @@ export class HrmState implements HrmStateFields {
   readonly workFreeDays!: readonly WorkFreeDay[];
   readonly screenToShow?: HrmScreens;
   readonly failure?: Failure;
+  readonly now?: Date;
+  readonly outcome?: ActionOutcome;
 
   constructor(fields: HrmStateFields) {
     Object.assign(this, fields);
@@ -58,6 +100,9 @@ export class HrmState implements HrmStateFields {
     months?: ReadonlyMap<string, HrmMonth>;
     screenToShow?: HrmScreens;
     workAbsences?: readonly WorkAbsence[];
+    now?: Date;
+    outcome?: ActionOutcome;
+    clearOutcome?: boolean;
   }): HrmState {
     return new HrmState({
       months: c.months ?? this.months,
@@ -68,12 +113,19 @@ export class HrmState implements HrmStateFields {
       workFreeDays: this.workFreeDays,
       screenToShow: c.screenToShow ?? this.screenToShow,
       failure: c.failure,
+      now: c.now ?? this.now,
+      outcome: c.clearOutcome ? undefined : (c.outcome ?? this.outcome),
     });
   }
 
-  /** Today's day by the tablet's clock. */
-  getToday(now: Date = new Date()): DayWorkSummary | undefined {
-    if (this.months === undefined || this.currentMonth === undefined) return undefined;
-    return this.months.get(this.currentMonth)?.getDayWorkSummary(now);
+  /** The month of the visit's network time. */
+  get month(): HrmMonth | undefined {
+    return this.currentMonth === undefined ? undefined : this.months?.get(this.currentMonth);
+  }
+
+  /** The day of the visit's network time (or of `at`); undefined before the visit has loaded. */
+  getToday(at: Date | undefined = this.now): DayWorkSummary | undefined {
+    if (at === undefined) return undefined;
+    return this.month?.getDayWorkSummary(at);
   }
 }

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorkAbsenceType } from '../../models/work_absence';
+import { ListenerCountingStore } from '../../platform/store/listener_counting_store';
 import { LocalStore } from '../../platform/store/local_store';
 import { Collections, FirebaseDatabaseService } from '../../services/firebase_database_service';
 import { HrmWorkAbsencesBloc } from './hrm_work_absence_bloc';
@@ -101,5 +102,26 @@ describe('HrmWorkAbsencesBloc', () => {
     expect(await bloc.createWorkAbsence()).toBe(false);
     expect(bloc.state.workAbsenceType).toBe(WorkAbsenceType.other);
     expect(bloc.state.workAbsences).toHaveLength(2);
+  });
+});
+
+describe('closing the absences page', () => {
+  it('leaves no timer, no live query and a note that no longer changes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    try {
+      const counting = new ListenerCountingStore(store);
+      FirebaseDatabaseService.slot.resetForTests();
+      const page = new HrmWorkAbsencesBloc('u1', new FirebaseDatabaseService(counting));
+      await vi.waitFor(() => expect(page.state.isLoading).toBe(false));
+      const changes: string[] = [];
+      page.listenNote((t) => changes.push(t));
+      await page.close();
+      page.changeNote('after close');
+      expect(changes).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(counting.openListeners).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

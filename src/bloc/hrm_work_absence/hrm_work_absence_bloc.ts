@@ -2,6 +2,7 @@ import { WorkAbsence, WorkAbsenceType } from '../../models/work_absence';
 import { Collections, FirebaseDatabaseService } from '../../services/firebase_database_service';
 import type { Cancel } from '../../util/broadcast';
 import { DateTimeCompare } from '../../util/extensions';
+import { Cancels } from '../../util/scheduler';
 import { TextController } from '../../util/text_controller';
 import { Bloc } from '../bloc';
 import {
@@ -21,6 +22,7 @@ const byDate = (a: WorkAbsence, b: WorkAbsence) => a.compareTo(b);
 /** The absences page: the employee's requests and the form of a new one. */
 export class HrmWorkAbsencesBloc extends Bloc<HrmWorkAbsencesEvent, HrmWorkAbsencesState> {
   private readonly _noteController = new TextController();
+  private readonly cancels = new Cancels();
 
   constructor(
     private readonly employeeId: string,
@@ -28,6 +30,7 @@ export class HrmWorkAbsencesBloc extends Bloc<HrmWorkAbsencesEvent, HrmWorkAbsen
     private readonly clock: () => Date = () => new Date(),
   ) {
     super(new HrmWorkAbsencesState());
+    this.cancels.add(() => this._noteController.dispose());
     this.on(_Initialize, () => this._onInitialize());
     this.on(_UpdateWorkAbsences, (e) =>
       this.emit(this.state.copyWith({ workAbsences: [...e.workAbsences].sort(byDate) })),
@@ -120,7 +123,7 @@ export class HrmWorkAbsencesBloc extends Bloc<HrmWorkAbsencesEvent, HrmWorkAbsen
   }
 
   override async close(): Promise<void> {
-    this._noteController.dispose();
+    this.cancels.drain();
     await super.close();
   }
 

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { sl } from 'date-fns/locale';
 import { useState } from 'react';
 import { HrmBloc } from '../../bloc/hrm/hrm_bloc';
+import { archiveCounts, monthDifference } from '../../bloc/hrm/visit_rules';
 import { UseOfOvertimeLabel } from '../../models/enums';
 import { TextStyles } from '../../style/text_styles';
 import { DateTimeCompare, StringExtensions, toEUStringWithOptionalDecimal } from '../../util/extensions';
@@ -11,20 +12,24 @@ import { RVHrmDaySummaryRow } from '../../widgets/rv_hrm_day_summary_row';
 import { RVLoadingIndicator } from '../../widgets/rv_loading_indicator';
 import { Figure } from './work_time_page';
 
+const monthStart = (d: Date) => new Date(d.getFullYear(), d.getMonth(), 1);
+
 /** One month of days and its totals; steps back without bound, forward up to the opening month. */
 export function WorkArchivePage(props: { readonly onUserInteraction: () => void }) {
   const bloc = useBloc(HrmBloc);
   const state = useBlocState(bloc);
-  const [now] = useState(() => new Date());
-  const [month, setMonth] = useState(() => new Date(now.getFullYear(), now.getMonth(), 1));
+  // The month the visit opened in: forward stops there.
+  const [opening] = useState(() => (state.now ? monthStart(state.now) : undefined));
+  const [month, setMonth] = useState(opening);
   const onArrowCliecked = (forward: boolean) => {
+    if (month === undefined || opening === undefined) return;
     const target = new Date(month.getFullYear(), month.getMonth() + (forward ? 1 : -1), 1);
-    if (target > now) return;
+    if (target > opening) return;
     setMonth(target);
     bloc.loadMonth(target);
   };
-  const m = state.months?.get(DateTimeCompare.toDatabaseDate(month));
-  if (state.isLoading || !m) {
+  const m = month && state.months?.get(DateTimeCompare.toDatabaseDate(month));
+  if (state.isLoading || !m || !month) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
         <RVLoadingIndicator radius={24} dotSize={5} />
@@ -32,10 +37,8 @@ export function WorkArchivePage(props: { readonly onUserInteraction: () => void 
     );
   }
   const summary = state.employeeInformation?.getEmployeeMonthWorkSummary(month);
-  const difference = m.workedHours - m.estimatedWorkHours;
-  const holidays = m.days.filter((d) => d.workSummary?.holidaysCount !== undefined).length;
-  const absences = m.days.filter((d) => d.absence && d.daySchedule).length;
-  const usedOvertime = m.days.reduce((s, d) => s + (d.workSummary?.usedOvertime ?? 0), 0);
+  const difference = monthDifference(m);
+  const { holidays, absences, usedOvertime } = archiveCounts(m);
   const arrow = (forward: boolean) => (
     <button
       type="button"

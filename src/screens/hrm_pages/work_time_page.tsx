@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { sl } from 'date-fns/locale';
-import { HrmBloc, monthKey } from '../../bloc/hrm/hrm_bloc';
+import { HrmBloc } from '../../bloc/hrm/hrm_bloc';
+import { isLateStart, monthDifference } from '../../bloc/hrm/visit_rules';
 import { TextStyles } from '../../style/text_styles';
 import { DateTimeCompare, StringExtensions, toEUStringWithOptionalDecimal } from '../../util/extensions';
 import { useBloc, useBlocState } from '../../widgets/bloc_provider';
@@ -30,14 +31,13 @@ export function Figure(props: {
 /** This month's figures, today's planned and actual start, and the month's days. */
 export function WorkTimePage(props: { readonly onUserInteraction: () => void }) {
   const state = useBlocState(useBloc(HrmBloc));
-  const now = new Date();
-  const month = state.months?.get(monthKey(now));
-  if (!month) return <div />;
-  const today = month.getDayWorkSummary(now);
-  const planned = today?.daySchedule?.start;
+  const now = state.now;
+  const month = state.month;
+  if (!month || !now) return <div />;
+  const today = state.getToday();
   const started = today?.workRegistration?.workStart;
-  const late = StringExtensions.timeDifferenceInMinutes(planned, started) < 0;
-  const difference = month.workedHours - month.estimatedWorkHours;
+  const late = isLateStart(today?.daySchedule?.start, started);
+  const difference = monthDifference(month);
   return (
     <div data-testid="work-time-page" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
       <h3 style={{ ...TextStyles.headerTextSmall, margin: 0 }}>

@@ -1,13 +1,14 @@
 import { useState } from 'react';
+import type { ActionOutcome } from '../../bloc/hrm/hrm_state';
 import type { RVUser } from '../../models/rv_user';
-import { LightsColor, LightsService } from '../../services/lights_service';
 import { TextStyles } from '../../style/text_styles';
-import { DateTimeCompare, StringExtensions } from '../../util/extensions';
+import { DateTimeCompare } from '../../util/extensions';
 import { AssetIcon } from '../../widgets/assets';
 import { RVBackButton } from '../../widgets/rv_back_button';
 import { RVButton } from '../../widgets/rv_button';
+import { ActionOutcomePanel } from './action_outcome';
 import { Greeting, RegistrationFrame } from './registration_frame';
-import { REGISTRATION_COLORS, remainingBreakText } from './registration_rules';
+import { REGISTRATION_COLORS } from './registration_rules';
 
 interface Kind {
   readonly color: string;
@@ -15,7 +16,6 @@ interface Kind {
   readonly icon: string;
   readonly question: string;
   readonly middle: string;
-  readonly light: LightsColor;
 }
 
 const KINDS: Record<'coffee' | 'lunch' | 'personal' | 'work', Kind> = {
@@ -25,7 +25,6 @@ const KINDS: Record<'coffee' | 'lunch' | 'personal' | 'work', Kind> = {
     icon: 'assets/icons/coffee.svg',
     question: ' s pavzo?',
     middle: ' pavze: ',
-    light: LightsColor.purple,
   },
   lunch: {
     color: REGISTRATION_COLORS.lunch,
@@ -33,7 +32,6 @@ const KINDS: Record<'coffee' | 'lunch' | 'personal' | 'work', Kind> = {
     icon: 'assets/icons/lunch.svg',
     question: ' z malico?',
     middle: ' malice: ',
-    light: LightsColor.orange,
   },
   personal: {
     color: REGISTRATION_COLORS.personalLeave,
@@ -41,7 +39,6 @@ const KINDS: Record<'coffee' | 'lunch' | 'personal' | 'work', Kind> = {
     icon: 'assets/icons/person.svg',
     question: ' z osebnim odhodom?',
     middle: ' osebnega odhoda: ',
-    light: LightsColor.purple,
   },
   work: {
     color: REGISTRATION_COLORS.workLeave,
@@ -49,27 +46,31 @@ const KINDS: Record<'coffee' | 'lunch' | 'personal' | 'work', Kind> = {
     icon: 'assets/icons/work_leave.svg',
     question: ' s službenim odhodom?',
     middle: ' službenega odhoda: ',
-    light: LightsColor.blue,
   },
 };
 
-/** One confirmation screen; `isStarting` is fixed at creation and the lights answer the press. */
+/**
+ * One confirmation screen; `isStarting` is fixed at creation, so the texts keep the direction the
+ * employee confirmed after the stored change arrives. The lights answer the stored result.
+ */
 function StartEndScreen(props: {
   readonly kind: Kind;
   readonly user: RVUser;
   readonly isStarting: boolean;
+  readonly outcome?: ActionOutcome;
   readonly onBack: () => void;
-  readonly onConfirm: () => void;
-  readonly beforeConfirm?: () => void;
+  readonly onConfirm: (starting: boolean) => void;
+  readonly onRetry: () => void;
   readonly extra?: React.ReactNode;
 }) {
   const [isStarting] = useState(props.isStarting);
-  const [isSubmitted, setSubmitted] = useState(false);
-  const { kind } = props;
+  const { kind, outcome } = props;
+  // While the action runs or after it was stored, only closing is offered.
+  const settled = outcome !== undefined && outcome.status !== 'failed';
   return (
     <RegistrationFrame
       avatarSize={110}
-      left={<RVBackButton popRoute={false} withPadding={false} onTap={props.onBack} />}
+      left={settled ? undefined : <RVBackButton popRoute={false} withPadding={false} onTap={props.onBack} />}
     >
       <Greeting user={props.user} />
       <span
@@ -88,26 +89,23 @@ function StartEndScreen(props: {
       <p
         style={{ ...TextStyles.regular, margin: 0 }}
       >{`Ali ste prepričani, da želite ${isStarting ? 'začeti' : 'končati'}${kind.question}`}</p>
-      {isSubmitted ? (
-        <>
-          <p
-            style={{ ...TextStyles.labelLarge, margin: 0 }}
-          >{`${isStarting ? 'Začetek' : 'Konec'}${kind.middle}${DateTimeCompare.toHourMinuteAndSecond(new Date())}`}</p>
-          {props.extra}
-        </>
+      {outcome ? (
+        <ActionOutcomePanel
+          outcome={outcome}
+          user={props.user}
+          storedText={(at) =>
+            `${isStarting ? 'Začetek' : 'Konec'}${kind.middle}${DateTimeCompare.toHourMinuteAndSecond(at)}`
+          }
+          extra={props.extra}
+          onRetry={props.onRetry}
+        />
       ) : (
         <RVButton
           text={isStarting ? 'ZAČNI' : 'KONČAJ'}
           color={kind.color}
           width={420}
           textStyle={{ ...TextStyles.labelLarge, color: kind.label }}
-          onPressed={() => {
-            props.beforeConfirm?.();
-            setSubmitted(true);
-            const lights = LightsService.instance;
-            void (isStarting ? lights.switchLights(kind.light) : lights.doubleFlash(kind.light));
-            props.onConfirm();
-          }}
+          onPressed={() => props.onConfirm(isStarting)}
         />
       )}
     </RegistrationFrame>
@@ -117,41 +115,23 @@ function StartEndScreen(props: {
 interface LeaveProps {
   readonly user: RVUser;
   readonly isStarting: boolean;
+  readonly outcome?: ActionOutcome;
   readonly onBack: () => void;
-  readonly onConfirm: () => void;
+  readonly onConfirm: (starting: boolean) => void;
+  readonly onRetry: () => void;
 }
 
 export const StartEndCoffeeBreakScreen = (p: LeaveProps) => <StartEndScreen kind={KINDS.coffee} {...p} />;
 export const StartEndPersonalLeaveScreen = (p: LeaveProps) => <StartEndScreen kind={KINDS.personal} {...p} />;
 export const StartEndWorkLeaveScreen = (p: LeaveProps) => <StartEndScreen kind={KINDS.work} {...p} />;
 
-export function StartEndLunchBreakScreen(props: {
-  readonly user: RVUser;
-  readonly onConfirm: (confirmed: boolean) => void;
-  readonly isStarting: boolean;
-  readonly lunchBreakStart?: string;
-  readonly plannedBreakMinutes?: number;
-}) {
-  const [used, setUsed] = useState<number | undefined>(undefined);
-  const remaining =
-    !props.isStarting && used !== undefined && props.plannedBreakMinutes !== undefined
-      ? remainingBreakText(props.plannedBreakMinutes, used)
-      : undefined;
+/** The lunch screen; the remaining-break line shows only after an ended lunch was stored. */
+export function StartEndLunchBreakScreen(props: LeaveProps) {
+  const remaining = props.outcome?.status === 'stored' ? props.outcome.remainingBreak : undefined;
   return (
     <StartEndScreen
       kind={KINDS.lunch}
-      user={props.user}
-      isStarting={props.isStarting}
-      onBack={() => props.onConfirm(false)}
-      onConfirm={() => props.onConfirm(true)}
-      beforeConfirm={() =>
-        setUsed(
-          StringExtensions.timeDifferenceInMinutes(
-            DateTimeCompare.toHourAndMinute(new Date()),
-            props.lunchBreakStart ?? '',
-          ),
-        )
-      }
+      {...props}
       extra={
         remaining && (
           <p
@@ -159,7 +139,9 @@ export function StartEndLunchBreakScreen(props: {
             style={{
               ...TextStyles.labelLargeBold,
               margin: 0,
-              color: remaining.positive ? '#00BB4B' : '#FF4921',
+              color: remaining.positive
+                ? REGISTRATION_COLORS.deviationPositive
+                : REGISTRATION_COLORS.deviationNegative,
             }}
           >
             {remaining.text}

@@ -19,8 +19,8 @@ function IconButtonLabel(props: { icon: string; label: string; color?: string })
         display: 'flex',
         alignItems: 'center',
         gap: 10,
-        color: props.color ?? 'white',
         ...TextStyles.headerTextSmall,
+        color: props.color ?? 'white',
       }}
     >
       <AssetIcon name={props.icon} size={28} color={props.color ?? 'white'} />
@@ -33,12 +33,14 @@ function IconButtonLabel(props: { icon: string; label: string; color?: string })
 export function EditWorkRegistrationScreen(props: {
   readonly user: RVUser;
   readonly daySummary?: DayWorkSummary;
+  /** The visit's network time. */
+  readonly now: Date;
   readonly onUserInteraction: () => void;
 }) {
   const bloc = useBloc(HrmBloc);
   const r = props.daySummary?.workRegistration;
   const enabled = editButtons(r);
-  const nowDate = new Date();
+  const nowDate = props.now;
   const now = DateTimeCompare.toHourAndMinute(nowDate);
   const end = props.daySummary?.daySchedule?.end;
   const go = (screen: HrmScreens) => () => bloc.redirectToPage(screen);

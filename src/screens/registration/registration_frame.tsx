@@ -86,22 +86,3 @@ export function DeviationBox(props: { readonly text: string; readonly testId?: s
     </span>
   );
 }
-
-export const TEN_SECONDS_MS = 10_000;
-
-/** The action's result, or `fallback` when it has not finished within the bound. */
-export function withinBound<T>(action: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    action.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(fallback);
-      },
-    );
-  });
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HrmWorkRegistration } from '../../models/hrm_work_registration';
-import { editButtons, leaveIsStarting, remainingBreakText } from './registration_rules';
+import { editButtons } from './registration_rules';
 
 const reg = (extra: Record<string, unknown>) =>
   HrmWorkRegistration.fromJson({
@@ -33,26 +33,5 @@ describe('the edit screen buttons', () => {
     ['no registration', undefined, ['coffeeBreak', 'lunchBreak', 'workLeave', 'personalLeave', 'endWork']],
   ])('with %s', (_, registration, enabled) => {
     expect(on(editButtons(registration))).toEqual(enabled);
-  });
-});
-
-describe('break and leave screens', () => {
-  it.each([
-    [undefined, true],
-    [[], true],
-    [[{ start: '10:00' }], false],
-    [[{ start: '10:00', end: '10:10' }], true],
-    [[{}], true],
-  ])('a list %o starts: %s', (list, starting) => {
-    const r = list === undefined ? undefined : reg({ personalLeaves: list });
-    expect(leaveIsStarting(r?.personalLeaves)).toBe(starting);
-  });
-
-  it.each([
-    [30, 25, '+5 min', true],
-    [30, 35, '-5 min', false],
-    [30, 30, '0 min', false],
-  ])('the remaining lunch of %s planned after %s', (planned, used, text, positive) => {
-    expect(remainingBreakText(planned, used)).toEqual({ text, positive });
   });
 });

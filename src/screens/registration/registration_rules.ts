@@ -1,5 +1,5 @@
 import type { HrmWorkRegistration } from '../../models/hrm_work_registration';
-import { lastIntervalIsOpen, type ScheduleInterval } from '../../models/schedule_interval';
+import { lastIntervalIsOpen } from '../../models/schedule_interval';
 
 export interface EditButtons {
   readonly coffeeBreak: boolean;
@@ -28,17 +28,6 @@ export function editButtons(r: HrmWorkRegistration | undefined): EditButtons {
     personalLeave: !work && !lunchRunning && !coffee,
     endWork: !personal && !work && !coffee && !lunchRunning,
   };
-}
-
-/** Whether a break or leave screen starts a new interval (false while the last one is open). */
-export function leaveIsStarting(list: readonly ScheduleInterval[] | undefined): boolean {
-  return !lastIntervalIsOpen(list, 'closed');
-}
-
-/** "+5 min" / "-5 min" / "0 min": the planned lunch minus what was used. */
-export function remainingBreakText(planned: number, used: number): { text: string; positive: boolean } {
-  const d = planned - used;
-  return { text: `${d >= 1 ? '+' : ''}${d} min`, positive: d >= 1 };
 }
 
 export const REGISTRATION_COLORS = Object.freeze({

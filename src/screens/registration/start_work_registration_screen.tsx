@@ -1,33 +1,26 @@
-import { useState } from 'react';
-import { HrmBloc } from '../../bloc/hrm/hrm_bloc';
+import type { ActionOutcome } from '../../bloc/hrm/hrm_state';
 import type { DayWorkSummary } from '../../models/day_work_summary';
 import type { RVUser } from '../../models/rv_user';
-import { useNavigator } from '../../routes/navigator';
 import { TextStyles } from '../../style/text_styles';
 import { DateTimeCompare } from '../../util/extensions';
-import { useBloc } from '../../widgets/bloc_provider';
 import { RVButton } from '../../widgets/rv_button';
 import { shownDifference } from '../../widgets/time_texts';
-import {
-  DeviationBox,
-  Greeting,
-  MyHoursButton,
-  RegistrationFrame,
-  TEN_SECONDS_MS,
-  withinBound,
-} from './registration_frame';
+import { ActionOutcomePanel } from './action_outcome';
+import { DeviationBox, Greeting, MyHoursButton, RegistrationFrame } from './registration_frame';
 import { REGISTRATION_COLORS } from './registration_rules';
 
 export function StartWorkRegistrationScreen(props: {
   readonly user: RVUser;
   readonly daySummary?: DayWorkSummary;
+  /** The visit's network time. */
+  readonly now: Date;
+  readonly outcome?: ActionOutcome;
+  readonly onStartWork: () => void;
+  readonly onRetry: () => void;
   readonly onUserInteraction: () => void;
 }) {
-  const bloc = useBloc(HrmBloc);
-  const navigator = useNavigator();
-  const [isSubmitted, setSubmitted] = useState(false);
   const start = props.daySummary?.daySchedule?.start;
-  const now = DateTimeCompare.toHourAndMinute(new Date());
+  const now = DateTimeCompare.toHourAndMinute(props.now);
   return (
     <RegistrationFrame
       right={<MyHoursButton user={props.user} onUserInteraction={props.onUserInteraction} />}
@@ -40,23 +33,20 @@ export function StartWorkRegistrationScreen(props: {
       {props.daySummary?.daySchedule && (
         <DeviationBox testId="deviation" text={shownDifference(start, now)} />
       )}
-      {isSubmitted ? (
-        <p style={{ ...TextStyles.labelLarge, margin: 0 }}>{`Začetek registracije: ${now}`}</p>
+      {props.outcome ? (
+        <ActionOutcomePanel
+          outcome={props.outcome}
+          user={props.user}
+          storedText={(at) => `Začetek registracije: ${DateTimeCompare.toHourAndMinute(at)}`}
+          onRetry={props.onRetry}
+        />
       ) : (
         <RVButton
           text="ZAČNI"
           color={REGISTRATION_COLORS.start}
           width={420}
           textStyle={{ ...TextStyles.labelLarge, color: 'white' }}
-          onPressed={async () => {
-            setSubmitted(true);
-            const ok = await withinBound(bloc.startWork(), TEN_SECONDS_MS, false);
-            if (!ok)
-              navigator.showSnackBar(
-                'Napaka pri pričetku registracije',
-                REGISTRATION_COLORS.deviationNegative,
-              );
-          }}
+          onPressed={props.onStartWork}
         />
       )}
     </RegistrationFrame>
