@@ -21,7 +21,7 @@ export function detachedHomeBloc(
   } as unknown as FirebaseDatabaseService;
   return new HomeBloc({
     database,
-    nfc: { tagDiscovered: new Broadcast() } as never,
+    nfc: { tagDiscovered: new Broadcast(), statusChanged: new Broadcast(), status: 'ready' } as never,
     connectivity: { connectivityChanged: new Broadcast(), currentConnectivity: async () => 'wifi' } as never,
     weather: { fetchWeather: weather ?? (async () => undefined) } as never,
     clock,
