@@ -1,5 +1,5 @@
 import { LottieLight } from 'lottie-react';
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import doubleArrow from '../assets/lottie/double_arrow.json';
 import { HomeBloc } from '../bloc/home/home_bloc';
 import type { HomeState } from '../bloc/home/home_state';
@@ -9,16 +9,17 @@ import { NfcReadScreenArgs, ScheduleScreenArguments } from '../routes/route_args
 import { ConnectivityResult } from '../services/connectivity_service';
 import { KioskService } from '../services/kiosk_service';
 import { Colors, TextStyles } from '../style/text_styles';
+import { Broadcast } from '../util/broadcast';
 import { AnalogClock } from '../widgets/analog_clock';
 import { AnnouncementTile } from '../widgets/announcement_tile';
 import { AppVersion } from '../widgets/app_version';
 import { AssetIcon, CoverImage } from '../widgets/assets';
 import { useBloc, useBlocListener, useBlocState } from '../widgets/bloc_provider';
-import { showNativeDialogWithOk } from '../widgets/dialogs';
 import { PasscodeLock } from '../widgets/passcode_lock';
 import { RVButton } from '../widgets/rv_button';
 import { RVCurrentTimeText } from '../widgets/rv_current_time_text';
 import { visibleHours, WeatherHour } from '../widgets/rv_weather_hour';
+import { showUnknownCardDialog } from '../widgets/unknown_card_dialog';
 
 export interface HomeScreenOptions {
   readonly isDev: boolean;
@@ -32,11 +33,22 @@ export function HomeScreen(props: HomeScreenOptions) {
   const bloc = useBloc(HomeBloc);
   const state = useBlocState(bloc);
   const navigator = useNavigator();
+  // The unknown-card dialog on screen, if any: one at a time, later unknown taps go to it.
+  const unknownTaps = useRef<Broadcast<string> | undefined>(undefined);
 
   // One-shot reactions run before the rebuild, for every emission.
   useBlocListener(bloc, (s) => {
     if (s.failure) {
-      void showNativeDialogWithOk(navigator);
+      const card = s.unknownCard ?? '';
+      if (unknownTaps.current) {
+        unknownTaps.current.add(card);
+        return;
+      }
+      const taps = new Broadcast<string>();
+      unknownTaps.current = taps;
+      void showUnknownCardDialog(navigator, card, taps).then(() => {
+        if (unknownTaps.current === taps) unknownTaps.current = undefined;
+      });
     } else if (s.user) {
       navigator.popUntilFirst();
       void navigator.pushNamed('/nfcRead', new NfcReadScreenArgs(bloc, s.user));
@@ -118,7 +130,7 @@ export function HomeScreen(props: HomeScreenOptions) {
       </div>
       <div style={{ flex: 2, display: 'flex', gap: 30, minHeight: 0 }}>
         <Announcements state={state} onShowAll={() => void navigator.pushNamed('/board', bloc)} />
-        <CardPanel />
+        <CardPanel readerFailed={state.readerStatus === 'failed'} />
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <AppVersion version={props.version} />
@@ -135,6 +147,7 @@ function TopLine(props: {
 }) {
   const navigator = useNavigator();
   const offline = props.state.connectivityResult === ConnectivityResult.none;
+  const stale = props.state.liveQueryDown === true;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 20, flex: 1, maxHeight: 90 }}>
       <button
@@ -166,6 +179,11 @@ function TopLine(props: {
               Ni internetne povezave!
             </span>
           </>
+        )}
+        {stale && !offline && (
+          <span role="status" style={{ ...TextStyles.bodyLarge, color: Colors.red }}>
+            Podatki se ne osvežujejo
+          </span>
         )}
       </div>
       <RVButton
@@ -235,7 +253,7 @@ function Announcements(props: { state: HomeState; onShowAll: () => void }) {
   );
 }
 
-const CardPanel = memo(function CardPanel() {
+const CardPanel = memo(function CardPanel({ readerFailed }: { readerFailed: boolean }) {
   const [animation] = useState(doubleArrow);
   return (
     <div
@@ -264,6 +282,11 @@ const CardPanel = memo(function CardPanel() {
       >
         {'SKENIRAJTE KARTICO\nNA DESNI STRANI'}
       </span>
+      {readerFailed && (
+        <span role="alert" style={{ ...TextStyles.bodyMedium, color: Colors.red, textAlign: 'center' }}>
+          Bralnik kartic ne deluje
+        </span>
+      )}
     </div>
   );
 });

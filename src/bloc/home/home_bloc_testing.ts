@@ -1,4 +1,6 @@
 import type { Weather } from '../../models/weather/weather';
+import type { DeviceStatus } from '../../platform/device_status';
+import type { TagEvent } from '../../platform/nfc/nfc_reader';
 import type { FirebaseDatabaseService } from '../../services/firebase_database_service';
 import { Broadcast } from '../../util/broadcast';
 import { Either } from '../../util/either';
@@ -8,6 +10,7 @@ import { HomeBloc } from './home_bloc';
 export function detachedHomeBloc(
   clock: () => Date = () => new Date(),
   weather?: () => Promise<Weather | undefined>,
+  reader: { tags?: Broadcast<TagEvent>; status?: Broadcast<DeviceStatus> } = {},
 ): HomeBloc {
   const silent = { listen: () => () => {} };
   const database = {
@@ -21,7 +24,11 @@ export function detachedHomeBloc(
   } as unknown as FirebaseDatabaseService;
   return new HomeBloc({
     database,
-    nfc: { tagDiscovered: new Broadcast(), statusChanged: new Broadcast(), status: 'ready' } as never,
+    nfc: {
+      tagDiscovered: reader.tags ?? new Broadcast(),
+      statusChanged: reader.status ?? new Broadcast(),
+      status: 'ready',
+    } as never,
     connectivity: { connectivityChanged: new Broadcast(), currentConnectivity: async () => 'wifi' } as never,
     weather: { fetchWeather: weather ?? (async () => undefined) } as never,
     clock,
