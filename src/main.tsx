@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { readSettings, type Settings, SettingsError } from './config/settings';
+import { readSettings, type Settings } from './config/settings';
 import { createAutomation, type TerminalAutomation } from './embedded/automation';
 import { DevicePanel } from './embedded/device_panel';
 import { LightFrame } from './embedded/light_frame';
@@ -22,6 +22,7 @@ import { NFCService } from './services/nfc_service';
 import { WeatherService } from './services/weather_service';
 import { chooseDevices } from './start_up/devices';
 import { type ChosenStore, chooseDocumentStore } from './start_up/document_store';
+import { guardStartUp } from './start_up/start_up_failure';
 import { Logger } from './util/logger';
 
 declare global {
@@ -40,21 +41,33 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
 
-  let settings: Settings;
-  try {
-    settings = readSettings();
-  } catch (error) {
-    showStartUpError(container, error);
-    return;
-  }
+  // Error hooks first: everything uncaught, start-up included, reaches the crash log; the cloud
+  // reporter joins once the settings are read.
+  let reporter: CrashReporter = new LocalCrashReporter();
+  const forwarding: CrashReporter = { record: (report) => reporter.record(report) };
+  installErrorHooks(window, forwarding);
+
+  await guardStartUp(
+    container,
+    async () => {
+      const settings = readSettings();
+      reporter = await crashReporter(settings, reporter);
+      await start(container, settings, forwarding);
+    },
+    {
+      reporter: forwarding,
+      later: (ms, retry) => setTimeout(retry, ms),
+      retry: () => window.location.reload(),
+    },
+  );
+}
+
+async function start(container: HTMLElement, settings: Settings, reporter: CrashReporter): Promise<void> {
+  const crash = new CrashReportService(reporter);
 
   // Read the flavour (it must be set) and initialise the cloud app, or the embedded store. Waited.
   const flavor = currentFlavor.get();
   const chosen = await chooseDocumentStore(settings, FlavorExtension.getFirebaseOptions(flavor, settings));
-
-  // Error hooks: everything uncaught from here on reaches the crash reporter.
-  const crash = new CrashReportService(await crashReporter(settings));
-  installErrorHooks(window, crash.reporter);
 
   const devices = chooseDevices(settings);
   void devices.orientation.lockLandscape();
@@ -99,7 +112,7 @@ export async function main(): Promise<void> {
     <>
       <OrvikHrmApp router={router} />
       {simulated && <LightFrame shell={simulated.shell} codes={settings.lightCodes} />}
-      {automation && <DevicePanel automation={automation} />}
+      {automation && <DevicePanel automation={automation} persistence={chosen.local?.persistence} />}
     </>,
   );
 }
@@ -112,18 +125,8 @@ async function authClient(settings: Settings, chosen: ChosenStore): Promise<Auth
   return new LocalAuthClient(settings.localAccountEmail, settings.localAccountPasswordHash);
 }
 
-async function crashReporter(settings: Settings): Promise<CrashReporter> {
-  const local = new LocalCrashReporter();
+async function crashReporter(settings: Settings, local: CrashReporter): Promise<CrashReporter> {
   if (settings.sentryDsn === '') return local;
   const { SentryCrashReporter } = await import('./platform/crash/sentry_crash_reporter');
   return SentryCrashReporter.create(settings.sentryDsn, APP_VERSION, local);
-}
-
-function showStartUpError(container: HTMLElement, error: unknown): void {
-  console.error(error);
-  const pre = document.createElement('pre');
-  pre.setAttribute('role', 'alert');
-  pre.style.cssText = 'margin:40px;font:18px/1.5 monospace;color:#b00020;white-space:pre-wrap';
-  pre.textContent = error instanceof SettingsError ? error.message : `Start-up failed: ${String(error)}`;
-  container.replaceChildren(pre);
 }

@@ -4,11 +4,16 @@ import type { DocumentStore } from '../platform/store/document_store';
 import { LocalStore } from '../platform/store/local_store';
 import { SimulatedFaultyStore } from '../platform/store/simulated_faulty_store';
 import { CrashReportService } from '../services/crash_report_service';
+import { requestPersistence, type StoragePersistence } from './storage_persistence';
 
 export interface ChosenStore {
   readonly store: DocumentStore;
   /** The embedded store and its write switch, for the automation interface; absent with the cloud. */
-  readonly local?: { readonly store: LocalStore; readonly faulty: SimulatedFaultyStore };
+  readonly local?: {
+    readonly store: LocalStore;
+    readonly faulty: SimulatedFaultyStore;
+    readonly persistence: StoragePersistence;
+  };
   /** The cloud app, for the authentication client. */
   readonly app?: import('firebase/app').FirebaseApp;
 }
@@ -34,7 +39,8 @@ export async function chooseDocumentStore(
     return { store, app };
   }
   const local = new LocalStore();
+  const persistence = await requestPersistence();
   await seedIfEmpty(local, settings.seedUrl);
   const faulty = new SimulatedFaultyStore(local);
-  return { store: faulty, local: { store: local, faulty } };
+  return { store: faulty, local: { store: local, faulty, persistence } };
 }
