@@ -6,7 +6,7 @@ import { LightFrame } from './embedded/light_frame';
 import { currentFlavor, FlavorExtension } from './flavors';
 import { OrvikHrmApp } from './orvik_hrm_app';
 import type { AuthClient } from './platform/auth/auth_client';
-import { LocalAuthClient } from './platform/auth/local_auth_client';
+import { LocalAuthClient, matchesPasswordHash } from './platform/auth/local_auth_client';
 import type { CrashReporter } from './platform/crash/crash_reporter';
 import { installErrorHooks } from './platform/crash/error_hooks';
 import { LocalCrashReporter } from './platform/crash/local_crash_reporter';
@@ -76,7 +76,9 @@ async function start(container: HTMLElement, settings: Settings, reporter: Crash
   new Logger();
   new FirebaseDatabaseService(chosen.store);
   void devices.systemBars.leanBack();
-  const kiosk = new KioskService(devices.kiosk, devices.appCloser, settings.kioskPasscode);
+  const kiosk = new KioskService(devices.kiosk, devices.appCloser, (code) =>
+    matchesPasswordHash(code, settings.kioskPasscodeHash),
+  );
   await kiosk.start();
   new LightsService(devices.shell, settings.lightCodes);
   devices.wakeLock.keepAwake();
@@ -94,7 +96,6 @@ async function start(container: HTMLElement, settings: Settings, reporter: Crash
       isDev: FlavorExtension.isDev(flavor),
       coverUrl: settings.coverImageUrl || undefined,
       version: async () => APP_VERSION,
-      kioskPasscodeLength: settings.kioskPasscode.length,
     },
   };
   const simulated = devices.simulated;

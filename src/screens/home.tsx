@@ -7,7 +7,7 @@ import type { Weather } from '../models/weather/weather';
 import { useNavigator } from '../routes/navigator';
 import { NfcReadScreenArgs, ScheduleScreenArguments } from '../routes/route_args';
 import { ConnectivityResult } from '../services/connectivity_service';
-import { KioskService } from '../services/kiosk_service';
+import { KIOSK_PASSCODE_LENGTH, KIOSK_PASSCODE_PAUSE_MS, KioskService } from '../services/kiosk_service';
 import { Colors, TextStyles } from '../style/text_styles';
 import { Broadcast } from '../util/broadcast';
 import { AnalogClock } from '../widgets/analog_clock';
@@ -25,7 +25,6 @@ export interface HomeScreenOptions {
   readonly isDev: boolean;
   readonly coverUrl?: string;
   readonly version: () => Promise<string>;
-  readonly kioskPasscodeLength?: number;
 }
 
 /** The terminal's idle face. It rebuilds from every home state and reacts to cards. */
@@ -66,13 +65,18 @@ export function HomeScreen(props: HomeScreenOptions) {
       element: (
         <PasscodeLock
           title="Izklopi kiosk mode"
-          length={props.kioskPasscodeLength ?? 4}
+          length={KIOSK_PASSCODE_LENGTH}
           onCancel={() => navigator.pop()}
-          onEntered={(code) => {
-            if (!kiosk.isPasscode(code)) return false;
-            navigator.pop();
-            void kiosk.stopAndClose();
-            return true;
+          onEntered={async (code) => {
+            const answer = await kiosk.checkPasscode(code);
+            if (answer === 'right') {
+              navigator.pop();
+              void kiosk.stopAndClose();
+              return undefined;
+            }
+            return answer === 'paused' || kiosk.isPaused
+              ? `Preveč napačnih poskusov. Poskusite znova čez ${KIOSK_PASSCODE_PAUSE_MS / 1000} s.`
+              : 'Napačna koda';
           }}
         />
       ),
