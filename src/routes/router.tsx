@@ -7,6 +7,7 @@ import { NfcReadScreen } from '../screens/nfc_read';
 import { ScheduleScreen } from '../screens/schedule';
 import { BlocProvider } from '../widgets/bloc_provider';
 import { RVBoardPopUp } from '../widgets/pop_ups/rv_board_pop_up';
+import { ReturnsHomeWhenIdle } from '../widgets/returns_home_when_idle';
 import type { BuiltRoute } from './navigator';
 import { HrmOverviewScreenArgs, NfcReadScreenArgs, ScheduleScreenArguments } from './route_args';
 
@@ -34,7 +35,9 @@ export const RVRouter = {
           kind: 'fullScreenDialog',
           element: (
             <BlocProvider type={HomeBloc} value={homeBloc}>
-              <RVBoardPopUp />
+              <ReturnsHomeWhenIdle>
+                <RVBoardPopUp />
+              </ReturnsHomeWhenIdle>
             </BlocProvider>
           ),
         };
@@ -63,7 +66,14 @@ export const RVRouter = {
       }
       case '/schedule': {
         const a = expect(args, ScheduleScreenArguments, name);
-        return { kind: 'page', element: <ScheduleScreen args={a} /> };
+        return {
+          kind: 'page',
+          element: (
+            <ReturnsHomeWhenIdle>
+              <ScheduleScreen args={a} />
+            </ReturnsHomeWhenIdle>
+          ),
+        };
       }
       default:
         return undefined;

@@ -11,7 +11,7 @@ import { type TagEvent, tagFromUid } from '../platform/nfc/nfc_reader';
 import { NavigatorHost } from '../routes/navigator';
 import { Broadcast } from '../util/broadcast';
 import { BlocProvider } from '../widgets/bloc_provider';
-import { UNKNOWN_CARD_DIALOG_MS } from '../widgets/unknown_card_dialog';
+import { UNKNOWN_CARD_DIALOG_MS } from '../widgets/inactivity';
 import { HomeScreen } from './home';
 
 // HomeScreen and its own parts call useNavigator on every render; the clocks do not.

@@ -6,10 +6,9 @@ import { HrmScreenArgs } from '../routes/route_args';
 import { LightsColor, LightsService } from '../services/lights_service';
 import { useBloc } from '../widgets/bloc_provider';
 import { ErrorBoundary } from '../widgets/error_boundary';
+import { INACTIVITY_TIMEOUT_MS } from '../widgets/inactivity';
 import { RVPopUpHeader } from '../widgets/rv_pop_up_header';
 import { HrmScreen } from './hrm';
-
-export const INACTIVITY_TIMEOUT_MS = 15_000;
 
 /** The frame of one employee's visit: blue lights, and closing after 15 s without a touch. */
 export function NfcReadScreen(props: { readonly user: RVUser }) {

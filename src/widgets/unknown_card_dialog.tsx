@@ -2,9 +2,8 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/
 import { useEffect, useState } from 'react';
 import type { Navigator } from '../routes/navigator';
 import type { Subscribable } from '../util/broadcast';
+import { UNKNOWN_CARD_DIALOG_MS } from './inactivity';
 
-/** The unknown-card dialog closes by itself after this long without a new unknown tap. */
-export const UNKNOWN_CARD_DIALOG_MS = 10_000;
 export const UNKNOWN_CARD_ROUTE = 'dialog:userNotFound';
 
 /**

@@ -1,0 +1,5 @@
+/** A screen above home goes back home after this long without a touch. */
+export const INACTIVITY_TIMEOUT_MS = 15_000;
+
+/** The unknown-card dialog closes by itself after this long without a new unknown tap. */
+export const UNKNOWN_CARD_DIALOG_MS = 10_000;
