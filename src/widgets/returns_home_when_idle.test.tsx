@@ -10,13 +10,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+let nav!: Navigator;
+function Home() {
+  nav = useNavigator();
+  return <p>home</p>;
+}
+
 it('goes home after the inactivity, a touch restarting the wait; nothing is left when it leaves early', async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  let nav!: Navigator;
-  function Home() {
-    nav = useNavigator();
-    return <p>home</p>;
-  }
   render(
     <NavigatorHost
       initialRoute="/home"

@@ -1,5 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Navigator } from '../routes/navigator';
 import type { Subscribable } from '../util/broadcast';
 import { UNKNOWN_CARD_DIALOG_MS } from './inactivity';
@@ -29,14 +29,25 @@ function UnknownCardDialog(props: {
   readonly taps: Subscribable<string>;
   readonly onClose: () => void;
 }) {
-  const [tap, setTap] = useState({ card: props.card, n: 0 });
+  const [card, setCard] = useState(props.card);
   const { taps, onClose } = props;
-  useEffect(() => taps.listen((card) => setTap((t) => ({ card, n: t.n + 1 }))), [taps]);
-  // Restarted by every unknown tap (a new `tap` object).
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
-    const timer = setTimeout(onClose, UNKNOWN_CARD_DIALOG_MS);
-    return () => clearTimeout(timer);
-  }, [tap, onClose]);
+    const restart = () => {
+      clearTimeout(timer.current);
+      timer.current = setTimeout(onClose, UNKNOWN_CARD_DIALOG_MS);
+    };
+    restart();
+    // Every later unknown tap shows its card and restarts the wait.
+    const cancel = taps.listen((next) => {
+      setCard(next);
+      restart();
+    });
+    return () => {
+      cancel();
+      clearTimeout(timer.current);
+    };
+  }, [taps, onClose]);
   return (
     <Dialog
       open
@@ -47,9 +58,9 @@ function UnknownCardDialog(props: {
       <DialogTitle sx={{ fontSize: 40, fontWeight: 600 }}>Napaka</DialogTitle>
       <DialogContent>
         <p style={{ fontSize: 36, margin: 0 }}>Uporabnik ni najden</p>
-        {tap.card !== '' && (
+        {card !== '' && (
           <p data-testid="unknown-card-id" style={{ fontSize: 14, color: '#666', marginTop: 12 }}>
-            {tap.card}
+            {card}
           </p>
         )}
       </DialogContent>

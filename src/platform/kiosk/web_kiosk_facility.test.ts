@@ -25,7 +25,12 @@ function fakeDocument(launchedFullScreen = false) {
         wakeLock: {
           request: async (type: string) => {
             requests.push(type);
-            const sentinel = { released: false, release: async () => void (sentinel.released = true) };
+            const sentinel = {
+              released: false,
+              release: async () => {
+                sentinel.released = true;
+              },
+            };
             sentinels.push(sentinel);
             return sentinel;
           },
