@@ -2,13 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sampleForecast } from '../../demo/weather_forecast.mjs';
-import { HomeBloc } from '../bloc/home/home_bloc';
+import { HomeBloc, LIVE_QUERY_RETRY_FIRST_MS } from '../bloc/home/home_bloc';
 import { detachedHomeBloc } from '../bloc/home/home_bloc_testing';
-import { _UsersChangedEvent } from '../bloc/home/home_event';
 import { Weather } from '../models/weather/weather';
 import type { DeviceStatus } from '../platform/device_status';
 import { type TagEvent, tagFromUid } from '../platform/nfc/nfc_reader';
+import type { QuerySnapshot } from '../platform/store/document_store';
 import { NavigatorHost } from '../routes/navigator';
+import { CrashReportService } from '../services/crash_report_service';
 import { Broadcast } from '../util/broadcast';
 import { BlocProvider } from '../widgets/bloc_provider';
 import { UNKNOWN_CARD_DIALOG_MS } from '../widgets/inactivity';
@@ -102,7 +103,7 @@ it('moves the current-hour tile at the hourly rebuild', async () => {
   await bloc.close();
 });
 
-describe('unknown cards and the reader on the idle screen', () => {
+describe('unknown cards, the reader and the live data on the idle screen', () => {
   function mount() {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
@@ -110,8 +111,9 @@ describe('unknown cards and the reader on the idle screen', () => {
     });
     const tags = new Broadcast<TagEvent>();
     const status = new Broadcast<DeviceStatus>();
-    const bloc = detachedHomeBloc(undefined, undefined, { tags, status });
-    bloc.add(new _UsersChangedEvent([]));
+    const users = new Broadcast<QuerySnapshot>();
+    const bloc = detachedHomeBloc(undefined, undefined, { tags, status, users });
+    act(() => users.add({ docs: [], changes: [] }));
     render(
       <BlocProvider type={HomeBloc} value={bloc}>
         <NavigatorHost
@@ -128,7 +130,7 @@ describe('unknown cards and the reader on the idle screen', () => {
       act(async () => {
         await vi.advanceTimersByTimeAsync(ms);
       });
-    return { bloc, tap, advance, status };
+    return { bloc, tap, advance, status, users };
   }
 
   it('shows one dialog for many quick taps, with the last card, and closes it after the last tap', async () => {
@@ -156,6 +158,20 @@ describe('unknown cards and the reader on the idle screen', () => {
     expect(screen.getByText('Bralnik kartic ne deluje')).toBeInTheDocument();
     act(() => status.add('ready'));
     expect(screen.queryByText('Bralnik kartic ne deluje')).toBeNull();
+    await bloc.close();
+  });
+
+  it('says the data is not followed while a live query is down, until it is open again', async () => {
+    const reported = vi.spyOn(CrashReportService, 'report').mockImplementation(() => {});
+    const { bloc, users, advance } = mount();
+    expect(screen.queryByText('Podatki se ne osvežujejo')).toBeNull();
+    act(() => users.addError(new Error('permission-denied')));
+    expect(screen.getByText('Podatki se ne osvežujejo')).toBeInTheDocument();
+    expect(reported).toHaveBeenCalledTimes(1);
+    await advance(LIVE_QUERY_RETRY_FIRST_MS);
+    act(() => users.add({ docs: [], changes: [] }));
+    expect(screen.queryByText('Podatki se ne osvežujejo')).toBeNull();
+    reported.mockRestore();
     await bloc.close();
   });
 });

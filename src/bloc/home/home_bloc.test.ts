@@ -346,6 +346,10 @@ describe('HomeBloc: timers and connectivity', () => {
 });
 
 describe('HomeBloc: a long uptime', () => {
+  let reported: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    reported = vi.spyOn(CrashReportService, 'report').mockImplementation(() => {});
+  });
   const fakeTimers = () =>
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 
@@ -372,7 +376,6 @@ describe('HomeBloc: a long uptime', () => {
 
   it('reports a failed live query, shows it down and opens it again after a growing, bounded pause', async () => {
     fakeTimers();
-    const reported = vi.spyOn(CrashReportService, 'report');
     await startBloc();
     const opens = () => store.opened.get('users') ?? 0;
     store.broken.add('users');

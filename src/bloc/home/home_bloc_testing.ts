@@ -1,8 +1,9 @@
 import type { Weather } from '../../models/weather/weather';
 import type { DeviceStatus } from '../../platform/device_status';
 import type { TagEvent } from '../../platform/nfc/nfc_reader';
+import type { QuerySnapshot } from '../../platform/store/document_store';
 import type { FirebaseDatabaseService } from '../../services/firebase_database_service';
-import { Broadcast } from '../../util/broadcast';
+import { Broadcast, type Subscribable } from '../../util/broadcast';
 import { Either } from '../../util/either';
 import { HomeBloc } from './home_bloc';
 
@@ -10,12 +11,16 @@ import { HomeBloc } from './home_bloc';
 export function detachedHomeBloc(
   clock: () => Date = () => new Date(),
   weather?: () => Promise<Weather | undefined>,
-  reader: { tags?: Broadcast<TagEvent>; status?: Broadcast<DeviceStatus> } = {},
+  feeds: {
+    tags?: Broadcast<TagEvent>;
+    status?: Broadcast<DeviceStatus>;
+    users?: Subscribable<QuerySnapshot>;
+  } = {},
 ): HomeBloc {
   const silent = { listen: () => () => {} };
   const database = {
     getItems: async () => Either.value([]),
-    usersStream: () => silent,
+    usersStream: () => feeds.users ?? silent,
     employeeInformationsStream: () => silent,
     workAbsencesStream: () => silent,
     userGroupsStream: () => silent,
@@ -25,8 +30,8 @@ export function detachedHomeBloc(
   return new HomeBloc({
     database,
     nfc: {
-      tagDiscovered: reader.tags ?? new Broadcast(),
-      statusChanged: reader.status ?? new Broadcast(),
+      tagDiscovered: feeds.tags ?? new Broadcast(),
+      statusChanged: feeds.status ?? new Broadcast(),
       status: 'ready',
     } as never,
     connectivity: { connectivityChanged: new Broadcast(), currentConnectivity: async () => 'wifi' } as never,
