@@ -19,6 +19,7 @@ export default defineConfig({
       },
     },
   ],
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  // Hidden maps: for symbolicating crash reports, never referenced from the served JavaScript.
+  build: { outDir: 'dist', sourcemap: 'hidden', chunkSizeWarningLimit: 1500 },
   server: { port: 5173 },
 });

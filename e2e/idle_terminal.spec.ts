@@ -1,8 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { sampleForecast } from '../demo/weather_forecast.mjs';
+import { LIGHTS_PAUSE_MS } from '../src/services/lights_service';
+import { INACTIVITY_TIMEOUT_MS, UNKNOWN_CARD_DIALOG_MS } from '../src/widgets/inactivity';
 import { ANA, BOJAN, freezeClock, lights, openHome, tap, UNKNOWN } from './helpers';
 
 const BLUE = '#2F6BFF';
+/** How far before and after a timer's edge the tests look. */
+const EDGE_MS = 500;
+/** Long enough for the stand-by sequence (two light commands a pause apart). */
+const STAND_BY_MS = LIGHTS_PAUSE_MS + EDGE_MS;
 
 test.describe('the card-read screen', () => {
   test('opens blue for a demo card and closes after 15 s without a touch, with the stand-by sequence', async ({
@@ -14,11 +20,11 @@ test.describe('the card-read screen', () => {
     await expect(page.getByTestId('nfc-read')).toBeVisible();
     await expect(page.getByTestId('light-frame')).toHaveAttribute('data-color', BLUE);
     expect(await lights(page)).toEqual(['blue']);
-    await page.clock.runFor(14_500);
+    await page.clock.runFor(INACTIVITY_TIMEOUT_MS - EDGE_MS);
     await expect(page.getByTestId('nfc-read')).toBeVisible();
-    await page.clock.runFor(600);
+    await page.clock.runFor(2 * EDGE_MS);
     await expect(page.getByTestId('nfc-read')).toHaveCount(0);
-    await page.clock.runFor(1_000);
+    await page.clock.runFor(STAND_BY_MS);
     // The card-read screen and the visit it held each go to stand-by; the two sequences interleave.
     expect(await lights(page)).toEqual(['blue', 'turnOn', 'turnOn', 'white', 'white']);
   });
@@ -28,14 +34,14 @@ test.describe('the card-read screen', () => {
     await tap(page, ANA);
     await expect(page.getByTestId('nfc-read')).toBeVisible();
     await freezeClock(page);
-    await page.clock.runFor(13_500);
+    await page.clock.runFor(INACTIVITY_TIMEOUT_MS - 3 * EDGE_MS);
     await page
       .getByTestId('nfc-read')
       .getByText(/^Pozdravljeni/)
       .click(); // a touch that presses nothing
-    await page.clock.runFor(14_000);
+    await page.clock.runFor(INACTIVITY_TIMEOUT_MS - 2 * EDGE_MS);
     await expect(page.getByTestId('nfc-read')).toBeVisible();
-    await page.clock.runFor(1_100);
+    await page.clock.runFor(3 * EDGE_MS);
     await expect(page.getByTestId('nfc-read')).toHaveCount(0);
   });
 
@@ -44,10 +50,10 @@ test.describe('the card-read screen', () => {
     await tap(page, ANA);
     await page.getByRole('button', { name: /ZAPRI/ }).click();
     await expect(page.getByTestId('nfc-read')).toHaveCount(0);
-    await page.clock.runFor(1_000);
+    await page.clock.runFor(STAND_BY_MS);
     const after = await lights(page);
     expect(after).toEqual(['blue', 'turnOn', 'turnOn', 'white', 'white']);
-    await page.clock.runFor(30_000);
+    await page.clock.runFor(2 * INACTIVITY_TIMEOUT_MS);
     expect(await lights(page)).toEqual(after);
   });
 
@@ -76,6 +82,39 @@ test('an unknown card shows "Napaka" / "Uporabnik ni najden" once; the hourly re
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.clock.fastForward('05:00'); // past 11:02, the hourly rebuild
   await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('quick unknown taps share one dialog that shows the card and closes by itself after the last tap', async ({
+  page,
+}) => {
+  await openHome(page, new Date('2026-03-10T10:00:00+01:00'));
+  for (let i = 0; i < 30; i++) await tap(page, UNKNOWN);
+  await freezeClock(page);
+  await expect(page.getByText('Uporabnik ni najden')).toHaveCount(1);
+  await expect(page.getByTestId('unknown-card-id')).toHaveText(`[${UNKNOWN.join(', ')}]`);
+  await page.clock.runFor(UNKNOWN_CARD_DIALOG_MS - EDGE_MS);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await page.clock.runFor(2 * EDGE_MS);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('the board and the week schedule go home after the inactivity of the card-read screen', async ({
+  page,
+}) => {
+  await openHome(page, new Date('2026-03-10T10:00:00+01:00'));
+  for (const [button, route] of [
+    ['PRIKAŽI VSE', '/board'],
+    ['URNIK DELA', '/schedule'],
+  ] as const) {
+    await page.getByRole('button', { name: button }).click();
+    await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
+    await freezeClock(page);
+    await page.clock.runFor(INACTIVITY_TIMEOUT_MS - EDGE_MS);
+    await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
+    await page.clock.runFor(2 * EDGE_MS);
+    await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(0);
+    await page.clock.resume();
+  }
 });
 
 test('the board lists announcements newest first, follows the store, and shows 0 for none', async ({

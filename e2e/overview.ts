@@ -2,12 +2,6 @@ import type { Page } from '@playwright/test';
 import { ANA, signedIn, tap } from './helpers';
 import { networkTimeFromPageClock, visitSeed } from './visit_seed';
 
-/**
- * The card-read screen's INACTIVITY_TIMEOUT_MS. Its module pulls in the app's assets, which the
- * test runner cannot load, so the figure is repeated here.
- */
-export const INACTIVITY_TIMEOUT_MS = 15_000;
-
 /** The absence tests' "now": Wednesday 17 December 2025, 08:00, a working day of Ana's week. */
 export const ABSENCES_NOW = new Date('2025-12-17T08:00:00+01:00');
 

@@ -1,6 +1,7 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
+import { INACTIVITY_TIMEOUT_MS } from '../src/widgets/inactivity';
 import { freezeClock } from './helpers';
-import { INACTIVITY_TIMEOUT_MS, openAbsences } from './overview';
+import { openAbsences } from './overview';
 import { visitSeed } from './visit_seed';
 
 async function chooseType(page: Page, route: Locator, label: string) {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { INACTIVITY_TIMEOUT_MS } from '../src/bloc/hrm/visit_timing';
+import { INACTIVITY_TIMEOUT_MS } from '../src/widgets/inactivity';
 import { ANA, signedIn, tap } from './helpers';
 
 /** A little past the timer's edge: the page's clock runs on while the test talks to it. */

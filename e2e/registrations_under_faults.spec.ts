@@ -2,9 +2,9 @@ import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import {
   ACTION_RESULT_TIMEOUT_MS,
   BREAK_CLOSE_DELAY_MS,
-  INACTIVITY_TIMEOUT_MS,
   WORK_CLOSE_DELAY_MS,
 } from '../src/bloc/hrm/visit_timing';
+import { INACTIVITY_TIMEOUT_MS } from '../src/widgets/inactivity';
 import { ANA, lights, signedIn, tap } from './helpers';
 import { networkTimeFromPageClock, registrations, visitSeed } from './visit_seed';
 

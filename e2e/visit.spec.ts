@@ -2,11 +2,10 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   ACTION_RESULT_TIMEOUT_MS,
   BREAK_CLOSE_DELAY_MS,
-  INACTIVITY_COUNTDOWN_MS,
-  INACTIVITY_TIMEOUT_MS,
   WORK_CLOSE_DELAY_MS,
 } from '../src/bloc/hrm/visit_timing';
 import { LIGHTS_PAUSE_MS } from '../src/services/lights_service';
+import { INACTIVITY_COUNTDOWN_MS, INACTIVITY_TIMEOUT_MS } from '../src/widgets/inactivity';
 import { ANA, freezeClock, lights, signedIn, tap } from './helpers';
 import { networkTimeFromPageClock, registrations, visitSeed } from './visit_seed';
 

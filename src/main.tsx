@@ -1,12 +1,12 @@
 import { createRoot } from 'react-dom/client';
-import { readSettings, type Settings, SettingsError } from './config/settings';
+import { readSettings, type Settings } from './config/settings';
 import { createAutomation, type TerminalAutomation } from './embedded/automation';
 import { DevicePanel } from './embedded/device_panel';
 import { LightFrame } from './embedded/light_frame';
 import { currentFlavor, FlavorExtension } from './flavors';
 import { OrvikHrmApp } from './orvik_hrm_app';
 import type { AuthClient } from './platform/auth/auth_client';
-import { LocalAuthClient } from './platform/auth/local_auth_client';
+import { LocalAuthClient, matchesPasswordHash } from './platform/auth/local_auth_client';
 import type { CrashReporter } from './platform/crash/crash_reporter';
 import { installErrorHooks } from './platform/crash/error_hooks';
 import { LocalCrashReporter } from './platform/crash/local_crash_reporter';
@@ -24,8 +24,9 @@ import { PendingWritesService } from './services/pending_writes_service';
 import { SoundService } from './services/sound_service';
 import { WeatherService } from './services/weather_service';
 import { WriteOutcomeTones } from './services/write_outcome_tones';
-import { type Devices, loadDevices } from './start_up/devices';
+import { loadDevices } from './start_up/devices';
 import { type ChosenStore, chooseDocumentStore } from './start_up/document_store';
+import { guardStartUp } from './start_up/start_up_failure';
 import { Logger } from './util/logger';
 
 declare global {
@@ -44,29 +45,35 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
 
-  let settings: Settings;
-  try {
-    settings = readSettings();
-  } catch (error) {
-    showStartUpError(container, error);
-    return;
-  }
+  // Error hooks first: everything uncaught, start-up included, reaches the crash log; the cloud
+  // reporter joins once the settings are read.
+  let reporter: CrashReporter = new LocalCrashReporter();
+  const forwarding: CrashReporter = { record: (report) => reporter.record(report) };
+  installErrorHooks(window, forwarding);
+
+  await guardStartUp(
+    container,
+    async () => {
+      const settings = readSettings();
+      reporter = await crashReporter(settings, reporter);
+      await start(container, settings, forwarding);
+    },
+    {
+      reporter: forwarding,
+      later: (ms, retry) => setTimeout(retry, ms),
+      retry: () => window.location.reload(),
+    },
+  );
+}
+
+async function start(container: HTMLElement, settings: Settings, reporter: CrashReporter): Promise<void> {
+  const crash = new CrashReportService(reporter);
 
   // Read the flavour (it must be set) and initialise the cloud app, or the embedded store. Waited.
   const flavor = currentFlavor.get();
   const chosen = await chooseDocumentStore(settings, FlavorExtension.getFirebaseOptions(flavor, settings));
 
-  // Error hooks: everything uncaught from here on reaches the crash reporter.
-  const crash = new CrashReportService(await crashReporter(settings));
-  installErrorHooks(window, crash.reporter);
-
-  let devices: Devices;
-  try {
-    devices = await loadDevices(settings);
-  } catch (error) {
-    showStartUpError(container, error);
-    return;
-  }
+  const devices = await loadDevices(settings);
   void devices.orientation.lockLandscape();
   void new NFCService(devices.reader).init();
   new ConnectivityService(devices.connectivity).init();
@@ -75,7 +82,9 @@ export async function main(): Promise<void> {
   new FirebaseDatabaseService(new WriteOutcomeTones(chosen.store, sound));
   new PendingWritesService(chosen.pending);
   void devices.systemBars.leanBack();
-  const kiosk = new KioskService(devices.kiosk, devices.appCloser, settings.kioskPasscode);
+  const kiosk = new KioskService(devices.kiosk, devices.appCloser, (code) =>
+    matchesPasswordHash(code, settings.kioskPasscodeHash),
+  );
   await kiosk.start();
   new LightsService(devices.shell, settings.lightCodes);
   devices.wakeLock.keepAwake();
@@ -93,7 +102,6 @@ export async function main(): Promise<void> {
       isDev: FlavorExtension.isDev(flavor),
       coverUrl: settings.coverImageUrl || undefined,
       version: async () => APP_VERSION,
-      kioskPasscodeLength: settings.kioskPasscode.length,
     },
   };
   const simulated = devices.simulated;
@@ -111,7 +119,7 @@ export async function main(): Promise<void> {
     <>
       <OrvikHrmApp router={router} />
       {simulated && <LightFrame shell={simulated.shell} codes={settings.lightCodes} />}
-      {automation && <DevicePanel automation={automation} />}
+      {automation && <DevicePanel automation={automation} persistence={chosen.local?.persistence} />}
     </>,
   );
 }
@@ -124,18 +132,8 @@ async function authClient(settings: Settings, chosen: ChosenStore): Promise<Auth
   return new LocalAuthClient(settings.localAccountEmail, settings.localAccountPasswordHash);
 }
 
-async function crashReporter(settings: Settings): Promise<CrashReporter> {
-  const local = new LocalCrashReporter();
+async function crashReporter(settings: Settings, local: CrashReporter): Promise<CrashReporter> {
   if (settings.sentryDsn === '') return local;
   const { SentryCrashReporter } = await import('./platform/crash/sentry_crash_reporter');
   return SentryCrashReporter.create(settings.sentryDsn, APP_VERSION, local);
-}
-
-function showStartUpError(container: HTMLElement, error: unknown): void {
-  console.error(error);
-  const pre = document.createElement('pre');
-  pre.setAttribute('role', 'alert');
-  pre.style.cssText = 'margin:40px;font:18px/1.5 monospace;color:#b00020;white-space:pre-wrap';
-  pre.textContent = error instanceof SettingsError ? error.message : `Start-up failed: ${String(error)}`;
-  container.replaceChildren(pre);
 }

@@ -24,7 +24,7 @@ describe('settings', () => {
   it('gives the embedded default without cloud options', () => {
     const s = parseSettings({});
     expect(s.cloudOptions).toBeUndefined();
-    expect(s.kioskPasscode).toBe('1234');
+    expect(s.kioskPasscodeHash).toMatch(/^pbkdf2-sha256\$/);
     expect(s.devices).toBe('simulated');
     expect(s.localAccountEmail).toBe('terminal@demo.si');
     expect(s.lightCodes).toHaveLength(9);
@@ -36,16 +36,15 @@ describe('settings', () => {
   });
 
   it('uses the cloud with web devices when all six options are given', () => {
-    const s = parseSettings({ ...cloud, VITE_KIOSK_PASSCODE: '0042' });
+    const s = parseSettings({ ...cloud, VITE_KIOSK_PASSCODE_HASH: 'pbkdf2-sha256$1000$c2FsdA==$aGFzaA==' });
     expect(s.cloudOptions?.projectId).toBe('p');
     expect(s.devices).toBe('web');
-    expect(s.kioskPasscode).toBe('0042');
+    expect(s.kioskPasscodeHash).toBe('pbkdf2-sha256$1000$c2FsdA==$aGFzaA==');
   });
 
   it.each([
-    [{ VITE_KIOSK_PASSCODE: '123' }, 'VITE_KIOSK_PASSCODE'],
-    [{ VITE_KIOSK_PASSCODE: '12a4' }, 'VITE_KIOSK_PASSCODE'],
-    [{ VITE_KIOSK_PASSCODE: '١٢٣٤' }, 'VITE_KIOSK_PASSCODE'],
+    [{ VITE_KIOSK_PASSCODE: '1234' }, 'VITE_KIOSK_PASSCODE'],
+    [{ VITE_KIOSK_PASSCODE_HASH: '1234' }, 'VITE_KIOSK_PASSCODE_HASH'],
     [{ VITE_DEVICES: 'usb' }, 'VITE_DEVICES'],
     [{ VITE_NTP_HOST: 'udp://pool.ntp.org' }, 'VITE_NTP_HOST'],
     [{ VITE_NTP_HOST: 'time server' }, 'VITE_NTP_HOST'],
@@ -53,7 +52,7 @@ describe('settings', () => {
     [{ VITE_WEATHER_HOST: 'ftp://x' }, 'VITE_WEATHER_HOST'],
     [{ VITE_SOUND: 'loud' }, 'VITE_SOUND'],
     [{ VITE_FIREBASE_PROJECT_ID: 'p' }, 'VITE_FIREBASE_API_KEY'],
-    [cloud, 'VITE_KIOSK_PASSCODE'],
+    [cloud, 'VITE_KIOSK_PASSCODE_HASH'],
   ])('names the bad setting: %o', (env, name) => {
     expect(problemsOf(env).some((p) => p.startsWith(`${name}:`))).toBe(true);
   });
@@ -65,6 +64,6 @@ describe('settings', () => {
   });
 
   it('reports every bad setting at once', () => {
-    expect(problemsOf({ VITE_KIOSK_PASSCODE: 'x', VITE_DEVICES: 'y' })).toHaveLength(2);
+    expect(problemsOf({ VITE_KIOSK_PASSCODE_HASH: 'x', VITE_DEVICES: 'y' })).toHaveLength(2);
   });
 });

@@ -19,7 +19,8 @@ export type WedgeUidFormat = 'hex' | 'decimal';
 export interface Settings {
   /** Absent in the embedded default. */
   readonly cloudOptions: CloudOptions | undefined;
-  readonly kioskPasscode: string;
+  /** The four-digit kiosk passcode as "pbkdf2-sha256$<iterations>$<salt base64>$<hash base64>". */
+  readonly kioskPasscodeHash: string;
   /** Origin of the weather service; empty means the serving host. */
   readonly weatherHost: string;
   /** Address whose `Date` header gives the network time; relative means the serving host. */
@@ -41,6 +42,8 @@ export interface Settings {
   readonly sound: boolean;
 }
 
+const PASSWORD_HASH = /^pbkdf2-sha256\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/;
+
 export type RawEnvironment = Readonly<Record<string, string | boolean | undefined>>;
 
 const CLOUD_KEYS = {
@@ -54,7 +57,8 @@ const CLOUD_KEYS = {
 
 /** Defaults of the embedded default; a deployment sets its own. */
 export const EMBEDDED_DEFAULTS = {
-  kioskPasscode: '1234',
+  // PBKDF2-SHA256 of "1234", 100 000 iterations.
+  kioskPasscodeHash: 'pbkdf2-sha256$100000$ZGVtby1raW9zay1zYWx0$1LrrsEqNhrTO9QMQ2640sPhOuAkA+rYkwZXEGXAIGUQ=',
   localAccountEmail: 'terminal@demo.si',
   // PBKDF2-SHA256 of "demo1234", 100 000 iterations.
   localAccountPasswordHash:
@@ -93,9 +97,18 @@ export function parseSettings(env: RawEnvironment): Settings {
   }
   const embedded = cloudOptions === undefined;
 
-  const passcode = text('VITE_KIOSK_PASSCODE') || (embedded ? EMBEDDED_DEFAULTS.kioskPasscode : '');
-  if (!/^\d{4}$/.test(passcode)) {
-    problems.push('VITE_KIOSK_PASSCODE: expected exactly four decimal digits');
+  // The passcode itself would be plain text in the built JavaScript: only its hash is read.
+  if (text('VITE_KIOSK_PASSCODE') !== '') {
+    problems.push(
+      'VITE_KIOSK_PASSCODE: no longer read (it would be plain text in the build); set VITE_KIOSK_PASSCODE_HASH (npm run hash-password -- <code>)',
+    );
+  }
+  const passcodeHash =
+    text('VITE_KIOSK_PASSCODE_HASH') || (embedded ? EMBEDDED_DEFAULTS.kioskPasscodeHash : '');
+  if (!PASSWORD_HASH.test(passcodeHash)) {
+    problems.push(
+      'VITE_KIOSK_PASSCODE_HASH: expected pbkdf2-sha256$<iterations>$<salt base64>$<hash base64> of four digits (npm run hash-password -- <code>)',
+    );
   }
 
   const devices = text('VITE_DEVICES') || (embedded ? 'simulated' : 'web');
@@ -126,7 +139,7 @@ export function parseSettings(env: RawEnvironment): Settings {
   const email = text('VITE_LOCAL_ACCOUNT_EMAIL') || EMBEDDED_DEFAULTS.localAccountEmail;
   if (!/^[^@\s]+@[^@\s]+$/.test(email)) problems.push('VITE_LOCAL_ACCOUNT_EMAIL: expected an e-mail address');
   const hash = text('VITE_LOCAL_ACCOUNT_PASSWORD_HASH') || EMBEDDED_DEFAULTS.localAccountPasswordHash;
-  if (!/^pbkdf2-sha256\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/.test(hash)) {
+  if (!PASSWORD_HASH.test(hash)) {
     problems.push(
       'VITE_LOCAL_ACCOUNT_PASSWORD_HASH: expected pbkdf2-sha256$<iterations>$<salt base64>$<hash base64> (npm run hash-password)',
     );
@@ -157,7 +170,7 @@ export function parseSettings(env: RawEnvironment): Settings {
   if (problems.length > 0) throw new SettingsError(problems);
   return Object.freeze({
     cloudOptions,
-    kioskPasscode: passcode,
+    kioskPasscodeHash: passcodeHash,
     weatherHost,
     networkTimeUrl,
     ntpHost,

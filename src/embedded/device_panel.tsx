@@ -1,9 +1,19 @@
 import { useState } from 'react';
 import { DEMO_EMPLOYEES, UNKNOWN_CARD } from '../../demo/demo_company';
+import type { StoragePersistence } from '../start_up/storage_persistence';
 import type { TerminalAutomation } from './automation';
 
+const PERSISTENCE_TEXT: Record<StoragePersistence, string> = {
+  granted: 'Trajna shramba: odobrena',
+  denied: 'Trajna shramba: zavrnjena (brskalnik lahko podatke izbriše)',
+  unsupported: 'Trajna shramba: brskalnik je ne podpira',
+};
+
 /** A small panel in the corner that taps the demo cards and switches the connection. */
-export function DevicePanel(props: { readonly automation: TerminalAutomation }) {
+export function DevicePanel(props: {
+  readonly automation: TerminalAutomation;
+  readonly persistence?: StoragePersistence;
+}) {
   const [open, setOpen] = useState(false);
   const [online, setOnline] = useState(true);
   const a = props.automation;
@@ -63,6 +73,7 @@ export function DevicePanel(props: { readonly automation: TerminalAutomation }) 
           >
             {online ? 'Prekini povezavo' : 'Vzpostavi povezavo'}
           </button>
+          {props.persistence && <span role="status">{PERSISTENCE_TEXT[props.persistence]}</span>}
         </div>
       )}
     </aside>

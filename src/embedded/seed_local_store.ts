@@ -1,27 +1,55 @@
 import { demoCompany } from '../../demo/demo_company';
 import type { LocalStore, SeedData } from '../platform/store/local_store';
+import { StartUpFailure } from '../start_up/start_up_failure';
 
-/** Fills an empty local store: from the seed file of the settings, else with the demo company. */
+/**
+ * Fills an empty local store: from the seed file of the settings, else with the demo company.
+ * Throws `StartUpFailure` naming the cause: a store that does not open, a seed file that cannot
+ * be read, is not JSON or has the wrong shape.
+ */
 export async function seedIfEmpty(
   store: LocalStore,
   seedUrl: string,
-  fetchSeed: (url: string) => Promise<unknown> = defaultFetch,
+  fetchSeed: (url: string) => Promise<unknown> = fetchSeedFile,
 ): Promise<void> {
-  if (!(await store.isEmpty())) return;
+  let empty: boolean;
+  try {
+    empty = await store.isEmpty();
+  } catch (error) {
+    throw new StartUpFailure('Lokalne baze podatkov ni mogoče odpreti.', error);
+  }
+  if (!empty) return;
   const seed = seedUrl === '' ? demoCompany() : parseSeed(await fetchSeed(seedUrl), seedUrl);
   await store.replaceAll(seed);
 }
 
-async function defaultFetch(url: string): Promise<unknown> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`Seed file ${url}: HTTP ${response.status}`);
-  return response.json();
+/** The seed file's JSON. */
+export async function fetchSeedFile(
+  url: string,
+  fetchFn: (url: string) => Promise<Response> = (u) => fetch(u),
+): Promise<unknown> {
+  let response: Response;
+  try {
+    response = await fetchFn(url);
+  } catch (error) {
+    throw new StartUpFailure(`Datoteke z začetnimi podatki ${url} ni mogoče prenesti.`, error);
+  }
+  if (!response.ok) {
+    throw new StartUpFailure(
+      `Datoteke z začetnimi podatki ${url} ni mogoče prebrati: strežnik je odgovoril ${response.status}.`,
+    );
+  }
+  try {
+    return await response.json();
+  } catch (error) {
+    throw new StartUpFailure(`Datoteka z začetnimi podatki ${url} ni veljaven JSON.`, error);
+  }
 }
 
 /** Checks the seed form: { collections: { path: { id: fields } } }. */
 export function parseSeed(value: unknown, source: string): SeedData {
   const fail = (why: string): never => {
-    throw new Error(`Seed file ${source}: ${why}`);
+    throw new StartUpFailure(`Datoteka z začetnimi podatki ${source} nima pravilne oblike: ${why}.`);
   };
   if (typeof value !== 'object' || value === null) fail('expected an object');
   const collections = (value as { collections?: unknown }).collections;

@@ -7,6 +7,7 @@ import { NfcReadScreen } from '../screens/nfc_read';
 import { ScheduleScreen } from '../screens/schedule';
 import { BlocProvider } from '../widgets/bloc_provider';
 import { RVBoardPopUp } from '../widgets/pop_ups/rv_board_pop_up';
+import { ReturnsHomeWhenIdle } from '../widgets/returns_home_when_idle';
 import type { BuiltRoute } from './navigator';
 import {
   HrmOverviewScreenArgs,
@@ -35,7 +36,14 @@ function build(name: RouteName, args: unknown, options: RouterOptions): BuiltRou
       return { kind: 'page', element: <HomeScreen {...options.home} /> };
     // The home state holder is provided once, above the navigator.
     case '/board':
-      return { kind: 'fullScreenDialog', element: <RVBoardPopUp /> };
+      return {
+        kind: 'fullScreenDialog',
+        element: (
+          <ReturnsHomeWhenIdle>
+            <RVBoardPopUp />
+          </ReturnsHomeWhenIdle>
+        ),
+      };
     case '/nfcRead': {
       const a = expect(args, NfcReadScreenArgs, name);
       return { kind: 'fullScreenDialog', element: <NfcReadScreen user={a.user} /> };
@@ -53,7 +61,14 @@ function build(name: RouteName, args: unknown, options: RouterOptions): BuiltRou
     }
     case '/schedule': {
       const a = expect(args, ScheduleScreenArguments, name);
-      return { kind: 'page', element: <ScheduleScreen args={a} /> };
+      return {
+        kind: 'page',
+        element: (
+          <ReturnsHomeWhenIdle>
+            <ScheduleScreen args={a} />
+          </ReturnsHomeWhenIdle>
+        ),
+      };
     }
     default:
       return assertNever(name);

@@ -1,12 +1,18 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sampleForecast } from '../../demo/weather_forecast.mjs';
-import { HomeBloc } from '../bloc/home/home_bloc';
+import { HomeBloc, LIVE_QUERY_RETRY_FIRST_MS } from '../bloc/home/home_bloc';
 import { detachedHomeBloc } from '../bloc/home/home_bloc_testing';
 import { Weather } from '../models/weather/weather';
+import type { DeviceStatus } from '../platform/device_status';
+import { type TagEvent, tagFromUid } from '../platform/nfc/nfc_reader';
+import type { QuerySnapshot } from '../platform/store/document_store';
 import { NavigatorHost } from '../routes/navigator';
+import { CrashReportService } from '../services/crash_report_service';
+import { Broadcast } from '../util/broadcast';
 import { BlocProvider } from '../widgets/bloc_provider';
+import { UNKNOWN_CARD_DIALOG_MS } from '../widgets/inactivity';
 import { HomeScreen } from './home';
 
 // HomeScreen and its own parts call useNavigator on every render; the clocks do not.
@@ -95,4 +101,77 @@ it('moves the current-hour tile at the hourly rebuild', async () => {
   });
   expect(nowTileHour()).toBe('4 PM');
   await bloc.close();
+});
+
+describe('unknown cards, the reader and the live data on the idle screen', () => {
+  function mount() {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+      now: new Date(2024, 2, 5, 14, 10),
+    });
+    const tags = new Broadcast<TagEvent>();
+    const status = new Broadcast<DeviceStatus>();
+    const users = new Broadcast<QuerySnapshot>();
+    const bloc = detachedHomeBloc(undefined, undefined, { tags, status, users });
+    act(() => users.add({ docs: [], changes: [] }));
+    render(
+      <BlocProvider type={HomeBloc} value={bloc}>
+        <NavigatorHost
+          initialRoute="/home"
+          onGenerateRoute={() => ({
+            kind: 'page',
+            element: <HomeScreen isDev={false} version={async () => '1.0.0'} />,
+          })}
+        />
+      </BlocProvider>,
+    );
+    const tap = (uid: number[]) => act(() => tags.add(tagFromUid(uid)));
+    const advance = (ms: number) =>
+      act(async () => {
+        await vi.advanceTimersByTimeAsync(ms);
+      });
+    return { bloc, tap, advance, status, users };
+  }
+
+  it('shows one dialog for many quick taps, with the last card, and closes it after the last tap', async () => {
+    const { bloc, tap, advance } = mount();
+    for (let i = 0; i < 30; i++) tap([7, 7, 7, i]);
+    expect(screen.getAllByText('Uporabnik ni najden')).toHaveLength(1);
+    expect(screen.getByTestId('unknown-card-id')).toHaveTextContent('[7, 7, 7, 29]');
+    await advance(UNKNOWN_CARD_DIALOG_MS - 1);
+    tap([8, 8, 8, 8]);
+    await advance(UNKNOWN_CARD_DIALOG_MS - 1);
+    expect(screen.getByTestId('unknown-card-id')).toHaveTextContent('[8, 8, 8, 8]');
+    await advance(1);
+    expect(screen.queryByText('Uporabnik ni najden')).toBeNull();
+    // A new dialog after the old one closed.
+    tap([7, 7, 7, 7]);
+    fireEvent.click(screen.getByText('OK'));
+    expect(screen.queryByText('Uporabnik ni najden')).toBeNull();
+    await bloc.close();
+  });
+
+  it('says the reader is down while it has failed', async () => {
+    const { bloc, status } = mount();
+    expect(screen.queryByText('Bralnik kartic ne deluje')).toBeNull();
+    act(() => status.add('failed'));
+    expect(screen.getByText('Bralnik kartic ne deluje')).toBeInTheDocument();
+    act(() => status.add('ready'));
+    expect(screen.queryByText('Bralnik kartic ne deluje')).toBeNull();
+    await bloc.close();
+  });
+
+  it('says the data is not followed while a live query is down, until it is open again', async () => {
+    const reported = vi.spyOn(CrashReportService, 'report').mockImplementation(() => {});
+    const { bloc, users, advance } = mount();
+    expect(screen.queryByText('Podatki se ne osvežujejo')).toBeNull();
+    act(() => users.addError(new Error('permission-denied')));
+    expect(screen.getByText('Podatki se ne osvežujejo')).toBeInTheDocument();
+    expect(reported).toHaveBeenCalledTimes(1);
+    await advance(LIVE_QUERY_RETRY_FIRST_MS);
+    act(() => users.add({ docs: [], changes: [] }));
+    expect(screen.queryByText('Podatki se ne osvežujejo')).toBeNull();
+    reported.mockRestore();
+    await bloc.close();
+  });
 });

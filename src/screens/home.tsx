@@ -1,5 +1,5 @@
 import { LottieLight } from 'lottie-react';
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import doubleArrow from '../assets/lottie/double_arrow.json';
 import { HomeBloc } from '../bloc/home/home_bloc';
 import type { HomeState } from '../bloc/home/home_state';
@@ -7,26 +7,26 @@ import type { Weather } from '../models/weather/weather';
 import { ConnectivityResult } from '../platform/connectivity/connectivity_monitor';
 import { useNavigator } from '../routes/navigator';
 import { NfcReadScreenArgs, ScheduleScreenArguments } from '../routes/route_args';
-import { KioskService } from '../services/kiosk_service';
+import { KIOSK_PASSCODE_LENGTH, KioskService } from '../services/kiosk_service';
 import { SoundService, SoundSignal } from '../services/sound_service';
 import { Colors, TextStyles } from '../style/text_styles';
+import { Broadcast } from '../util/broadcast';
 import { AnalogClock } from '../widgets/analog_clock';
 import { AnnouncementTile } from '../widgets/announcement_tile';
 import { AppVersion } from '../widgets/app_version';
 import { AssetIcon, CoverImage } from '../widgets/assets';
 import { useBloc, useBlocListener, useBlocState } from '../widgets/bloc_provider';
-import { showNativeDialogWithOk } from '../widgets/dialogs';
-import { PasscodeLock } from '../widgets/passcode_lock';
+import { PasscodeLock, passcodeRefusal } from '../widgets/passcode_lock';
 import { RVButton } from '../widgets/rv_button';
 import { RVCurrentTimeText } from '../widgets/rv_current_time_text';
 import { visibleHours, WeatherHour } from '../widgets/rv_weather_hour';
+import { showUnknownCardDialog } from '../widgets/unknown_card_dialog';
 import { WriteSyncStatus } from '../widgets/write_sync_status';
 
 export interface HomeScreenOptions {
   readonly isDev: boolean;
   readonly coverUrl?: string;
   readonly version: () => Promise<string>;
-  readonly kioskPasscodeLength?: number;
 }
 
 /** The terminal's idle face. It rebuilds from every home state and reacts to cards. */
@@ -34,12 +34,23 @@ export function HomeScreen(props: HomeScreenOptions) {
   const bloc = useBloc(HomeBloc);
   const state = useBlocState(bloc);
   const navigator = useNavigator();
+  // The unknown-card dialog on screen, if any: one at a time, later unknown taps go to it.
+  const unknownTaps = useRef<Broadcast<string> | undefined>(undefined);
 
   // One-shot reactions run before the rebuild, for every emission.
   useBlocListener(bloc, (s) => {
     if (s.failure) {
       SoundService.signal(SoundSignal.unknownCard);
-      void showNativeDialogWithOk(navigator);
+      const card = s.unknownCard ?? '';
+      if (unknownTaps.current) {
+        unknownTaps.current.add(card);
+        return;
+      }
+      const taps = new Broadcast<string>();
+      unknownTaps.current = taps;
+      void showUnknownCardDialog(navigator, card, taps).then(() => {
+        if (unknownTaps.current === taps) unknownTaps.current = undefined;
+      });
     } else if (s.user) {
       navigator.popUntilFirst();
       void navigator.pushNamed('/nfcRead', new NfcReadScreenArgs(s.user));
@@ -57,13 +68,15 @@ export function HomeScreen(props: HomeScreenOptions) {
       element: (
         <PasscodeLock
           title="Izklopi kiosk mode"
-          length={props.kioskPasscodeLength ?? 4}
+          length={KIOSK_PASSCODE_LENGTH}
           onCancel={() => navigator.pop()}
-          onEntered={(code) => {
-            if (!kiosk.isPasscode(code)) return false;
-            navigator.pop();
-            void kiosk.stopAndClose();
-            return true;
+          onEntered={async (code) => {
+            const answer = await kiosk.checkPasscode(code);
+            if (answer === 'right') {
+              navigator.pop();
+              void kiosk.stopAndClose();
+            }
+            return passcodeRefusal(answer, kiosk.isPaused);
           }}
         />
       ),
@@ -83,7 +96,7 @@ export function HomeScreen(props: HomeScreenOptions) {
       }}
     >
       <TopLine state={state} isDev={props.isDev} coverUrl={props.coverUrl} onLogoDoubleTap={toggleKiosk} />
-      <WriteSyncStatus users={state.users} passcodeLength={props.kioskPasscodeLength ?? 4} />
+      <WriteSyncStatus users={state.users} />
       <div style={{ flex: 2, display: 'flex', gap: 30, minHeight: 0 }}>
         <div
           style={{
@@ -122,7 +135,7 @@ export function HomeScreen(props: HomeScreenOptions) {
       </div>
       <div style={{ flex: 2, display: 'flex', gap: 30, minHeight: 0 }}>
         <Announcements state={state} onShowAll={() => void navigator.pushNamed('/board')} />
-        <CardPanel />
+        <CardPanel readerFailed={state.readerStatus === 'failed'} />
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <AppVersion version={props.version} />
@@ -139,6 +152,7 @@ function TopLine(props: {
 }) {
   const navigator = useNavigator();
   const offline = props.state.connectivityResult === ConnectivityResult.none;
+  const stale = props.state.liveQueryDown === true;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 20, flex: 1, maxHeight: 90 }}>
       <button
@@ -170,6 +184,11 @@ function TopLine(props: {
               Ni internetne povezave!
             </span>
           </>
+        )}
+        {stale && !offline && (
+          <span role="status" style={{ ...TextStyles.bodyLarge, color: Colors.red }}>
+            Podatki se ne osvežujejo
+          </span>
         )}
       </div>
       <RVButton
@@ -239,7 +258,7 @@ function Announcements(props: { state: HomeState; onShowAll: () => void }) {
   );
 }
 
-const CardPanel = memo(function CardPanel() {
+const CardPanel = memo(function CardPanel({ readerFailed }: { readerFailed: boolean }) {
   const [animation] = useState(doubleArrow);
   return (
     <div
@@ -268,6 +287,11 @@ const CardPanel = memo(function CardPanel() {
       >
         {'SKENIRAJTE KARTICO\nNA DESNI STRANI'}
       </span>
+      {readerFailed && (
+        <span role="alert" style={{ ...TextStyles.bodyMedium, color: Colors.red, textAlign: 'center' }}>
+          Bralnik kartic ne deluje
+        </span>
+      )}
     </div>
   );
 });

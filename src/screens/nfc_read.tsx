@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { HomeBloc } from '../bloc/home/home_bloc';
-import { INACTIVITY_COUNTDOWN_MS, INACTIVITY_TIMEOUT_MS } from '../bloc/hrm/visit_timing';
 import type { RVUser } from '../models/rv_user';
 import { useNavigator } from '../routes/navigator';
 import { HrmScreenArgs } from '../routes/route_args';
 import { LightsColor, LightsService } from '../services/lights_service';
 import { useBloc } from '../widgets/bloc_provider';
 import { ErrorBoundary } from '../widgets/error_boundary';
+import { INACTIVITY_COUNTDOWN_MS, INACTIVITY_TIMEOUT_MS } from '../widgets/inactivity';
 import { RVPopUpHeader } from '../widgets/rv_pop_up_header';
 import { HrmScreen } from './hrm';
 import { CloseCountdown } from './registration/action_outcome';

@@ -199,10 +199,13 @@ export class FirebaseDatabaseService {
     return this.raw({ collectionPath: Collections.workAbsences, where: [notDeleted] });
   }
 
-  /** Public, not deleted, not expired before today; today is fixed when the stream is made. */
-  announcementsStream(): Subscribable<QuerySnapshot> {
+  /**
+   * Public, not deleted, not expired before `day`; the day is fixed when the stream is made, so
+   * the listener makes a new one when the day changes.
+   */
+  announcementsStream(day: Date = this.clock()): Subscribable<QuerySnapshot> {
     console.log('announcementsStream');
-    const today = DateTimeCompare.toDatabaseDate(this.clock());
+    const today = DateTimeCompare.toDatabaseDate(day);
     return this.raw({
       collectionPath: Collections.announcements,
       where: [

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMBEDDED_DEFAULTS } from '../config/settings';
 import { BrowserRootShell } from '../platform/shell/browser_root_shell';
 import { SimulatedRootShell } from '../platform/shell/simulated_root_shell';
+import { CrashReportService } from './crash_report_service';
 import { LIGHTS_PAUSE_MS, LightsColor, LightsService } from './lights_service';
 
 const codes = [...EMBEDDED_DEFAULTS.lightCodes];
@@ -68,6 +69,26 @@ describe('LightsService', () => {
     await expect(
       new LightsService(new BrowserRootShell(), codes).switchLights(LightsColor.red),
     ).resolves.toBeUndefined();
+  });
+
+  it('says whether the strip works, and reports a shell that starts failing once', async () => {
+    const reported = vi.spyOn(CrashReportService, 'report').mockImplementation(() => {});
+    const seen: string[] = [];
+    lights.statusChanged.listen((s) => seen.push(s));
+    await lights.switchLights(LightsColor.blue);
+    shell.failing = true;
+    await lights.switchLights(LightsColor.red);
+    await lights.switchLights(LightsColor.red);
+    shell.failing = false;
+    await lights.switchLights(LightsColor.white);
+    expect(seen).toEqual(['ready', 'failed', 'ready']);
+    expect(reported).toHaveBeenCalledTimes(1);
+
+    LightsService.slot.resetForTests();
+    const bare = new LightsService(new BrowserRootShell(), codes);
+    await bare.switchLights(LightsColor.red);
+    expect(bare.status).toBe('unavailable');
+    expect(reported).toHaveBeenCalledTimes(1);
   });
 
   it('is created once', () => {

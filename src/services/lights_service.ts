@@ -1,5 +1,8 @@
-import type { RootShell } from '../platform/shell/root_shell';
+import type { DeviceStatus } from '../platform/device_status';
+import { type RootShell, RootShellUnavailable } from '../platform/shell/root_shell';
+import { Broadcast, type Subscribable } from '../util/broadcast';
 import { SingletonSlot } from '../util/singleton';
+import { CrashReportService } from './crash_report_service';
 
 /** The nine light commands, in the order of the device's code table. */
 export enum LightsColor {
@@ -25,7 +28,8 @@ export function lightCommand(code: string): string {
 
 /**
  * The signal strip around the tablet's frame. Callers never wait for it; sequences are not
- * serialised, so the last command to reach the device wins. Every failure is swallowed.
+ * serialised, so the last command to reach the device wins. A failure never reaches the caller:
+ * it sets the strip's status (a broken shell is also reported once, as it starts failing).
  */
 export class LightsService {
   static readonly slot = new SingletonSlot<LightsService>('LightsService');
@@ -35,6 +39,8 @@ export class LightsService {
   }
 
   private readonly codes: ReadonlyMap<LightsColor, string>;
+  private readonly statuses = new Broadcast<DeviceStatus>();
+  private current: DeviceStatus | undefined;
 
   /** `codes`: the device's codes in member order (a setting). */
   constructor(
@@ -47,12 +53,34 @@ export class LightsService {
     LightsService.slot.claim(this);
   }
 
+  /** The strip's status as it changes: unknown until the first command. */
+  get statusChanged(): Subscribable<DeviceStatus> {
+    return this.statuses;
+  }
+
+  get status(): DeviceStatus | undefined {
+    return this.current;
+  }
+
   async switchLights(color: LightsColor): Promise<void> {
     try {
       await this.shell.run([lightCommand(this.codes.get(color)!), 'exit']);
-    } catch {
+      this.setStatus('ready');
+    } catch (error) {
       // No strip or no root rights: the terminal works on without lights.
+      if (error instanceof RootShellUnavailable) {
+        this.setStatus('unavailable');
+        return;
+      }
+      if (this.current !== 'failed') CrashReportService.report(error, { context: 'root shell' });
+      this.setStatus('failed');
     }
+  }
+
+  private setStatus(status: DeviceStatus): void {
+    if (status === this.current) return;
+    this.current = status;
+    this.statuses.add(status);
   }
 
   async doubleFlash(color: LightsColor): Promise<void> {

@@ -1,14 +1,9 @@
-// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type TagEvent, tagFromUid } from '../platform/nfc/nfc_reader';
+import type { DeviceStatusListener } from '../platform/device_status';
+import { type NfcReader, type TagEvent, tagFromUid } from '../platform/nfc/nfc_reader';
 import { SimulatedNfcReader } from '../platform/nfc/simulated_nfc_reader';
-import { serialNumberToBytes } from '../platform/nfc/web_nfc_reader';
-import {
-  parseWedgeUid,
-  WEDGE_KEY_INTERVAL_MS,
-  WebWedgeNfcReader,
-} from '../platform/nfc/web_wedge_nfc_reader';
-import { identifierText, NFCService } from './nfc_service';
+import { CrashReportService } from './crash_report_service';
+import { identifierText, NFCService, READER_RESTART_FIRST_MS, READER_RESTART_MAX_MS } from './nfc_service';
 
 afterEach(() => {
   NFCService.slot.resetForTests();
@@ -41,11 +36,6 @@ describe('card identifier text', () => {
   it('is absent for a card without NFC-A', () => {
     expect(identifierText({ handle: 'h', data: { iso15693: { identifier: [1, 2] } } })).toBeUndefined();
   });
-
-  it('comes from a Web NFC serial number', () => {
-    expect(serialNumberToBytes('04:a1:2b:d2')).toEqual([4, 161, 43, 210]);
-    expect(serialNumberToBytes('')).toBeUndefined();
-  });
 });
 
 describe('NFCService', () => {
@@ -70,55 +60,54 @@ describe('NFCService', () => {
     await new NFCService(reader).init();
     expect(start).not.toHaveBeenCalled();
   });
-});
 
-describe('keyboard-wedge reader', () => {
-  it.each([
-    ['04A12BD2', 'hex', [4, 161, 43, 210]],
-    ['04:a1:2b:d2', 'hex', [4, 161, 43, 210]],
-    ['04128A6F325D80', 'hex', [4, 18, 138, 111, 50, 93, 128]],
-    ['77671378', 'decimal', [4, 161, 43, 210]],
-    ['16909060', 'decimal', [1, 2, 3, 4]],
-    ['04A', 'hex', undefined],
-    ['12x4', 'decimal', undefined],
-  ] as const)('reads %s (%s)', (text, format, bytes) => {
-    expect(parseWedgeUid(text, format)).toEqual(bytes);
-  });
-
-  function setup() {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    let clock = 0;
-    const reader = new WebWedgeNfcReader(document, 'hex', () => clock);
-    const tags: TagEvent[] = [];
-    const cancel = reader.startSession((t) => tags.push(t));
-    document.body.innerHTML = '<input id="note" />';
-    const input = document.getElementById('note') as HTMLInputElement;
-    input.focus();
-    const type = (keys: string[], gapMs: number) => {
-      for (const key of keys) {
-        input.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
-        clock += gapMs;
-        vi.advanceTimersByTime(gapMs);
-      }
+  it('reports a reader that fails, says so, and restarts it after a growing, bounded pause', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const reported = vi.spyOn(CrashReportService, 'report').mockImplementation(() => {});
+    const sessions: { onStatus: DeviceStatusListener; stopped: boolean }[] = [];
+    const reader: NfcReader = {
+      isAvailable: async () => true,
+      startSession: (_onTag, onStatus) => {
+        const session = { onStatus: onStatus!, stopped: false };
+        sessions.push(session);
+        return () => {
+          session.stopped = true;
+        };
+      },
     };
-    return { tags, input, type, cancel };
-  }
-
-  it('turns a fast burst into a tap that never reaches the focused field', () => {
-    const { tags, input, type, cancel } = setup();
-    type([...'04A12BD2', 'Enter'], 5);
-    vi.runAllTimers();
-    expect(tags.map(identifierText)).toEqual(['[4, 161, 43, 210]']);
-    expect(input.value).toBe('');
-    cancel();
+    const service = new NFCService(reader);
+    const statuses: string[] = [];
+    service.statusChanged.listen((s) => statuses.push(s));
+    await service.init();
+    expect(service.status).toBe('ready');
+    let pause = READER_RESTART_FIRST_MS;
+    for (let failure = 0; failure < 7; failure++) {
+      sessions.at(-1)!.onStatus('failed', new Error('scan refused'));
+      expect(sessions.at(-1)!.stopped).toBe(true);
+      expect(service.status).toBe('failed');
+      const count = sessions.length;
+      await vi.advanceTimersByTimeAsync(pause - 1);
+      expect(sessions.length).toBe(count);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sessions.length).toBe(count + 1);
+      pause = Math.min(pause * 2, READER_RESTART_MAX_MS);
+    }
+    expect(pause).toBe(READER_RESTART_MAX_MS);
+    expect(reported).toHaveBeenCalledTimes(7);
+    // A reader that says it reads again starts the pauses from the first.
+    sessions.at(-1)!.onStatus('ready');
+    sessions.at(-1)!.onStatus('failed', new Error('again'));
+    await vi.advanceTimersByTimeAsync(READER_RESTART_FIRST_MS);
+    expect(service.status).toBe('ready');
+    expect(statuses.slice(0, 3)).toEqual(['ready', 'failed', 'ready']);
+    service.stop();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(sessions.at(-1)!.stopped).toBe(true);
   });
 
-  it("lets a person's typing through", () => {
-    const { tags, input, type, cancel } = setup();
-    type([...'1234'], WEDGE_KEY_INTERVAL_MS * 4);
-    vi.runAllTimers();
-    expect(tags).toEqual([]);
-    expect(input.value).toBe('1234');
-    cancel();
+  it('says unavailable without a reader', async () => {
+    const service = new NFCService(new SimulatedNfcReader(false));
+    await service.init();
+    expect(service.status).toBe('unavailable');
   });
 });

@@ -5,6 +5,7 @@ import { SimulatedNetworkClock } from '../platform/clock/simulated_network_clock
 import type { ConnectivityMonitor } from '../platform/connectivity/connectivity_monitor';
 import { SimulatedConnectivityMonitor } from '../platform/connectivity/simulated_connectivity_monitor';
 import { WebConnectivityMonitor } from '../platform/connectivity/web_connectivity_monitor';
+import type { DeviceStatusListener } from '../platform/device_status';
 import type {
   AppCloser,
   KioskFacility,
@@ -19,7 +20,7 @@ import {
   WebSystemBars,
   WebWakeLock,
 } from '../platform/kiosk/web_kiosk_facility';
-import type { NfcReader } from '../platform/nfc/nfc_reader';
+import type { NfcReader, TagEvent } from '../platform/nfc/nfc_reader';
 import { SimulatedNfcReader } from '../platform/nfc/simulated_nfc_reader';
 import { WebNfcReader } from '../platform/nfc/web_nfc_reader';
 import { WebWedgeNfcReader } from '../platform/nfc/web_wedge_nfc_reader';
@@ -51,25 +52,29 @@ export interface Devices {
   readonly startTimeSync: () => Cancel;
 }
 
-/** Web NFC where the browser has it, else a keyboard-wedge USB reader. */
-class WebCardReader implements NfcReader {
-  private readonly nfc = new WebNfcReader();
-  private readonly wedge: WebWedgeNfcReader;
-
-  constructor(format: Settings['wedgeUidFormat']) {
-    this.wedge = new WebWedgeNfcReader(document, format);
-  }
+/**
+ * Web NFC where the browser has it, and a keyboard-wedge USB reader always. Web NFC's status is
+ * the session's status: the wedge cannot tell whether a reader is plugged in.
+ */
+export class WebCardReader implements NfcReader {
+  constructor(
+    private readonly nfc: NfcReader,
+    private readonly wedge: NfcReader,
+  ) {}
 
   async isAvailable(): Promise<boolean> {
     return true;
   }
 
-  startSession(onTag: Parameters<NfcReader['startSession']>[0]): Cancel {
+  startSession(onTag: (tag: TagEvent) => void, onStatus?: DeviceStatusListener): Cancel {
+    let stopped = false;
     const cancels = [this.wedge.startSession(onTag)];
     void this.nfc.isAvailable().then((yes) => {
-      if (yes) cancels.push(this.nfc.startSession(onTag));
+      // A cancel that came while the answer was on its way means no scan at all.
+      if (yes && !stopped) cancels.push(this.nfc.startSession(onTag, onStatus));
     });
     return () => {
+      stopped = true;
       for (const c of cancels) c();
     };
   }
@@ -88,7 +93,7 @@ export function chooseDevices(settings: Settings): Devices {
   if (settings.devices === 'web') {
     return {
       ...common,
-      reader: new WebCardReader(settings.wedgeUidFormat),
+      reader: new WebCardReader(new WebNfcReader(), new WebWedgeNfcReader(document, settings.wedgeUidFormat)),
       shell: new BrowserRootShell(),
       connectivity: new WebConnectivityMonitor(),
       networkClock: http,

@@ -5,11 +5,16 @@ import { LocalStore } from '../platform/store/local_store';
 import { type KeyValueStorage, PENDING_WRITES_KEY, PendingWrites } from '../platform/store/pending_writes';
 import { SimulatedFaultyStore } from '../platform/store/simulated_faulty_store';
 import { CrashReportService } from '../services/crash_report_service';
+import { requestPersistence, type StoragePersistence } from './storage_persistence';
 
 export interface ChosenStore {
   readonly store: DocumentStore;
   /** The embedded store and its write switch, for the automation interface; absent with the cloud. */
-  readonly local?: { readonly store: LocalStore; readonly faulty: SimulatedFaultyStore };
+  readonly local?: {
+    readonly store: LocalStore;
+    readonly faulty: SimulatedFaultyStore;
+    readonly persistence: StoragePersistence;
+  };
   /** The cloud app, for the authentication client. */
   readonly app?: import('firebase/app').FirebaseApp;
   /** This terminal's cloud writes the server has not acknowledged (never any with the embedded store). */
@@ -51,9 +56,10 @@ export async function chooseDocumentStore(
     return { store, app, pending };
   }
   const local = new LocalStore();
+  const persistence = await requestPersistence();
   await seedIfEmpty(local, settings.seedUrl);
   const faulty = new SimulatedFaultyStore(local);
-  return { store: faulty, local: { store: local, faulty }, pending };
+  return { store: faulty, local: { store: local, faulty, persistence }, pending };
 }
 
 /** `localStorage`, or a map for this run where the browser refuses it (some private modes). */

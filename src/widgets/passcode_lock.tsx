@@ -1,24 +1,42 @@
 import { useState } from 'react';
+import { KIOSK_PASSCODE_PAUSE_MS, type PasscodeCheck } from '../services/kiosk_service';
 
 const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', '⌫'];
 
+/** What the lock says to a code the kiosk service did not take; undefined when it was right. */
+export function passcodeRefusal(answer: PasscodeCheck, paused: boolean): string | undefined {
+  if (answer === 'right') return undefined;
+  return answer === 'paused' || paused
+    ? `Preveč napačnih poskusov. Poskusite znova čez ${KIOSK_PASSCODE_PAUSE_MS / 1000} s.`
+    : 'Napačna koda';
+}
+
 /**
  * A full-screen lock with a keypad and four digit places over a black 80 % background. The code
- * is checked once four digits are in; a wrong one clears the places.
+ * is checked once four digits are in; a wrong one clears the places and shows what `onEntered`
+ * answered.
  */
 export function PasscodeLock(props: {
   readonly title: string;
   readonly length: number;
-  readonly onEntered: (code: string) => boolean;
+  /** Checks the code; resolves with the message to show, or undefined when it was right. */
+  readonly onEntered: (code: string) => Promise<string | undefined>;
   readonly onCancel: () => void;
 }) {
   const [code, setCode] = useState('');
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const [checking, setChecking] = useState(false);
   const press = (key: string) => {
+    if (checking) return;
     if (key === '⌫') return setCode((c) => c.slice(0, -1));
     const next = code + key;
     if (next.length < props.length) return setCode(next);
     setCode('');
-    props.onEntered(next);
+    setChecking(true);
+    void props.onEntered(next).then((answer) => {
+      setChecking(false);
+      setMessage(answer);
+    });
   };
   return (
     <div
@@ -55,6 +73,9 @@ export function PasscodeLock(props: {
           />
         ))}
       </fieldset>
+      <p role="status" style={{ margin: 0, minHeight: 28, fontSize: 20, color: '#FF8A80' }}>
+        {message}
+      </p>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 80px)', gap: 16 }}>
         {DIGITS.map((d, i) =>
           d === '' ? (

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { RVUser } from '../models/rv_user';
 import { PendingWrites } from '../platform/store/pending_writes';
@@ -24,14 +24,14 @@ beforeEach(() => {
   new KioskService(
     { isInKioskMode: async () => true, start: async () => {}, stop: async () => {} },
     { close: () => {} },
-    '1234',
+    async (code) => code === '1234',
   );
   render(
     <NavigatorHost
       initialRoute="/home"
       onGenerateRoute={() => ({
         kind: 'page',
-        element: <WriteSyncStatus users={[ana]} passcodeLength={4} />,
+        element: <WriteSyncStatus users={[ana]} />,
       })}
     />,
   );
@@ -59,7 +59,7 @@ it('shows nothing while all is well, then the count of writes waiting for the se
   expect(screen.getByRole('status')).toHaveTextContent('Čaka na sinhronizacijo: 1');
 });
 
-it('keeps a refused write on screen until the office clears it with the kiosk passcode', () => {
+it('keeps a refused write on screen until the office clears it with the kiosk passcode', async () => {
   act(() => {
     const key = writes.begin(`${REG}/a`, 'add', {
       employeeId: 'u-ana',
@@ -74,13 +74,14 @@ it('keeps a refused write on screen until the office clears it with the kiosk pa
 
   fireEvent.click(screen.getByRole('button', { name: 'POČISTI' }));
   enter('4321');
+  expect(await screen.findByText('Napačna koda')).toBeInTheDocument();
   expect(screen.getByRole('dialog', { name: 'Počisti opozorilo' })).toBeInTheDocument();
   fireEvent.click(screen.getByRole('button', { name: 'Prekliči' }));
   expect(screen.getByRole('alert')).toHaveTextContent(warning);
 
   fireEvent.click(screen.getByRole('button', { name: 'POČISTI' }));
   enter('1234');
-  expect(screen.queryByRole('dialog')).toBeNull();
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   expect(screen.queryByRole('alert')).toBeNull();
   expect(new PendingWrites(window.localStorage).entries).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { RVUser } from '../models/rv_user';
 import { useNavigator } from '../routes/navigator';
-import { KioskService } from '../services/kiosk_service';
+import { KIOSK_PASSCODE_LENGTH, KioskService } from '../services/kiosk_service';
 import {
   PendingWritesService,
   type RejectedWrite,
@@ -9,7 +9,7 @@ import {
 } from '../services/pending_writes_service';
 import { Colors, TextStyles } from '../style/text_styles';
 import { AssetIcon } from './assets';
-import { PasscodeLock } from './passcode_lock';
+import { PasscodeLock, passcodeRefusal } from './passcode_lock';
 import { RVButton } from './rv_button';
 
 const NOTHING: WriteSyncState = { pending: 0, rejected: [], memoryOnly: false };
@@ -20,10 +20,7 @@ const noSubscription = () => () => {};
  * of writes waiting for the server, and each refused one until the office clears it behind the
  * kiosk passcode. Nothing shows while all is well.
  */
-export function WriteSyncStatus(props: {
-  readonly users?: readonly RVUser[];
-  readonly passcodeLength: number;
-}) {
+export function WriteSyncStatus(props: { readonly users?: readonly RVUser[] }) {
   // Absent only where a test renders the home screen without it.
   const service = PendingWritesService.slot.peek();
   const state = useSyncExternalStore(
@@ -39,13 +36,16 @@ export function WriteSyncStatus(props: {
       element: (
         <PasscodeLock
           title="Počisti opozorilo"
-          length={props.passcodeLength}
+          length={KIOSK_PASSCODE_LENGTH}
           onCancel={() => navigator.pop()}
-          onEntered={(code) => {
-            if (!KioskService.instance.isPasscode(code)) return false;
-            service?.clear(write.key);
-            navigator.pop();
-            return true;
+          onEntered={async (code) => {
+            const kiosk = KioskService.instance;
+            const answer = await kiosk.checkPasscode(code);
+            if (answer === 'right') {
+              service?.clear(write.key);
+              navigator.pop();
+            }
+            return passcodeRefusal(answer, kiosk.isPaused);
           }}
         />
       ),

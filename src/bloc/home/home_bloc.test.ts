@@ -4,13 +4,25 @@ import { sampleForecast } from '../../../demo/weather_forecast.mjs';
 import { ConnectivityResult } from '../../platform/connectivity/connectivity_monitor';
 import { SimulatedConnectivityMonitor } from '../../platform/connectivity/simulated_connectivity_monitor';
 import { SimulatedNfcReader } from '../../platform/nfc/simulated_nfc_reader';
+import type { QuerySnapshot, StoreQuery } from '../../platform/store/document_store';
+import { ListenerCountingStore } from '../../platform/store/listener_counting_store';
 import { LocalStore, type SeedData } from '../../platform/store/local_store';
 import { ConnectivityService } from '../../services/connectivity_service';
+import { CrashReportService } from '../../services/crash_report_service';
 import { Collections, FirebaseDatabaseService } from '../../services/firebase_database_service';
 import { NFCService } from '../../services/nfc_service';
 import { WeatherService } from '../../services/weather_service';
 import { UserNotFoundFailure } from '../../util/failure';
-import { HomeBloc, nextRebuild, nextWeatherRun, REBUILD_INTERVAL_MS, WEATHER_INTERVAL_MS } from './home_bloc';
+import {
+  CARD_WAITS_FOR_USERS_MS,
+  HomeBloc,
+  LIVE_QUERY_RETRY_FIRST_MS,
+  LIVE_QUERY_RETRY_MAX_MS,
+  nextRebuild,
+  nextWeatherRun,
+  REBUILD_INTERVAL_MS,
+  WEATHER_INTERVAL_MS,
+} from './home_bloc';
 import { _FetchWeatherEvent, _RebuildUIEvent } from './home_event';
 import type { HomeState } from './home_state';
 
@@ -71,14 +83,53 @@ const seed: SeedData = {
   },
 };
 
-let store: LocalStore;
+/** The embedded store whose live queries of one collection can be made to fail. */
+class BreakableStore extends ListenerCountingStore {
+  private readonly failers = new Map<string, Set<(error: unknown) => void>>();
+  /** Collections whose live queries fail as soon as they are opened. */
+  readonly broken = new Set<string>();
+  readonly opened = new Map<string, number>();
+
+  override listen(
+    query: StoreQuery,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError: (error: unknown) => void,
+  ) {
+    const key = 'collectionPath' in query ? query.collectionPath : query.collectionGroup;
+    this.opened.set(key, (this.opened.get(key) ?? 0) + 1);
+    if (this.broken.has(key)) {
+      queueMicrotask(() => onError(new Error('listen refused')));
+      return () => {};
+    }
+    const set = this.failers.get(key) ?? new Set();
+    this.failers.set(key, set);
+    set.add(onError);
+    const cancel = super.listen(query, onNext, onError);
+    return () => {
+      set.delete(onError);
+      cancel();
+    };
+  }
+
+  /** Fails every open live query of the collection, as a lost permission or a broken cache does. */
+  fail(collection: string): void {
+    for (const onError of [...(this.failers.get(collection) ?? [])]) onError(new Error('listen failed'));
+  }
+}
+
+let local: LocalStore;
+let store: BreakableStore;
 let reader: SimulatedNfcReader;
 let connectivity: SimulatedConnectivityMonitor;
 let weatherCalls: number;
+let nfcReady: Promise<void>;
 let weatherFails: boolean;
 let bloc: HomeBloc | undefined;
 
-function services(initialConnectivity = ConnectivityResult.wifi) {
+function services(
+  initialConnectivity = ConnectivityResult.wifi,
+  databaseClock = () => new Date(2024, 2, 5, 9),
+) {
   for (const slot of [
     FirebaseDatabaseService.slot,
     NFCService.slot,
@@ -89,9 +140,9 @@ function services(initialConnectivity = ConnectivityResult.wifi) {
   reader = new SimulatedNfcReader();
   connectivity = new SimulatedConnectivityMonitor(initialConnectivity);
   weatherCalls = 0;
-  const database = new FirebaseDatabaseService(store, () => new Date(2024, 2, 5, 9));
+  const database = new FirebaseDatabaseService(store, databaseClock);
   const nfc = new NFCService(reader);
-  void nfc.init();
+  nfcReady = nfc.init();
   const conn = new ConnectivityService(connectivity);
   conn.init();
   const weather = new WeatherService('http://weather.test', async () => {
@@ -121,14 +172,15 @@ async function startBloc(
 beforeEach(async () => {
   weatherFails = false;
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  store = new LocalStore({ databaseName: `home-${Math.random()}`, crossTab: false });
-  await store.replaceAll(seed);
+  local = new LocalStore({ databaseName: `home-${Math.random()}`, crossTab: false });
+  await local.replaceAll(seed);
+  store = new BreakableStore(local);
 });
 
 afterEach(async () => {
   await bloc?.close();
   bloc = undefined;
-  store.close();
+  local.close();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -147,8 +199,10 @@ describe('HomeBloc: the initial load and the live lists', () => {
 
     const weather = bloc!.state.weather;
     weatherFails = true;
+    const fetch = vi.spyOn(WeatherService.instance, 'fetchWeather');
     bloc!.add(new _FetchWeatherEvent());
-    await new Promise((r) => setTimeout(r, 10));
+    // The holder awaits the same promise first, so it is done when this await returns.
+    await fetch.mock.results[0]?.value;
     expect(bloc!.state.weather).toBe(weather);
   });
 
@@ -201,12 +255,37 @@ describe('HomeBloc: a card tap', () => {
     expect(states[1]?.failure).toBeUndefined();
   });
 
-  it('does not know a card tapped before the users arrived', async () => {
+  it('shows the identifier text of an unknown card with its failure', async () => {
+    const states = await startBloc();
+    reader.tap([7, 7, 7, 7]);
+    reader.tapWithoutNfca();
+    expect(states.map((s) => s.unknownCard)).toEqual(['[7, 7, 7, 7]', '']);
+  });
+
+  it('lets a card tapped before the users arrived wait for them', async () => {
     bloc = new HomeBloc({ ...services(), clock: () => new Date(2024, 2, 5, 9) });
     const states: HomeState[] = [];
     bloc.listen((s) => states.push(s));
-    await new Promise((r) => setTimeout(r, 0));
+    await nfcReady;
     reader.tap([4, 161, 43, 210]);
+    expect(bloc.state.users).toBeUndefined();
+    await vi.waitFor(() => expect(states.some((s) => s.user?.id === 'ana')).toBe(true));
+    expect(states.some((s) => s.failure)).toBe(false);
+  });
+
+  it('gives up on the users after a while: the waiting card is then unknown', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const never = { listen: () => () => {} };
+    const deps = services();
+    vi.spyOn(deps.database, 'usersStream').mockReturnValue(never);
+    bloc = new HomeBloc({ ...deps, clock: () => new Date(2024, 2, 5, 9) });
+    const states: HomeState[] = [];
+    bloc.listen((s) => states.push(s));
+    await nfcReady;
+    reader.tap([4, 161, 43, 210]);
+    await vi.advanceTimersByTimeAsync(CARD_WAITS_FOR_USERS_MS - 1);
+    expect(states.some((s) => s.failure)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(states.at(-1)?.failure).toBe(UserNotFoundFailure.instance);
   });
 });
@@ -254,14 +333,100 @@ describe('HomeBloc: timers and connectivity', () => {
     await startBloc(undefined, ConnectivityResult.none);
     expect(bloc!.state.connectivityResult).toBe('none');
     weatherFails = false;
-    const before = weatherCalls;
+    const fetch = vi.spyOn(WeatherService.instance, 'fetchWeather');
     connectivity.set(ConnectivityResult.wifi);
     await vi.waitFor(() => expect(bloc!.state.weather).toBeDefined());
-    expect(weatherCalls).toBe(before + 1);
+    expect(fetch).toHaveBeenCalledTimes(1);
     connectivity.set(ConnectivityResult.none);
     connectivity.set(ConnectivityResult.ethernet);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(weatherCalls).toBe(before + 1);
+    // A fetch would start within the connectivity handler, which runs at once.
     expect(bloc!.state.connectivityResult).toBe('ethernet');
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('HomeBloc: a long uptime', () => {
+  let reported: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    reported = vi.spyOn(CrashReportService, 'report').mockImplementation(() => {});
+  });
+  const fakeTimers = () =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+
+  it('moves announcements and work-free days to the new day at the first rebuild after midnight', async () => {
+    fakeTimers();
+    let now = new Date(2024, 2, 5, 23, 30);
+    await local.replaceAll({
+      collections: {
+        ...seed.collections,
+        announcements: {
+          ...seed.collections.announcements,
+          today: { ...seed.collections.announcements!.n1, title: 'today', expirationDate: '2024-03-05' },
+        },
+      },
+    });
+    bloc = new HomeBloc({ ...services(undefined, () => now), clock: () => now });
+    await vi.waitFor(() => expect(bloc!.state.announcements?.length).toBe(3));
+    await store.add(Collections.workFreeDays, { date: '2024-03-06', isWorkFree: true, deleted: false });
+    now = new Date(2024, 2, 6, 0, 2);
+    await vi.advanceTimersByTimeAsync(32 * 60_000);
+    await vi.waitFor(() => expect(bloc!.state.announcements?.map((a) => a.title)).toEqual(['new', 'old']));
+    await vi.waitFor(() => expect(bloc!.state.workFreeDays?.length).toBe(2));
+  });
+
+  it('reports a failed live query, shows it down and opens it again after a growing, bounded pause', async () => {
+    fakeTimers();
+    await startBloc();
+    const opens = () => store.opened.get('users') ?? 0;
+    store.broken.add('users');
+    store.fail('users');
+    expect(bloc!.state.liveQueryDown).toBe(true);
+    let pause = LIVE_QUERY_RETRY_FIRST_MS;
+    for (let failure = 0; failure < 8; failure++) {
+      const before = opens();
+      await vi.advanceTimersByTimeAsync(pause - 1);
+      expect(opens()).toBe(before);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(opens()).toBe(before + 1);
+      expect(bloc!.state.liveQueryDown).toBe(true);
+      pause = Math.min(pause * 2, LIVE_QUERY_RETRY_MAX_MS);
+    }
+    expect(pause).toBe(LIVE_QUERY_RETRY_MAX_MS);
+    expect(reported).toHaveBeenCalledTimes(9);
+    // Open again, it follows the store from scratch: a user removed meanwhile is gone.
+    await local.update('users', 'twin', { deleted: true });
+    store.broken.delete('users');
+    await vi.advanceTimersByTimeAsync(LIVE_QUERY_RETRY_MAX_MS);
+    await vi.waitFor(() => expect(bloc!.state.liveQueryDown).toBe(false));
+    expect(bloc!.state.users?.map((u) => u.id)).toEqual(['ana', 'bojan']);
+  });
+
+  it('resumes the first pause after a query came back', async () => {
+    fakeTimers();
+    await startBloc();
+    const all = store.openListeners;
+    store.fail('users');
+    await vi.advanceTimersByTimeAsync(LIVE_QUERY_RETRY_FIRST_MS);
+    await vi.waitFor(() => expect(bloc!.state.liveQueryDown).toBe(false));
+    store.fail('users');
+    await vi.advanceTimersByTimeAsync(LIVE_QUERY_RETRY_FIRST_MS);
+    expect(store.openListeners).toBe(all);
+  });
+
+  it('holds no timer and no live query after close, whatever was pending', async () => {
+    fakeTimers();
+    await startBloc();
+    store.fail(Collections.workAbsences);
+    reader.tap([1, 2, 3, 4]);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    expect(store.openListeners).toBeGreaterThan(0);
+    await bloc!.close();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(store.openListeners).toBe(0);
+  });
+
+  it('follows the card reader status', async () => {
+    await startBloc();
+    expect(bloc!.state.readerStatus).toBe('ready');
   });
 });

@@ -6,13 +6,16 @@ import { WorkAbsence } from '../../models/work_absence';
 import { WorkFreeDay } from '../../models/work_free_day';
 import type { WorkSchedule } from '../../models/work_schedule';
 import { ConnectivityResult } from '../../platform/connectivity/connectivity_monitor';
-import type { DocumentChange } from '../../platform/store/document_store';
+import type { TagEvent } from '../../platform/nfc/nfc_reader';
+import type { DocumentChange, QuerySnapshot } from '../../platform/store/document_store';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { FirebaseDatabaseService, fieldsWithId } from '../../services/firebase_database_service';
 import { identifierText, NFCService } from '../../services/nfc_service';
 import { WeatherService } from '../../services/weather_service';
-import type { Cancel } from '../../util/broadcast';
+import { retryPause } from '../../util/backoff';
+import type { Cancel, Subscribable } from '../../util/broadcast';
 import { UserNotFoundFailure } from '../../util/failure';
+import { Cancels, type Scheduler, timerScheduler } from '../../util/scheduler';
 import { Bloc } from '../bloc';
 import {
   _AnnouncementChangedEvent,
@@ -20,7 +23,9 @@ import {
   _EmployeeInformationChangedEvent,
   _FetchWeatherEvent,
   _InitializeHomeEvent,
+  _LiveQueryDownEvent,
   _NfcReadEvent,
+  _ReaderStatusChangedEvent,
   _RebuildUIEvent,
   _UserGroupsChangedEvent,
   _UsersChangedEvent,
@@ -34,6 +39,11 @@ export const WEATHER_HOUR = 2;
 export const WEATHER_INTERVAL_MS = 7_200_000;
 export const REBUILD_MINUTE = 2;
 export const REBUILD_INTERVAL_MS = 3_600_000;
+/** A live query that failed is opened again after this pause, doubled per failure in a row up to the bound. */
+export const LIVE_QUERY_RETRY_FIRST_MS = 1_000;
+export const LIVE_QUERY_RETRY_MAX_MS = 60_000;
+/** How long a card tapped before the users arrived waits for them. */
+export const CARD_WAITS_FOR_USERS_MS = 10_000;
 
 export interface HomeBlocDependencies {
   readonly database: FirebaseDatabaseService;
@@ -41,6 +51,7 @@ export interface HomeBlocDependencies {
   readonly connectivity: ConnectivityService;
   readonly weather: WeatherService;
   readonly clock: () => Date;
+  readonly scheduler: Scheduler;
 }
 
 /** The next 02:00: today when the hour is 0 or 1, else tomorrow. */
@@ -62,20 +73,86 @@ function readOrSkip<T>(read: () => T): T | undefined {
   }
 }
 
+function dayKey(d: Date): string {
+  return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+}
+
+/**
+ * One live query kept open: after an error it is reported and opened again after a growing,
+ * bounded pause. `fresh` is true for the first value of each opening, which lists everything.
+ */
+class LiveQuery<T> {
+  private cancel: Cancel | undefined;
+  private retry: Cancel | undefined;
+  private failures = 0;
+  private closed = false;
+
+  constructor(
+    private readonly open: () => Subscribable<T>,
+    private readonly onData: (value: T, fresh: boolean) => void,
+    private readonly onDown: (down: boolean, error?: unknown) => void,
+    private readonly scheduler: Scheduler,
+  ) {
+    this.start();
+  }
+
+  /** Opens the query again now (a new day changes its conditions). */
+  reopen(): void {
+    if (this.closed) return;
+    this.stopOpening();
+    this.start();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.stopOpening();
+  }
+
+  private stopOpening(): void {
+    this.retry?.();
+    this.retry = undefined;
+    this.cancel?.();
+    this.cancel = undefined;
+  }
+
+  private start(): void {
+    let fresh = true;
+    let done = false;
+    const cancel = this.open().listen(
+      (value) => {
+        if (done) return;
+        if (fresh) this.onDown(false);
+        this.failures = 0;
+        this.onData(value, fresh);
+        fresh = false;
+      },
+      (error) => {
+        if (done) return;
+        done = true;
+        cancel?.();
+        this.cancel = undefined;
+        this.onDown(true, error);
+        const pause = retryPause(this.failures++, LIVE_QUERY_RETRY_FIRST_MS, LIVE_QUERY_RETRY_MAX_MS);
+        this.retry = this.scheduler.at(pause, undefined, () => {
+          this.retry = undefined;
+          this.start();
+        });
+      },
+    );
+    if (done) cancel();
+    else this.cancel = cancel;
+  }
+}
+
 /** The idle side's one state holder: live company data, card identification, the two clocks. */
 export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private readonly _databaseService: FirebaseDatabaseService;
   private readonly deps: HomeBlocDependencies;
-  private readonly _tagDiscoveredSubscription: Cancel;
-  private readonly _connectivityResultSubscription: Cancel;
-  private readonly _usersSubscription: Cancel;
-  private readonly _empployeeInformationSubscription: Cancel;
-  private readonly _workAbsencesSubscription: Cancel;
-  private readonly _userGroupsSubscription: Cancel;
-  private readonly _workSchedulesSubscription: Cancel;
-  private readonly _announcementSubscription: Cancel;
-  private weatherTimer: ReturnType<typeof setTimeout> | ReturnType<typeof setInterval> | undefined;
-  private rebuildTimer: ReturnType<typeof setTimeout> | ReturnType<typeof setInterval> | undefined;
+  private readonly cancels = new Cancels();
+  private readonly down = new Set<string>();
+  private readonly announcementsQuery: LiveQuery<QuerySnapshot>;
+  private day: string;
+  private pendingTag: { tag: TagEvent; cancel: Cancel } | undefined;
 
   constructor(deps: Partial<HomeBlocDependencies> = {}) {
     super(new HomeState());
@@ -85,8 +162,10 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       connectivity: deps.connectivity ?? ConnectivityService.instance,
       weather: deps.weather ?? WeatherService.instance,
       clock: deps.clock ?? (() => new Date()),
+      scheduler: deps.scheduler ?? timerScheduler,
     };
     this._databaseService = this.deps.database;
+    this.day = dayKey(this.deps.clock());
 
     this.on(_InitializeHomeEvent, () => this._onInitializeHomeEvent());
     this.on(_FetchWeatherEvent, () => this._onFetchWeatherEvent());
@@ -100,38 +179,54 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       this.emit(this.state.copyWith({ workSchedules: e.workSchedules })),
     );
     this.on(_ConnectivityResultChangedEvent, (e) => this._onConnectivityResultChangedEvent(e));
-    this.on(_RebuildUIEvent, () => this.emit(this.state.copyWith()));
+    this.on(_RebuildUIEvent, () => this._onRebuildUIEvent());
+    this.on(_ReaderStatusChangedEvent, (e) => this.emit(this.state.copyWith({ readerStatus: e.status })));
+    this.on(_LiveQueryDownEvent, () => this.emit(this.state.copyWith({ liveQueryDown: this.down.size > 0 })));
 
+    this.emit(this.state.copyWith({ readerStatus: this.deps.nfc.status }));
     this.add(new _InitializeHomeEvent());
     this.add(new _FetchWeatherEvent());
 
     const db = this._databaseService;
-    this._tagDiscoveredSubscription = this.deps.nfc.tagDiscovered.listen((tag) =>
-      this.add(new _NfcReadEvent(tag)),
+    this.cancels.add(this.deps.nfc.tagDiscovered.listen((tag) => this.add(new _NfcReadEvent(tag))));
+    this.cancels.add(
+      this.deps.nfc.statusChanged.listen((status) => this.add(new _ReaderStatusChangedEvent(status))),
     );
-    this._connectivityResultSubscription = this.deps.connectivity.connectivityChanged.listen((r) =>
-      this.add(new _ConnectivityResultChangedEvent(r)),
+    this.cancels.add(
+      this.deps.connectivity.connectivityChanged.listen((r) =>
+        this.add(new _ConnectivityResultChangedEvent(r)),
+      ),
     );
-    // Errors of a live query are not handled here: they go to the crash reports.
-    const report = (error: unknown) => this.onError(error);
-    this._usersSubscription = db
-      .usersStream()
-      .listen((s) => this.add(new _UsersChangedEvent(s.changes)), report);
-    this._empployeeInformationSubscription = db
-      .employeeInformationsStream()
-      .listen((s) => this.add(new _EmployeeInformationChangedEvent(s.changes)), report);
-    this._workAbsencesSubscription = db
-      .workAbsencesStream()
-      .listen((s) => this.add(new _WorkAbsencesChangedEvent(s.changes)), report);
-    this._userGroupsSubscription = db
-      .userGroupsStream()
-      .listen((g) => this.add(new _UserGroupsChangedEvent(g)), report);
-    this._workSchedulesSubscription = db
-      .workSchedulesStream()
-      .listen((w) => this.add(new _WorkSchedulesChangedEvent(w)), report);
-    this._announcementSubscription = db
-      .announcementsStream()
-      .listen((s) => this.add(new _AnnouncementChangedEvent(s.docs)), report);
+    this.follow(
+      'users',
+      () => db.usersStream(),
+      (s, fresh) => this.add(new _UsersChangedEvent(s.changes, fresh)),
+    );
+    this.follow(
+      'employeeInformation',
+      () => db.employeeInformationsStream(),
+      (s, fresh) => this.add(new _EmployeeInformationChangedEvent(s.changes, fresh)),
+    );
+    this.follow(
+      'workAbsences',
+      () => db.workAbsencesStream(),
+      (s, fresh) => this.add(new _WorkAbsencesChangedEvent(s.changes, fresh)),
+    );
+    this.follow(
+      'userGroups',
+      () => db.userGroupsStream(),
+      (g) => this.add(new _UserGroupsChangedEvent(g)),
+    );
+    this.follow(
+      'workSchedules',
+      () => db.workSchedulesStream(),
+      (w) => this.add(new _WorkSchedulesChangedEvent(w)),
+    );
+    this.announcementsQuery = this.follow(
+      'announcements',
+      () => db.announcementsStream(this.deps.clock()),
+      (s) => this.add(new _AnnouncementChangedEvent(s.docs)),
+    );
 
     this.startTimers();
   }
@@ -149,35 +244,56 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   }
 
   override async close(): Promise<void> {
-    for (const cancel of [
-      this._usersSubscription,
-      this._empployeeInformationSubscription,
-      this._tagDiscoveredSubscription,
-      this._connectivityResultSubscription,
-      this._workAbsencesSubscription,
-      this._announcementSubscription,
-      this._userGroupsSubscription,
-      this._workSchedulesSubscription,
-    ]) {
-      cancel();
-    }
-    clearTimeout(this.weatherTimer);
-    clearInterval(this.weatherTimer);
-    clearTimeout(this.rebuildTimer);
-    clearInterval(this.rebuildTimer);
+    this.cancels.drain();
     await super.close();
+  }
+
+  /** A live query that is reported when it fails, marks the data as not following, and heals. */
+  private follow<T>(name: string, open: () => Subscribable<T>, onData: (value: T, fresh: boolean) => void) {
+    const query = new LiveQuery(
+      open,
+      onData,
+      (isDown, error) => {
+        if (error !== undefined) this.onError(error);
+        if (isDown === this.down.has(name)) return;
+        if (isDown) this.down.add(name);
+        else this.down.delete(name);
+        this.add(new _LiveQueryDownEvent());
+      },
+      this.deps.scheduler,
+    );
+    this.cancels.add(() => query.close());
+    return query;
   }
 
   private startTimers(): void {
     const now = this.deps.clock();
-    this.weatherTimer = setTimeout(() => {
-      this.add(new _FetchWeatherEvent());
-      this.weatherTimer = setInterval(() => this.add(new _FetchWeatherEvent()), WEATHER_INTERVAL_MS);
-    }, nextWeatherRun(now).getTime() - now.getTime());
-    this.rebuildTimer = setTimeout(() => {
-      this.add(new _RebuildUIEvent());
-      this.rebuildTimer = setInterval(() => this.add(new _RebuildUIEvent()), REBUILD_INTERVAL_MS);
-    }, nextRebuild(now).getTime() - now.getTime());
+    const { scheduler } = this.deps;
+    this.cancels.add(
+      scheduler.at(nextWeatherRun(now).getTime() - now.getTime(), WEATHER_INTERVAL_MS, () =>
+        this.add(new _FetchWeatherEvent()),
+      ),
+    );
+    this.cancels.add(
+      scheduler.at(nextRebuild(now).getTime() - now.getTime(), REBUILD_INTERVAL_MS, () =>
+        this.add(new _RebuildUIEvent()),
+      ),
+    );
+  }
+
+  /** The hourly rebuild; on a new day the work-free days are read again and announcements follow the new day. */
+  private _onRebuildUIEvent(): void {
+    this.emit(this.state.copyWith());
+    const today = dayKey(this.deps.clock());
+    if (today === this.day) return;
+    this.day = today;
+    this.announcementsQuery.reopen();
+    void this.refreshWorkFreeDays();
+  }
+
+  private async refreshWorkFreeDays(): Promise<void> {
+    const days = await this._databaseService.getItems(WorkFreeDay.fromJson);
+    if (days.value) this.emit(this.state.copyWith({ workFreeDays: days.value.filter((d) => d.isWorkFree) }));
   }
 
   private async _onInitializeHomeEvent(): Promise<void> {
@@ -193,7 +309,31 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   }
 
   private _onNfcReadEvent(event: _NfcReadEvent): void {
-    const text = identifierText(event.tag);
+    if (this.state.usersById === undefined) {
+      // Users still loading (a restart): the card waits for them, for a while.
+      this.dropPendingTag();
+      const cancel = this.cancels.add(
+        this.deps.scheduler.at(CARD_WAITS_FOR_USERS_MS, undefined, () => {
+          this.pendingTag = undefined;
+          this.identify(event.tag);
+        }),
+      );
+      this.pendingTag = { tag: event.tag, cancel };
+      return;
+    }
+    this.identify(event.tag);
+  }
+
+  private dropPendingTag(): TagEvent | undefined {
+    const pending = this.pendingTag;
+    if (pending === undefined) return undefined;
+    this.pendingTag = undefined;
+    this.cancels.run(pending.cancel);
+    return pending.tag;
+  }
+
+  private identify(tag: TagEvent): void {
+    const text = identifierText(tag);
     let found: RVUser | undefined;
     if (text !== undefined && this.state.usersById !== undefined) {
       for (const user of this.state.usersById.values()) {
@@ -205,7 +345,12 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     }
     if (found === undefined) {
       this.emit(
-        this.state.copyWith({ failure: UserNotFoundFailure.instance, user: undefined, overrideUser: true }),
+        this.state.copyWith({
+          failure: UserNotFoundFailure.instance,
+          unknownCard: text ?? '',
+          user: undefined,
+          overrideUser: true,
+        }),
       );
       return;
     }
@@ -214,13 +359,16 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   }
 
   private _onUsersChangedEvent(event: _UsersChangedEvent): void {
-    const usersById = this.applyChanges(this.state.usersById, event.changes, RVUser.fromJson, true);
+    const current = event.fresh ? undefined : this.state.usersById;
+    const usersById = this.applyChanges(current, event.changes, RVUser.fromJson, true);
     this.emit(this.state.copyWith({ usersById }));
+    const waiting = this.dropPendingTag();
+    if (waiting) this.identify(waiting);
   }
 
   private _onWorkAbsencesChangedEvent(event: _WorkAbsencesChangedEvent): void {
     const workAbsencesById = this.applyChanges(
-      this.state.workAbsencesById,
+      event.fresh ? undefined : this.state.workAbsencesById,
       event.changes,
       WorkAbsence.fromJson,
       false,
@@ -230,7 +378,8 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
 
   private _onEmployeeInformationChangedEvent(event: _EmployeeInformationChangedEvent): void {
     const employeeInformations = (
-      this.state.employeeInformations ?? ImmutableMap<string, EmployeeInformation>()
+      (event.fresh ? undefined : this.state.employeeInformations) ??
+      ImmutableMap<string, EmployeeInformation>()
     ).withMutations((map) => {
       for (const change of event.changes) {
         const record = readOrSkip(() => EmployeeInformation.fromJson(fieldsWithId(change.doc)));

@@ -1,6 +1,9 @@
 import type { Weather } from '../../models/weather/weather';
+import type { DeviceStatus } from '../../platform/device_status';
+import type { TagEvent } from '../../platform/nfc/nfc_reader';
+import type { QuerySnapshot } from '../../platform/store/document_store';
 import type { FirebaseDatabaseService } from '../../services/firebase_database_service';
-import { Broadcast } from '../../util/broadcast';
+import { Broadcast, type Subscribable } from '../../util/broadcast';
 import { Either } from '../../util/either';
 import { HomeBloc } from './home_bloc';
 
@@ -8,11 +11,16 @@ import { HomeBloc } from './home_bloc';
 export function detachedHomeBloc(
   clock: () => Date = () => new Date(),
   weather?: () => Promise<Weather | undefined>,
+  feeds: {
+    tags?: Broadcast<TagEvent>;
+    status?: Broadcast<DeviceStatus>;
+    users?: Subscribable<QuerySnapshot>;
+  } = {},
 ): HomeBloc {
   const silent = { listen: () => () => {} };
   const database = {
     getItems: async () => Either.value([]),
-    usersStream: () => silent,
+    usersStream: () => feeds.users ?? silent,
     employeeInformationsStream: () => silent,
     workAbsencesStream: () => silent,
     userGroupsStream: () => silent,
@@ -21,7 +29,11 @@ export function detachedHomeBloc(
   } as unknown as FirebaseDatabaseService;
   return new HomeBloc({
     database,
-    nfc: { tagDiscovered: new Broadcast() } as never,
+    nfc: {
+      tagDiscovered: feeds.tags ?? new Broadcast(),
+      statusChanged: feeds.status ?? new Broadcast(),
+      status: 'ready',
+    } as never,
     connectivity: { connectivityChanged: new Broadcast(), currentConnectivity: async () => 'wifi' } as never,
     weather: { fetchWeather: weather ?? (async () => undefined) } as never,
     clock,

@@ -1,6 +1,7 @@
 import type { UserGroup } from '../../models/user_group';
 import type { WorkSchedule } from '../../models/work_schedule';
 import type { ConnectivityResult } from '../../platform/connectivity/connectivity_monitor';
+import type { DeviceStatus } from '../../platform/device_status';
 import type { TagEvent } from '../../platform/nfc/nfc_reader';
 import type { DocumentChange, StoreDocument } from '../../platform/store/document_store';
 
@@ -17,19 +18,31 @@ export class _NfcReadEvent extends HomeEvent {
 }
 
 export class _UsersChangedEvent extends HomeEvent {
-  constructor(readonly changes: readonly DocumentChange[]) {
+  /** `fresh`: the first value of a (re)opened query, listing every document. */
+  constructor(
+    readonly changes: readonly DocumentChange[],
+    readonly fresh = false,
+  ) {
     super();
   }
 }
 
 export class _EmployeeInformationChangedEvent extends HomeEvent {
-  constructor(readonly changes: readonly DocumentChange[]) {
+  /** `fresh`: the first value of a (re)opened query, listing every document. */
+  constructor(
+    readonly changes: readonly DocumentChange[],
+    readonly fresh = false,
+  ) {
     super();
   }
 }
 
 export class _WorkAbsencesChangedEvent extends HomeEvent {
-  constructor(readonly changes: readonly DocumentChange[]) {
+  /** `fresh`: the first value of a (re)opened query, listing every document. */
+  constructor(
+    readonly changes: readonly DocumentChange[],
+    readonly fresh = false,
+  ) {
     super();
   }
 }
@@ -57,3 +70,12 @@ export class _ConnectivityResultChangedEvent extends HomeEvent {
     super();
   }
 }
+
+export class _ReaderStatusChangedEvent extends HomeEvent {
+  constructor(readonly status: DeviceStatus) {
+    super();
+  }
+}
+
+/** A live query went down or came back. */
+export class _LiveQueryDownEvent extends HomeEvent {}

@@ -8,6 +8,7 @@ import type { WorkAbsence } from '../../models/work_absence';
 import type { WorkFreeDay } from '../../models/work_free_day';
 import type { WorkSchedule } from '../../models/work_schedule';
 import type { ConnectivityResult } from '../../platform/connectivity/connectivity_monitor';
+import type { DeviceStatus } from '../../platform/device_status';
 import type { UserNotFoundFailure } from '../../util/failure';
 
 interface HomeStateFields {
@@ -23,10 +24,17 @@ interface HomeStateFields {
   readonly announcements?: readonly Announcement[];
   readonly userGroups?: readonly UserGroup[];
   readonly connectivityResult?: ConnectivityResult;
+  /** The card reader's status. */
+  readonly readerStatus?: DeviceStatus;
+  /** True while one of the live queries is down and being opened again. */
+  readonly liveQueryDown?: boolean;
+  /** With `failure`: the identifier text of the unknown card ('' without NFC-A). */
+  readonly unknownCard?: string;
 }
 
-type CopyArgs = Omit<HomeStateFields, 'failure'> & {
+type CopyArgs = Omit<HomeStateFields, 'failure' | 'unknownCard'> & {
   readonly failure?: UserNotFoundFailure;
+  readonly unknownCard?: string;
   readonly overrideUser?: boolean;
 };
 
@@ -43,6 +51,9 @@ export class HomeState implements HomeStateFields {
   readonly announcements?: readonly Announcement[];
   readonly userGroups?: readonly UserGroup[];
   readonly connectivityResult?: ConnectivityResult;
+  readonly readerStatus?: DeviceStatus;
+  readonly liveQueryDown?: boolean;
+  readonly unknownCard?: string;
   private usersList?: readonly RVUser[];
   private absencesList?: readonly WorkAbsence[];
 
@@ -65,7 +76,7 @@ export class HomeState implements HomeStateFields {
   }
 
   /**
-   * Absent arguments keep the old values, except `failure`, which no copy keeps, and `user`,
+   * Absent arguments keep the old values, except `failure` (with `unknownCard`), which no copy keeps, and `user`,
    * which `overrideUser` replaces by the given one (absent clears it).
    */
   copyWith(args: CopyArgs = {}): HomeState {
@@ -81,6 +92,9 @@ export class HomeState implements HomeStateFields {
       announcements: args.announcements ?? this.announcements,
       userGroups: args.userGroups ?? this.userGroups,
       connectivityResult: args.connectivityResult ?? this.connectivityResult,
+      readerStatus: args.readerStatus ?? this.readerStatus,
+      liveQueryDown: args.liveQueryDown ?? this.liveQueryDown,
+      unknownCard: args.failure ? args.unknownCard : undefined,
     });
   }
 }

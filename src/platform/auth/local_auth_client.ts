@@ -44,6 +44,12 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return diff === 0;
 }
 
+/** Whether `secret` matches the "pbkdf2-sha256$…" hash text. */
+export async function matchesPasswordHash(secret: string, hashText: string): Promise<boolean> {
+  const hash = parsePasswordHash(hashText);
+  return sameBytes(await pbkdf2(secret, hash.salt, hash.iterations, hash.hash.length), hash.hash);
+}
+
 /**
  * The embedded default's one account: an e-mail and a salted PBKDF2 hash from the settings,
  * checked with WebCrypto. The session (the e-mail, never the password) is kept in localStorage.

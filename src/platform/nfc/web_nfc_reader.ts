@@ -1,4 +1,5 @@
 import type { Cancel } from '../../util/broadcast';
+import type { DeviceStatusListener } from '../device_status';
 import { type NfcReader, newTagHandle, type TagEvent, tagFromUid } from './nfc_reader';
 
 interface NdefReadingEvent extends Event {
@@ -23,9 +24,12 @@ export class WebNfcReader implements NfcReader {
     return typeof this.scope.NDEFReader === 'function';
   }
 
-  startSession(onTag: (tag: TagEvent) => void): Cancel {
+  startSession(onTag: (tag: TagEvent) => void, onStatus?: DeviceStatusListener): Cancel {
     const Reader = this.scope.NDEFReader;
-    if (!Reader) return () => {};
+    if (!Reader) {
+      onStatus?.('unavailable');
+      return () => {};
+    }
     const reader = new Reader();
     const abort = new AbortController();
     reader.addEventListener('reading', (event) => {
@@ -33,9 +37,15 @@ export class WebNfcReader implements NfcReader {
       // A card without a readable serial number has no NFC-A identifier.
       onTag(bytes ? tagFromUid(bytes) : { handle: newTagHandle(), data: { ndef: {} } });
     });
-    reader.scan({ signal: abort.signal }).catch((error: unknown) => {
-      console.log(`[ERROR] nfcSession : ${String(error)}`);
-    });
+    reader.scan({ signal: abort.signal }).then(
+      () => {
+        if (!abort.signal.aborted) onStatus?.('ready');
+      },
+      (error: unknown) => {
+        // A refused or broken scan leaves the terminal deaf: the owner restarts it.
+        if (!abort.signal.aborted) onStatus?.('failed', error);
+      },
+    );
     return () => abort.abort();
   }
 }

@@ -33,8 +33,9 @@ interface Pending {
 
 /**
  * A USB reader that types the UID as keys ending with Enter. Keys that may start a burst are held
- * back; when no next key follows fast enough they are handed to the focused field after all, so
- * a person's typing still arrives and a card's burst never does.
+ * back; when no next key follows fast enough, a few of them are handed to the focused field after
+ * all, so a person's typing still arrives. A burst is a card or nothing: its keys and its Enter
+ * never reach the page.
  */
 export class WebWedgeNfcReader implements NfcReader {
   constructor(
@@ -51,35 +52,48 @@ export class WebWedgeNfcReader implements NfcReader {
     let held: Pending[] = [];
     let lastAt = 0;
     let flushTimer: ReturnType<typeof setTimeout> | undefined;
-    const accepts = this.format === 'hex' ? /^[0-9a-fA-F]$/ : /^\d$/;
+    // A burst that turned out not to be a card: its remaining keys, Enter included, are eaten.
+    let junk = false;
+    const digit = this.format === 'hex' ? /^[0-9a-fA-F]$/ : /^\d$/;
+    // Readers that type hex often put separators between the bytes.
+    const separator = this.format === 'hex' ? /^[:\s-]$/ : /^$/;
 
+    // Keys held back: a person's few keys go to their field; a reader's burst that made no card
+    // is dropped, so junk never lands in a field.
     const release = () => {
+      clearTimeout(flushTimer);
       flushTimer = undefined;
       const keys = held;
       held = [];
+      if (keys.length >= MIN_UID_CHARS) return;
       for (const p of keys) insertText(this.doc, p.target, p.key);
     };
 
     const onKey = (event: KeyboardEvent) => {
       if (event.ctrlKey || event.altKey || event.metaKey) return;
       const at = this.now();
-      const fast = held.length > 0 && at - lastAt <= WEDGE_KEY_INTERVAL_MS;
-      if (event.key === 'Enter' && fast && held.length >= MIN_UID_CHARS) {
-        const uid = parseWedgeUid(held.map((p) => p.key).join(''), this.format);
-        if (uid) {
+      const fast = (held.length > 0 || junk) && at - lastAt <= WEDGE_KEY_INTERVAL_MS;
+      if (junk) {
+        junk = fast && event.key !== 'Enter';
+        if (fast) {
+          lastAt = at;
           event.preventDefault();
           event.stopPropagation();
-          clearTimeout(flushTimer);
-          held = [];
-          onTag(tagFromUid(uid));
           return;
         }
       }
-      if (accepts.test(event.key)) {
-        if (held.length > 0 && !fast) {
-          clearTimeout(flushTimer);
-          release();
-        }
+      if (held.length > 0 && !fast) release();
+      if (event.key === 'Enter' && held.length >= MIN_UID_CHARS) {
+        const uid = parseWedgeUid(held.map((p) => p.key).join(''), this.format);
+        event.preventDefault();
+        event.stopPropagation();
+        held = [];
+        clearTimeout(flushTimer);
+        if (uid) onTag(tagFromUid(uid));
+        return;
+      }
+      const accepted = digit.test(event.key) || (held.length > 0 && separator.test(event.key));
+      if (accepted) {
         event.preventDefault();
         event.stopPropagation();
         held.push({ key: event.key, target: event.target });
@@ -88,10 +102,17 @@ export class WebWedgeNfcReader implements NfcReader {
         flushTimer = setTimeout(release, WEDGE_KEY_INTERVAL_MS + 5);
         return;
       }
-      if (held.length > 0) {
+      if (held.length > 0 && fast && held.length >= MIN_UID_CHARS - 1) {
+        // A key no card has, inside a reader's burst.
+        event.preventDefault();
+        event.stopPropagation();
+        held = [];
         clearTimeout(flushTimer);
-        release();
+        junk = true;
+        lastAt = at;
+        return;
       }
+      if (held.length > 0) release();
     };
     this.doc.addEventListener('keydown', onKey, true);
     return () => {

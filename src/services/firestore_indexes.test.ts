@@ -1,0 +1,91 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { DocumentStore, StoreQuery } from '../platform/store/document_store';
+import { FirebaseDatabaseService } from './firebase_database_service';
+
+interface IndexFile {
+  indexes: { collectionGroup: string; queryScope: string; fields: { fieldPath: string }[] }[];
+  fieldOverrides: { collectionGroup: string; fieldPath: string; indexes: { queryScope: string }[] }[];
+}
+const file = JSON.parse(
+  readFileSync(new URL('../../firestore.indexes.json', import.meta.url), 'utf8'),
+) as IndexFile;
+
+/** Every query the service makes, recorded instead of run. */
+function recording() {
+  const queries: StoreQuery[] = [];
+  const store: DocumentStore = {
+    query: async (q) => {
+      queries.push(q);
+      return [];
+    },
+    listen: (q) => {
+      queries.push(q);
+      return () => {};
+    },
+    add: async () => 'id',
+    update: async () => {},
+  };
+  const service = new FirebaseDatabaseService(store, () => new Date(2024, 2, 5));
+  return { queries, service };
+}
+
+/** What a query needs beyond single-field indexes: a composite index, or a collection-group field index. */
+function needs(q: StoreQuery): string[] {
+  const collection = 'collectionPath' in q ? q.collectionPath.split('/').at(-1)! : q.collectionGroup;
+  const range = q.where.filter((c) => c.op !== '==').map((c) => c.field);
+  const equality = [...new Set(q.where.filter((c) => c.op === '==').map((c) => c.field))].sort();
+  if ('collectionGroup' in q) {
+    return q.where.map((c) => `group ${collection}.${c.field}`);
+  }
+  if (range.length === 0 || equality.length === 0) return [];
+  return [`composite ${collection}: ${equality.join(',')} | ${[...new Set(range)].join(',')}`];
+}
+
+function provided(): Set<string> {
+  const out = new Set<string>();
+  for (const index of file.indexes) {
+    if (index.queryScope !== 'COLLECTION') continue;
+    const fields = index.fields.map((f) => f.fieldPath);
+    const last = fields.at(-1)!;
+    out.add(`composite ${index.collectionGroup}: ${fields.slice(0, -1).sort().join(',')} | ${last}`);
+  }
+  for (const o of file.fieldOverrides) {
+    if (o.indexes.some((i) => i.queryScope === 'COLLECTION_GROUP'))
+      out.add(`group ${o.collectionGroup}.${o.fieldPath}`);
+  }
+  return out;
+}
+
+afterEach(() => FirebaseDatabaseService.slot.resetForTests());
+
+describe('firestore.indexes.json', () => {
+  it('has an entry for every query shape of the store service that needs one', async () => {
+    const { queries, service } = recording();
+    const reader = (m: unknown) => m;
+    // Every method that reads: a new one must be added here, or the count below fails.
+    await service.getItems(reader);
+    await service.getUserSpecificItems('e1', reader, false);
+    await service.getEmployeeMonthlyWorkRegistrations('e1', 3, 2024);
+    await service.getEmployeeDayWorkRegistration('e1', new Date(2024, 2, 5));
+    for (const stream of [
+      service.usersStream(),
+      service.employeeInformationsStream(),
+      service.workAbsencesStream(),
+      service.announcementsStream(),
+      service.userGroupsStream(),
+      service.workSchedulesStream(),
+    ])
+      stream.listen(() => {});
+    const readers = Object.getOwnPropertyNames(FirebaseDatabaseService.prototype).filter((name) =>
+      /^get|Stream$/.test(name),
+    );
+    expect(readers).toHaveLength(10);
+
+    const required = new Set(queries.flatMap(needs));
+    const have = provided();
+    expect([...required].filter((r) => !have.has(r))).toEqual([]);
+    // Nothing deployed that no query uses.
+    expect([...have].filter((h) => !required.has(h))).toEqual([]);
+  });
+});
