@@ -54,3 +54,11 @@ test('a start of work that cannot be stored falls', async ({ page }) => {
   await page.getByRole('button', { name: 'ZAČNI', exact: true }).click();
   await expect.poll(() => tones(page)).toEqual(FAILURE);
 });
+
+test('a start of work without network time falls too, though nothing was written', async ({ page }) => {
+  await openAt(page, beforeWork);
+  await tap(page, ANA);
+  await page.evaluate(() => window.terminal!.networkTime('fail'));
+  await page.getByRole('button', { name: 'ZAČNI', exact: true }).click();
+  await expect.poll(() => tones(page)).toEqual(FAILURE);
+});

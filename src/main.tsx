@@ -23,7 +23,6 @@ import { NFCService } from './services/nfc_service';
 import { PendingWritesService } from './services/pending_writes_service';
 import { SoundService } from './services/sound_service';
 import { WeatherService } from './services/weather_service';
-import { WriteOutcomeTones } from './services/write_outcome_tones';
 import { loadDevices } from './start_up/devices';
 import { type ChosenStore, chooseDocumentStore } from './start_up/document_store';
 import { guardStartUp } from './start_up/start_up_failure';
@@ -78,8 +77,8 @@ async function start(container: HTMLElement, settings: Settings, reporter: Crash
   void new NFCService(devices.reader).init();
   new ConnectivityService(devices.connectivity).init();
   new Logger();
-  const sound = new SoundService(new WebTonePlayer(), settings.sound);
-  new FirebaseDatabaseService(new WriteOutcomeTones(chosen.store, sound));
+  new SoundService(new WebTonePlayer(), settings.sound);
+  new FirebaseDatabaseService(chosen.store);
   new PendingWritesService(chosen.pending);
   void devices.systemBars.leanBack();
   const kiosk = new KioskService(devices.kiosk, devices.appCloser, (code) =>

@@ -1,10 +1,6 @@
-import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Tone, TonePlayer } from '../platform/sound/tone_player';
-import { LocalStore } from '../platform/store/local_store';
-import { SimulatedFaultyStore } from '../platform/store/simulated_faulty_store';
 import { SIGNAL_TONES, SoundService, SoundSignal } from './sound_service';
-import { WriteOutcomeTones } from './write_outcome_tones';
 
 /** A speaker that keeps what it was asked to play. */
 class FakePlayer implements TonePlayer {
@@ -41,29 +37,5 @@ describe('SoundService', () => {
 
   it('is nothing to call before start-up made one', () => {
     expect(() => SoundService.signal(SoundSignal.unknownCard)).not.toThrow();
-  });
-});
-
-describe('WriteOutcomeTones', () => {
-  it('tells a stored write by the success tone, a failed one by the failure tone, and keeps reads silent', async () => {
-    const player = new FakePlayer();
-    const local = new LocalStore({ databaseName: `tones-${Math.random()}`, crossTab: false });
-    const faulty = new SimulatedFaultyStore(local);
-    const store = new WriteOutcomeTones(faulty, new SoundService(player, true));
-    const id = await store.add('hrm/collections/work-registrations', { workStart: '07:00' });
-    await store.update('hrm/collections/work-registrations', id, { workEnd: '15:00' });
-    await store.query({ collectionPath: 'hrm/collections/work-registrations', where: [] });
-    faulty.writes = 'fail';
-    await expect(
-      store.update('hrm/collections/work-registrations', id, { workEnd: '16:00' }),
-    ).rejects.toThrow();
-    await expect(store.add('hrm/collections/work-absences', {})).rejects.toThrow();
-    expect(player.played).toEqual([
-      SIGNAL_TONES.success,
-      SIGNAL_TONES.success,
-      SIGNAL_TONES.failure,
-      SIGNAL_TONES.failure,
-    ]);
-    local.close();
   });
 });

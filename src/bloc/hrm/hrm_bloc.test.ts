@@ -11,6 +11,7 @@ import { StoreTimestamp } from '../../platform/store/store_timestamp';
 import { CrashReportService } from '../../services/crash_report_service';
 import { Collections, FirebaseDatabaseService } from '../../services/firebase_database_service';
 import { LightsService } from '../../services/lights_service';
+import { SoundSignal } from '../../services/sound_service';
 import { BackendFailure } from '../../util/failure';
 import { CHANGED_MEANWHILE_TEXT, failureText, firstScreen, HrmBloc } from './hrm_bloc';
 import { HrmScreens, type VisitAction } from './hrm_state';
@@ -50,6 +51,7 @@ let shell: SimulatedRootShell;
 let networkNow: () => Promise<Date>;
 let bloc: HrmBloc | undefined;
 let crashes: string[];
+let signals: SoundSignal[];
 
 const RUNNING = { deleted: false, employeeId: 'u1', date: '2024-03-05', workStart: '07:00' };
 
@@ -66,7 +68,7 @@ function open(): HrmBloc {
     undefined,
     { getUsersWorkSchedules: (id) => (id === 'u1' ? [schedule] : []) },
     [],
-    { networkTime: { now: () => networkNow() } },
+    { networkTime: { now: () => networkNow() }, signal: (s) => signals.push(s) },
   );
 }
 
@@ -94,6 +96,7 @@ beforeEach(async () => {
   shell = new SimulatedRootShell();
   new LightsService(shell, CODES, async () => {});
   crashes = [];
+  signals = [];
   new CrashReportService({ record: (r) => crashes.push(r.message) });
   // The tablet's clock is three hours ahead: the visit never reads it.
   vi.setSystemTime(new Date(2024, 2, 5, 10, 3));
@@ -453,6 +456,7 @@ describe('a failed action', () => {
         canRetry: true,
       });
       expect(lights()).toEqual(RED_DOUBLE_FLASH);
+      expect(signals).toEqual([SoundSignal.failure]);
       expect(await storedToday()).toEqual(before);
       await vi.advanceTimersByTimeAsync(WORK_CLOSE_DELAY_MS);
       expect(bloc!.state.screenToShow).not.toBe(HrmScreens.pop);
@@ -476,6 +480,7 @@ describe('a failed action', () => {
     networkNow = at(7, 3);
     expect(await bloc!.retry()).toBe(true);
     expect((await storedToday()).map((d) => d.data.workStart)).toEqual(['07:03']);
+    expect(signals).toEqual([SoundSignal.failure, SoundSignal.success]);
   });
 
   it('reports an action without a registration for today and writes nothing', async () => {

@@ -17,6 +17,7 @@ import { CrashReportService } from '../../services/crash_report_service';
 import { Collections, FirebaseDatabaseService } from '../../services/firebase_database_service';
 import { LightsColor, LightsService } from '../../services/lights_service';
 import { NetworkTimeService } from '../../services/network_time_service';
+import { SoundService, SoundSignal } from '../../services/sound_service';
 import { Either } from '../../util/either';
 import { DateTimeCompare, StringExtensions } from '../../util/extensions';
 import { BackendFailure } from '../../util/failure';
@@ -40,6 +41,8 @@ export interface HrmBlocDependencies {
   /** The visit's only clock: its day, the times shown and stored, the late/early judgement. */
   readonly networkTime: Pick<NetworkTimeService, 'now'>;
   readonly lights: LightsService;
+  /** The tone beside the lights: success once stored, failure for every other end of an action. */
+  readonly signal: (signal: SoundSignal) => void;
   readonly scheduler: Scheduler;
 }
 
@@ -122,6 +125,7 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
       database: deps.database ?? FirebaseDatabaseService.instance,
       networkTime: deps.networkTime ?? NetworkTimeService.instance,
       lights: deps.lights ?? LightsService.instance,
+      signal: deps.signal ?? SoundService.signal,
       scheduler: deps.scheduler ?? timerScheduler,
     };
     this.on(_Initialize, () => this._onInitialize());
@@ -215,7 +219,10 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
     });
     this.running = false;
     if (result instanceof ActionFailed) {
-      if (!this.isClosed) void this.deps.lights.doubleFlash(LightsColor.red);
+      if (!this.isClosed) {
+        void this.deps.lights.doubleFlash(LightsColor.red);
+        this.deps.signal(SoundSignal.failure);
+      }
       const message = result.canRetry ? failureText(action) : CHANGED_MEANWHILE_TEXT;
       this.emit(
         this.state.copyWith({ outcome: { status: 'failed', action, message, canRetry: result.canRetry } }),
@@ -223,6 +230,7 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
       return false;
     }
     if (result.kind === 'redirected') return false;
+    this.deps.signal(SoundSignal.success);
     this.emit(this.state.copyWith({ outcome: result.outcome }));
     this.closeAfter(result.closeMs);
     return true;

@@ -1,5 +1,6 @@
 import { WorkAbsence, WorkAbsenceType } from '../../models/work_absence';
 import { Collections, FirebaseDatabaseService } from '../../services/firebase_database_service';
+import { SoundService, SoundSignal } from '../../services/sound_service';
 import type { Cancel } from '../../util/broadcast';
 import { DateTimeCompare } from '../../util/extensions';
 import { Cancels } from '../../util/scheduler';
@@ -28,6 +29,7 @@ export class HrmWorkAbsencesBloc extends Bloc<HrmWorkAbsencesEvent, HrmWorkAbsen
     private readonly employeeId: string,
     private readonly database: FirebaseDatabaseService = FirebaseDatabaseService.instance,
     private readonly clock: () => Date = () => new Date(),
+    private readonly signal: (signal: SoundSignal) => void = SoundService.signal,
   ) {
     super(new HrmWorkAbsencesState());
     this.cancels.add(() => this._noteController.dispose());
@@ -114,7 +116,11 @@ export class HrmWorkAbsencesBloc extends Bloc<HrmWorkAbsencesEvent, HrmWorkAbsen
       deleted: false,
     });
     const added = await this.database.addItem(absence.toJson(), Collections.workAbsences);
-    if (added.error !== undefined) return false;
+    if (added.error !== undefined) {
+      this.signal(SoundSignal.failure);
+      return false;
+    }
+    this.signal(SoundSignal.success);
     this.add(
       new _UpdateWorkAbsences([...(this.state.workAbsences ?? []), absence.copyWith({ id: added.value })]),
     );
