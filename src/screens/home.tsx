@@ -130,7 +130,7 @@ export function HomeScreen(props: HomeScreenOptions) {
           >
             Vremenska napoved za: Celje
           </span>
-          {state.weather && <WeatherRow weather={state.weather} now={new Date()} />}
+          {state.weather && state.now && <WeatherRow weather={state.weather} now={state.now} />}
         </div>
       </div>
       <div style={{ flex: 2, display: 'flex', gap: 30, minHeight: 0 }}>

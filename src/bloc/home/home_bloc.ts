@@ -283,7 +283,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
 
   /** The hourly rebuild; on a new day the work-free days are read again and announcements follow the new day. */
   private _onRebuildUIEvent(): void {
-    this.emit(this.state.copyWith());
+    this.emit(this.state.copyWith({ now: this.deps.clock() }));
     const today = dayKey(this.deps.clock());
     if (today === this.day) return;
     this.day = today;
@@ -305,7 +305,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
 
   private async _onFetchWeatherEvent(): Promise<void> {
     const weather = await this.deps.weather.fetchWeather();
-    if (weather) this.emit(this.state.copyWith({ weather }));
+    if (weather) this.emit(this.state.copyWith({ weather, now: this.deps.clock() }));
   }
 
   private _onNfcReadEvent(event: _NfcReadEvent): void {

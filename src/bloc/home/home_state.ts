@@ -13,6 +13,8 @@ import type { UserNotFoundFailure } from '../../util/failure';
 
 interface HomeStateFields {
   readonly weather?: Weather;
+  /** The tablet clock when the forecast came and at each hourly rebuild: the hour the weather row shows. */
+  readonly now?: Date;
   readonly user?: RVUser;
   /** Keyed by id in list order: replacing a user moves it to the end at a cost independent of the list. */
   readonly usersById?: OrderedMap<string, RVUser>;
@@ -41,6 +43,7 @@ type CopyArgs = Omit<HomeStateFields, 'failure' | 'unknownCard'> & {
 /** The idle side's state. States compare by identity, so every emission reaches the screens. */
 export class HomeState implements HomeStateFields {
   readonly weather?: Weather;
+  readonly now?: Date;
   readonly user?: RVUser;
   readonly usersById?: OrderedMap<string, RVUser>;
   readonly failure?: UserNotFoundFailure;
@@ -82,6 +85,7 @@ export class HomeState implements HomeStateFields {
   copyWith(args: CopyArgs = {}): HomeState {
     return new HomeState({
       weather: args.weather ?? this.weather,
+      now: args.now ?? this.now,
       user: args.overrideUser ? args.user : (args.user ?? this.user),
       usersById: args.usersById ?? this.usersById,
       failure: args.failure,
