@@ -98,6 +98,16 @@ describe('the terminal account', () => {
     await (allowed ? assertSucceeds(write) : assertFails(write));
   });
 
+  it('writes the start into a registration of the day that has none, and only then', async () => {
+    const { workStart: _, ...withoutStart } = registration;
+    await env.withSecurityRulesDisabled((ctx) =>
+      ctx.firestore().doc(`${REGISTRATIONS}/r2`).set(withoutStart),
+    );
+    await assertFails(terminal().doc(`${REGISTRATIONS}/r2`).update({ workStart: 'soon' }));
+    await assertSucceeds(terminal().doc(`${REGISTRATIONS}/r2`).update({ workStart: '07:02' }));
+    await assertFails(terminal().doc(`${REGISTRATIONS}/r2`).update({ workStart: '06:00' }));
+  });
+
   it('never deletes', async () => {
     await assertFails(terminal().doc(`${REGISTRATIONS}/r1`).delete());
     await assertFails(terminal().doc('users/ana').delete());

@@ -12,6 +12,7 @@ import { CrashReportService } from '../../services/crash_report_service';
 import { Collections, FirebaseDatabaseService } from '../../services/firebase_database_service';
 import { NFCService } from '../../services/nfc_service';
 import { WeatherService } from '../../services/weather_service';
+import type { Subscribable } from '../../util/broadcast';
 import { UserNotFoundFailure } from '../../util/failure';
 import {
   CARD_WAITS_FOR_USERS_MS,
@@ -423,6 +424,42 @@ describe('HomeBloc: a long uptime', () => {
     await bloc!.close();
     expect(vi.getTimerCount()).toBe(0);
     expect(store.openListeners).toBe(0);
+  });
+
+  it('lets go of the reader, its status, the connectivity and a card waiting for the users', async () => {
+    fakeTimers();
+    const open = new Set<string>();
+    const counted = <T>(name: string, source: Subscribable<T>): Subscribable<T> => ({
+      listen(onData, onError) {
+        const cancel = source.listen(onData, onError);
+        open.add(name);
+        return () => {
+          open.delete(name);
+          cancel();
+        };
+      },
+    });
+    store.broken.add('users');
+    const deps = services();
+    const { nfc, connectivity: conn } = deps;
+    const tags = nfc.tagDiscovered;
+    const statuses = nfc.statusChanged;
+    const changes = conn.connectivityChanged;
+    vi.spyOn(nfc, 'tagDiscovered', 'get').mockReturnValue(counted('tags', tags));
+    vi.spyOn(nfc, 'statusChanged', 'get').mockReturnValue(counted('reader status', statuses));
+    vi.spyOn(conn, 'connectivityChanged', 'get').mockReturnValue(counted('connectivity', changes));
+    bloc = new HomeBloc({ ...deps, clock: () => new Date(2024, 2, 5, 9) });
+    await nfcReady;
+    // The forecast's own request bound is the weather service's, not the holder's: let it answer.
+    await vi.waitFor(() => expect(bloc!.state.weather).toBeDefined());
+    // The users cannot load, so this card waits for them on a timer.
+    reader.tap([1, 2, 3, 4]);
+    expect([...open].sort()).toEqual(['connectivity', 'reader status', 'tags']);
+    const timers = vi.getTimerCount();
+    await bloc.close();
+    expect(open.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(timers).toBeGreaterThan(0);
   });
 
   it('follows the card reader status', async () => {
