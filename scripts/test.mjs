@@ -1,8 +1,9 @@
 // `npm test`: install what is missing, then lint, type check, check the layers, run the unit tests,
 // build, and run the end-to-end tests in Chromium. Any failure fails the run.
-import { ensureChromium, ensureDependencies, run } from './ensure.mjs';
+import { ensureChromium, ensureDependencies, ensureEmulatorTooling, run } from './ensure.mjs';
 
 ensureDependencies();
+ensureEmulatorTooling();
 ensureChromium();
 const env = { ...process.env, TZ: 'Europe/Ljubljana' };
 const steps = [
