@@ -4,18 +4,19 @@ import { expect, it } from 'vitest';
 import { demoCompany } from '../demo/demo_company';
 import { findChromium, root } from '../scripts/ensure.mjs';
 import { serve } from '../scripts/serve.mjs';
-import { report } from './bench_util';
+import { benchPort, report } from './bench_util';
 
 const USERS = 5_000;
 const TAPS = 200;
 
 it('a tap reaches the first paint of the card-read screen within two frames (median), 5,000 users', async () => {
-  const server = await serve({ dir: join(root, 'dist'), port: 4392 });
+  const port = benchPort();
+  const server = await serve({ dir: join(root, 'dist'), port });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.addInitScript(() => localStorage.setItem('terminal.localSession', 'terminal@demo.si'));
-    await page.goto('http://127.0.0.1:4392/');
+    await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => typeof window.terminal !== 'undefined');
     const seed = demoCompany();
     const users: Record<string, Record<string, unknown>> = {};

@@ -7,7 +7,12 @@ import { documentStoreContract } from './document_store_contract';
 import { LocalStore, SCAN_PAGE_ROWS, type SeedData } from './local_store';
 
 let counter = 0;
-const shared = new LocalStore({ databaseName: 'contract', crossTab: false });
+// The contract's conditions run through the indexes, except those on "deleted" (a scan).
+const shared = new LocalStore({
+  databaseName: 'contract',
+  crossTab: false,
+  indexedFields: ['name', 'n', 'at', 'kind', 'date', 'employeeId', 'who'],
+});
 documentStoreContract('local store', {
   store: () => shared,
   unique: () => String(++counter),
@@ -130,8 +135,19 @@ describe('local store upgrades and versions', () => {
     );
     old.close();
 
-    const upgraded = new LocalStore({ databaseName: 'upgrade', indexedDB: factory, crossTab: false });
-    const fresh = new LocalStore({ databaseName: 'fresh', indexedDB: factory, crossTab: false });
+    const indexedFields = ['employeeId', 'date', 'status'];
+    const upgraded = new LocalStore({
+      databaseName: 'upgrade',
+      indexedDB: factory,
+      crossTab: false,
+      indexedFields,
+    });
+    const fresh = new LocalStore({
+      databaseName: 'fresh',
+      indexedDB: factory,
+      crossTab: false,
+      indexedFields,
+    });
     await fresh.replaceAll(company);
     const got = await answers(upgraded);
     expect(got).toEqual(await answers(fresh));
@@ -139,14 +155,16 @@ describe('local store upgrades and versions', () => {
 
     // A change after the upgrade outranks the versions written before it.
     const seen: string[] = [];
-    const other = new LocalStore({ databaseName: 'upgrade', indexedDB: factory });
+    const other = new LocalStore({ databaseName: 'upgrade', indexedDB: factory, indexedFields });
     const cancel = other.listen(
       { collectionPath: 'users', where: [] },
       (s) => seen.push(...s.changes.map((c) => `${c.type}:${c.doc.id}:${c.doc.data.name}`)),
       () => {},
     );
     await expect.poll(() => seen).toEqual(['added:u1:Ana', 'added:u2:Bor']);
-    const writer = new LocalStore({ databaseName: 'upgrade', indexedDB: factory });
+    // A tab indexed for other fields re-indexes the store first, and still answers the same.
+    const writer = new LocalStore({ databaseName: 'upgrade', indexedDB: factory, indexedFields: ['name'] });
+    expect(await answers(writer)).toEqual(got);
     await writer.update('users', 'u2', { name: 'Borut' });
     await expect.poll(() => seen).toContain('modified:u2:Borut');
     for (const s of [upgraded, fresh, other, writer]) s.close();

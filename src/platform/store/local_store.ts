@@ -11,7 +11,7 @@ import {
   StoreError,
   type StoreQuery,
 } from './document_store';
-import { decodeFields, encodeFields } from './field_codec';
+import { decodeFields, decodeValue, encodeFields } from './field_codec';
 import {
   type IndexKey,
   indexKeysOf,
@@ -38,6 +38,7 @@ interface Row {
 interface Meta {
   readonly name: string;
   readonly value: number;
+  readonly list?: string;
 }
 
 /** A whole collection is read in pages of this many rows, so no single task holds them all. */
@@ -50,6 +51,11 @@ export interface LocalStoreOptions {
   readonly IDBKeyRange?: typeof IDBKeyRange;
   /** Other tabs of the same browser learn of changes here; off where there is none. */
   readonly crossTab?: boolean;
+  /**
+   * Fields whose values are indexed in every collection, for the conditions queries put on them;
+   * a query on other fields reads its whole collection. A changed list re-indexes on open.
+   */
+  readonly indexedFields?: readonly string[];
 }
 
 /** Seed data: collection path → document id → fields (timestamps in their encoded form). */
@@ -71,8 +77,11 @@ export class LocalStore implements DocumentStore {
   private readonly live = new Set<LiveQuery>();
   private readonly channel: BroadcastChannel | undefined;
   private lastRev = 0;
+  private readonly indexed: ReadonlySet<string>;
 
   constructor(options: LocalStoreOptions = {}) {
+    this.indexed = new Set([...(options.indexedFields ?? [])].sort());
+    const indexList = [...this.indexed].join(',');
     const name = options.databaseName ?? 'terminal-store';
     this.db = new Dexie(name, {
       ...(options.indexedDB ? { indexedDB: options.indexedDB } : {}),
@@ -90,13 +99,26 @@ export class LocalStore implements DocumentStore {
           .table<Row, string>('docs')
           .toCollection()
           .modify((row: { path: string; rev: number; data: Fields; keys?: IndexKey[] }) => {
-            row.keys = indexKeysOf(row.path, decodeFields(row.data));
+            row.keys = this.keysOf(row.path, row.data);
             last = Math.max(last, row.rev);
           });
-        await tx.table<Meta, string>('meta').put({ name: 'rev', value: last });
+        await tx.table<Meta, string>('meta').bulkPut([
+          { name: 'rev', value: last },
+          { name: 'indexedFields', value: 0, list: indexList },
+        ]);
       });
     this.docs = this.db.table('docs');
     this.meta = this.db.table('meta');
+    // A store indexed for other fields is re-indexed before its first query.
+    this.db.on('ready', () =>
+      this.db.transaction('rw', this.docs, this.meta, async () => {
+        if ((await this.meta.get('indexedFields'))?.list === indexList) return;
+        await this.docs.toCollection().modify((row: { path: string; data: Fields; keys: IndexKey[] }) => {
+          row.keys = this.keysOf(row.path, row.data);
+        });
+        await this.meta.put({ name: 'indexedFields', value: 0, list: indexList });
+      }),
+    );
     if ((options.crossTab ?? true) && typeof BroadcastChannel !== 'undefined') {
       this.channel = new BroadcastChannel(CHANNEL_PREFIX + name);
       this.channel.onmessage = (event: MessageEvent<{ paths: string[] }>) => {
@@ -218,8 +240,15 @@ export class LocalStore implements DocumentStore {
       group: collectionIdOf(parent),
       rev,
       data,
-      keys: indexKeysOf(path, decodeFields(data)),
+      keys: this.keysOf(path, data),
     };
+  }
+
+  private keysOf(path: string, data: Fields): IndexKey[] {
+    const picked: Fields = {};
+    for (const field of this.indexed)
+      if (Object.hasOwn(data, field)) picked[field] = decodeValue(data[field]);
+    return indexKeysOf(path, picked, this.indexed);
   }
 
   /**
@@ -239,7 +268,7 @@ export class LocalStore implements DocumentStore {
    * use one, else the whole collection (or group) in pages of `SCAN_PAGE_ROWS`.
    */
   private async candidates(query: StoreQuery, onRows: (rows: readonly Row[]) => void): Promise<void> {
-    const plan = indexPlan(query);
+    const plan = indexPlan(query, this.indexed);
     if (plan) {
       onRows(
         await this.docs

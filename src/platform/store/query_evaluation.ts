@@ -138,10 +138,9 @@ export function resultOrder(query: StoreQuery): (a: StoreDocument, b: StoreDocum
   return (a, b) => compareValues(a.data[range.field], b.data[range.field]) || comparePaths(a.path, b.path);
 }
 
-// Index keys: [scope, field, kind rank, value], one per field with a scalar value that an index
-// can order (numbers, timestamps, texts). The scope is "p:<parent path>" for collection queries and
-// "g:<collection id>" for collection groups. IndexedDB compares arrays element by element, so one
-// key range selects a field's values of one kind in the store's order.
+// Index keys: [parent path, field, kind rank, value], one per indexed field with a scalar value
+// that an index can order (numbers, timestamps, texts). IndexedDB compares arrays element by
+// element, so one key range selects a field's values of one kind in the store's order.
 export type IndexKey = [string, string, number, number | string | [number, number]];
 export type IndexBound = readonly unknown[];
 
@@ -179,15 +178,14 @@ function indexValue(v: unknown): [number, IndexKey[3]] | undefined {
   }
 }
 
-/** The index keys of one document's (decoded) fields. */
-export function indexKeysOf(docPath: string, fields: Fields): IndexKey[] {
+/** The index keys of one document's (decoded) fields: those of the indexed fields. */
+export function indexKeysOf(docPath: string, fields: Fields, indexed: ReadonlySet<string>): IndexKey[] {
   const parent = parentPathOf(docPath);
-  const scopes = [`p:${parent}`, `g:${parent.slice(parent.lastIndexOf('/') + 1)}`];
   const keys: IndexKey[] = [];
-  for (const [field, value] of Object.entries(fields)) {
-    const indexed = indexValue(value);
-    if (indexed === undefined) continue;
-    for (const scope of scopes) keys.push([scope, field, indexed[0], indexed[1]]);
+  for (const field of indexed) {
+    if (!Object.hasOwn(fields, field)) continue;
+    const v = indexValue(fields[field]);
+    if (v !== undefined) keys.push([parent, field, v[0], v[1]]);
   }
   return keys;
 }
@@ -197,17 +195,19 @@ export function indexKeysOf(docPath: string, fields: Fields): IndexKey[] {
  * use the index (the scope's documents are read then). An equality on a text, number or
  * timestamp comes first (it is the most selective: an employee, a status); else the range field.
  */
-export function indexPlan(query: StoreQuery): IndexPlan | undefined {
-  const scope = 'collectionPath' in query ? `p:${query.collectionPath}` : `g:${query.collectionGroup}`;
+export function indexPlan(query: StoreQuery, indexed: ReadonlySet<string>): IndexPlan | undefined {
+  // A collection group is read through its own index of paths.
+  if (!('collectionPath' in query)) return undefined;
+  const scope = query.collectionPath;
   for (const c of query.where) {
-    if (c.op !== '==') continue;
+    if (c.op !== '==' || !indexed.has(c.field)) continue;
     const v = indexValue(c.value);
     if (v === undefined) continue;
     const key = [scope, c.field, v[0], v[1]];
     return { lower: key, upper: key, lowerOpen: false, upperOpen: false };
   }
   const range = query.where.find((c) => c.op !== '==');
-  if (range === undefined) return undefined;
+  if (range === undefined || !indexed.has(range.field)) return undefined;
   let lower: unknown;
   let upper: unknown;
   let kind: number | undefined;
