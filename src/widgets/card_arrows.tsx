@@ -1,4 +1,7 @@
+import { useEffect, useRef } from 'react';
+import { timerScheduler } from '../util/scheduler';
 import './card_arrows.css';
+import { CARD_ARROWS_PLAY_EVERY_MS } from './card_arrows_timing';
 
 function Chevron() {
   return (
@@ -15,10 +18,26 @@ function Chevron() {
   );
 }
 
-/** The card panel's motion: two chevrons pointing to the reader on the right. */
+/**
+ * The card panel's motion: two chevrons pointing to the reader on the right. Short plays with
+ * rests between them, so an idle terminal draws no frames most of the time; a covered home
+ * screen (its layer is aria-hidden) does not start a play.
+ */
 export function CardArrows() {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // A finished play leaves the document's list of animations: keep them to replay.
+    const animations = ref.current?.getAnimations?.({ subtree: true }) ?? [];
+    return timerScheduler.at(CARD_ARROWS_PLAY_EVERY_MS, CARD_ARROWS_PLAY_EVERY_MS, () => {
+      if (ref.current?.closest('[aria-hidden="true"]')) return;
+      for (const animation of animations) {
+        animation.currentTime = 0;
+        animation.play();
+      }
+    });
+  }, []);
   return (
-    <div className="card-arrows" data-testid="card-arrows">
+    <div ref={ref} className="card-arrows" data-testid="card-arrows">
       <Chevron />
       <Chevron />
     </div>
