@@ -237,21 +237,16 @@ async function idle(session: CDPSession, page: Page) {
 
 it('scales with the company: a visit, the first announcement, start-up tasks, the seed, idle', async () => {
   const demo = await measureCompany('demo');
-  await demo.page.close();
-  const users = await measureCompany('users');
-  await users.page.close();
-  const big = await measureCompany('big');
-
-  // Idle on the big company's home screen, then the same page with the card panel's former
-  // animation (the animation player, with its frames on the main thread) forced on.
-  const session = await big.page.context().newCDPSession(big.page);
+  // Idle on the demo's home screen, then the same page with the card panel's former animation
+  // (the animation player, with its frames on the main thread) forced on.
+  const session = await demo.page.context().newCDPSession(demo.page);
   await session.send('Performance.enable');
-  const quiet = await idle(session, big.page);
+  const quiet = await idle(session, demo.page);
   const animation = JSON.parse(readFileSync(join(root, 'bench', 'card_panel_lottie.json'), 'utf8'));
-  await big.page.addScriptTag({
+  await demo.page.addScriptTag({
     path: join(root, 'node_modules/lottie-web/build/player/lottie_light.min.js'),
   });
-  await big.page.evaluate((animationData) => {
+  await demo.page.evaluate((animationData) => {
     const panel = document.querySelector('[data-testid="card-arrows"]') as HTMLElement;
     for (const svg of panel.querySelectorAll('svg')) svg.style.display = 'none';
     const holder = document.createElement('div');
@@ -265,7 +260,11 @@ it('scales with the company: a visit, the first announcement, start-up tasks, th
       animationData,
     });
   }, animation);
-  const animated = await idle(session, big.page);
+  const animated = await idle(session, demo.page);
+  await demo.page.close();
+  const users = await measureCompany('users');
+  await users.page.close();
+  const big = await measureCompany('big');
   await big.page.close();
 
   const seedPerDocBig = big.seeded.seconds / big.seeded.documents;

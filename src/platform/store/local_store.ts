@@ -42,7 +42,7 @@ interface Meta {
 }
 
 /** A whole collection is read in pages of this many rows, so no single task holds them all. */
-export const SCAN_PAGE_ROWS = 2_000;
+export const SCAN_PAGE_ROWS = 500;
 
 export interface LocalStoreOptions {
   readonly databaseName?: string;
@@ -217,7 +217,8 @@ export class LocalStore implements DocumentStore {
   }
 
   async isEmpty(): Promise<boolean> {
-    return (await this.docs.count()) === 0;
+    // One key, not a count: counting reads every row of a big store.
+    return (await this.docs.limit(1).primaryKeys()).length === 0;
   }
 
   /** Every document directly in a collection, by path order. */
