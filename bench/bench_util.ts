@@ -17,3 +17,8 @@ export function report(title: string, rows: Record<string, string | number>): vo
   );
   console.log(`\n${title}\n${lines.join('\n')}`);
 }
+
+/** The port the browser benchmarks serve the build on: BENCH_PORT, else 4392. */
+export function benchPort(): number {
+  return Number(process.env.BENCH_PORT ?? 4392);
+}

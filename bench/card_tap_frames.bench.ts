@@ -4,18 +4,19 @@ import { expect, it } from 'vitest';
 import { demoCompany } from '../demo/demo_company';
 import { findChromium, root } from '../scripts/ensure.mjs';
 import { serve } from '../scripts/serve.mjs';
-import { report } from './bench_util';
+import { benchPort, report } from './bench_util';
 
 const USERS = 5_000;
 const TAPS = 200;
 
 it('a tap reaches the first paint of the card-read screen within two frames (median), 5,000 users', async () => {
-  const server = await serve({ dir: join(root, 'dist'), port: 4392 });
+  const port = benchPort();
+  const server = await serve({ dir: join(root, 'dist'), port });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.addInitScript(() => localStorage.setItem('terminal.localSession', 'terminal@demo.si'));
-    await page.goto('http://127.0.0.1:4392/');
+    await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => typeof window.terminal !== 'undefined');
     const seed = demoCompany();
     const users: Record<string, Record<string, unknown>> = {};
@@ -36,10 +37,25 @@ it('a tap reaches the first paint of the card-read screen within two frames (med
     await page.getByText('E-oglasna deska').first().waitFor();
     await page.waitForFunction(() => document.querySelector('[data-route="/home"]') !== null);
 
+    // The users arrive after the first paint: tap the first card until it opens the screen.
+    await page.evaluate(async () => {
+      const pause = () => new Promise((r) => setTimeout(r, 100));
+      for (;;) {
+        window.terminal!.tapCard([9, 0, 0, 7]);
+        await pause();
+        const screen = document.querySelector('[data-testid="nfc-read"] button') as HTMLButtonElement | null;
+        if (screen) {
+          screen.click();
+          break;
+        }
+        (document.querySelector('[role="dialog"] button') as HTMLButtonElement | null)?.click();
+        await pause();
+      }
+      while (document.querySelector('[data-testid="nfc-read"]')) await pause();
+    });
     const frames = await page.evaluate(async (taps) => {
       const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
       const results: number[] = [];
-      // Wait until the users have arrived: the last user's card opens the screen.
       for (let i = 0; i < taps; i++) {
         const n = (i * 37) % 5000;
         await nextFrame();
@@ -48,7 +64,7 @@ it('a tap reaches the first paint of the card-read screen within two frames (med
         while (!document.querySelector('[data-testid="nfc-read"]')) {
           await nextFrame();
           count++;
-          if (count > 600) throw new Error('the card-read screen never appeared');
+          if (count > 600) throw new Error(`the card-read screen never appeared (tap ${i})`);
         }
         // The frame in which it first paints.
         await nextFrame();

@@ -1,8 +1,8 @@
 // Installs what the two commands need on a fresh clone: the npm packages and, for the tests,
-// Debian's Chromium.
+// the emulator tooling and Debian's Chromium.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync, mkdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
 
@@ -12,14 +12,46 @@ export function run(command, args, options = {}) {
   return result.status ?? 1;
 }
 
-export function ensureDependencies() {
+/**
+ * Installs the locked packages when they are missing or older than the lock file. `dev: false`
+ * (npm start) installs only what building and serving need; the checks and benchmarks need the
+ * development tools as well.
+ */
+export function ensureDependencies({ dev = true } = {}) {
   const modules = join(root, 'node_modules');
   const lock = join(root, 'package-lock.json');
   const marker = join(modules, '.package-lock.json');
   const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
-  if (!existsSync(modules) || stale) {
-    console.log('Installing packages (npm ci) …');
-    if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) process.exit(1);
+  const devMissing = dev && !existsSync(join(modules, 'vitest', 'package.json'));
+  if (stale || devMissing) {
+    console.log(
+      dev
+        ? 'Installing packages (npm ci) …'
+        : 'Installing the packages to run the terminal (npm ci --omit=dev) …',
+    );
+    const args = ['ci', '--no-audit', '--no-fund', ...(dev ? [] : ['--omit=dev'])];
+    if (run('npm', args) !== 0) process.exit(1);
+  }
+}
+
+/**
+ * The Authentication emulator's tooling is large and only one test needs it, so it has its own
+ * locked install in tools/emulator (made here when missing); its command is linked where the
+ * test looks for it.
+ */
+export function ensureEmulatorTooling() {
+  const dir = join(root, 'tools', 'emulator');
+  const marker = join(dir, 'node_modules', '.package-lock.json');
+  const lock = join(dir, 'package-lock.json');
+  if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
+    console.log('Installing the emulator tooling (tools/emulator) …');
+    if (run('npm', ['ci', '--prefix', dir, '--no-audit', '--no-fund']) !== 0) process.exit(1);
+  }
+  const link = join(root, 'node_modules', '.bin', 'firebase');
+  if (!existsSync(link)) {
+    rmSync(link, { force: true });
+    mkdirSync(dirname(link), { recursive: true });
+    symlinkSync(join(dir, 'node_modules', '.bin', 'firebase'), link);
   }
 }
 

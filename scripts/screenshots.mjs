@@ -11,7 +11,7 @@ const { default: visitScreens } = await import('./screenshots_more.mjs');
 if (process.argv[2] !== '--no-build' && run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0)
   process.exit(1);
 const { serve } = await import('./serve.mjs');
-const port = 4391;
+const port = Number(process.env.SCREENSHOTS_PORT ?? 4391);
 const server = await serve({ dir: join(root, 'dist'), port });
 const out = join(root, 'docs', 'screenshots');
 mkdirSync(out, { recursive: true });

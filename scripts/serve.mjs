@@ -1,8 +1,9 @@
 // Serves the built terminal in the embedded default: the app, network time (every response has a
 // correct Date header; /time answers HEAD and GET) and the sample weather forecast.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { basename, extname, join, normalize, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { sampleForecast } from '../demo/weather_forecast.mjs';
 
 const TYPES = {
@@ -16,6 +17,11 @@ const TYPES = {
   '.woff': 'font/woff',
   '.map': 'application/json',
 };
+
+/** Texts are sent compressed; pictures and fonts are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map']);
+/** A build file whose name carries its content hash ("index-C3Pf8HOr.js") never changes. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 export const WEATHER_PATH = '/api/1.0/location/';
 
@@ -39,6 +45,39 @@ export function answerTerminalEndpoints(req, res) {
   return false;
 }
 
+function acceptedEncoding(header = '') {
+  const offered = String(header)
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => q === undefined || Number(q.trim().replace(/^q=/, '')) > 0)
+    .map(([name]) => name.trim().toLowerCase());
+  if (offered.includes('br')) return 'br';
+  if (offered.includes('gzip')) return 'gzip';
+  return undefined;
+}
+
+// Each file is compressed once per version of it (size and time of change).
+const cache = new Map();
+
+function encoded(file, encoding) {
+  const stat = statSync(file);
+  const version = `${stat.size}-${stat.mtimeMs}`;
+  const use = COMPRESSIBLE.has(extname(file)) ? encoding : undefined;
+  const key = `${use ?? 'identity'}:${file}`;
+  const hit = cache.get(key);
+  if (hit?.version === version) return hit;
+  const raw = readFileSync(file);
+  const bytes =
+    use === 'br'
+      ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
+      : use === 'gzip'
+        ? gzipSync(raw, { level: 9 })
+        : raw;
+  const entry = { version, encoding: use, bytes, etag: `"${version}-${use ?? 'identity'}"` };
+  cache.set(key, entry);
+  return entry;
+}
+
 /** Starts the server; resolves with it once it listens. */
 export function serve({ dir, port = 4173, host = '127.0.0.1' }) {
   const rootDir = normalize(dir);
@@ -58,9 +97,21 @@ export function serve({ dir, port = 4173, host = '127.0.0.1' }) {
       file = join(rootDir, 'index.html');
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
-    createReadStream(file).pipe(res);
+    const hashed = file.includes(`${sep}assets${sep}`) && HASHED.test(basename(file));
+    const body = encoded(file, acceptedEncoding(req.headers['accept-encoding']));
+    const headers = {
+      'Content-Type': type,
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ETag: body.etag,
+      Vary: 'Accept-Encoding',
+      ...(body.encoding ? { 'Content-Encoding': body.encoding } : {}),
+    };
+    if (req.headers['if-none-match'] === body.etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': body.bytes.length });
+    res.end(req.method === 'HEAD' ? undefined : body.bytes);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

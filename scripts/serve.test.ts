@@ -1,17 +1,22 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { type IncomingHttpHeaders, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serve } from './serve.mjs';
 
+const script = `export const text = ${JSON.stringify('terminal '.repeat(2_000))};`;
 let server: Server;
 let base: string;
 
 beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'served-'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'assets', 'index-C3Pf8HOr.js'), script);
+  writeFileSync(join(dir, 'assets', 'plain.js'), script);
   server = await serve({ dir, port: 0 });
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -40,4 +45,49 @@ describe('the embedded default server', () => {
     expect((await fetch(`${base}/%E0%A4%A`)).status).toBe(400);
     expect((await fetch(`${base}/time`)).status).toBe(204);
   });
+
+  it.each([
+    ['br, gzip;q=0.8', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, identity', null, (b: Buffer) => b],
+  ] as const)(
+    'sends the scripts compressed as the browser accepts (%s)',
+    async (accept, encoding, decode) => {
+      const { statusCode, headers, body } = await get('/assets/index-C3Pf8HOr.js', {
+        'accept-encoding': accept,
+      });
+      expect(statusCode).toBe(200);
+      expect(headers['content-encoding']).toBe(encoding ?? undefined);
+      expect(decode(body).toString()).toBe(script);
+      if (encoding) expect(body.length).toBeLessThan(script.length / 10);
+    },
+  );
+
+  it('lets browsers keep hashed files for a year and revalidate the rest', async () => {
+    const hashed = await get('/assets/index-C3Pf8HOr.js', {});
+    expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const path of ['/assets/plain.js', '/']) {
+      const first = await get(path, {});
+      expect(first.headers['cache-control']).toBe('no-cache');
+      const again = await get(path, { 'if-none-match': String(first.headers.etag) });
+      expect(again.statusCode).toBe(304);
+    }
+  });
 });
+
+/** A raw request: fetch would undo the compression. */
+function get(path: string, headers: Record<string, string>) {
+  return new Promise<{ statusCode: number; headers: IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      request(`${base}${path}`, { headers }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (d: Buffer) => parts.push(d));
+        res.on('end', () =>
+          resolve({ statusCode: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }),
+        );
+      })
+        .on('error', reject)
+        .end();
+    },
+  );
+}

@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { ensureDependencies, root, run } from './ensure.mjs';
 
-ensureDependencies();
+ensureDependencies({ dev: false });
 if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1);
 const { serve } = await import('./serve.mjs');
 const port = Number(process.env.PORT ?? 4173);

@@ -1,6 +1,4 @@
-import { LottieLight } from 'lottie-react';
-import { memo, useRef, useState } from 'react';
-import doubleArrow from '../assets/lottie/double_arrow.json';
+import { memo, useRef } from 'react';
 import { HomeBloc } from '../bloc/home/home_bloc';
 import type { HomeState } from '../bloc/home/home_state';
 import type { Weather } from '../models/weather/weather';
@@ -16,6 +14,7 @@ import { AnnouncementTile } from '../widgets/announcement_tile';
 import { AppVersion } from '../widgets/app_version';
 import { AssetIcon, CoverImage } from '../widgets/assets';
 import { useBloc, useBlocListener, useBlocState } from '../widgets/bloc_provider';
+import { CardArrows } from '../widgets/card_arrows';
 import { PasscodeLock, passcodeRefusal } from '../widgets/passcode_lock';
 import { RVButton } from '../widgets/rv_button';
 import { RVCurrentTimeText } from '../widgets/rv_current_time_text';
@@ -259,7 +258,6 @@ function Announcements(props: { state: HomeState; onShowAll: () => void }) {
 }
 
 const CardPanel = memo(function CardPanel({ readerFailed }: { readerFailed: boolean }) {
-  const [animation] = useState(doubleArrow);
   return (
     <div
       style={{
@@ -273,7 +271,7 @@ const CardPanel = memo(function CardPanel({ readerFailed }: { readerFailed: bool
         gap: 12,
       }}
     >
-      <LottieLight src={animation} loop autoplay style={{ width: 160, height: 80 }} />
+      <CardArrows />
       <AssetIcon name="assets/icons/card.svg" size={72} color="white" />
       <span
         style={{

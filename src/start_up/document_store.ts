@@ -1,4 +1,5 @@
 import type { CloudOptions, Settings } from '../config/settings';
+import { LOCAL_STORE_INDEXED_FIELDS } from '../embedded/local_store_indexes';
 import { seedIfEmpty } from '../embedded/seed_local_store';
 import type { DocumentStore } from '../platform/store/document_store';
 import { LocalStore } from '../platform/store/local_store';
@@ -55,7 +56,7 @@ export async function chooseDocumentStore(
     window.addEventListener('online', settle);
     return { store, app, pending };
   }
-  const local = new LocalStore();
+  const local = new LocalStore({ indexedFields: LOCAL_STORE_INDEXED_FIELDS });
   const persistence = await requestPersistence();
   await seedIfEmpty(local, settings.seedUrl);
   const faulty = new SimulatedFaultyStore(local);

@@ -33,7 +33,7 @@ function nextSnapshot(store: DocumentStore, query: StoreQuery) {
       if (s) resolve(s);
       else waiters.push(resolve);
     });
-  return { next, cancel };
+  return { next, cancel, buffered: () => snapshots.length };
 }
 
 export function documentStoreContract(name: string, target: ContractTarget): void {
@@ -123,6 +123,48 @@ export function documentStoreContract(name: string, target: ContractTarget): voi
       expect(docs.map((d) => d.data.who)).toEqual(['hrm', 'u1', 'u2']);
     });
 
+    // Each query against one fixture: conditions of every kind, on texts beyond the basic plane,
+    // timestamps, numbers of another type than the value, and bounds that cross.
+    it.each([
+      ['a text range in code-point order', [{ field: 'name', op: '>=', value: '\uff00' }], ['\uff5e', '😀']],
+      ['a text equality', [{ field: 'name', op: '==', value: 'b' }], ['b']],
+      ['a number, not its text', [{ field: 'n', op: '==', value: 1 }], ['a']],
+      ['a number range', [{ field: 'n', op: '<=', value: 2 }], ['a', 'b']],
+      [
+        'a timestamp range, both bounds',
+        [
+          { field: 'at', op: '>=', value: new StoreTimestamp(100, 0) },
+          { field: 'at', op: '<=', value: new StoreTimestamp(200, 5_000) },
+        ],
+        ['b', '\uff5e'],
+      ],
+      [
+        'bounds that cross',
+        [
+          { field: 'n', op: '>=', value: 3 },
+          { field: 'n', op: '<=', value: 2 },
+        ],
+        [],
+      ],
+      [
+        'an equality and a range on another field',
+        [
+          { field: 'kind', op: '==', value: 'x' },
+          { field: 'n', op: '>=', value: 2 },
+        ],
+        ['b', '\uff5e'],
+      ],
+    ] as const)('selects %s', async (_case, where, names) => {
+      const store = target.store();
+      const path = `c${target.unique()}`;
+      await store.add(path, { name: 'a', n: 1, kind: 'x', at: new StoreTimestamp(50, 0) });
+      await store.add(path, { name: 'b', n: 2, kind: 'x', at: new StoreTimestamp(100, 0) });
+      await store.add(path, { name: '\uff5e', n: 3, kind: 'x', at: new StoreTimestamp(200, 5_000) });
+      await store.add(path, { name: '😀', n: '1', kind: 'y', at: new StoreTimestamp(200, 6_000) });
+      const docs = await store.query({ collectionPath: path, where });
+      expect(docs.map((d) => d.data.name)).toEqual(names);
+    });
+
     it('follows a live query: all as added first, then each change, until cancelled', async () => {
       const store = target.store();
       const path = `c${target.unique()}`;
@@ -155,10 +197,16 @@ export function documentStoreContract(name: string, target: ContractTarget): voi
       expect(s.docs.map((d) => d.id)).toEqual([second]);
 
       live.cancel();
-      await store.add(path, { deleted: false, v: 3 });
-      await new Promise((r) => setTimeout(r, 50));
-      const late = await Promise.race([live.next(), new Promise((r) => setTimeout(() => r('none'), 50))]);
-      expect(late).toBe('none');
+      const third = await store.add(path, { deleted: false, v: 3 });
+      // A second listener that has seen the new document: by then the first would have had it too.
+      const witness = nextSnapshot(store, {
+        collectionPath: path,
+        where: [{ field: 'deleted', op: '==', value: false }],
+      });
+      s = await witness.next();
+      while (!s.docs.some((d) => d.id === third)) s = await witness.next();
+      witness.cancel();
+      expect(live.buffered()).toBe(0);
     });
   });
 }

@@ -1,11 +1,18 @@
 import 'fake-indexeddb/auto';
+import Dexie from 'dexie';
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { StoreQuery } from './document_store';
 import { documentStoreContract } from './document_store_contract';
-import { LocalStore } from './local_store';
+import { LocalStore, SCAN_PAGE_ROWS, type SeedData } from './local_store';
 
 let counter = 0;
-const shared = new LocalStore({ databaseName: 'contract', crossTab: false });
+// The contract's conditions run through the indexes, except those on "deleted" (a scan).
+const shared = new LocalStore({
+  databaseName: 'contract',
+  crossTab: false,
+  indexedFields: ['name', 'n', 'at', 'kind', 'date', 'employeeId', 'who'],
+});
 documentStoreContract('local store', {
   store: () => shared,
   unique: () => String(++counter),
@@ -58,6 +65,157 @@ describe('local store', () => {
     });
     expect(seen).toEqual([`added:${id}`, 'added:u1', `removed:${id}`]);
     expect(await store.isEmpty()).toBe(false);
+    store.close();
+  });
+});
+
+const company: SeedData = {
+  collections: {
+    users: {
+      u1: { status: 'active', deleted: false, name: 'Ana' },
+      u2: { status: 'inactive', deleted: false, name: 'Bor' },
+    },
+    'hrm/collections/work-registrations': {
+      r1: { employeeId: 'u1', date: '2024-02-01', deleted: false },
+      r2: { employeeId: 'u1', date: '2024-03-01', deleted: false },
+      r3: { employeeId: 'u2', date: '2024-02-10', deleted: false },
+    },
+    'users/u1/work-schedules': {
+      s1: { deleted: false, validFrom: { __timestamp__: { seconds: 1_704_063_600, nanoseconds: 0 } } },
+    },
+    'hrm/collections/work-schedules': { s2: { deleted: false } },
+  },
+};
+
+const companyQueries: StoreQuery[] = [
+  {
+    collectionPath: 'users',
+    where: [
+      { field: 'deleted', op: '==', value: false },
+      { field: 'status', op: '==', value: 'active' },
+    ],
+  },
+  {
+    collectionPath: 'hrm/collections/work-registrations',
+    where: [
+      { field: 'deleted', op: '==', value: false },
+      { field: 'employeeId', op: '==', value: 'u1' },
+      { field: 'date', op: '>=', value: '2024-02-01' },
+      { field: 'date', op: '<=', value: '2024-02-29' },
+    ],
+  },
+  { collectionGroup: 'work-schedules', where: [{ field: 'deleted', op: '==', value: false }] },
+];
+
+async function answers(store: LocalStore) {
+  return Promise.all(companyQueries.map((q) => store.query(q)));
+}
+
+describe('local store upgrades and versions', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('opens a store written with the first schema, keeps its data and answers as a fresh one', async () => {
+    const factory = new IDBFactory();
+    // The first schema, as terminals in service have it: versions from the wall clock.
+    const old = new Dexie('upgrade', { indexedDB: factory, IDBKeyRange });
+    old.version(1).stores({ docs: '&path, parent, group' });
+    let rev = 1_766_000_000_000_000;
+    await old.table('docs').bulkPut(
+      Object.entries(company.collections).flatMap(([parent, docs]) =>
+        Object.entries(docs).map(([id, data]) => ({
+          path: `${parent}/${id}`,
+          parent,
+          group: parent.slice(parent.lastIndexOf('/') + 1),
+          rev: rev++,
+          data,
+        })),
+      ),
+    );
+    old.close();
+
+    const indexedFields = ['employeeId', 'date', 'status'];
+    const upgraded = new LocalStore({
+      databaseName: 'upgrade',
+      indexedDB: factory,
+      crossTab: false,
+      indexedFields,
+    });
+    const fresh = new LocalStore({
+      databaseName: 'fresh',
+      indexedDB: factory,
+      crossTab: false,
+      indexedFields,
+    });
+    await fresh.replaceAll(company);
+    const got = await answers(upgraded);
+    expect(got).toEqual(await answers(fresh));
+    expect(got.map((docs) => docs.map((d) => d.id))).toEqual([['u1'], ['r1'], ['s2', 's1']]);
+
+    // A change after the upgrade outranks the versions written before it.
+    const seen: string[] = [];
+    const other = new LocalStore({ databaseName: 'upgrade', indexedDB: factory, indexedFields });
+    const cancel = other.listen(
+      { collectionPath: 'users', where: [] },
+      (s) => seen.push(...s.changes.map((c) => `${c.type}:${c.doc.id}:${c.doc.data.name}`)),
+      () => {},
+    );
+    await expect.poll(() => seen).toEqual(['added:u1:Ana', 'added:u2:Bor']);
+    // A tab indexed for other fields re-indexes the store first, and still answers the same.
+    const writer = new LocalStore({ databaseName: 'upgrade', indexedDB: factory, indexedFields: ['name'] });
+    expect(await answers(writer)).toEqual(got);
+    await writer.update('users', 'u2', { name: 'Borut' });
+    await expect.poll(() => seen).toContain('modified:u2:Borut');
+    for (const s of [upgraded, fresh, other, writer]) s.close();
+    cancel();
+  });
+
+  it('keeps versions growing when the clock moves back across a reload', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date(2024, 5, 10, 12, 0));
+    const factory = new IDBFactory();
+    const follower = new LocalStore({ databaseName: 'clock', indexedDB: factory });
+    const seen: string[] = [];
+    follower.listen(
+      { collectionPath: 'announcements', where: [] },
+      (s) => seen.push(...s.changes.map((c) => `${c.type}:${c.doc.data.title}`)),
+      () => {},
+    );
+    let tab = new LocalStore({ databaseName: 'clock', indexedDB: factory });
+    const id = await tab.add('announcements', { title: 'v1' });
+    await vi.waitFor(() => expect(seen).toEqual(['added:v1']));
+    tab.close();
+
+    // The tablet's clock is set a day back, and the page reloads.
+    vi.setSystemTime(new Date(2024, 5, 9, 12, 0));
+    tab = new LocalStore({ databaseName: 'clock', indexedDB: factory });
+    await tab.update('announcements', id, { title: 'v2' });
+    await vi.waitFor(() => expect(seen).toEqual(['added:v1', 'modified:v2']));
+    tab.close();
+    follower.close();
+  });
+
+  it('reads a collection larger than a page whole, for queries and live queries', async () => {
+    const store = new LocalStore({ databaseName: 'pages', crossTab: false });
+    const docs: Record<string, Record<string, unknown>> = {};
+    const n = SCAN_PAGE_ROWS * 2 + 1;
+    for (let i = 0; i < n; i++) docs[`a${String(i).padStart(5, '0')}`] = { deleted: i % 2 === 0 };
+    await store.replaceAll({ collections: { 'hrm/collections/work-absences': docs } });
+    const query: StoreQuery = {
+      collectionPath: 'hrm/collections/work-absences',
+      where: [{ field: 'deleted', op: '==', value: false }],
+    };
+    const expected = Object.keys(docs).filter((_, i) => i % 2 === 1);
+    expect((await store.query(query)).map((d) => d.id)).toEqual(expected);
+    const first = await new Promise<string[]>((resolve) =>
+      store.listen(
+        query,
+        (s) => resolve(s.changes.map((c) => c.doc.id)),
+        () => {},
+      ),
+    );
+    expect(first).toEqual(expected);
     store.close();
   });
 });

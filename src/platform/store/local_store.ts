@@ -11,17 +11,38 @@ import {
   StoreError,
   type StoreQuery,
 } from './document_store';
-import { decodeFields, encodeFields } from './field_codec';
-import { matches, parentPathOf, resultOrder } from './query_evaluation';
+import { decodeFields, decodeValue, encodeFields } from './field_codec';
+import {
+  type IndexKey,
+  indexKeysOf,
+  indexPlan,
+  matches,
+  parentPathOf,
+  resultOrder,
+} from './query_evaluation';
 
-/** One stored document; `rev` orders versions, so a change seen twice is applied once. */
+/**
+ * One stored document; `rev` orders versions, so a change seen twice is applied once. `keys`
+ * are its index keys (see `indexKeysOf`).
+ */
 interface Row {
   readonly path: string;
   readonly parent: string;
   readonly group: string;
   readonly rev: number;
   readonly data: Fields;
+  readonly keys: IndexKey[];
 }
+
+/** The store's own counters; "rev" is the last version given to a document. */
+interface Meta {
+  readonly name: string;
+  readonly value: number;
+  readonly list?: string;
+}
+
+/** A whole collection is read in pages of this many rows, so no single task holds them all. */
+export const SCAN_PAGE_ROWS = 500;
 
 export interface LocalStoreOptions {
   readonly databaseName?: string;
@@ -30,6 +51,11 @@ export interface LocalStoreOptions {
   readonly IDBKeyRange?: typeof IDBKeyRange;
   /** Other tabs of the same browser learn of changes here; off where there is none. */
   readonly crossTab?: boolean;
+  /**
+   * Fields whose values are indexed in every collection, for the conditions queries put on them;
+   * a query on other fields reads its whole collection. A changed list re-indexes on open.
+   */
+  readonly indexedFields?: readonly string[];
 }
 
 /** Seed data: collection path → document id → fields (timestamps in their encoded form). */
@@ -47,18 +73,52 @@ const CHANNEL_PREFIX = 'terminal-store:';
 export class LocalStore implements DocumentStore {
   private readonly db: Dexie;
   private readonly docs: Table<Row, string>;
+  private readonly meta: Table<Meta, string>;
   private readonly live = new Set<LiveQuery>();
   private readonly channel: BroadcastChannel | undefined;
   private lastRev = 0;
+  private readonly indexed: ReadonlySet<string>;
 
   constructor(options: LocalStoreOptions = {}) {
+    this.indexed = new Set([...(options.indexedFields ?? [])].sort());
+    const indexList = [...this.indexed].join(',');
     const name = options.databaseName ?? 'terminal-store';
     this.db = new Dexie(name, {
       ...(options.indexedDB ? { indexedDB: options.indexedDB } : {}),
       ...(options.IDBKeyRange ? { IDBKeyRange: options.IDBKeyRange } : {}),
     });
     this.db.version(1).stores({ docs: '&path, parent, group' });
+    // Version 2: index keys for the queries, scans in pages, and the version counter in the store
+    // (the wall clock may move back).
+    this.db
+      .version(2)
+      .stores({ docs: '&path, [parent+path], [group+path], *keys', meta: '&name' })
+      .upgrade(async (tx) => {
+        let last = 0;
+        await tx
+          .table<Row, string>('docs')
+          .toCollection()
+          .modify((row: { path: string; rev: number; data: Fields; keys?: IndexKey[] }) => {
+            row.keys = this.keysOf(row.path, row.data);
+            last = Math.max(last, row.rev);
+          });
+        await tx.table<Meta, string>('meta').bulkPut([
+          { name: 'rev', value: last },
+          { name: 'indexedFields', value: 0, list: indexList },
+        ]);
+      });
     this.docs = this.db.table('docs');
+    this.meta = this.db.table('meta');
+    // A store indexed for other fields is re-indexed before its first query.
+    this.db.on('ready', () =>
+      this.db.transaction('rw', this.docs, this.meta, async () => {
+        if ((await this.meta.get('indexedFields'))?.list === indexList) return;
+        await this.docs.toCollection().modify((row: { path: string; data: Fields; keys: IndexKey[] }) => {
+          row.keys = this.keysOf(row.path, row.data);
+        });
+        await this.meta.put({ name: 'indexedFields', value: 0, list: indexList });
+      }),
+    );
     if ((options.crossTab ?? true) && typeof BroadcastChannel !== 'undefined') {
       this.channel = new BroadcastChannel(CHANNEL_PREFIX + name);
       this.channel.onmessage = (event: MessageEvent<{ paths: string[] }>) => {
@@ -69,11 +129,14 @@ export class LocalStore implements DocumentStore {
 
   async query(query: StoreQuery): Promise<readonly StoreDocument[]> {
     try {
-      const rows = await this.candidates(query);
-      return rows
-        .map(toDocument)
-        .filter((d) => matches(query, d))
-        .sort(resultOrder(query));
+      const found: StoreDocument[] = [];
+      await this.candidates(query, (rows) => {
+        for (const row of rows) {
+          const doc = toDocument(row);
+          if (matches(query, doc)) found.push(doc);
+        }
+      });
+      return found.sort(resultOrder(query));
     } catch (error) {
       throw asStoreError(error);
     }
@@ -86,8 +149,8 @@ export class LocalStore implements DocumentStore {
   ): Cancel {
     const lq = new LiveQuery(query, onNext, onError);
     this.live.add(lq);
-    this.candidates(query).then(
-      (rows) => lq.start(rows),
+    this.candidates(query, (rows) => lq.load(rows)).then(
+      () => lq.start(),
       (error) => lq.fail(asStoreError(error)),
     );
     return () => {
@@ -98,13 +161,17 @@ export class LocalStore implements DocumentStore {
 
   async add(collectionPath: string, fields: Fields): Promise<string> {
     const id = autoId();
-    const row = this.row(`${collectionPath}/${id}`, encodeFields(fields));
+    const data = encodeFields(fields);
+    let row: Row | undefined;
     try {
-      await this.docs.add(row);
+      await this.db.transaction('rw', this.docs, this.meta, async () => {
+        row = this.row(`${collectionPath}/${id}`, data, await this.takeRevs(1));
+        await this.docs.add(row);
+      });
     } catch (error) {
       throw asStoreError(error);
     }
-    this.changed([row]);
+    if (row) this.changed([row]);
     return id;
   }
 
@@ -112,10 +179,10 @@ export class LocalStore implements DocumentStore {
     const path = `${collectionPath}/${id}`;
     let updated: Row | undefined;
     try {
-      await this.db.transaction('rw', this.docs, async () => {
+      await this.db.transaction('rw', this.docs, this.meta, async () => {
         const existing = await this.docs.get(path);
         if (!existing) throw new StoreError(`No document to update: ${path}`, 'not-found');
-        updated = this.row(path, { ...existing.data, ...encodeFields(fields) });
+        updated = this.row(path, { ...existing.data, ...encodeFields(fields) }, await this.takeRevs(1));
         await this.docs.put(updated);
       });
     } catch (error) {
@@ -124,25 +191,34 @@ export class LocalStore implements DocumentStore {
     if (updated) this.changed([updated]);
   }
 
-  /** Replaces the whole store with the seed data; live queries see every difference. */
+  /**
+   * Replaces the whole store with the seed data in one bulk write; live queries see every
+   * difference.
+   */
   async replaceAll(seed: SeedData): Promise<void> {
-    const rows: Row[] = [];
+    const entries: [string, Fields][] = [];
     for (const [collectionPath, documents] of Object.entries(seed.collections)) {
-      for (const [id, fields] of Object.entries(documents))
-        rows.push(this.row(`${collectionPath}/${id}`, fields));
+      for (const [id, fields] of Object.entries(documents)) entries.push([`${collectionPath}/${id}`, fields]);
     }
-    const before = await this.docs.toCollection().primaryKeys();
-    await this.db.transaction('rw', this.docs, async () => {
+    let rows: Row[] = [];
+    let removed: { path: string; rev: number }[] = [];
+    await this.db.transaction('rw', this.docs, this.meta, async () => {
+      const before = await this.docs.toCollection().primaryKeys();
+      const first = await this.takeRevs(entries.length + before.length);
+      rows = entries.map(([path, fields], i) => this.row(path, fields, first + i));
+      const kept = new Set(entries.map(([path]) => path));
+      removed = before
+        .filter((p) => !kept.has(p))
+        .map((path, i) => ({ path, rev: first + entries.length + i }));
       await this.docs.clear();
-      await this.docs.bulkPut(rows);
+      await this.docs.bulkAdd(rows);
     });
-    const kept = new Set(rows.map((r) => r.path));
-    const removed = before.filter((p) => !kept.has(p)).map((p) => ({ path: p, rev: this.nextRev() }));
     this.changed(rows, removed);
   }
 
   async isEmpty(): Promise<boolean> {
-    return (await this.docs.count()) === 0;
+    // One key, not a count: counting reads every row of a big store.
+    return (await this.docs.limit(1).primaryKeys()).length === 0;
   }
 
   /** Every document directly in a collection, by path order. */
@@ -157,26 +233,69 @@ export class LocalStore implements DocumentStore {
     this.db.close();
   }
 
-  private row(path: string, data: Fields): Row {
+  private row(path: string, data: Fields, rev: number): Row {
+    const parent = parentPathOf(path);
     return {
       path,
-      parent: parentPathOf(path),
-      group: collectionIdOf(parentPathOf(path)),
-      rev: this.nextRev(),
+      parent,
+      group: collectionIdOf(parent),
+      rev,
       data,
+      keys: this.keysOf(path, data),
     };
   }
 
-  private nextRev(): number {
-    // Wall-clock based so that tabs agree on which version is newer; strictly increasing here.
-    this.lastRev = Math.max(this.lastRev + 1, Date.now() * 1000);
-    return this.lastRev;
+  private keysOf(path: string, data: Fields): IndexKey[] {
+    const picked: Fields = {};
+    for (const field of this.indexed)
+      if (Object.hasOwn(data, field)) picked[field] = decodeValue(data[field]);
+    return indexKeysOf(path, picked, this.indexed);
   }
 
-  private candidates(query: StoreQuery): Promise<Row[]> {
-    return 'collectionPath' in query
-      ? this.docs.where('parent').equals(query.collectionPath).toArray()
-      : this.docs.where('group').equals(query.collectionGroup).toArray();
+  /**
+   * Claims `count` versions from the store's counter, inside the caller's write transaction, so
+   * versions only grow whatever the clock does and whichever tab writes. Returns the first.
+   */
+  private async takeRevs(count: number): Promise<number> {
+    const stored = (await this.meta.get('rev'))?.value ?? 0;
+    const first = Math.max(stored, this.lastRev) + 1;
+    this.lastRev = first + count - 1;
+    await this.meta.put({ name: 'rev', value: this.lastRev });
+    return first;
+  }
+
+  /**
+   * Hands the rows that can match the query to `onRows`: through an index when a condition can
+   * use one, else the whole collection (or group) in pages of `SCAN_PAGE_ROWS`.
+   */
+  private async candidates(query: StoreQuery, onRows: (rows: readonly Row[]) => void): Promise<void> {
+    const plan = indexPlan(query, this.indexed);
+    if (plan) {
+      onRows(
+        await this.docs
+          .where('keys')
+          .between(plan.lower, plan.upper, !plan.lowerOpen, !plan.upperOpen)
+          .toArray(),
+      );
+      return;
+    }
+    const [index, scope] =
+      'collectionPath' in query
+        ? ['[parent+path]', query.collectionPath]
+        : ['[group+path]', query.collectionGroup];
+    let after = '';
+    let first = true;
+    for (;;) {
+      const page = await this.docs
+        .where(index)
+        .between([scope, after], [scope, Dexie.maxKey], first, true)
+        .limit(SCAN_PAGE_ROWS)
+        .toArray();
+      if (page.length > 0) onRows(page);
+      if (page.length < SCAN_PAGE_ROWS) return;
+      after = page[page.length - 1]!.path;
+      first = false;
+    }
   }
 
   private changed(rows: readonly Row[], removed: readonly { path: string; rev: number }[] = []): void {
@@ -186,13 +305,17 @@ export class LocalStore implements DocumentStore {
 
   /** Another tab changed these documents: read their current state and apply it. */
   private async refresh(paths: readonly string[]): Promise<void> {
-    const rows = await this.docs.bulkGet([...paths]);
+    const [rows, counter] = await this.db.transaction('r', this.docs, this.meta, () =>
+      Promise.all([this.docs.bulkGet([...paths]), this.meta.get('rev')]),
+    );
+    // A document that went was removed at a version no later than the counter now.
+    const removedAt = Math.max(counter?.value ?? 0, this.lastRev);
     const present: Row[] = [];
     const removed: { path: string; rev: number }[] = [];
     paths.forEach((path, i) => {
       const row = rows[i];
       if (row) present.push(row);
-      else removed.push({ path, rev: this.nextRev() });
+      else removed.push({ path, rev: removedAt });
     });
     for (const row of present) this.lastRev = Math.max(this.lastRev, row.rev);
     for (const lq of this.live) lq.apply(present, removed);
@@ -217,6 +340,7 @@ class LiveQuery {
     [];
   private cancelled = false;
   private readonly order: (a: StoreDocument, b: StoreDocument) => number;
+  private readonly scope: string;
 
   constructor(
     private readonly query: StoreQuery,
@@ -224,17 +348,23 @@ class LiveQuery {
     private readonly onError: (error: unknown) => void,
   ) {
     this.order = resultOrder(query);
+    this.scope = 'collectionPath' in query ? query.collectionPath : query.collectionGroup;
   }
 
-  start(rows: readonly Row[]): void {
+  /** One page of the initial result. */
+  load(rows: readonly Row[]): void {
     if (this.cancelled) return;
-    const changes: DocumentChange[] = [];
     for (const row of rows) {
       this.seen.set(row.path, row.rev);
       const doc = toDocument(row);
-      if (!matches(this.query, doc)) continue;
-      this.results.set(row.path, { rev: row.rev, doc });
+      if (matches(this.query, doc)) this.results.set(row.path, { rev: row.rev, doc });
     }
+  }
+
+  /** The initial result is complete: emit it, then the changes that came meanwhile. */
+  start(): void {
+    if (this.cancelled) return;
+    const changes: DocumentChange[] = [];
     const initial = [...this.results.values()].map((r) => r.doc).sort(this.order);
     for (const doc of initial) changes.push({ type: 'added', doc });
     this.emit(changes, initial);
@@ -251,6 +381,8 @@ class LiveQuery {
     }
     const changes: DocumentChange[] = [];
     for (const row of rows) {
+      // Rows of other collections are passed over before their fields are decoded.
+      if (this.scope !== ('collectionPath' in this.query ? row.parent : row.group)) continue;
       if ((this.seen.get(row.path) ?? -1) >= row.rev) continue;
       this.seen.set(row.path, row.rev);
       const before = this.results.get(row.path);

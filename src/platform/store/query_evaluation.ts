@@ -137,3 +137,100 @@ export function resultOrder(query: StoreQuery): (a: StoreDocument, b: StoreDocum
   if (range === undefined) return (a, b) => comparePaths(a.path, b.path);
   return (a, b) => compareValues(a.data[range.field], b.data[range.field]) || comparePaths(a.path, b.path);
 }
+
+// Index keys: [parent path, field, kind rank, value], one per indexed field with a scalar value
+// that an index can order (numbers, timestamps, texts). IndexedDB compares arrays element by
+// element, so one key range selects a field's values of one kind in the store's order.
+export type IndexKey = [string, string, number, number | string | [number, number]];
+export type IndexBound = readonly unknown[];
+
+export interface IndexPlan {
+  readonly lower: IndexBound;
+  readonly upper: IndexBound;
+  readonly lowerOpen: boolean;
+  readonly upperOpen: boolean;
+}
+
+/** UTF-16 text whose code-unit order is the code-point order of the original (surrogates last). */
+function orderedText(s: string): string {
+  if (!/[\ud800-\uffff]/.test(s)) return s;
+  let out = '';
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    out += String.fromCharCode(c >= 0xe000 ? c - 0x800 : c >= 0xd800 ? c + 0x2000 : c);
+  }
+  return out;
+}
+
+function indexValue(v: unknown): [number, IndexKey[3]] | undefined {
+  switch (kindOf(v)) {
+    case 'number':
+      return Number.isNaN(v) ? undefined : [KIND_ORDER.number, v as number];
+    case 'string':
+      return [KIND_ORDER.string, orderedText(v as string)];
+    case 'timestamp': {
+      const t = v as StoreTimestamp;
+      return [KIND_ORDER.timestamp, [t.seconds, t.nanoseconds]];
+    }
+    default:
+      // Booleans and null select too much to drive a query; maps and arrays order differently.
+      return undefined;
+  }
+}
+
+/** The index keys of one document's (decoded) fields: those of the indexed fields. */
+export function indexKeysOf(docPath: string, fields: Fields, indexed: ReadonlySet<string>): IndexKey[] {
+  const parent = parentPathOf(docPath);
+  const keys: IndexKey[] = [];
+  for (const field of indexed) {
+    if (!Object.hasOwn(fields, field)) continue;
+    const v = indexValue(fields[field]);
+    if (v !== undefined) keys.push([parent, field, v[0], v[1]]);
+  }
+  return keys;
+}
+
+/**
+ * The key range that holds every document a query can match, or undefined when no condition can
+ * use the index (the scope's documents are read then). An equality on a text, number or
+ * timestamp comes first (it is the most selective: an employee, a status); else the range field.
+ */
+export function indexPlan(query: StoreQuery, indexed: ReadonlySet<string>): IndexPlan | undefined {
+  // A collection group is read through its own index of paths.
+  if (!('collectionPath' in query)) return undefined;
+  const scope = query.collectionPath;
+  for (const c of query.where) {
+    if (c.op !== '==' || !indexed.has(c.field)) continue;
+    const v = indexValue(c.value);
+    if (v === undefined) continue;
+    const key = [scope, c.field, v[0], v[1]];
+    return { lower: key, upper: key, lowerOpen: false, upperOpen: false };
+  }
+  const range = query.where.find((c) => c.op !== '==');
+  if (range === undefined || !indexed.has(range.field)) return undefined;
+  let lower: unknown;
+  let upper: unknown;
+  let kind: number | undefined;
+  for (const c of query.where) {
+    if (c.op === '==' || c.field !== range.field) continue;
+    const v = indexValue(c.value);
+    if (v === undefined || (kind !== undefined && kind !== v[0])) return undefined;
+    kind = v[0];
+    // The tightest bound of each side.
+    if (c.op === '>=') lower = lower === undefined || compareValues(c.value, lower) > 0 ? c.value : lower;
+    else upper = upper === undefined || compareValues(c.value, upper) < 0 ? c.value : upper;
+  }
+  if (kind === undefined) return undefined;
+  if (lower !== undefined && upper !== undefined && compareValues(lower, upper) > 0) {
+    // An empty range: a key of three parts, which no document has.
+    const none = [scope, range.field, kind];
+    return { lower: none, upper: none, lowerOpen: false, upperOpen: false };
+  }
+  const key = (value: unknown) => [scope, range.field, kind, indexValue(value)![1]];
+  return {
+    lower: lower === undefined ? [scope, range.field, kind] : key(lower),
+    upper: upper === undefined ? [scope, range.field, kind + 1] : key(upper),
+    lowerOpen: lower === undefined,
+    upperOpen: upper === undefined,
+  };
+}
