@@ -2,6 +2,9 @@ import { expect, type Page, test } from '@playwright/test';
 import { ANA, signedIn, tap } from './helpers';
 import { networkTimeFromPageClock, visitSeed } from './visit_seed';
 
+/** The visit day of these tests: Wednesday 17 December 2025, 08:00. */
+const VISIT_TIME = new Date('2025-12-17T08:00:00+01:00');
+
 async function openOverview(page: Page, leaveDaysLeft: number) {
   const seed = visitSeed();
   const info = seed.collections['hrm/collections/employee-information']['u-ana'] as Record<string, unknown>;
@@ -10,7 +13,7 @@ async function openOverview(page: Page, leaveDaysLeft: number) {
   ];
   await signedIn(page);
   await networkTimeFromPageClock(page);
-  await page.clock.install({ time: new Date('2025-12-17T08:00:00+01:00') });
+  await page.clock.install({ time: VISIT_TIME });
   await page.goto('/');
   await page.waitForFunction(() => typeof window.terminal !== 'undefined');
   await page.evaluate((s) => window.terminal!.seed(s), seed);
@@ -138,7 +141,7 @@ test('the schedules of the week 15.12. - 21.12.: headings, hours, totals, groups
     })),
   };
   await signedIn(page);
-  await page.clock.install({ time: new Date('2025-12-17T08:00:00+01:00') });
+  await page.clock.install({ time: VISIT_TIME });
   await page.goto('/');
   await page.waitForFunction(() => typeof window.terminal !== 'undefined');
   await page.evaluate((s) => window.terminal!.seed(s), seed);
@@ -178,3 +181,35 @@ test('the schedules of the week 15.12. - 21.12.: headings, hours, totals, groups
     await screen.getByRole('button', { name }).click();
   await expect(screen.getByTestId('week-range')).toHaveText('15.12. - 21.12.');
 });
+
+// Around a clock change a day has 23 or 25 hours; the week still runs Monday to Sunday.
+const CLOCK_CHANGE_WEEKS = [
+  ['Sunday 25 October', '2026-10-25T23:30:00+01:00', '19.10. - 25.10.', 'NEDELJA, 25.10.', '26.10. - 1.11.'],
+  ['Monday 30 March', '2026-03-30T23:30:00+02:00', '30.3. - 5.4.', 'PONEDELJEK, 30.3.', '6.4. - 12.4.'],
+] as const;
+
+for (const [day, time, range, today, next] of CLOCK_CHANGE_WEEKS) {
+  test(`the week schedule opened at 23:30 on ${day} runs Monday to Sunday, and so do its neighbours`, async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await page.clock.install({ time: new Date(time) });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'URNIK DELA' }).click();
+    const screen = page.getByTestId('schedule-screen');
+    const headings = screen.getByTestId('day-heading');
+    const mondayToSunday = async () => {
+      await expect(headings.first()).toContainText('PONEDELJEK');
+      await expect(headings.last()).toContainText('NEDELJA');
+    };
+    await expect(screen.getByTestId('week-range')).toHaveText(range);
+    await mondayToSunday();
+    await expect(headings.filter({ hasText: today })).toHaveCSS('color', 'rgb(51, 102, 255)');
+    await screen.getByRole('button', { name: 'Naslednji teden' }).click();
+    await expect(screen.getByTestId('week-range')).toHaveText(next);
+    await mondayToSunday();
+    await screen.getByRole('button', { name: 'Prejšnji teden' }).click();
+    await screen.getByRole('button', { name: 'Prejšnji teden' }).click();
+    await mondayToSunday();
+  });
+}

@@ -127,11 +127,11 @@ test('connectivity off shows the warning; at 14:40 the 14:00 tile is NOW, 13:50 
     const forecast = sampleForecast(now) as {
       forecast1h: { features: { properties: { days: { timeline: { valid: string }[] }[] } }[] };
     };
-    // Shown times are "valid" plus one hour: 13:30, 13:50, 14:00 and 15:00.
+    // "valid" is in UTC: in winter these are 13:30, 13:50, 14:00 and 15:00 local.
     forecast.forecast1h.features[0]!.properties.days[0]!.timeline = ['12:30', '12:50', '13:00', '14:00'].map(
       (t, i) => ({
         ...forecast.forecast1h.features[0]!.properties.days[0]!.timeline[i]!,
-        valid: `2024-03-05T${t}:00+01:00`,
+        valid: `2024-03-05T${t}:00+00:00`,
       }),
     );
     await route.fulfill({ json: forecast });
@@ -146,6 +146,25 @@ test('connectivity off shows the warning; at 14:40 the 14:00 tile is NOW, 13:50 
   await expect(page.getByText('Ni internetne povezave!')).toBeVisible();
   await page.evaluate(() => window.terminal!.setConnectivity('wifi'));
   await expect(page.getByText('Ni internetne povezave!')).toHaveCount(0);
+});
+
+test('in summer the tile of 13:00Z is 3 PM and the one of 12:00Z is NOW at 14:40', async ({ page }) => {
+  const now = new Date('2024-07-05T14:40:00+02:00');
+  await page.route('**/api/1.0/location/**', async (route) => {
+    const forecast = sampleForecast(now) as {
+      forecast1h: { features: { properties: { days: { timeline: { valid: string }[] }[] } }[] };
+    };
+    const day = forecast.forecast1h.features[0]!.properties.days[0]!;
+    day.timeline = ['11:30', '12:00', '13:00'].map((t, i) => ({
+      ...day.timeline[i]!,
+      valid: `2024-07-05T${t}:00+00:00`,
+    }));
+    await route.fulfill({ json: forecast });
+  });
+  await openHome(page, now);
+  await expect(page.getByTestId('weather-hour')).toHaveCount(2);
+  await expect(page.getByTestId('weather-hour').first()).toContainText('NOW');
+  await expect(page.getByTestId('weather-hour').nth(1)).toContainText('3 PM');
 });
 
 test('the passcode lock: a wrong code keeps it open, the right one leaves kiosk mode and closes the app', async ({

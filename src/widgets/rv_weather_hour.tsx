@@ -8,8 +8,7 @@ const LABEL_GREY = '#A1A7AF';
 /** One hour of the forecast; the current hour is black with white text. */
 export function WeatherHour(props: { readonly hour: WeatherHourData; readonly isCurrentHour: boolean }) {
   const { hour, isCurrentHour } = props;
-  // The hour label uses the default locale's 12-hour form ("2 PM"), not the Slovenian one.
-  const label = isCurrentHour ? 'NOW' : hour.time ? format(hour.time, 'h a') : '';
+  const label = hourLabel(hour, isCurrentHour);
   return (
     <div
       data-testid="weather-hour"
@@ -34,7 +33,19 @@ export function WeatherHour(props: { readonly hour: WeatherHourData; readonly is
   );
 }
 
-/** The tiles shown at `now`: later than one hour before now, in forecast order. */
+/**
+ * "NOW", or the local hour of the validity instant in the default locale's 12-hour form ("2 PM",
+ * not the Slovenian "2 pop."); empty without a time.
+ */
+export function hourLabel(hour: WeatherHourData, isCurrentHour: boolean): string {
+  if (isCurrentHour) return 'NOW';
+  return hour.time ? format(hour.time, 'h a') : '';
+}
+
+/**
+ * The tiles shown at `now`: later than one hour before now (compared as instants), in forecast
+ * order; the current one has now's local date and hour.
+ */
 export function visibleHours(
   hours: readonly WeatherHourData[],
   now: Date,
