@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { ANA, signedIn, tap } from './helpers';
+import { Colors } from '../src/style/palette';
+import { ANA, rgb, signedIn, tap } from './helpers';
 import { networkTimeFromPageClock, visitSeed } from './visit_seed';
 
 /** The visit day of these tests: Wednesday 17 December 2025, 08:00. */
@@ -43,8 +44,8 @@ test('"Dopust" from Monday to Thursday needs 4 days: with 3 left both texts are 
   await pickDate(page, 'IZBERI DATUM OD', 22);
   await pickDate(page, 'IZBERI DATUM DO', 25);
   await expect(route.getByTestId('required-value')).toHaveText('4');
-  await expect(route.getByTestId('required-caption')).toHaveCSS('color', 'rgb(255, 56, 13)');
-  await expect(route.getByTestId('required-value')).toHaveCSS('color', 'rgb(255, 56, 13)');
+  await expect(route.getByTestId('required-caption')).toHaveCSS('color', rgb(Colors.red));
+  await expect(route.getByTestId('required-value')).toHaveCSS('color', rgb(Colors.red));
   await expect(route.getByRole('button', { name: 'ODDAJ PROŠNJO' })).toHaveAttribute('aria-disabled', 'true');
 });
 
@@ -158,7 +159,7 @@ test('the schedules of the week 15.12. - 21.12.: headings, hours, totals, groups
     'SOBOTA, 20.12.',
     'NEDELJA, 21.12.',
   ]);
-  await expect(screen.getByTestId('day-heading').nth(2)).toHaveCSS('color', 'rgb(51, 102, 255)');
+  await expect(screen.getByTestId('day-heading').nth(2)).toHaveCSS('color', rgb(Colors.blue));
   await expect(screen.getByTestId('schedule-group')).toHaveCount(3);
   await expect(
     screen
@@ -204,7 +205,7 @@ for (const [day, time, range, today, next] of CLOCK_CHANGE_WEEKS) {
     };
     await expect(screen.getByTestId('week-range')).toHaveText(range);
     await mondayToSunday();
-    await expect(headings.filter({ hasText: today })).toHaveCSS('color', 'rgb(51, 102, 255)');
+    await expect(headings.filter({ hasText: today })).toHaveCSS('color', rgb(Colors.blue));
     await screen.getByRole('button', { name: 'Naslednji teden' }).click();
     await expect(screen.getByTestId('week-range')).toHaveText(next);
     await mondayToSunday();

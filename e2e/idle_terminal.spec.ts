@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { sampleForecast } from '../demo/weather_forecast.mjs';
+import { LIGHT_TABLE } from '../src/services/light_table';
 import { ANA, BOJAN, freezeClock, lights, openHome, tap, UNKNOWN } from './helpers';
 
-const BLUE = '#2F6BFF';
+const BLUE = LIGHT_TABLE.blue.colour;
 
 test.describe('the card-read screen', () => {
   test('opens blue for a demo card and closes after 15 s without a touch, with the stand-by sequence', async ({

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { ANA, lights, signedIn, tap } from './helpers';
+import { Colors } from '../src/style/palette';
+import { ANA, lights, rgb, signedIn, tap } from './helpers';
 import { networkTimeFromPageClock, registrations, visitSeed } from './visit_seed';
 
 const at = (hm: string) => new Date(`2024-03-05T${hm}:00+01:00`);
@@ -163,9 +164,9 @@ test('a late start is red, and an early end flashes red', async ({ page }) => {
 });
 
 for (const [hm, text, color] of [
-  ['10:25', '+5 min', 'rgb(0, 187, 75)'],
-  ['10:35', '-5 min', 'rgb(255, 73, 33)'],
-  ['10:30', '0 min', 'rgb(255, 73, 33)'],
+  ['10:25', '+5 min', rgb(Colors.positive)],
+  ['10:35', '-5 min', rgb(Colors.negative)],
+  ['10:30', '0 min', rgb(Colors.negative)],
 ] as const) {
   test(`ending a 30-minute lunch at ${hm} shows ${text}`, async ({ page }) => {
     const seed = visitSeed({

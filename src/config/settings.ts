@@ -3,6 +3,7 @@
  * No cloud options means the embedded default: the local store, the local sign-in account and
  * the simulated devices.
  */
+import { DEFAULT_LIGHT_CODES } from '../services/light_table';
 
 export interface CloudOptions {
   readonly apiKey: string;

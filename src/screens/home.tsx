@@ -8,7 +8,8 @@ import { useNavigator } from '../routes/navigator';
 import { NfcReadScreenArgs, ScheduleScreenArguments } from '../routes/route_args';
 import { ConnectivityResult } from '../services/connectivity_service';
 import { KioskService } from '../services/kiosk_service';
-import { Colors, TextStyles } from '../style/text_styles';
+import { Colors } from '../style/palette';
+import { TextStyles } from '../style/text_styles';
 import { AnalogClock } from '../widgets/analog_clock';
 import { AnnouncementTile } from '../widgets/announcement_tile';
 import { AppVersion } from '../widgets/app_version';
@@ -148,7 +149,7 @@ function TopLine(props: {
       {props.isDev && (
         <span
           style={{
-            background: '#1E88E5',
+            background: Colors.stage,
             color: 'white',
             borderRadius: 8,
             padding: '2px 10px',

@@ -4,7 +4,7 @@ import { useRef, useSyncExternalStore } from 'react';
 import { LoginBloc } from '../bloc/login/login_bloc';
 import { useNavigator } from '../routes/navigator';
 import { FirebaseAuthService } from '../services/firebase_auth_service';
-import { Colors } from '../style/text_styles';
+import { Colors } from '../style/palette';
 import { iconColor } from '../style/theme';
 import type { TextController } from '../util/text_controller';
 import { AssetIcon, CoverImage } from '../widgets/assets';
@@ -12,7 +12,7 @@ import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../widgets
 import { RVButton } from '../widgets/rv_button';
 import { RVTextField } from '../widgets/rv_text_field';
 
-const FOCUSED_OUTLINE = '#3366FF';
+const FOCUSED_OUTLINE = Colors.blue;
 
 /** The tablet's one-time sign-in to the cloud. */
 export function LoginScreen(props: { readonly coverUrl?: string }) {

@@ -6,6 +6,7 @@ import { ScheduleBloc } from '../bloc/schedule/schedule_bloc';
 import type { ScheduleState } from '../bloc/schedule/schedule_state';
 import type { RVUser } from '../models/rv_user';
 import type { ScheduleScreenArguments } from '../routes/route_args';
+import { Colors } from '../style/palette';
 import { TextStyles } from '../style/text_styles';
 import { DateTimeCompare, DurationExtension } from '../util/extensions';
 import { AssetIcon } from '../widgets/assets';
@@ -97,7 +98,7 @@ function ScheduleView(props: { readonly onlyThisUser?: RVUser }) {
             data-testid="week-range"
             style={{
               ...TextStyles.bodyMedium,
-              border: '1.5px solid #ECEFF4',
+              border: `1.5px solid ${Colors.screenBackground}`,
               borderRadius: 20,
               padding: '4px 18px',
             }}
@@ -118,7 +119,7 @@ function ScheduleView(props: { readonly onlyThisUser?: RVUser }) {
               ...TextStyles.extraSmall,
               flex: 1,
               textAlign: 'center',
-              ...(DateTimeCompare.isSameDate(d, today) ? { color: '#3366FF' } : {}),
+              ...(DateTimeCompare.isSameDate(d, today) ? { color: Colors.blue } : {}),
             }}
           >
             {format(d, 'EEEE, d.M.', { locale: sl }).toUpperCase()}
@@ -157,7 +158,7 @@ function UserGroupList(props: { readonly users: readonly RVUser[]; readonly stat
             style={{
               display: 'flex',
               height: 65,
-              background: '#ECEFF4',
+              background: Colors.screenBackground,
               borderRadius: 15,
               overflow: 'hidden',
             }}

@@ -1,6 +1,8 @@
 import type { CSSProperties } from 'react';
+import { Colors } from './palette';
 
-const GREY = '#7E838A';
+// Captions in the darker grey, so that they read at 4.5:1 on white and on the screen background.
+const GREY = Colors.greyText;
 const font = (
   size: number,
   weight: number,
@@ -32,20 +34,6 @@ export const TextStyles = Object.freeze({
   regularSmallBold: font(18, 700, 'black', 0.05),
   regularSmallSemiBold: font(16, 600, 'black', 0.05),
   extraSmall: font(14, 400, GREY, 0.1),
-});
-
-export const Colors = Object.freeze({
-  screenBackground: '#ECEFF4',
-  grey: GREY,
-  red: '#FF380D',
-  green: '#00B546',
-  amber: '#FFA800',
-  orange: '#EC9227',
-  blue: '#3366FF',
-  /** The toolkit's standard grey of a disabled button. */
-  disabled: '#9E9E9E',
-  /** The theme's primary colour. */
-  primary: '#6750A4',
 });
 
 /** An ARGB number (0xFFRRGGBB) as a CSS colour. */

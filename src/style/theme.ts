@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { Colors } from './text_styles';
+import { Colors } from './palette';
 
 export const THEME_ANIMATION_MS = 200;
 

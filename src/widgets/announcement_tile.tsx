@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { sl } from 'date-fns/locale';
 import type { Announcement } from '../models/announcement';
 import type { RVUser } from '../models/rv_user';
+import { Colors } from '../style/palette';
 import { TextStyles } from '../style/text_styles';
 import { StringExtensions } from '../util/extensions';
 
@@ -21,7 +22,7 @@ export function AnnouncementTile(props: {
       style={{
         background: 'white',
         borderRadius: 20,
-        border: '1.5px solid #ECEFF4',
+        border: `1.5px solid ${Colors.screenBackground}`,
         padding: 15,
         display: 'flex',
         flexDirection: 'column',

@@ -2,6 +2,7 @@ import { Drawer } from '@mui/material';
 import type { DayWorkSummary } from '../models/day_work_summary';
 import type { ScheduleInterval } from '../models/schedule_interval';
 import { useNavigator } from '../routes/navigator';
+import { Colors } from '../style/palette';
 import { TextStyles } from '../style/text_styles';
 import { DateTimeCompare, DurationExtension, StringExtensions } from '../util/extensions';
 import { RVBackButton } from './rv_back_button';
@@ -54,7 +55,13 @@ export function DayDetailsPanel(props: {
       <div
         data-testid="day-details"
         onPointerDown={props.onUserInteraction}
-        style={{ padding: 25, background: '#ECEFF4', display: 'flex', flexDirection: 'column', gap: 14 }}
+        style={{
+          padding: 25,
+          background: Colors.screenBackground,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 14,
+        }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
           <RVBackButton popRoute withPadding={false} />
@@ -134,7 +141,7 @@ export function DayDetailsPanel(props: {
               {'RAZLIKA UR / VIŠEK    '}
               <span
                 data-testid="day-difference"
-                style={{ color: d >= 0 ? '#00BB4B' : '#FF4921', fontWeight: 700 }}
+                style={{ color: d >= 0 ? Colors.positive : Colors.negative, fontWeight: 700 }}
               >
                 {DurationExtension.toHoursAndMinutes(d * 60_000)}
               </span>

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Colors } from '../style/text_styles';
+import { Colors } from '../style/palette';
 import { RVLoadingIndicator } from './rv_loading_indicator';
 
 export interface RVButtonProps {

@@ -1,9 +1,8 @@
 import { format } from 'date-fns';
 import type { WeatherHourData } from '../models/weather/weather';
+import { Colors } from '../style/palette';
 import { TextStyles } from '../style/text_styles';
 import { WeatherIcon } from './weather_icon';
-
-const LABEL_GREY = '#A1A7AF';
 
 /** One hour of the forecast; the current hour is black with white text. */
 export function WeatherHour(props: { readonly hour: WeatherHourData; readonly isCurrentHour: boolean }) {
@@ -24,7 +23,9 @@ export function WeatherHour(props: { readonly hour: WeatherHourData; readonly is
         minWidth: 90,
       }}
     >
-      <span style={{ ...TextStyles.bodyMedium, color: LABEL_GREY }}>{label}</span>
+      <span style={{ ...TextStyles.bodyMedium, color: isCurrentHour ? Colors.greyOnBlack : Colors.greyText }}>
+        {label}
+      </span>
       <WeatherIcon code={hour.icon} size={58} />
       <span
         style={{ ...TextStyles.bodyMedium, color: isCurrentHour ? 'white' : 'black' }}

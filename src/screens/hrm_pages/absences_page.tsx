@@ -9,6 +9,7 @@ import { HrmWorkAbsencesBloc } from '../../bloc/hrm_work_absence/hrm_work_absenc
 import { calculateRequiredPersonalDays } from '../../bloc/hrm_work_absence/required_days';
 import { WORK_ABSENCE_TYPES, WorkAbsenceType, WorkAbsenceTypeLabel } from '../../models/work_absence';
 import { type Navigator, useNavigator } from '../../routes/navigator';
+import { Colors } from '../../style/palette';
 import { TextStyles } from '../../style/text_styles';
 import { DateTimeCompare, toEUStringWithOptionalDecimal } from '../../util/extensions';
 import { BlocProvider, useBloc, useBlocState } from '../../widgets/bloc_provider';
@@ -151,7 +152,7 @@ function HrmWorkAbsencesPage(props: { readonly onUserInteraction: () => void }) 
         style={{
           height: 40,
           background: 'white',
-          border: '1.5px solid #7E838A',
+          border: `1.5px solid ${Colors.grey}`,
           borderRadius: 20,
           textAlign: 'left',
           padding: '0 14px',
@@ -162,7 +163,7 @@ function HrmWorkAbsencesPage(props: { readonly onUserInteraction: () => void }) 
       </button>
     </div>
   );
-  const red = tooFew ? { color: '#FF380D' } : {};
+  const red = tooFew ? { color: Colors.red } : {};
   return (
     <div
       data-testid="absences-page"
@@ -207,7 +208,7 @@ function HrmWorkAbsencesPage(props: { readonly onUserInteraction: () => void }) 
         </span>
         <span style={TextStyles.regularSmall}>RAZLIKA V URAH SKUPNO</span>
         <span
-          style={{ ...TextStyles.bodyLarge, fontWeight: 700, color: '#00BB4B' }}
+          style={{ ...TextStyles.bodyLarge, fontWeight: 700, color: Colors.positive }}
         >{`${info ? toEUStringWithOptionalDecimal(info.numOfOvertimeHours) : 'Neznano'} ur`}</span>
         <hr style={{ width: '100%', border: 'none', borderTop: '1px solid #ccc' }} />
         <h3 style={{ ...TextStyles.headerTextSmall, margin: 0 }}>Arhiv odsotnosti</h3>
@@ -219,7 +220,7 @@ function HrmWorkAbsencesPage(props: { readonly onUserInteraction: () => void }) 
         <h3 style={{ ...TextStyles.headerTextSmall, margin: 0 }}>Oddaja prošnje za odsotnost</h3>
         <div
           style={{
-            border: '1.5px solid #ECEFF4',
+            border: `1.5px solid ${Colors.screenBackground}`,
             borderRadius: 20,
             padding: 16,
             display: 'flex',
@@ -302,7 +303,7 @@ function HrmWorkAbsencesPage(props: { readonly onUserInteraction: () => void }) 
                 const ok = await bloc.createWorkAbsence();
                 navigator.showSnackBar(
                   ok ? 'Prošnja je bila uspešno oddana' : 'Prišlo je do napake pri oddaji prošnje',
-                  ok ? undefined : '#FF4921',
+                  ok ? undefined : Colors.negative,
                 );
               }}
             />

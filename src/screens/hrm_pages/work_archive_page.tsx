@@ -3,6 +3,7 @@ import { sl } from 'date-fns/locale';
 import { useState } from 'react';
 import { HrmBloc } from '../../bloc/hrm/hrm_bloc';
 import { UseOfOvertimeLabel } from '../../models/enums';
+import { Colors } from '../../style/palette';
 import { TextStyles } from '../../style/text_styles';
 import { DateTimeCompare, StringExtensions, toEUStringWithOptionalDecimal } from '../../util/extensions';
 import { AssetIcon } from '../../widgets/assets';
@@ -59,7 +60,7 @@ export function WorkArchivePage(props: { readonly onUserInteraction: () => void 
           data-testid="archive-month"
           style={{
             ...TextStyles.headerText,
-            border: '1.5px solid #ECEFF4',
+            border: `1.5px solid ${Colors.screenBackground}`,
             borderRadius: 20,
             padding: '6px 24px',
           }}
@@ -92,7 +93,7 @@ export function WorkArchivePage(props: { readonly onUserInteraction: () => void 
           <Figure
             caption="RAZLIKA / VIŠEK:"
             value={toEUStringWithOptionalDecimal(difference) || '/'}
-            color={difference > 0 ? '#00BB4B' : '#FF4921'}
+            color={difference > 0 ? Colors.positive : Colors.negative}
             testId="archive-difference"
           />
           <Figure

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { RVUser } from '../../models/rv_user';
 import { LightsColor, LightsService } from '../../services/lights_service';
+import { Colors } from '../../style/palette';
 import { TextStyles } from '../../style/text_styles';
 import { DateTimeCompare, StringExtensions } from '../../util/extensions';
 import { AssetIcon } from '../../widgets/assets';
@@ -159,7 +160,7 @@ export function StartEndLunchBreakScreen(props: {
             style={{
               ...TextStyles.labelLargeBold,
               margin: 0,
-              color: remaining.positive ? '#00BB4B' : '#FF4921',
+              color: remaining.positive ? Colors.positive : Colors.negative,
             }}
           >
             {remaining.text}

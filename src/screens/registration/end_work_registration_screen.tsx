@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { DayWorkSummary } from '../../models/day_work_summary';
 import type { RVUser } from '../../models/rv_user';
 import { useNavigator } from '../../routes/navigator';
+import { Colors } from '../../style/palette';
 import { TextStyles } from '../../style/text_styles';
 import { DateTimeCompare, DurationExtension } from '../../util/extensions';
 import { RVBackButton } from '../../widgets/rv_back_button';
@@ -63,7 +64,7 @@ export function EndWorkRegistrationScreen(props: {
               style={{
                 ...TextStyles.labelLargeBold,
                 margin: 0,
-                color: difference.positive ? '#00BB4B' : '#FF4921',
+                color: difference.positive ? Colors.positive : Colors.negative,
                 whiteSpace: 'pre',
               }}
             >

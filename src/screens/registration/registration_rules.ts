@@ -1,5 +1,6 @@
 import type { HrmWorkRegistration } from '../../models/hrm_work_registration';
 import type { ScheduleInterval } from '../../models/schedule_interval';
+import { Colors } from '../../style/palette';
 
 /** The last interval exists, has a start and no end. */
 export function isOpen(list: readonly ScheduleInterval[] | undefined): boolean {
@@ -50,12 +51,12 @@ export function remainingBreakText(planned: number, used: number): { text: strin
 }
 
 export const REGISTRATION_COLORS = Object.freeze({
-  start: '#00B546',
-  end: '#FF380D',
-  coffee: '#967259',
-  lunch: '#FFA800',
-  workLeave: '#02A1D9',
-  personalLeave: '#ECEFF4',
-  deviationNegative: '#FF4921',
-  deviationPositive: '#00BB4B',
+  start: Colors.start,
+  end: Colors.end,
+  coffee: Colors.coffee,
+  lunch: Colors.lunch,
+  workLeave: Colors.workLeave,
+  personalLeave: Colors.personalLeave,
+  deviationNegative: Colors.negative,
+  deviationPositive: Colors.positive,
 });
