@@ -56,7 +56,7 @@ export const EMBEDDED_DEFAULTS = {
   // PBKDF2-SHA256 of "demo1234", 100 000 iterations.
   localAccountPasswordHash:
     'pbkdf2-sha256$100000$ZGVtby10ZXJtaW5hbC1zYWx0$9uFnWKQy/Z998xlxvWPq7+IUDmtxwpGiZTxIAA3nYqY=',
-  lightCodes: ['0x04', '0x05', '0x07', '0x06', '0x08', '0x12', '0x14', '0x03', '0x02'],
+  lightCodes: DEFAULT_LIGHT_CODES,
 } as const;
 
 export class SettingsError extends Error {

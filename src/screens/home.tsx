@@ -153,7 +153,7 @@ function TopLine(props: {
             color: 'white',
             borderRadius: 8,
             padding: '2px 10px',
-            fontSize: 14,
+            fontSize: 18,
           }}
         >
           Stage
@@ -256,7 +256,7 @@ const CardPanel = memo(function CardPanel() {
       <span
         style={{
           fontFamily: 'Poppins, sans-serif',
-          fontSize: 14,
+          fontSize: 18,
           color: 'white',
           letterSpacing: 1.5,
           textAlign: 'center',

@@ -108,7 +108,7 @@ function LoginView(props: { readonly coverUrl?: string }) {
           }
         />
         {state.failure && (
-          <p role="alert" style={{ margin: '5px 0 0', textAlign: 'center', color: 'red', fontSize: 12 }}>
+          <p role="alert" style={{ margin: '5px 0 0', textAlign: 'center', color: Colors.red, fontSize: 18 }}>
             {String(state.failure)}
           </p>
         )}

@@ -3,7 +3,7 @@ import { sl } from 'date-fns/locale';
 import type { Announcement } from '../models/announcement';
 import type { RVUser } from '../models/rv_user';
 import { Colors } from '../style/palette';
-import { TextStyles } from '../style/text_styles';
+import { READING_PX, TextStyles } from '../style/text_styles';
 import { StringExtensions } from '../util/extensions';
 
 export function authorName(announcement: Announcement, users: readonly RVUser[] | undefined): string {
@@ -40,7 +40,7 @@ export function AnnouncementTile(props: {
       <p
         style={{
           ...TextStyles.regularSmallBlack,
-          fontSize: 16,
+          fontSize: READING_PX,
           margin: 0,
           overflow: 'hidden',
           maxHeight: 72,

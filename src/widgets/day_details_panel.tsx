@@ -3,7 +3,7 @@ import type { DayWorkSummary } from '../models/day_work_summary';
 import type { ScheduleInterval } from '../models/schedule_interval';
 import { useNavigator } from '../routes/navigator';
 import { Colors } from '../style/palette';
-import { TextStyles } from '../style/text_styles';
+import { READING_PX, TextStyles } from '../style/text_styles';
 import { DateTimeCompare, DurationExtension, StringExtensions } from '../util/extensions';
 import { RVBackButton } from './rv_back_button';
 import { shownDifference } from './time_texts';
@@ -27,7 +27,7 @@ function TextViewWithLeadingText(props: { readonly label: string; readonly value
           borderRadius: 10,
           padding: '4px 12px',
           color: 'black',
-          fontSize: 14,
+          fontSize: READING_PX,
           minWidth: 60,
           textAlign: 'center',
         }}
@@ -81,7 +81,7 @@ export function DayDetailsPanel(props: {
         >
           <span style={{ ...TextStyles.regularSmall, whiteSpace: 'pre' }}>PREDVIDEN PLAN DELA </span>
           <span
-            style={{ ...TextStyles.regularSmallBold, fontSize: 16 }}
+            style={{ ...TextStyles.regularSmallBold, fontSize: READING_PX }}
           >{`${s ? String(s) : 'Ni predvidenega dela'} ${s ? s.workTimeInHours : ''}`}</span>
         </div>
         <hr style={{ width: '100%', border: 'none', borderTop: '1px solid #ccc' }} />

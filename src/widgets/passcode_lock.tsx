@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { TOUCH_TARGET_PX } from '../style/text_styles';
 
 const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', '⌫'];
 
@@ -84,7 +85,16 @@ export function PasscodeLock(props: {
       <button
         type="button"
         onClick={props.onCancel}
-        style={{ background: 'none', border: 'none', color: 'white', fontSize: 20, cursor: 'pointer' }}
+        style={{
+          background: 'none',
+          border: 'none',
+          color: 'white',
+          fontSize: 20,
+          cursor: 'pointer',
+          minWidth: TOUCH_TARGET_PX,
+          minHeight: TOUCH_TARGET_PX,
+          padding: '0 16px',
+        }}
       >
         Prekliči
       </button>

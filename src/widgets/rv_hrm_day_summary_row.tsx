@@ -4,7 +4,7 @@ import type { ScheduleInterval } from '../models/schedule_interval';
 import { WorkAbsenceTypeLabel } from '../models/work_absence';
 import { useNavigator } from '../routes/navigator';
 import { Colors } from '../style/palette';
-import { TextStyles } from '../style/text_styles';
+import { TextStyles, TOUCH_TARGET_PX } from '../style/text_styles';
 import { DateTimeCompare, StringExtensions } from '../util/extensions';
 import { getMinutesBetweenTimes } from '../util/functions';
 import { AssetIcon } from './assets';
@@ -196,6 +196,7 @@ export function RVHrmDaySummaryRow(props: {
                 background: 'none',
                 border: 'none',
                 cursor: 'pointer',
+                minHeight: TOUCH_TARGET_PX,
               }}
             >
               <span style={TextStyles.headerTextSmall}>VEČ PODROBNOSTI</span>

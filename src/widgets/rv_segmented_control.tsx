@@ -54,7 +54,7 @@ export function RVSegmentedControl(props: {
       }}
       style={{
         display: 'flex',
-        height: 46,
+        height: 51, // 48 inside the 1.5 border
         border: '1.5px solid black',
         borderRadius: 40,
         background: 'white',
@@ -91,7 +91,8 @@ export function RVSegmentedControl(props: {
             background: 'none',
             border: 'none',
             fontFamily: 'Poppins, sans-serif',
-            fontSize: 25,
+            // Scales down on a narrow screen so that "DELOVNI ČAS" keeps to its quarter.
+            fontSize: 'clamp(16px, 1.95vw, 25px)',
             fontWeight: 500,
             color: i === props.index ? 'white' : 'black',
             cursor: 'pointer',

@@ -150,7 +150,7 @@ function HrmWorkAbsencesPage(props: { readonly onUserInteraction: () => void }) 
           if (d) isFrom ? bloc.updateDateFrom(d) : bloc.updateDateTo(d);
         }}
         style={{
-          height: 40,
+          height: 48,
           background: 'white',
           border: `1.5px solid ${Colors.grey}`,
           borderRadius: 20,

@@ -6,8 +6,8 @@ import { UseOfOvertimeLabel } from '../../models/enums';
 import { Colors } from '../../style/palette';
 import { TextStyles } from '../../style/text_styles';
 import { DateTimeCompare, StringExtensions, toEUStringWithOptionalDecimal } from '../../util/extensions';
-import { AssetIcon } from '../../widgets/assets';
 import { useBloc, useBlocState } from '../../widgets/bloc_provider';
+import { RVArrowButton } from '../../widgets/rv_arrow_button';
 import { RVHrmDaySummaryRow } from '../../widgets/rv_hrm_day_summary_row';
 import { RVLoadingIndicator } from '../../widgets/rv_loading_indicator';
 import { Figure } from './work_time_page';
@@ -38,19 +38,11 @@ export function WorkArchivePage(props: { readonly onUserInteraction: () => void 
   const absences = m.days.filter((d) => d.absence && d.daySchedule).length;
   const usedOvertime = m.days.reduce((s, d) => s + (d.workSummary?.usedOvertime ?? 0), 0);
   const arrow = (forward: boolean) => (
-    <button
-      type="button"
-      aria-label={forward ? 'Naslednji mesec' : 'Prejšnji mesec'}
-      onClick={() => onArrowCliecked(forward)}
-      style={{
-        background: 'none',
-        border: 'none',
-        cursor: 'pointer',
-        transform: forward ? undefined : 'rotate(180deg)',
-      }}
-    >
-      <AssetIcon name="assets/icons/arrow_forward.svg" size={30} />
-    </button>
+    <RVArrowButton
+      forward={forward}
+      label={forward ? 'Naslednji mesec' : 'Prejšnji mesec'}
+      onPressed={() => onArrowCliecked(forward)}
+    />
   );
   return (
     <div data-testid="archive-page" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
