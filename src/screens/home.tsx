@@ -191,11 +191,16 @@ function TopLine(props: {
 function WeatherRow({ weather, now }: { weather: Weather; now: Date }) {
   const tiles = visibleHours(weather.today.hours, now);
   return (
-    <div style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '6px 2px' }}>
+    <section
+      aria-label="Vremenska napoved po urah"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling row must be reachable to scroll it
+      tabIndex={0}
+      style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '6px 2px' }}
+    >
       {tiles.map(({ hour, current }) => (
         <WeatherHour key={hour.time!.getTime()} hour={hour} isCurrentHour={current} />
       ))}
-    </div>
+    </section>
   );
 }
 

@@ -44,3 +44,12 @@ export const Colors = Object.freeze({
   noSchedule: '#D0D3D8',
   absence: '#FFE14D',
 });
+
+/** The action colours that carry white labels by design (below 4.5:1; listed in the README). */
+export const ACTION_COLOURS: ReadonlySet<string> = new Set([
+  Colors.start,
+  Colors.end,
+  Colors.coffee,
+  Colors.lunch,
+  Colors.workLeave,
+]);

@@ -51,7 +51,13 @@ export function DayDetailsPanel(props: {
   const d = Math.trunc((w?.performedWork ?? 0) - (w?.plannedWork ?? 0) - (w?.personalLeaves ?? 0));
   const list = (items: readonly ScheduleInterval[] | undefined) => items ?? [];
   return (
-    <Drawer anchor="bottom" open onClose={() => navigator.pop()} disablePortal>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => navigator.pop()}
+      disablePortal
+      slotProps={{ paper: { 'aria-label': 'Podrobnosti za dan' } }}
+    >
       <div
         data-testid="day-details"
         onPointerDown={props.onUserInteraction}

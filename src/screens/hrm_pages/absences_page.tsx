@@ -54,7 +54,12 @@ export async function handlePickingDate(
 ): Promise<Date | undefined> {
   const now = new Date();
   const picked = await pick<Date>(navigator, 'picker:date', (done) => (
-    <Dialog open onClose={() => done(undefined)} disablePortal>
+    <Dialog
+      open
+      onClose={() => done(undefined)}
+      disablePortal
+      slotProps={{ paper: { 'aria-label': 'Izberi datum' } }}
+    >
       <StaticDatePicker
         defaultValue={current ?? now}
         minDate={new Date(now.getTime() - 365 * DAY_MS)}
@@ -71,7 +76,12 @@ export async function handlePickingDate(
     return isFrom ? day : new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59, 999);
   if (type !== WorkAbsenceType.overtimeHoursUse && type !== WorkAbsenceType.other) return day;
   const time = await pick<Date>(navigator, 'picker:time', (done) => (
-    <Dialog open onClose={() => done(undefined)} disablePortal>
+    <Dialog
+      open
+      onClose={() => done(undefined)}
+      disablePortal
+      slotProps={{ paper: { 'aria-label': 'Izberi uro' } }}
+    >
       <StaticTimePicker
         defaultValue={day}
         ampm={false}
