@@ -29,7 +29,8 @@ function overflowingTexts(page: Page): Promise<Problem[]> {
       const element = node.parentElement;
       if (!text || !element || seen.has(element)) continue;
       seen.add(element);
-      if (element.closest('[aria-hidden="true"], script, style, svg')) continue;
+      // A text that fades out where it overflows is cut by design.
+      if (element.closest('[aria-hidden="true"], [data-fades-out], script, style, svg')) continue;
       const style = getComputedStyle(element);
       if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
       const range = document.createRange();
@@ -37,6 +38,8 @@ function overflowingTexts(page: Page): Promise<Problem[]> {
       const r = range.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       const label = text.slice(0, 40);
+      // A glyph's ascent and descent may reach past a tight line height.
+      const slack = Math.max(2, 0.3 * Number.parseFloat(style.fontSize));
       // A clipping or scrolling ancestor decides what is on screen.
       let clipped = false;
       let scrolledAway = false;
@@ -49,8 +52,8 @@ function overflowingTexts(page: Page): Promise<Problem[]> {
         const outside =
           r.left < box.left - 1 ||
           r.right > box.right + 1 ||
-          r.top < box.top - 1 ||
-          r.bottom > box.bottom + 1;
+          r.top < box.top - slack ||
+          r.bottom > box.bottom + slack;
         if (!outside) continue;
         const scrolls = /auto|scroll/.test(ox) || /auto|scroll/.test(oy);
         if (scrolls) scrolledAway = true;
@@ -68,7 +71,12 @@ function overflowingTexts(page: Page): Promise<Problem[]> {
         element.clientWidth > 0
       )
         problems.push({ text: label, why: 'wider than its box' });
-      else if (r.right > own.right + 2 || r.left < own.left - 2)
+      else if (
+        r.right > own.right + 2 ||
+        r.left < own.left - 2 ||
+        r.bottom > own.bottom + slack ||
+        r.top < own.top - slack
+      )
         problems.push({ text: label, why: 'spills out of its box' });
     }
     return problems;
@@ -147,6 +155,25 @@ test('home: the analog clock stays inside its panel, and the content fills the s
         );
       });
     await expect.poll(inside, { message: `${size.width}×${size.height}` }).toBe(true);
+    // Nothing of the hour tiles or the newest announcement is cut off.
+    const whole = () =>
+      page.evaluate(() => {
+        const cut: string[] = [];
+        const within = (inner: Element, outer: Element) => {
+          const i = inner.getBoundingClientRect();
+          const o = outer.getBoundingClientRect();
+          const slack = 0.3 * Number.parseFloat(getComputedStyle(inner).fontSize);
+          return i.top >= o.top - slack && i.bottom <= o.bottom + slack;
+        };
+        for (const tile of document.querySelectorAll('[data-testid="weather-hour"]'))
+          if (!within(tile, tile.parentElement!)) cut.push(`hour tile ${tile.textContent}`);
+        const announcement = document.querySelector('[data-testid="announcement"]');
+        const title = announcement?.querySelector('h3');
+        if (announcement && title && !within(title, announcement.parentElement!))
+          cut.push(`announcement title ${title.textContent}`);
+        return cut;
+      });
+    await expect.poll(whole, { message: `${size.width}×${size.height}` }).toEqual([]);
     const r = await reach(page);
     expect(r.down, `${size.width}×${size.height}`).toBeGreaterThan(0.9);
     expect(r.across, `${size.width}×${size.height}`).toBeGreaterThan(0.9);

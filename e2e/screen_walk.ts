@@ -53,16 +53,18 @@ async function overviewPage(page: Page, tab: string) {
 export const SCREENS: readonly { readonly name: string; readonly open: (page: Page) => Promise<void> }[] = [
   { name: 'sign-in', open: (page) => page.goto('/').then(() => page.getByLabel('E-pošta').waitFor()) },
   {
+    // The demo company: announcements, groups and schedules as the office would have them.
     name: 'home',
     open: async (page) => {
-      await home(page, MORNING);
+      await openHome(page, MORNING);
       await page.getByTestId('weather-hour').first().waitFor();
+      await page.getByTestId('announcement').first().waitFor();
     },
   },
   {
     name: 'board',
     open: async (page) => {
-      await home(page, MORNING);
+      await openHome(page, MORNING);
       await page.getByRole('button', { name: 'PRIKAŽI VSE' }).click();
       await page.locator('[data-route="/board"]').waitFor();
     },

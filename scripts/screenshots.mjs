@@ -1,5 +1,5 @@
 // `npm run screenshots`: builds, serves the embedded default and saves screenshots of the main
-// screens into docs/screenshots, at the terminal's 1280 × 800.
+// screens into docs/screenshots, at the terminal's 1280 × 800, and home at 1024 × 600.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDependencies, findChromium, root, run } from './ensure.mjs';
@@ -11,7 +11,7 @@ const { default: visitScreens } = await import('./screenshots_more.mjs');
 if (process.argv[2] !== '--no-build' && run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0)
   process.exit(1);
 const { serve } = await import('./serve.mjs');
-const port = 4391;
+const port = Number(process.env.PORT ?? 4391);
 const server = await serve({ dir: join(root, 'dist'), port });
 const out = join(root, 'docs', 'screenshots');
 mkdirSync(out, { recursive: true });
@@ -43,6 +43,11 @@ try {
   await page.getByTestId('nfc-read').waitFor();
   await shot('card_read');
   for (const more of visitScreens) await more(page, shot);
+  // The smallest tablet the layout serves.
+  await page.setViewportSize({ width: 1024, height: 600 });
+  await page.goto(base);
+  await page.locator('[data-testid="weather-hour"]').first().waitFor();
+  await shot('home_1024x600');
 } finally {
   await browser.close();
   server.close();

@@ -73,10 +73,10 @@ export function HomeScreen(props: HomeScreenOptions) {
       style={{
         height: '100%',
         boxSizing: 'border-box',
-        padding: 30,
+        padding: 'clamp(12px, 3.75vh, 30px) 30px',
         display: 'flex',
         flexDirection: 'column',
-        gap: 20,
+        gap: 'clamp(8px, 2.5vh, 20px)',
         background: Colors.screenBackground,
       }}
     >
@@ -107,6 +107,7 @@ export function HomeScreen(props: HomeScreenOptions) {
             style={{
               ...TextStyles.bodyLarge,
               fontSize: 22,
+              flexShrink: 0,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -219,10 +220,10 @@ function Announcements(props: { state: HomeState; onShowAll: () => void }) {
           minHeight: 0,
           background: 'white',
           borderRadius: 15,
-          padding: 12,
+          padding: 'clamp(6px, 1.5vh, 12px)',
           display: 'flex',
           flexDirection: 'column',
-          gap: 8,
+          gap: 'clamp(2px, 1vh, 8px)',
         }}
       >
         <div style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>

@@ -48,7 +48,9 @@ export function createAppTheme(): Theme {
           },
         },
       },
-      MuiPickersCalendarHeader: { styleOverrides: { label: { fontSize: READING_PX } } },
+      MuiPickersCalendarHeader: {
+        styleOverrides: { root: { minHeight: 40, maxHeight: 'none' }, label: { fontSize: READING_PX } },
+      },
       MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX, fontSize: READING_PX } } },
     },
   });

@@ -23,7 +23,7 @@ export function AnnouncementTile(props: {
         background: 'white',
         borderRadius: 20,
         border: `1.5px solid ${Colors.screenBackground}`,
-        padding: 15,
+        padding: 'clamp(6px, 1.9vh, 15px)',
         display: 'flex',
         flexDirection: 'column',
         gap: 4,
@@ -38,6 +38,9 @@ export function AnnouncementTile(props: {
       </div>
       <h3 style={{ ...TextStyles.bodyLarge, margin: 0 }}>{a.title}</h3>
       <p
+        // Fades out where it overflows, by design; on a short screen it gives way to the title.
+        className="announcement-description"
+        data-fades-out
         style={{
           ...TextStyles.regularSmallBlack,
           fontSize: READING_PX,

@@ -4,6 +4,9 @@ import { Colors } from '../style/palette';
 import { TextStyles } from '../style/text_styles';
 import { WeatherIcon } from './weather_icon';
 
+// 58 px on an 800-high screen, smaller on a shorter one so that the row keeps to its panel.
+const ICON_SIZE = 'clamp(32px, 7.25vh, 58px)';
+
 /** One hour of the forecast; the current hour is black with white text. */
 export function WeatherHour(props: { readonly hour: WeatherHourData; readonly isCurrentHour: boolean }) {
   const { hour, isCurrentHour } = props;
@@ -15,7 +18,8 @@ export function WeatherHour(props: { readonly hour: WeatherHourData; readonly is
         borderRadius: 30,
         boxShadow: '0 2px 8px rgba(0,0,0,0.12)',
         background: isCurrentHour ? 'black' : 'white',
-        padding: '10px 14px',
+        padding: 'clamp(4px, 1.25vh, 10px) 14px',
+        flexShrink: 0,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -23,12 +27,18 @@ export function WeatherHour(props: { readonly hour: WeatherHourData; readonly is
         minWidth: 90,
       }}
     >
-      <span style={{ ...TextStyles.bodyMedium, color: isCurrentHour ? Colors.greyOnBlack : Colors.greyText }}>
+      <span
+        style={{
+          ...TextStyles.bodyMedium,
+          lineHeight: 1.2,
+          color: isCurrentHour ? Colors.greyOnBlack : Colors.greyText,
+        }}
+      >
         {label}
       </span>
-      <WeatherIcon code={hour.icon} size={58} />
+      <WeatherIcon code={hour.icon} size={ICON_SIZE} />
       <span
-        style={{ ...TextStyles.bodyMedium, color: isCurrentHour ? 'white' : 'black' }}
+        style={{ ...TextStyles.bodyMedium, lineHeight: 1.2, color: isCurrentHour ? 'white' : 'black' }}
       >{`${hour.temperature}°C`}</span>
     </div>
   );
