@@ -108,6 +108,26 @@ export const SCREENS: readonly { readonly name: string; readonly open: (page: Pa
       await page.getByRole('button', { name: 'KONEC DELA' }).waitFor();
     },
   },
+  {
+    name: 'end of work',
+    open: async (page) => {
+      await visit(page, new Date('2024-03-05T15:05:00+01:00'), running);
+      await page.getByRole('button', { name: 'KONEC DELA' }).click();
+      await expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-screen', 'endWorkRegistration');
+    },
+  },
+  ...[
+    ['lunch break', 'ZAČETEK MALICE', 'lunchBreak'],
+    ['business leave', 'SLUŽBENI ODHOD', 'workLeave'],
+    ['personal leave', 'OSEBNI ODHOD', 'personalLeave'],
+  ].map(([name, button, screen]) => ({
+    name: name!,
+    open: async (page: Page) => {
+      await visit(page, new Date('2024-03-05T11:00:00+01:00'), running);
+      await page.getByRole('button', { name: button }).click();
+      await expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-screen', screen!);
+    },
+  })),
   { name: 'overview: work time', open: (page) => overviewPage(page, 'DELOVNI ČAS') },
   { name: 'overview: archive', open: (page) => overviewPage(page, 'ARHIV UR') },
   { name: 'overview: absences', open: (page) => overviewPage(page, 'ODSOTNOSTI') },
