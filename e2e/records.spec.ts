@@ -1,17 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { Colors } from '../src/style/palette';
-import { ANA, rgb, signedIn, tap } from './helpers';
-import { networkTimeFromPageClock, visitSeed } from './visit_seed';
+import { ANA, rgb, tap } from './helpers';
+import { openSeeded, visitSeed } from './visit_seed';
 
 async function open(page: Page, time: Date, seed: ReturnType<typeof visitSeed>) {
-  await signedIn(page);
-  await networkTimeFromPageClock(page);
-  await page.clock.install({ time });
-  await page.goto('/');
-  await page.waitForFunction(() => typeof window.terminal !== 'undefined');
-  await page.evaluate((s) => window.terminal!.seed(s), seed);
-  await page.reload();
-  await page.getByText('E-oglasna deska').first().waitFor();
+  await openSeeded(page, time, seed);
   await tap(page, ANA);
   await expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-screen', /.+/);
 }

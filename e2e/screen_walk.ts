@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { ANA, openHome, signedIn, tap, UNKNOWN } from './helpers';
-import { networkTimeFromPageClock, visitSeed } from './visit_seed';
+import { ANA, openHome, tap, UNKNOWN } from './helpers';
+import { openSeeded, visitSeed } from './visit_seed';
 
 /** The tablet sizes the terminal is laid out for, smallest to largest. */
 export const TABLET_SIZES = [
@@ -25,16 +25,7 @@ const ended = {
 };
 const running = { today: { deleted: false, employeeId: 'u-ana', date: '2024-03-05', workStart: '07:05' } };
 
-async function home(page: Page, time: Date, seed = visitSeed()) {
-  await signedIn(page);
-  await networkTimeFromPageClock(page);
-  await page.clock.install({ time });
-  await page.goto('/');
-  await page.waitForFunction(() => typeof window.terminal !== 'undefined');
-  await page.evaluate((s) => window.terminal!.seed(s), seed);
-  await page.reload();
-  await page.getByText('E-oglasna deska').first().waitFor();
-}
+const home = openSeeded;
 
 async function visit(page: Page, time: Date, registrations?: Record<string, Record<string, unknown>>) {
   await home(page, time, visitSeed(registrations ? { registrations } : {}));

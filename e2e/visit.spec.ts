@@ -1,20 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import { Colors } from '../src/style/palette';
-import { ANA, lights, rgb, signedIn, tap } from './helpers';
-import { networkTimeFromPageClock, registrations, visitSeed } from './visit_seed';
+import { ANA, lights, rgb, tap } from './helpers';
+import { openSeeded, registrations, visitSeed } from './visit_seed';
 
 const at = (hm: string) => new Date(`2024-03-05T${hm}:00+01:00`);
 
-async function open(page: Page, time: Date, seed = visitSeed()) {
-  await signedIn(page);
-  await networkTimeFromPageClock(page);
-  await page.clock.install({ time });
-  await page.goto('/');
-  await page.waitForFunction(() => typeof window.terminal !== 'undefined');
-  await page.evaluate((s) => window.terminal!.seed(s), seed);
-  await page.reload();
-  await page.getByText('E-oglasna deska').first().waitFor();
-}
+const open = openSeeded;
 
 async function visit(page: Page) {
   await tap(page, ANA);
