@@ -57,9 +57,10 @@ test('a whole working day: start, coffee break, lunch, personal and business lea
     await page.clock.runFor(2_600);
     await expect(page.getByTestId('nfc-read')).toHaveCount(0);
     [doc] = await registrations(page);
+    // The visit ends in stand-by (the delayed one and the closing one interleave); its last step
+    // comes a light pause after the close, which a loaded machine may not have reached yet.
+    await expect.poll(async () => (await lights(page)).at(-1)).toBe('white');
     const seen = (await lights(page)).slice(before);
-    // The visit ends in stand-by (the delayed one and the closing one interleave).
-    expect(seen.at(-1)).toBe('white');
     return seen;
   };
 
