@@ -27,6 +27,11 @@ function isoLocal(date) {
   )}:00${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
 }
 
+/** The instant in UTC, "2024-03-05T13:00:00+00:00". */
+function isoUtc(date) {
+  return `${date.toISOString().slice(0, 19)}+00:00`;
+}
+
 function symbol(seed, hour) {
   const cloud = CLOUDS[(seed + Math.floor(hour / 3)) % CLOUDS.length];
   const phenomenon =
@@ -42,11 +47,11 @@ function temperature(day, hour) {
 function hourTimeline(dayStart, dayIndex) {
   const hours = [];
   for (let h = 0; h < 24; h++) {
-    // "valid" is the start of the hour; the terminal shows it one hour later.
-    const valid = new Date(dayStart.getFullYear(), dayStart.getMonth(), dayStart.getDate(), h - 1);
+    // "valid" is the instant the hour's forecast holds for, written in UTC as the service does.
+    const valid = new Date(dayStart.getFullYear(), dayStart.getMonth(), dayStart.getDate(), h);
     const { code } = symbol(dayIndex * 5, h);
     hours.push({
-      valid: isoLocal(valid),
+      valid: isoUtc(valid),
       t: temperature(dayIndex, h),
       clouds_icon_wwsyn_icon: code,
       ddff_icon: 'lightSW',

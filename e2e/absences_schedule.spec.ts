@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { signedIn } from './helpers';
-import { openAbsences } from './overview';
+import { Colors } from '../src/style/palette';
+import { rgb, signedIn } from './helpers';
+import { ABSENCES_NOW, openAbsences } from './overview';
 import { visitSeed } from './visit_seed';
 
 async function pickDate(page: Page, field: string, day: number) {
@@ -20,8 +21,8 @@ test('"Dopust" from Monday to Thursday needs 4 days: with 3 left both texts are 
   await pickDate(page, 'IZBERI DATUM OD', 22);
   await pickDate(page, 'IZBERI DATUM DO', 25);
   await expect(route.getByTestId('required-value')).toHaveText('4');
-  await expect(route.getByTestId('required-caption')).toHaveCSS('color', 'rgb(255, 56, 13)');
-  await expect(route.getByTestId('required-value')).toHaveCSS('color', 'rgb(255, 56, 13)');
+  await expect(route.getByTestId('required-caption')).toHaveCSS('color', rgb(Colors.red));
+  await expect(route.getByTestId('required-value')).toHaveCSS('color', rgb(Colors.red));
   await expect(route.getByRole('button', { name: 'ODDAJ PROŠNJO' })).toHaveAttribute('aria-disabled', 'true');
 });
 
@@ -118,7 +119,7 @@ test('the schedules of the week 15.12. - 21.12.: headings, hours, totals, groups
     })),
   };
   await signedIn(page);
-  await page.clock.install({ time: new Date('2025-12-17T08:00:00+01:00') });
+  await page.clock.install({ time: ABSENCES_NOW });
   await page.goto('/');
   await page.waitForFunction(() => typeof window.terminal !== 'undefined');
   await page.evaluate((s) => window.terminal!.seed(s), seed);
@@ -135,7 +136,7 @@ test('the schedules of the week 15.12. - 21.12.: headings, hours, totals, groups
     'SOBOTA, 20.12.',
     'NEDELJA, 21.12.',
   ]);
-  await expect(screen.getByTestId('day-heading').nth(2)).toHaveCSS('color', 'rgb(51, 102, 255)');
+  await expect(screen.getByTestId('day-heading').nth(2)).toHaveCSS('color', rgb(Colors.blue));
   await expect(screen.getByTestId('schedule-group')).toHaveCount(3);
   await expect(
     screen
@@ -158,3 +159,35 @@ test('the schedules of the week 15.12. - 21.12.: headings, hours, totals, groups
     await screen.getByRole('button', { name }).click();
   await expect(screen.getByTestId('week-range')).toHaveText('15.12. - 21.12.');
 });
+
+// Around a clock change a day has 23 or 25 hours; the week still runs Monday to Sunday.
+const CLOCK_CHANGE_WEEKS = [
+  ['Sunday 25 October', '2026-10-25T23:30:00+01:00', '19.10. - 25.10.', 'NEDELJA, 25.10.', '26.10. - 1.11.'],
+  ['Monday 30 March', '2026-03-30T23:30:00+02:00', '30.3. - 5.4.', 'PONEDELJEK, 30.3.', '6.4. - 12.4.'],
+] as const;
+
+for (const [day, time, range, today, next] of CLOCK_CHANGE_WEEKS) {
+  test(`the week schedule opened at 23:30 on ${day} runs Monday to Sunday, and so do its neighbours`, async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await page.clock.install({ time: new Date(time) });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'URNIK DELA' }).click();
+    const screen = page.getByTestId('schedule-screen');
+    const headings = screen.getByTestId('day-heading');
+    const mondayToSunday = async () => {
+      await expect(headings.first()).toContainText('PONEDELJEK');
+      await expect(headings.last()).toContainText('NEDELJA');
+    };
+    await expect(screen.getByTestId('week-range')).toHaveText(range);
+    await mondayToSunday();
+    await expect(headings.filter({ hasText: today })).toHaveCSS('color', rgb(Colors.blue));
+    await screen.getByRole('button', { name: 'Naslednji teden' }).click();
+    await expect(screen.getByTestId('week-range')).toHaveText(next);
+    await mondayToSunday();
+    await screen.getByRole('button', { name: 'Prejšnji teden' }).click();
+    await screen.getByRole('button', { name: 'Prejšnji teden' }).click();
+    await mondayToSunday();
+  });
+}

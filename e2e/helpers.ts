@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { lightsByCode } from '../src/services/light_table';
 
 export const ANA = [4, 161, 43, 210];
 export const BOJAN = [4, 18, 138, 111, 50, 93, 128];
@@ -23,19 +24,11 @@ export async function tap(page: Page, uid: number[]): Promise<void> {
   await page.evaluate((bytes) => window.terminal!.tapCard(bytes), uid);
 }
 
+/** The light commands written so far, by name ('blue', 'off', …), under the default codes. */
 export async function lights(page: Page): Promise<string[]> {
-  const COLORS: Record<string, string> = {
-    '0x04': 'turnOn',
-    '0x05': 'off',
-    '0x07': 'white',
-    '0x06': 'red',
-    '0x08': 'green',
-    '0x12': 'blue',
-    '0x14': 'orange',
-    '0x03': 'purple',
-  };
+  const byCode = lightsByCode();
   const lines = await page.evaluate(() => window.terminal!.lights());
-  return lines.map((l) => COLORS[l.line.split(' ')[2] ?? ''] ?? l.line);
+  return lines.map((l) => byCode.get(l.line.split(' ')[2] ?? '') ?? l.line);
 }
 
 /** Stops the page's clock where it is, so that only runFor moves it (assertions at a timer's edge). */
@@ -43,4 +36,10 @@ export async function freezeClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   // A little ahead: time runs on between reading it and pausing.
   await page.clock.pauseAt(now + 250);
+}
+
+/** A palette colour as the browser reports it in computed styles: "#00B546" → "rgb(0, 181, 70)". */
+export function rgb(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }

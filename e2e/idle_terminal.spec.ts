@@ -1,10 +1,11 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { sampleForecast } from '../demo/weather_forecast.mjs';
+import { LIGHT_TABLE } from '../src/services/light_table';
 import { LIGHTS_PAUSE_MS } from '../src/services/lights_service';
 import { INACTIVITY_TIMEOUT_MS, UNKNOWN_CARD_DIALOG_MS } from '../src/widgets/inactivity';
 import { ANA, BOJAN, freezeClock, lights, openHome, tap, UNKNOWN } from './helpers';
 
-const BLUE = '#2F6BFF';
+const BLUE = LIGHT_TABLE.blue.colour;
 /** How far before and after a timer's edge the tests look. */
 const EDGE_MS = 500;
 /** Long enough for the stand-by sequence (two light commands a pause apart). */
@@ -158,33 +159,48 @@ test('the board lists announcements newest first, follows the store, and shows 0
   await expect(board.getByTestId('announcement')).toHaveCount(0);
 });
 
-test('connectivity off shows the warning; at 14:40 the 14:00 tile is NOW, 13:50 ordinary, 13:30 not shown', async ({
-  page,
-}) => {
-  const now = new Date('2024-03-05T14:40:00+01:00');
+/** Serves the sample forecast with today's hours valid at these UTC instants. */
+async function forecastValidAt(page: Page, now: Date, validUtc: string[]) {
   await page.route('**/api/1.0/location/**', async (route) => {
     const forecast = sampleForecast(now) as {
       forecast1h: { features: { properties: { days: { timeline: { valid: string }[] }[] } }[] };
     };
-    // Shown times are "valid" plus one hour: 13:30, 13:50, 14:00 and 15:00.
-    forecast.forecast1h.features[0]!.properties.days[0]!.timeline = ['12:30', '12:50', '13:00', '14:00'].map(
-      (t, i) => ({
-        ...forecast.forecast1h.features[0]!.properties.days[0]!.timeline[i]!,
-        valid: `2024-03-05T${t}:00+01:00`,
-      }),
-    );
+    const day = forecast.forecast1h.features[0]!.properties.days[0]!;
+    day.timeline = validUtc.map((valid, i) => ({ ...day.timeline[i]!, valid }));
     await route.fulfill({ json: forecast });
   });
+}
+
+const tileLabels = (page: Page) => page.getByTestId('weather-hour').locator('span:first-child');
+
+test('connectivity off shows the warning; at 14:40 the 14:00 tile is NOW, 13:50 ordinary, 13:30 not shown', async ({
+  page,
+}) => {
+  const now = new Date('2024-03-05T14:40:00+01:00');
+  // "valid" is in UTC: in winter these are 13:30, 13:50, 14:00 and 15:00 local.
+  await forecastValidAt(
+    page,
+    now,
+    ['12:30', '12:50', '13:00', '14:00'].map((t) => `2024-03-05T${t}:00+00:00`),
+  );
   await openHome(page, now);
-  await expect(page.getByTestId('weather-hour')).toHaveCount(3);
-  await expect(page.getByTestId('weather-hour').first()).toContainText('1 PM');
-  await expect(page.getByTestId('weather-hour').nth(1)).toContainText('NOW');
-  await expect(page.getByTestId('weather-hour').nth(2)).toContainText('3 PM');
+  await expect(tileLabels(page)).toHaveText(['1 PM', 'NOW', '3 PM']);
   await expect(page.getByText('Ni internetne povezave!')).toHaveCount(0);
   await page.evaluate(() => window.terminal!.setConnectivity('none'));
   await expect(page.getByText('Ni internetne povezave!')).toBeVisible();
   await page.evaluate(() => window.terminal!.setConnectivity('wifi'));
   await expect(page.getByText('Ni internetne povezave!')).toHaveCount(0);
+});
+
+test('in summer the tile of 13:00Z is 3 PM and the one of 12:00Z is NOW at 14:40', async ({ page }) => {
+  const now = new Date('2024-07-05T14:40:00+02:00');
+  await forecastValidAt(
+    page,
+    now,
+    ['11:30', '12:00', '13:00'].map((t) => `2024-07-05T${t}:00+00:00`),
+  );
+  await openHome(page, now);
+  await expect(tileLabels(page)).toHaveText(['NOW', '3 PM']);
 });
 
 test('the passcode lock: a wrong code keeps it open, the right one leaves kiosk mode and closes the app', async ({

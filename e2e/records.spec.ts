@@ -1,21 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
+import { Colors } from '../src/style/palette';
 import { INACTIVITY_TIMEOUT_MS } from '../src/widgets/inactivity';
-import { ANA, signedIn, tap } from './helpers';
+import { ANA, rgb, signedIn, tap } from './helpers';
+import { networkTimeFromPageClock, openSeeded, visitSeed } from './visit_seed';
 
 /** A little past the timer's edge: the page's clock runs on while the test talks to it. */
 const MARGIN_MS = 100;
 
-import { networkTimeFromPageClock, visitSeed } from './visit_seed';
-
 async function open(page: Page, time: Date, seed: ReturnType<typeof visitSeed>) {
-  await signedIn(page);
-  await networkTimeFromPageClock(page);
-  await page.clock.install({ time });
-  await page.goto('/');
-  await page.waitForFunction(() => typeof window.terminal !== 'undefined');
-  await page.evaluate((s) => window.terminal!.seed(s), seed);
-  await page.reload();
-  await page.getByText('E-oglasna deska').first().waitFor();
+  await openSeeded(page, time, seed);
   await tap(page, ANA);
   await expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-screen', /.+/);
 }
@@ -58,7 +51,7 @@ test('an ended day opens the overview inside the card-read screen; the inactivit
   await expect(details).toBeVisible();
   await expect(details.getByText('Podrobnosti za dan: 5. 3. 2024')).toBeVisible();
   await expect(details.getByTestId('day-difference')).toHaveText('- 40 m');
-  await expect(details.getByTestId('day-difference')).toHaveCSS('color', 'rgb(255, 73, 33)');
+  await expect(details.getByTestId('day-difference')).toHaveCSS('color', rgb(Colors.negative));
   await page.clock.runFor(INACTIVITY_TIMEOUT_MS + MARGIN_MS);
   await expect(page.getByTestId('day-details')).toHaveCount(0);
   await expect(page.getByTestId('nfc-read')).toHaveCount(0);
@@ -120,7 +113,7 @@ test('the archive opened in March steps back to February, January and December, 
   // The worked example's 440 minutes, the holiday's and the leave day's 480 each.
   await expect(route.getByTestId('archive-worked')).toHaveText('23.33');
   await expect(route.getByTestId('archive-difference')).toHaveText('-144.67');
-  await expect(route.getByTestId('archive-difference')).toHaveCSS('color', 'rgb(255, 73, 33)');
+  await expect(route.getByTestId('archive-difference')).toHaveCSS('color', rgb(Colors.negative));
   const holiday = route.locator('[data-date="2024-02-08"] [data-testid="day-bar"]');
   await expect(holiday).toHaveText('PRAZNIK');
   await expect(route.locator('[data-date="2024-02-12"] [data-testid="day-bar"]')).toHaveText('DOPUST');

@@ -5,22 +5,14 @@ import {
   WORK_CLOSE_DELAY_MS,
 } from '../src/bloc/hrm/visit_timing';
 import { LIGHTS_PAUSE_MS } from '../src/services/lights_service';
+import { Colors } from '../src/style/palette';
 import { INACTIVITY_COUNTDOWN_MS, INACTIVITY_TIMEOUT_MS } from '../src/widgets/inactivity';
-import { ANA, freezeClock, lights, signedIn, tap } from './helpers';
-import { networkTimeFromPageClock, registrations, visitSeed } from './visit_seed';
+import { ANA, freezeClock, lights, rgb, signedIn, tap } from './helpers';
+import { networkTimeFromPageClock, openSeeded, registrations, visitSeed } from './visit_seed';
 
 const at = (hm: string) => new Date(`2024-03-05T${hm}:00+01:00`);
 
-async function open(page: Page, time: Date, seed = visitSeed()) {
-  await signedIn(page);
-  await networkTimeFromPageClock(page);
-  await page.clock.install({ time });
-  await page.goto('/');
-  await page.waitForFunction(() => typeof window.terminal !== 'undefined');
-  await page.evaluate((s) => window.terminal!.seed(s), seed);
-  await page.reload();
-  await page.getByText('E-oglasna deska').first().waitFor();
-}
+const open = openSeeded;
 
 async function visit(page: Page) {
   await tap(page, ANA);
@@ -184,9 +176,9 @@ test('a late start is red, and an early end flashes red', async ({ page }) => {
 });
 
 for (const [hm, text, color] of [
-  ['10:25', '+5 min', 'rgb(0, 187, 75)'],
-  ['10:35', '-5 min', 'rgb(255, 73, 33)'],
-  ['10:30', '0 min', 'rgb(255, 73, 33)'],
+  ['10:25', '+5 min', rgb(Colors.positive)],
+  ['10:35', '-5 min', rgb(Colors.negative)],
+  ['10:30', '0 min', rgb(Colors.negative)],
 ] as const) {
   test(`ending a 30-minute lunch at ${hm} shows ${text}`, async ({ page }) => {
     const seed = visitSeed({

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { signedIn } from './helpers';
 
 /** A small company of our own for the visit tests: Ana works 07:00 - 15:00 with a 10:00 - 10:30 break. */
 export function visitSeed(
@@ -71,4 +72,16 @@ export async function networkTimeFromPageClock(page: Page, tabletAheadMs = 0): P
 
 export async function registrations(page: Page) {
   return page.evaluate(() => window.terminal!.documents('hrm/collections/work-registrations'));
+}
+
+/** Home at a controlled time on this seed, network time following the page's clock. */
+export async function openSeeded(page: Page, time: Date, seed: ReturnType<typeof visitSeed> = visitSeed()) {
+  await signedIn(page);
+  await networkTimeFromPageClock(page);
+  await page.clock.install({ time });
+  await page.goto('/');
+  await page.waitForFunction(() => typeof window.terminal !== 'undefined');
+  await page.evaluate((s) => window.terminal!.seed(s), seed);
+  await page.reload();
+  await page.getByText('E-oglasna deska').first().waitFor();
 }

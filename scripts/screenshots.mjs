@@ -1,5 +1,5 @@
 // `npm run screenshots`: builds, serves the embedded default and saves screenshots of the main
-// screens into docs/screenshots, at the terminal's 1280 × 800.
+// screens into docs/screenshots, at the terminal's 1280 × 800, and home at 1024 × 600.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDependencies, findChromium, root, run } from './ensure.mjs';
@@ -43,6 +43,11 @@ try {
   await page.getByTestId('nfc-read').waitFor();
   await shot('card_read');
   for (const more of visitScreens) await more(page, shot);
+  // The smallest tablet the layout serves.
+  await page.setViewportSize({ width: 1024, height: 600 });
+  await page.goto(base);
+  await page.locator('[data-testid="weather-hour"]').first().waitFor();
+  await shot('home_1024x600');
 } finally {
   await browser.close();
   server.close();

@@ -3,6 +3,7 @@
  * No cloud options means the embedded default: the local store, the local sign-in account and
  * the simulated devices.
  */
+import { DEFAULT_LIGHT_CODES } from '../services/light_table';
 
 export interface CloudOptions {
   readonly apiKey: string;
@@ -64,7 +65,7 @@ export const EMBEDDED_DEFAULTS = {
   localAccountPasswordHash:
     'pbkdf2-sha256$100000$ZGVtby10ZXJtaW5hbC1zYWx0$9uFnWKQy/Z998xlxvWPq7+IUDmtxwpGiZTxIAA3nYqY=',
   ntpHost: 'pool.ntp.org',
-  lightCodes: ['0x04', '0x05', '0x07', '0x06', '0x08', '0x12', '0x14', '0x03', '0x02'],
+  lightCodes: DEFAULT_LIGHT_CODES,
 } as const;
 
 export class SettingsError extends Error {

@@ -7,7 +7,8 @@ import { useNavigator } from '../routes/navigator';
 import { NfcReadScreenArgs, ScheduleScreenArguments } from '../routes/route_args';
 import { KIOSK_PASSCODE_LENGTH, KioskService } from '../services/kiosk_service';
 import { SoundService, SoundSignal } from '../services/sound_service';
-import { Colors, TextStyles } from '../style/text_styles';
+import { Colors } from '../style/palette';
+import { TextStyles } from '../style/text_styles';
 import { Broadcast } from '../util/broadcast';
 import { AnalogClock } from '../widgets/analog_clock';
 import { AnnouncementTile } from '../widgets/announcement_tile';
@@ -87,10 +88,10 @@ export function HomeScreen(props: HomeScreenOptions) {
       style={{
         height: '100%',
         boxSizing: 'border-box',
-        padding: 30,
+        padding: 'clamp(12px, 3.75vh, 30px) 30px',
         display: 'flex',
         flexDirection: 'column',
-        gap: 20,
+        gap: 'clamp(8px, 2.5vh, 20px)',
         background: Colors.screenBackground,
       }}
     >
@@ -122,6 +123,7 @@ export function HomeScreen(props: HomeScreenOptions) {
             style={{
               ...TextStyles.bodyLarge,
               fontSize: 22,
+              flexShrink: 0,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -165,11 +167,11 @@ function TopLine(props: {
       {props.isDev && (
         <span
           style={{
-            background: '#1E88E5',
+            background: Colors.stage,
             color: 'white',
             borderRadius: 8,
             padding: '2px 10px',
-            fontSize: 14,
+            fontSize: 18,
           }}
         >
           Stage
@@ -212,11 +214,16 @@ function TopLine(props: {
 function WeatherRow({ weather, now }: { weather: Weather; now: Date }) {
   const tiles = visibleHours(weather.today.hours, now);
   return (
-    <div style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '6px 2px' }}>
+    <section
+      aria-label="Vremenska napoved po urah"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling row must be reachable to scroll it
+      tabIndex={0}
+      style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '6px 2px' }}
+    >
       {tiles.map(({ hour, current }) => (
         <WeatherHour key={hour.time!.getTime()} hour={hour} isCurrentHour={current} />
       ))}
-    </div>
+    </section>
   );
 }
 
@@ -235,10 +242,10 @@ function Announcements(props: { state: HomeState; onShowAll: () => void }) {
           minHeight: 0,
           background: 'white',
           borderRadius: 15,
-          padding: 12,
+          padding: 'clamp(6px, 1.5vh, 12px)',
           display: 'flex',
           flexDirection: 'column',
-          gap: 8,
+          gap: 'clamp(2px, 1vh, 8px)',
         }}
       >
         <div style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
@@ -276,7 +283,7 @@ const CardPanel = memo(function CardPanel({ readerFailed }: { readerFailed: bool
       <span
         style={{
           fontFamily: 'Poppins, sans-serif',
-          fontSize: 14,
+          fontSize: 18,
           color: 'white',
           letterSpacing: 1.5,
           textAlign: 'center',

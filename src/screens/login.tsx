@@ -4,14 +4,14 @@ import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { LoginBloc } from '../bloc/login/login_bloc';
 import { useNavigator } from '../routes/navigator';
 import { FirebaseAuthService } from '../services/firebase_auth_service';
-import { Colors } from '../style/text_styles';
+import { Colors } from '../style/palette';
 import { iconColor } from '../style/theme';
 import { AssetIcon, CoverImage } from '../widgets/assets';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../widgets/bloc_provider';
 import { RVButton } from '../widgets/rv_button';
 import { RVTextField } from '../widgets/rv_text_field';
 
-const FOCUSED_OUTLINE = '#3366FF';
+const FOCUSED_OUTLINE = Colors.blue;
 
 /** The tablet's one-time sign-in to the cloud. */
 export function LoginScreen(props: { readonly coverUrl?: string }) {
@@ -95,7 +95,7 @@ function LoginView(props: { readonly coverUrl?: string }) {
           }
         />
         {state.failure && (
-          <p role="alert" style={{ margin: '5px 0 0', textAlign: 'center', color: 'red', fontSize: 12 }}>
+          <p role="alert" style={{ margin: '5px 0 0', textAlign: 'center', color: Colors.red, fontSize: 18 }}>
             {String(state.failure)}
           </p>
         )}

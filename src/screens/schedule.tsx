@@ -6,13 +6,17 @@ import { ScheduleBloc } from '../bloc/schedule/schedule_bloc';
 import type { ScheduleState } from '../bloc/schedule/schedule_state';
 import type { RVUser } from '../models/rv_user';
 import type { ScheduleScreenArguments } from '../routes/route_args';
-import { TextStyles } from '../style/text_styles';
+import { Colors } from '../style/palette';
+import { READING_PX, TextStyles } from '../style/text_styles';
 import { DateTimeCompare, DurationExtension } from '../util/extensions';
 import { AssetIcon } from '../widgets/assets';
 import { BlocProvider, useBloc, useBlocState } from '../widgets/bloc_provider';
 import { PopUpPanel } from '../widgets/pop_up_panel';
+import { RVArrowButton } from '../widgets/rv_arrow_button';
 import { RVPopUpHeader } from '../widgets/rv_pop_up_header';
 
+// 18 px at 1280 wide; narrower screens scale it down so that a day's hours keep to their seventh.
+const CELL_TEXT = `clamp(14px, ${(READING_PX / 1280) * 100}vw, ${READING_PX}px)`;
 const NAME_COLUMN = '17vw';
 const NO_WORK_TIME = 'Delovni čas ni določen';
 
@@ -64,19 +68,11 @@ function ScheduleView(props: { readonly onlyThisUser?: RVUser }) {
   const users = (state.employeeInformationsMap ?? []).map(([u]) => u);
   const today = new Date();
   const arrow = (forward: boolean) => (
-    <button
-      type="button"
-      aria-label={forward ? 'Naslednji teden' : 'Prejšnji teden'}
-      onClick={() => (forward ? bloc.nextWeek() : bloc.prevWeek())}
-      style={{
-        background: 'none',
-        border: 'none',
-        cursor: 'pointer',
-        transform: forward ? undefined : 'rotate(180deg)',
-      }}
-    >
-      <AssetIcon name="assets/icons/arrow_forward.svg" size={30} />
-    </button>
+    <RVArrowButton
+      forward={forward}
+      label={forward ? 'Naslednji teden' : 'Prejšnji teden'}
+      onPressed={() => (forward ? bloc.nextWeek() : bloc.prevWeek())}
+    />
   );
   const blocks: { title: string; users: RVUser[] }[] = props.onlyThisUser
     ? [{ title: String(props.onlyThisUser), users: [props.onlyThisUser] }]
@@ -97,7 +93,7 @@ function ScheduleView(props: { readonly onlyThisUser?: RVUser }) {
             data-testid="week-range"
             style={{
               ...TextStyles.bodyMedium,
-              border: '1.5px solid #ECEFF4',
+              border: `1.5px solid ${Colors.screenBackground}`,
               borderRadius: 20,
               padding: '4px 18px',
             }}
@@ -118,7 +114,7 @@ function ScheduleView(props: { readonly onlyThisUser?: RVUser }) {
               ...TextStyles.extraSmall,
               flex: 1,
               textAlign: 'center',
-              ...(DateTimeCompare.isSameDate(d, today) ? { color: '#3366FF' } : {}),
+              ...(DateTimeCompare.isSameDate(d, today) ? { color: Colors.blue } : {}),
             }}
           >
             {format(d, 'EEEE, d.M.', { locale: sl }).toUpperCase()}
@@ -156,8 +152,8 @@ function UserGroupList(props: { readonly users: readonly RVUser[]; readonly stat
             data-user={user.id}
             style={{
               display: 'flex',
-              height: 65,
-              background: '#ECEFF4',
+              minHeight: 65,
+              background: Colors.screenBackground,
               borderRadius: 15,
               overflow: 'hidden',
             }}
@@ -213,7 +209,9 @@ function UserGroupList(props: { readonly users: readonly RVUser[]; readonly stat
                     textAlign: 'center',
                   }}
                 >
-                  <span style={{ fontSize: 14, fontWeight: 500 }}>{s ? String(s) : NO_WORK_TIME}</span>
+                  <span style={{ fontSize: CELL_TEXT, fontWeight: 500, padding: '0 4px' }}>
+                    {s ? String(s) : NO_WORK_TIME}
+                  </span>
                   {s && hours !== '0 h' && (
                     <span style={{ ...TextStyles.extraSmall, display: 'flex', alignItems: 'center', gap: 4 }}>
                       <AssetIcon name="assets/icons/time.svg" size={12} />

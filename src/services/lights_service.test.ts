@@ -3,12 +3,14 @@ import { EMBEDDED_DEFAULTS } from '../config/settings';
 import { BrowserRootShell } from '../platform/shell/browser_root_shell';
 import { SimulatedRootShell } from '../platform/shell/simulated_root_shell';
 import { CrashReportService } from './crash_report_service';
+import { LIGHT_TABLE } from './light_table';
 import { LIGHTS_PAUSE_MS, LightsColor, LightsService } from './lights_service';
 
 const codes = [...EMBEDDED_DEFAULTS.lightCodes];
 const line = (code: string) => `echo w ${code} > ./sys/devices/platform/led_con_h/zigbee_reset`;
-// The default assignment: turnOn, off, white, red, green, blue, orange, purple, spare.
-const CODE = { turnOn: '0x04', off: '0x05', white: '0x07', red: '0x06', green: '0x08', blue: '0x12' };
+const CODE = Object.fromEntries(
+  Object.entries(LIGHT_TABLE).map(([light, { code }]) => [light, code]),
+) as Record<LightsColor, string>;
 
 let shell: SimulatedRootShell;
 let lights: LightsService;

@@ -20,13 +20,13 @@ describe('Weather.fromJson', () => {
     expect(w.days[1]?.dateLabel).toBe('06. 03.');
   });
 
-  it('adds one hour to "valid"; an unreadable "valid" leaves the time out without failing', () => {
+  it('takes "valid" as the instant; an unreadable "valid" leaves the time out without failing', () => {
     const json = sample();
     const timeline = json.forecast1h.features[0].properties.days[0].timeline;
     timeline[0].valid = '2024-03-05T13:00:00+00:00';
     timeline[1].valid = 'noon';
     const [first, second] = Weather.fromJson(json, now).today.hours;
-    expect(first?.time?.toISOString()).toBe('2024-03-05T14:00:00.000Z');
+    expect(first?.time?.toISOString()).toBe('2024-03-05T13:00:00.000Z');
     expect(second?.time).toBeUndefined();
   });
 

@@ -1,6 +1,12 @@
 import type { CSSProperties } from 'react';
+import { Colors } from './palette';
 
-const GREY = '#7E838A';
+// Captions in the darker grey, so that they read at 4.5:1 on white and on the screen background.
+const GREY = Colors.greyText;
+/** The smallest text the terminal shows: read at arm's length from the wall. */
+export const READING_PX = 18;
+/** The smallest box a finger hits reliably. */
+export const TOUCH_TARGET_PX = 48;
 const font = (
   size: number,
   weight: number,
@@ -30,22 +36,8 @@ export const TextStyles = Object.freeze({
   regularSmall: font(18, 400, GREY, 0.05),
   regularSmallBlack: font(18, 400, 'black', 0.05),
   regularSmallBold: font(18, 700, 'black', 0.05),
-  regularSmallSemiBold: font(16, 600, 'black', 0.05),
-  extraSmall: font(14, 400, GREY, 0.1),
-});
-
-export const Colors = Object.freeze({
-  screenBackground: '#ECEFF4',
-  grey: GREY,
-  red: '#FF380D',
-  green: '#00B546',
-  amber: '#FFA800',
-  orange: '#EC9227',
-  blue: '#3366FF',
-  /** The toolkit's standard grey of a disabled button. */
-  disabled: '#9E9E9E',
-  /** The theme's primary colour. */
-  primary: '#6750A4',
+  regularSmallSemiBold: font(READING_PX, 600, 'black', 0.05),
+  extraSmall: font(READING_PX, 400, GREY, 0.1),
 });
 
 /** An ARGB number (0xFFRRGGBB) as a CSS colour. */

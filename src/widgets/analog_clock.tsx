@@ -1,20 +1,45 @@
 import 'react-clock/dist/Clock.css';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Clock from 'react-clock';
 import { CLOCK_TICK_MS } from './rv_current_time_text';
 
-/** Black dial, white numerals and hands, an orange seconds hand; redraws only itself. */
+/**
+ * Black dial, white numerals and hands, an orange seconds hand; redraws only itself. The dial
+ * fills the height it is given, up to `size`, so it stays inside its panel on a small screen.
+ */
 export function AnalogClock(props: { readonly size: number }) {
   const [now, setNow] = useState(() => new Date());
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState(props.size);
   useEffect(() => {
     const timer = setInterval(() => setNow(new Date()), CLOCK_TICK_MS);
     return () => clearInterval(timer);
   }, []);
+  useEffect(() => {
+    const element = box.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() =>
+      setSize(Math.max(0, Math.min(props.size, element.clientHeight, element.clientWidth || props.size))),
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [props.size]);
   return (
-    <div className="terminal-clock">
+    <div
+      ref={box}
+      className="terminal-clock"
+      data-testid="analog-clock"
+      style={{
+        height: '100%',
+        maxHeight: props.size,
+        aspectRatio: '1',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
       <Clock
         value={now}
-        size={props.size}
+        size={size}
         renderNumbers
         hourHandWidth={6}
         minuteHandWidth={4}

@@ -2,7 +2,8 @@ import { format } from 'date-fns';
 import { sl } from 'date-fns/locale';
 import type { Announcement } from '../models/announcement';
 import type { RVUser } from '../models/rv_user';
-import { TextStyles } from '../style/text_styles';
+import { Colors } from '../style/palette';
+import { READING_PX, TextStyles } from '../style/text_styles';
 import { StringExtensions } from '../util/extensions';
 
 export function authorName(announcement: Announcement, users: readonly RVUser[] | undefined): string {
@@ -21,8 +22,8 @@ export function AnnouncementTile(props: {
       style={{
         background: 'white',
         borderRadius: 20,
-        border: '1.5px solid #ECEFF4',
-        padding: 15,
+        border: `1.5px solid ${Colors.screenBackground}`,
+        padding: 'clamp(6px, 1.9vh, 15px)',
         display: 'flex',
         flexDirection: 'column',
         gap: 4,
@@ -37,9 +38,12 @@ export function AnnouncementTile(props: {
       </div>
       <h3 style={{ ...TextStyles.bodyLarge, margin: 0 }}>{a.title}</h3>
       <p
+        // Fades out where it overflows, by design; on a short screen it gives way to the title.
+        className="announcement-description"
+        data-fades-out
         style={{
           ...TextStyles.regularSmallBlack,
-          fontSize: 16,
+          fontSize: READING_PX,
           margin: 0,
           overflow: 'hidden',
           maxHeight: 72,

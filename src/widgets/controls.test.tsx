@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../routes/navigator';
-import { Colors } from '../style/text_styles';
+import { Colors } from '../style/palette';
 import { RVButton } from './rv_button';
 import {
   headerDateText,

@@ -2,7 +2,8 @@ import { Drawer } from '@mui/material';
 import type { DayWorkSummary } from '../models/day_work_summary';
 import type { ScheduleInterval } from '../models/schedule_interval';
 import { useNavigator } from '../routes/navigator';
-import { TextStyles } from '../style/text_styles';
+import { Colors } from '../style/palette';
+import { READING_PX, TextStyles } from '../style/text_styles';
 import { DateTimeCompare, DurationExtension, StringExtensions } from '../util/extensions';
 import { RVBackButton } from './rv_back_button';
 import { shownDifference } from './time_texts';
@@ -26,7 +27,7 @@ function TextViewWithLeadingText(props: { readonly label: string; readonly value
           borderRadius: 10,
           padding: '4px 12px',
           color: 'black',
-          fontSize: 14,
+          fontSize: READING_PX,
           minWidth: 60,
           textAlign: 'center',
         }}
@@ -50,11 +51,23 @@ export function DayDetailsPanel(props: {
   const d = Math.trunc((w?.performedWork ?? 0) - (w?.plannedWork ?? 0) - (w?.personalLeaves ?? 0));
   const list = (items: readonly ScheduleInterval[] | undefined) => items ?? [];
   return (
-    <Drawer anchor="bottom" open onClose={() => navigator.pop()} disablePortal>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => navigator.pop()}
+      disablePortal
+      slotProps={{ paper: { 'aria-label': 'Podrobnosti za dan' } }}
+    >
       <div
         data-testid="day-details"
         onPointerDown={props.onUserInteraction}
-        style={{ padding: 25, background: '#ECEFF4', display: 'flex', flexDirection: 'column', gap: 14 }}
+        style={{
+          padding: 25,
+          background: Colors.screenBackground,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 14,
+        }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
           <RVBackButton popRoute withPadding={false} />
@@ -74,7 +87,7 @@ export function DayDetailsPanel(props: {
         >
           <span style={{ ...TextStyles.regularSmall, whiteSpace: 'pre' }}>{'PREDVIDEN PLAN DELA   '}</span>
           <span
-            style={{ ...TextStyles.regularSmallBold, fontSize: 16 }}
+            style={{ ...TextStyles.regularSmallBold, fontSize: READING_PX }}
           >{`${s ? String(s) : 'Ni predvidenega dela'} ${s ? s.workTimeInHours : ''}`}</span>
         </div>
         <hr style={{ width: '100%', border: 'none', borderTop: '1px solid #ccc' }} />
@@ -134,7 +147,7 @@ export function DayDetailsPanel(props: {
               {'RAZLIKA UR / VIŠEK    '}
               <span
                 data-testid="day-difference"
-                style={{ color: d >= 0 ? '#00BB4B' : '#FF4921', fontWeight: 700 }}
+                style={{ color: d >= 0 ? Colors.positive : Colors.negative, fontWeight: 700 }}
               >
                 {DurationExtension.toHoursAndMinutes(d * 60_000)}
               </span>

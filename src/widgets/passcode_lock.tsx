@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { KIOSK_PASSCODE_PAUSE_MS, type PasscodeCheck } from '../services/kiosk_service';
+import { TOUCH_TARGET_PX } from '../style/text_styles';
 
 const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', '⌫'];
 
@@ -105,7 +106,16 @@ export function PasscodeLock(props: {
       <button
         type="button"
         onClick={props.onCancel}
-        style={{ background: 'none', border: 'none', color: 'white', fontSize: 20, cursor: 'pointer' }}
+        style={{
+          background: 'none',
+          border: 'none',
+          color: 'white',
+          fontSize: 20,
+          cursor: 'pointer',
+          minWidth: TOUCH_TARGET_PX,
+          minHeight: TOUCH_TARGET_PX,
+          padding: '0 16px',
+        }}
       >
         Prekliči
       </button>

@@ -1,5 +1,5 @@
 import { useNavigator } from '../routes/navigator';
-import { TextStyles } from '../style/text_styles';
+import { TextStyles, TOUCH_TARGET_PX } from '../style/text_styles';
 import { AssetIcon } from './assets';
 
 export function RVBackButton(props: {
@@ -19,6 +19,8 @@ export function RVBackButton(props: {
         border: 'none',
         cursor: 'pointer',
         padding: props.withPadding ? '25px 50px 25px 5px' : 0,
+        minHeight: TOUCH_TARGET_PX,
+        minWidth: TOUCH_TARGET_PX,
       }}
     >
       <AssetIcon name="assets/icons/arrow_back.svg" size={30} />

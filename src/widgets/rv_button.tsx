@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Colors } from '../style/text_styles';
+import { ACTION_COLOURS, Colors } from '../style/palette';
 import { RVLoadingIndicator } from './rv_loading_indicator';
 
 export interface RVButtonProps {
@@ -27,6 +27,8 @@ export function RVButton(p: RVButtonProps) {
       type="button"
       aria-disabled={!enabled || loading}
       aria-busy={loading || undefined}
+      // Marks the fixed white-on-action-colour pair for the contrast audit.
+      data-action-colour={enabled && p.color && ACTION_COLOURS.has(p.color) ? '' : undefined}
       onClick={() => {
         if (enabled && !loading) p.onPressed();
       }}

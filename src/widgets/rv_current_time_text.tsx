@@ -2,6 +2,10 @@ import { format } from 'date-fns';
 import { sl } from 'date-fns/locale';
 import { useEffect, useState } from 'react';
 import { TextStyles } from '../style/text_styles';
+
+// 36 px on an 800-high screen; a shorter one leaves room for the weather below it.
+const HOME_CLOCK_TEXT = 'clamp(26px, 4.5vh, 36px)';
+
 import { StringExtensions } from '../util/extensions';
 import { AssetIcon } from './assets';
 
@@ -31,10 +35,12 @@ export function RVCurrentTimeText() {
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
       <AssetIcon name="assets/icons/calendar.svg" size={40} />
-      <span style={{ ...TextStyles.labelHuge, marginLeft: 25, whiteSpace: 'pre' }}>{homeDateText(now)}</span>
+      <span style={{ ...TextStyles.labelHuge, fontSize: HOME_CLOCK_TEXT, marginLeft: 25, whiteSpace: 'pre' }}>
+        {homeDateText(now)}
+      </span>
       <span style={{ width: 40 }} />
       <AssetIcon name="assets/icons/time.svg" size={40} />
-      <span style={{ ...TextStyles.labelHuge, fontWeight: 600, marginLeft: 25 }}>
+      <span style={{ ...TextStyles.labelHuge, fontSize: HOME_CLOCK_TEXT, fontWeight: 600, marginLeft: 25 }}>
         {format(now, 'HH:mm:ss')}
       </span>
     </div>

@@ -1,5 +1,6 @@
 import { MenuItem, Select } from '@mui/material';
 import type { ReactNode } from 'react';
+import { Colors } from '../style/palette';
 import { TextStyles } from '../style/text_styles';
 import { RVRoundedContainer } from './rv_rounded_container';
 
@@ -13,7 +14,12 @@ export function RVDropdownMenu2<T extends string>(props: {
   readonly ariaLabel?: string;
 }) {
   return (
-    <RVRoundedContainer borderColor="#7E838A" color="white" radius={20} style={{ padding: '0 5px', flex: 1 }}>
+    <RVRoundedContainer
+      borderColor={Colors.grey}
+      color="white"
+      radius={20}
+      style={{ padding: '0 5px', flex: 1 }}
+    >
       <Select
         variant="standard"
         disableUnderline

@@ -3,7 +3,8 @@ import type { DayWorkSummary } from '../models/day_work_summary';
 import type { ScheduleInterval } from '../models/schedule_interval';
 import { WorkAbsenceTypeLabel } from '../models/work_absence';
 import { useNavigator } from '../routes/navigator';
-import { TextStyles } from '../style/text_styles';
+import { Colors } from '../style/palette';
+import { TextStyles, TOUCH_TARGET_PX } from '../style/text_styles';
 import { DateTimeCompare, StringExtensions } from '../util/extensions';
 import { getMinutesBetweenTimes } from '../util/functions';
 import { AssetIcon } from './assets';
@@ -102,7 +103,7 @@ export function RVHrmDaySummaryRow(props: {
             flex: 1,
             height: 34,
             borderRadius: 10,
-            background: free ? '#FFA800' : 'rgba(126,131,138,0.5)',
+            background: free ? Colors.lunch : 'rgba(126,131,138,0.5)',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -122,23 +123,25 @@ export function RVHrmDaySummaryRow(props: {
   const dayStart = parseDateTime(key, schedule?.start);
   const dayEnd = parseDateTime(key, schedule?.end);
   const r = day.workRegistration;
-  const barColor = !schedule ? '#D0D3D8' : day.absence ? '#FFE14D' : '#ECEFF4';
+  const barColor = !schedule ? Colors.noSchedule : day.absence ? Colors.absence : Colors.screenBackground;
   const elements: TimelineElement[] = [];
   if (r && !day.absence) {
     const workEnd = props.now ? DateTimeCompare.toHourAndMinute(props.now) : r.workEnd;
     elements.push(
-      ...showAbsenceTimelineElements(schedule ? '#00B546' : 'rgba(0,181,70,0.5)', dayEnd, dayStart, [
+      ...showAbsenceTimelineElements(schedule ? Colors.start : 'rgba(0,181,70,0.5)', dayEnd, dayStart, [
         { start: r.workStart, end: workEnd } as ScheduleInterval,
       ]),
     );
     elements.push(
-      ...showAbsenceTimelineElements('#FFA800', dayEnd, dayStart, [
+      ...showAbsenceTimelineElements(Colors.lunch, dayEnd, dayStart, [
         { start: r.lunchBreakStart, end: r.lunchBreakEnd } as ScheduleInterval,
       ]),
     );
-    elements.push(...showAbsenceTimelineElements('#02A1D9', dayEnd, dayStart, r.workLeaves ?? []));
-    elements.push(...showAbsenceTimelineElements('#ECEFF4', dayEnd, dayStart, r.personalLeaves ?? []));
-    elements.push(...showAbsenceTimelineElements('#967259', dayEnd, dayStart, r.coffeeBreaks ?? []));
+    elements.push(...showAbsenceTimelineElements(Colors.workLeave, dayEnd, dayStart, r.workLeaves ?? []));
+    elements.push(
+      ...showAbsenceTimelineElements(Colors.screenBackground, dayEnd, dayStart, r.personalLeaves ?? []),
+    );
+    elements.push(...showAbsenceTimelineElements(Colors.coffee, dayEnd, dayStart, r.coffeeBreaks ?? []));
   }
   const absenceLabel =
     day.absence && day.absences[0] ? WorkAbsenceTypeLabel[day.absences[0].type].toUpperCase() : undefined;
@@ -194,6 +197,7 @@ export function RVHrmDaySummaryRow(props: {
                 background: 'none',
                 border: 'none',
                 cursor: 'pointer',
+                minHeight: TOUCH_TARGET_PX,
               }}
             >
               <span style={TextStyles.headerTextSmall}>VEČ PODROBNOSTI</span>

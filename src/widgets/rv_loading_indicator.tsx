@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Colors } from '../style/text_styles';
+import { Colors } from '../style/palette';
 
 export const LOADING_STEP_MS = 250;
 const OPACITIES = [0.1, 0.25, 0.4, 0.55, 0.7, 0.85, 1.0, 0.1];

@@ -1,4 +1,5 @@
 import { useNavigator } from '../routes/navigator';
+import { READING_PX, TOUCH_TARGET_PX } from '../style/text_styles';
 import { AssetIcon, CoverImage } from './assets';
 import { RVCurrentTimeTextHeader } from './rv_current_time_text';
 
@@ -22,10 +23,14 @@ export function RVPopUpHeader(props: { readonly onClose?: () => void }) {
           background: 'none',
           border: 'none',
           cursor: 'pointer',
-          padding: 0,
+          padding: '0 8px',
+          minHeight: TOUCH_TARGET_PX,
+          minWidth: TOUCH_TARGET_PX,
         }}
       >
-        <span style={{ fontFamily: 'Poppins, sans-serif', fontSize: 14, fontWeight: 400, color: 'black' }}>
+        <span
+          style={{ fontFamily: 'Poppins, sans-serif', fontSize: READING_PX, fontWeight: 400, color: 'black' }}
+        >
           ZAPRI
         </span>
         <AssetIcon name="assets/icons/close.svg" size={24} color="black" />

@@ -68,7 +68,7 @@ export function RVSegmentedControl(props: {
       }}
       style={{
         display: 'flex',
-        height: 46,
+        height: 51, // 48 inside the 1.5 border
         border: '1.5px solid black',
         borderRadius: 40,
         background: 'white',

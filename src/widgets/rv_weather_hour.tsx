@@ -1,15 +1,16 @@
 import { format } from 'date-fns';
 import type { WeatherHourData } from '../models/weather/weather';
+import { Colors } from '../style/palette';
 import { TextStyles } from '../style/text_styles';
 import { WeatherIcon } from './weather_icon';
 
-const LABEL_GREY = '#A1A7AF';
+// 58 px on an 800-high screen, smaller on a shorter one so that the row keeps to its panel.
+const ICON_SIZE = 'clamp(32px, 7.25vh, 58px)';
 
 /** One hour of the forecast; the current hour is black with white text. */
 export function WeatherHour(props: { readonly hour: WeatherHourData; readonly isCurrentHour: boolean }) {
   const { hour, isCurrentHour } = props;
-  // The hour label uses the default locale's 12-hour form ("2 PM"), not the Slovenian one.
-  const label = isCurrentHour ? 'NOW' : hour.time ? format(hour.time, 'h a') : '';
+  const label = hourLabel(hour, isCurrentHour);
   return (
     <div
       data-testid="weather-hour"
@@ -17,7 +18,8 @@ export function WeatherHour(props: { readonly hour: WeatherHourData; readonly is
         borderRadius: 30,
         boxShadow: '0 2px 8px rgba(0,0,0,0.12)',
         background: isCurrentHour ? 'black' : 'white',
-        padding: '10px 14px',
+        padding: 'clamp(4px, 1.25vh, 10px) 14px',
+        flexShrink: 0,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -25,16 +27,36 @@ export function WeatherHour(props: { readonly hour: WeatherHourData; readonly is
         minWidth: 90,
       }}
     >
-      <span style={{ ...TextStyles.bodyMedium, color: LABEL_GREY }}>{label}</span>
-      <WeatherIcon code={hour.icon} size={58} />
       <span
-        style={{ ...TextStyles.bodyMedium, color: isCurrentHour ? 'white' : 'black' }}
+        style={{
+          ...TextStyles.bodyMedium,
+          lineHeight: 1.2,
+          color: isCurrentHour ? Colors.greyOnBlack : Colors.greyText,
+        }}
+      >
+        {label}
+      </span>
+      <WeatherIcon code={hour.icon} size={ICON_SIZE} />
+      <span
+        style={{ ...TextStyles.bodyMedium, lineHeight: 1.2, color: isCurrentHour ? 'white' : 'black' }}
       >{`${hour.temperature}°C`}</span>
     </div>
   );
 }
 
-/** The tiles shown at `now`: later than one hour before now, in forecast order. */
+/**
+ * "NOW", or the local hour of the validity instant in the default locale's 12-hour form ("2 PM",
+ * not the Slovenian "2 pop."); empty without a time.
+ */
+export function hourLabel(hour: WeatherHourData, isCurrentHour: boolean): string {
+  if (isCurrentHour) return 'NOW';
+  return hour.time ? format(hour.time, 'h a') : '';
+}
+
+/**
+ * The tiles shown at `now`: later than one hour before now (compared as instants), in forecast
+ * order; the current one has now's local date and hour.
+ */
 export function visibleHours(
   hours: readonly WeatherHourData[],
   now: Date,

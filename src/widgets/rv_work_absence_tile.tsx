@@ -1,4 +1,5 @@
 import { type WorkAbsence, WorkAbsenceTypeLabel } from '../models/work_absence';
+import { Colors } from '../style/palette';
 import { argb, TextStyles } from '../style/text_styles';
 import { DateTimeCompare, StringExtensions } from '../util/extensions';
 
@@ -9,7 +10,7 @@ export function RVWorkAbsenceTile(props: { readonly absence: WorkAbsence }) {
     <div
       data-testid="absence-tile"
       style={{
-        border: '1.5px solid #ECEFF4',
+        border: `1.5px solid ${Colors.screenBackground}`,
         borderRadius: 20,
         padding: 14,
         display: 'flex',
@@ -26,7 +27,7 @@ export function RVWorkAbsenceTile(props: { readonly absence: WorkAbsence }) {
         <span
           style={{ ...TextStyles.regularSmall, color: 'black' }}
         >{`Datum oddaje zahtevka: ${DateTimeCompare.toStringDate(a.date)}`}</span>
-        <span style={{ ...TextStyles.regularSmallBold, fontWeight: 700, color: '#00BB4B' }}>
+        <span style={{ ...TextStyles.regularSmallBold, fontWeight: 700, color: Colors.positive }}>
           {`Trajanje: od ${StringExtensions.toStringDate(a.start)} do ${StringExtensions.toStringDate(a.end)}`}
         </span>
       </div>

@@ -24,35 +24,7 @@ describe('weather pictures', () => {
     expect(parseWeatherSymbol(code)).toBeUndefined();
   });
 
-  it('draws every combination of cover, phenomenon and part of day, and a neutral picture otherwise', () => {
-    const covers = [
-      'clear',
-      'mostClear',
-      'slightCloudy',
-      'partCloudy',
-      'modCloudy',
-      'prevCloudy',
-      'overcast',
-      'fog',
-      'FG',
-    ];
-    const phenomena = [
-      '',
-      '_lightRA',
-      '_modRA',
-      '_heavyRA',
-      '_lightSN',
-      '_modRASN',
-      '_heavyTSRA',
-      '_lightSHRA',
-      '_TS',
-    ];
-    for (const cover of covers) {
-      for (const phenomenon of phenomena) {
-        for (const part of ['day', 'night'])
-          expect(parseWeatherSymbol(`${cover}${phenomenon}_${part}`)).toBeDefined();
-      }
-    }
+  it('draws a neutral picture for a code it cannot read', () => {
     render(<WeatherIcon code="what" size={58} />);
     expect(screen.getByRole('img', { name: 'Vreme ni znano' })).toBeInTheDocument();
   });

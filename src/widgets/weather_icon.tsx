@@ -58,12 +58,18 @@ function Cloud({ x, y, scale, shade }: { x: number; y: number; scale: number; sh
   );
 }
 
-export function WeatherIcon(props: { readonly code: string; readonly size: number }) {
+/** `size`: pixels, or a CSS length that follows the screen. */
+export function WeatherIcon(props: { readonly code: string; readonly size: number | string }) {
   const symbol = parseWeatherSymbol(props.code);
   const size = props.size;
   if (!symbol) {
     return (
-      <svg width={size} height={size} viewBox="0 0 58 58" role="img" aria-label="Vreme ni znano">
+      <svg
+        style={{ width: size, height: size, flexShrink: 0 }}
+        viewBox="0 0 58 58"
+        role="img"
+        aria-label="Vreme ni znano"
+      >
         <circle cx="29" cy="29" r="18" fill="none" stroke="#A1A7AF" strokeWidth="3" strokeDasharray="4 4" />
       </svg>
     );
@@ -75,7 +81,12 @@ export function WeatherIcon(props: { readonly code: string; readonly size: numbe
   const dark = coverIndex >= 5 || symbol.intensity > 0;
   const marks = symbol.intensity * 2;
   return (
-    <svg width={size} height={size} viewBox="0 0 58 58" role="img" aria-label={props.code}>
+    <svg
+      style={{ width: size, height: size, flexShrink: 0 }}
+      viewBox="0 0 58 58"
+      role="img"
+      aria-label={props.code}
+    >
       {showSky &&
         (symbol.night ? (
           <path d="M26 8 a14 14 0 1 0 14 18 a11 11 0 1 1 -14 -18 z" fill="#F4D35E" />

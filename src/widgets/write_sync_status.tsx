@@ -7,7 +7,8 @@ import {
   type RejectedWrite,
   type WriteSyncState,
 } from '../services/pending_writes_service';
-import { Colors, TextStyles } from '../style/text_styles';
+import { Colors } from '../style/palette';
+import { TextStyles } from '../style/text_styles';
 import { AssetIcon } from './assets';
 import { PasscodeLock, passcodeRefusal } from './passcode_lock';
 import { RVButton } from './rv_button';

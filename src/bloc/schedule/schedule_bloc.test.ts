@@ -1,3 +1,4 @@
+import { addDays, format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { RVUser } from '../../models/rv_user';
 import { WorkSchedule } from '../../models/work_schedule';
@@ -21,8 +22,7 @@ const schedule = (
     daysSchedules: days.map((day) => ({ day, start, end: '15:00', breaks: [] })),
   });
 const ana = RVUser.fromJson({ id: 'u1', email: 'a@demo.si', role: 'employee', status: 'active' });
-const week = (monday: Date) =>
-  Array.from({ length: 7 }, (_, i) => new Date(monday.getTime() + i * 86_400_000));
+const week = (monday: Date) => Array.from({ length: 7 }, (_, i) => addDays(monday, i));
 const mon = new Date(2025, 11, 15, 10, 0);
 
 describe('which schedule applies in the week view', () => {
@@ -67,5 +67,34 @@ describe('ScheduleBloc', () => {
   it('opened on a Monday starts at that moment', () => {
     const bloc = new ScheduleBloc(new Map(), { getUsersWorkSchedules: () => [] }, [ana], () => mon);
     expect(bloc.state.currentWeekDays?.[0]).toEqual(mon);
+  });
+
+  // Around 29 March and 25 October one day has 23 or 25 hours: each shown day must still be its
+  // own calendar day at the time of opening.
+  it.each([
+    ['the Sunday summer time starts', new Date(2026, 2, 29, 23, 30), '2026-03-23'],
+    ['the Monday after it', new Date(2026, 2, 30, 23, 30), '2026-03-30'],
+    ['the Sunday summer time ends', new Date(2026, 9, 25, 23, 30), '2026-10-19'],
+    ['the Monday after it', new Date(2026, 9, 26, 23, 30), '2026-10-26'],
+  ])('opened at 23:30 on %s, every week shown runs Monday to Sunday', (_, opened, monday) => {
+    const bloc = new ScheduleBloc(new Map(), { getUsersWorkSchedules: () => [] }, [ana], () => opened);
+    const shown = () => bloc.state.currentWeekDays!.map((d) => format(d, 'EEE yyyy-MM-dd HH:mm'));
+    const expected = (first: string) =>
+      week(new Date(`${first}T23:30`)).map((d) => format(d, 'EEE yyyy-MM-dd HH:mm'));
+    expect(shown()).toEqual(expected(monday));
+    const weeks = [shown()];
+    bloc.nextWeek();
+    weeks.push(shown());
+    bloc.prevWeek();
+    bloc.prevWeek();
+    weeks.push(shown());
+    const mondays = weeks.map((w) => w[0]!.slice(4, 14));
+    expect(weeks).toEqual(mondays.map(expected));
+    expect(mondays).toEqual(
+      [monday, addDays(new Date(monday), 7), addDays(new Date(monday), -7)].map((d) =>
+        format(d, 'yyyy-MM-dd'),
+      ),
+    );
+    expect([...bloc.state.dayWorkSchedules!.get('u1')!.keys()]).toHaveLength(21);
   });
 });

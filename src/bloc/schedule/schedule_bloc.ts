@@ -1,3 +1,4 @@
+import { addDays } from 'date-fns';
 import type { EmployeeInformation } from '../../models/employee_information';
 import type { RVUser } from '../../models/rv_user';
 import { DayWorkSchedule, type WorkSchedule } from '../../models/work_schedule';
@@ -7,8 +8,6 @@ import { Bloc } from '../bloc';
 import type { WorkScheduleSource } from '../hrm/work_schedule_source';
 import { _Initialize, _LoadWeekDays, _LoadWeekSchedules, type ScheduleEvent } from './schedule_event';
 import { ScheduleState } from './schedule_state';
-
-const DAY_MS = 86_400_000;
 
 /**
  * The day schedule of the first schedule that has started by the date and not ended: `validFrom`
@@ -54,12 +53,12 @@ export class ScheduleBloc extends Bloc<ScheduleEvent, ScheduleState> {
 
   nextWeek(): void {
     const days = this.state.currentWeekDays;
-    if (days) this.add(new _LoadWeekDays(new Date(days.at(-1)!.getTime() + DAY_MS)));
+    if (days) this.add(new _LoadWeekDays(addDays(days.at(-1)!, 1)));
   }
 
   prevWeek(): void {
     const days = this.state.currentWeekDays;
-    if (days) this.add(new _LoadWeekDays(new Date(days[0]!.getTime() - 7 * DAY_MS)));
+    if (days) this.add(new _LoadWeekDays(addDays(days[0]!, -7)));
   }
 
   private _onInitialize(): void {
@@ -70,11 +69,12 @@ export class ScheduleBloc extends Bloc<ScheduleEvent, ScheduleState> {
     );
     const now = this.clock();
     const weekday = (now.getDay() + 6) % 7; // Monday 0
-    this.add(new _LoadWeekDays(new Date(now.getTime() - weekday * DAY_MS)));
+    // Calendar days keep the time of day across a clock change; 24-hour steps would not.
+    this.add(new _LoadWeekDays(addDays(now, -weekday)));
   }
 
   private _onLoadWeekDays(e: _LoadWeekDays): void {
-    const days = Array.from({ length: 7 }, (_, i) => new Date(e.firstDay.getTime() + i * DAY_MS));
+    const days = Array.from({ length: 7 }, (_, i) => addDays(e.firstDay, i));
     this.emit(this.state.copyWith({ currentWeekDays: days }));
     this.add(new _LoadWeekSchedules());
   }

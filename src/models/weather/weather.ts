@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { addDays, format } from 'date-fns';
 import { DateTimeCompare, StringExtensions } from '../../util/extensions';
 import { parseIsoDateTime } from '../../util/iso_date';
 import { isJsonMap, type JsonMap } from '../json_reader';
@@ -12,7 +12,10 @@ export class MalformedWeatherError extends Error {
 }
 
 export interface WeatherHourData {
-  /** The forecast's validity time plus one hour. */
+  /**
+   * The forecast's validity instant. The service writes it in UTC; the tile shows its local hour
+   * (13:00Z is 2 PM in winter and 3 PM in summer).
+   */
   readonly time?: Date;
   readonly temperature: string;
   /** The weather-symbol code, for example prevCloudy_day. */
@@ -61,7 +64,7 @@ const WEEKDAY_NAMES = ['Nedelja', 'Ponedeljek', 'Torek', 'Sreda', 'Četrtek', 'P
 /** "Danes", "Jutri" or the weekday's name. */
 export function dayName(date: Date, now: Date): string {
   if (DateTimeCompare.isSameDate(date, now)) return 'Danes';
-  if (DateTimeCompare.isSameDate(date, new Date(now.getTime() + 86_400_000))) return 'Jutri';
+  if (DateTimeCompare.isSameDate(date, addDays(now, 1))) return 'Jutri';
   return WEEKDAY_NAMES[date.getDay()]!;
 }
 
@@ -117,7 +120,7 @@ function hourOf(p: Path): WeatherHourData {
   for (const checked of ['ddff_icon', 'ff_val', 'rh']) p.key(checked).text();
   const parsed = valid === '' ? undefined : parseIsoDateTime(valid);
   return {
-    ...(parsed ? { time: new Date(parsed.getTime() + 3_600_000) } : {}),
+    ...(parsed ? { time: parsed } : {}),
     temperature: p.key('t').text(),
     icon: p.key('clouds_icon_wwsyn_icon').text(),
   };

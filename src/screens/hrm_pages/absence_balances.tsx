@@ -1,4 +1,5 @@
 import type { EmployeeInformation } from '../../models/employee_information';
+import { Colors } from '../../style/palette';
 import { TextStyles } from '../../style/text_styles';
 import { toEUStringWithOptionalDecimal } from '../../util/extensions';
 
@@ -18,7 +19,7 @@ export function AbsenceBalances(props: { readonly info: EmployeeInformation | un
       </span>
       <span style={TextStyles.regularSmall}>RAZLIKA V URAH SKUPNO</span>
       <span
-        style={{ ...TextStyles.bodyLarge, fontWeight: 700, color: '#00BB4B' }}
+        style={{ ...TextStyles.bodyLarge, fontWeight: 700, color: Colors.positive }}
       >{`${info ? toEUStringWithOptionalDecimal(info.numOfOvertimeHours) : 'Neznano'} ur`}</span>
     </>
   );

@@ -8,6 +8,7 @@ import type {
 } from '../../bloc/hrm_work_absence/hrm_work_absence_state';
 import { WORK_ABSENCE_TYPES, WorkAbsenceType, WorkAbsenceTypeLabel } from '../../models/work_absence';
 import { useNavigator } from '../../routes/navigator';
+import { Colors } from '../../style/palette';
 import { TextStyles } from '../../style/text_styles';
 import { toEUStringWithOptionalDecimal } from '../../util/extensions';
 import { RVButton } from '../../widgets/rv_button';
@@ -30,7 +31,7 @@ export function AbsenceForm(props: {
   const subscribe = useCallback((notify: () => void) => bloc.listenNote(notify), [bloc]);
   const note = useSyncExternalStore(subscribe, () => bloc.note);
   const required = state.requiredDays(context);
-  const red = state.isShortOfLeave(context) ? { color: '#FF380D' } : {};
+  const red = state.isShortOfLeave(context) ? { color: Colors.red } : {};
   const dateText = (d: Date | undefined) =>
     d ? format(d, state.isWholeDay ? 'd.M.yyyy' : 'd.M.yyyy H:mm') : '';
   const field = (label: string, value: Date | undefined, isFrom: boolean) => (
@@ -51,9 +52,9 @@ export function AbsenceForm(props: {
           if (d) isFrom ? bloc.updateDateFrom(d) : bloc.updateDateTo(d);
         }}
         style={{
-          height: 40,
+          height: 48,
           background: 'white',
-          border: '1.5px solid #7E838A',
+          border: `1.5px solid ${Colors.grey}`,
           borderRadius: 20,
           textAlign: 'left',
           padding: '0 14px',
@@ -69,7 +70,7 @@ export function AbsenceForm(props: {
       <h3 style={{ ...TextStyles.headerTextSmall, margin: 0 }}>Oddaja prošnje za odsotnost</h3>
       <div
         style={{
-          border: '1.5px solid #ECEFF4',
+          border: `1.5px solid ${Colors.screenBackground}`,
           borderRadius: 20,
           padding: 16,
           display: 'flex',
@@ -147,7 +148,7 @@ export function AbsenceForm(props: {
               const ok = await bloc.createWorkAbsence();
               navigator.showSnackBar(
                 ok ? 'Prošnja je bila uspešno oddana' : 'Prišlo je do napake pri oddaji prošnje',
-                ok ? undefined : '#FF4921',
+                ok ? undefined : Colors.negative,
               );
             }}
           />

@@ -7,6 +7,7 @@ import { addDays } from 'date-fns';
 import { type ReactNode, useMemo, useState } from 'react';
 import { WorkAbsenceType } from '../../models/work_absence';
 import type { Navigator } from '../../routes/navigator';
+import { Colors } from '../../style/palette';
 import { DateTimeCompare } from '../../util/extensions';
 
 /** The picker's own texts in Slovenian (the day and month names come from the date locale). */
@@ -45,7 +46,7 @@ function usePickerTheme() {
   return useMemo(
     () =>
       createTheme(outer, {
-        palette: { primary: { main: '#000000', contrastText: '#FFFFFF' } },
+        palette: { primary: { main: Colors.black, contrastText: Colors.white } },
       }),
     [outer],
   );
@@ -56,6 +57,8 @@ function usePickerTheme() {
  * opened on: the toolkit's own accept fires only for a changed value.
  */
 function PickerDialog<T>(props: {
+  /** The dialog's name for assistive technology. */
+  readonly label: string;
   readonly initial: T;
   readonly done: (value: T | undefined) => void;
   readonly picker: (value: T, onChange: (v: T) => void) => ReactNode;
@@ -64,7 +67,12 @@ function PickerDialog<T>(props: {
   const theme = usePickerTheme();
   return (
     <ThemeProvider theme={theme}>
-      <Dialog open onClose={() => props.done(undefined)} disablePortal>
+      <Dialog
+        open
+        onClose={() => props.done(undefined)}
+        disablePortal
+        slotProps={{ paper: { 'aria-label': props.label } }}
+      >
         {props.picker(value, setValue)}
         <DialogActions>
           <Button color="primary" onClick={() => props.done(undefined)}>
@@ -117,6 +125,7 @@ export async function handlePickingDate(
 ): Promise<Date | undefined> {
   const picked = await pick<Date>(navigator, 'picker:date', (done) => (
     <PickerDialog<Date>
+      label="Izberi datum"
       initial={current ?? now}
       done={done}
       picker={(value, onChange) => (
@@ -138,6 +147,7 @@ export async function handlePickingDate(
   if (type !== WorkAbsenceType.overtimeHoursUse && type !== WorkAbsenceType.other) return day;
   const time = await pick<Date>(navigator, 'picker:time', (done) => (
     <PickerDialog<Date>
+      label="Izberi uro"
       initial={day}
       done={done}
       picker={(value, onChange) => (

@@ -4,10 +4,11 @@ import { useState } from 'react';
 import { HrmBloc } from '../../bloc/hrm/hrm_bloc';
 import { archiveCounts, monthDifference } from '../../bloc/hrm/visit_rules';
 import { UseOfOvertimeLabel } from '../../models/enums';
+import { Colors } from '../../style/palette';
 import { TextStyles } from '../../style/text_styles';
 import { DateTimeCompare, StringExtensions, toEUStringWithOptionalDecimal } from '../../util/extensions';
-import { AssetIcon } from '../../widgets/assets';
 import { useBloc, useBlocState } from '../../widgets/bloc_provider';
+import { RVArrowButton } from '../../widgets/rv_arrow_button';
 import { RVHrmDaySummaryRow } from '../../widgets/rv_hrm_day_summary_row';
 import { RVLoadingIndicator } from '../../widgets/rv_loading_indicator';
 import { Figure } from './work_time_page';
@@ -40,19 +41,11 @@ export function WorkArchivePage(props: { readonly onUserInteraction: () => void 
   const difference = monthDifference(m);
   const { holidays, absences, usedOvertime } = archiveCounts(m);
   const arrow = (forward: boolean) => (
-    <button
-      type="button"
-      aria-label={forward ? 'Naslednji mesec' : 'Prejšnji mesec'}
-      onClick={() => onArrowCliecked(forward)}
-      style={{
-        background: 'none',
-        border: 'none',
-        cursor: 'pointer',
-        transform: forward ? undefined : 'rotate(180deg)',
-      }}
-    >
-      <AssetIcon name="assets/icons/arrow_forward.svg" size={30} />
-    </button>
+    <RVArrowButton
+      forward={forward}
+      label={forward ? 'Naslednji mesec' : 'Prejšnji mesec'}
+      onPressed={() => onArrowCliecked(forward)}
+    />
   );
   return (
     <div data-testid="archive-page" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
@@ -62,7 +55,7 @@ export function WorkArchivePage(props: { readonly onUserInteraction: () => void 
           data-testid="archive-month"
           style={{
             ...TextStyles.headerText,
-            border: '1.5px solid #ECEFF4',
+            border: `1.5px solid ${Colors.screenBackground}`,
             borderRadius: 20,
             padding: '6px 24px',
           }}
@@ -95,7 +88,7 @@ export function WorkArchivePage(props: { readonly onUserInteraction: () => void 
           <Figure
             caption="RAZLIKA / VIŠEK:"
             value={toEUStringWithOptionalDecimal(difference) || '/'}
-            color={difference > 0 ? '#00BB4B' : '#FF4921'}
+            color={difference > 0 ? Colors.positive : Colors.negative}
             testId="archive-difference"
           />
           <Figure

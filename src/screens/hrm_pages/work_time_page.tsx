@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { sl } from 'date-fns/locale';
 import { HrmBloc } from '../../bloc/hrm/hrm_bloc';
 import { isLateStart, monthDifference } from '../../bloc/hrm/visit_rules';
+import { Colors } from '../../style/palette';
 import { TextStyles } from '../../style/text_styles';
 import { DateTimeCompare, StringExtensions, toEUStringWithOptionalDecimal } from '../../util/extensions';
 import { useBloc, useBlocState } from '../../widgets/bloc_provider';
@@ -45,7 +46,7 @@ export function WorkTimePage(props: { readonly onUserInteraction: () => void }) 
       </h3>
       <div
         style={{
-          border: '1.5px solid #ECEFF4',
+          border: `1.5px solid ${Colors.screenBackground}`,
           borderRadius: 20,
           padding: 14,
           display: 'flex',
@@ -63,7 +64,7 @@ export function WorkTimePage(props: { readonly onUserInteraction: () => void }) 
           <span style={{ ...TextStyles.regularSmall, whiteSpace: 'pre' }}>{'ZAČETEK DELA    '}</span>
           <span
             data-testid="work-start"
-            style={{ ...TextStyles.bodyMedium, color: late ? '#FF380D' : '#00B546' }}
+            style={{ ...TextStyles.bodyMedium, color: late ? Colors.red : Colors.green }}
           >
             {started ?? 'Niste še začeli z delom'}
           </span>
@@ -81,7 +82,7 @@ export function WorkTimePage(props: { readonly onUserInteraction: () => void }) 
         <Figure
           caption="RAZLIKA/VIŠEK"
           value={toEUStringWithOptionalDecimal(difference) || '/'}
-          color={difference > 0 ? '#00BB4B' : '#FF4921'}
+          color={difference > 0 ? Colors.positive : Colors.negative}
         />
       </div>
       <hr style={{ width: '100%', border: 'none', borderTop: '1px solid #ccc' }} />

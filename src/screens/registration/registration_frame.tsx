@@ -3,6 +3,7 @@ import { HrmBloc } from '../../bloc/hrm/hrm_bloc';
 import type { RVUser } from '../../models/rv_user';
 import { useNavigator } from '../../routes/navigator';
 import { HrmOverviewScreenArgs } from '../../routes/route_args';
+import { Colors } from '../../style/palette';
 import { TextStyles } from '../../style/text_styles';
 import { AssetIcon } from '../../widgets/assets';
 import { useBloc } from '../../widgets/bloc_provider';
@@ -68,7 +69,7 @@ export function Greeting(props: { readonly user: RVUser }) {
 /** A deviation in an outlined rounded box: red when it begins with "-", green otherwise. */
 export function DeviationBox(props: { readonly text: string; readonly testId?: string }) {
   const negative = props.text.startsWith('-');
-  const color = negative ? '#FF4921' : '#00BB4B';
+  const color = negative ? Colors.negative : Colors.positive;
   return (
     <span
       data-testid={props.testId}

@@ -1,5 +1,6 @@
 import type { HrmWorkRegistration } from '../../models/hrm_work_registration';
 import { lastIntervalIsOpen } from '../../models/schedule_interval';
+import { Colors } from '../../style/palette';
 
 export interface EditButtons {
   readonly coffeeBreak: boolean;
@@ -31,12 +32,12 @@ export function editButtons(r: HrmWorkRegistration | undefined): EditButtons {
 }
 
 export const REGISTRATION_COLORS = Object.freeze({
-  start: '#00B546',
-  end: '#FF380D',
-  coffee: '#967259',
-  lunch: '#FFA800',
-  workLeave: '#02A1D9',
-  personalLeave: '#ECEFF4',
-  deviationNegative: '#FF4921',
-  deviationPositive: '#00BB4B',
+  start: Colors.start,
+  end: Colors.end,
+  coffee: Colors.coffee,
+  lunch: Colors.lunch,
+  workLeave: Colors.workLeave,
+  personalLeave: Colors.personalLeave,
+  deviationNegative: Colors.negative,
+  deviationPositive: Colors.positive,
 });

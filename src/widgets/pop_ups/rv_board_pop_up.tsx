@@ -1,4 +1,5 @@
 import { HomeBloc } from '../../bloc/home/home_bloc';
+import { Colors } from '../../style/palette';
 import { TextStyles } from '../../style/text_styles';
 import { AnnouncementTile } from '../announcement_tile';
 import { useBloc, useBlocState } from '../bloc_provider';
@@ -16,7 +17,7 @@ export function RVBoardPopUp() {
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
           <span style={TextStyles.bodyLarge}>E-oglasna deska</span>
           <span
-            style={{ ...TextStyles.bodyMedium, color: '#7E838A' }}
+            style={{ ...TextStyles.bodyMedium, color: Colors.greyText }}
           >{`Število aktivnih obvestil: ${announcements.length}`}</span>
         </div>
         <ul

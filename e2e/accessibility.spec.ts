@@ -1,0 +1,49 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { SCREENS } from './screen_walk';
+
+/**
+ * White labels on the action colours are the terminal's fixed design (their ratios are in the
+ * README); only the contrast rule skips them, and only them.
+ */
+const FIXED_COLOUR_PAIRS = '[data-action-colour]';
+
+async function audit(
+  page: Page,
+): Promise<{ violations: string[]; contrastChecked: number; contrastUnsure: number }> {
+  const everything = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const contrast = await new AxeBuilder({ page })
+    .withRules(['color-contrast'])
+    .exclude(FIXED_COLOUR_PAIRS)
+    .analyze();
+  const violations = [...everything.violations, ...contrast.violations]
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`),
+    );
+  const count = (results: { nodes: unknown[] }[]) => results.reduce((n, r) => n + r.nodes.length, 0);
+  return { violations, contrastChecked: count(contrast.passes), contrastUnsure: count(contrast.incomplete) };
+}
+
+for (const screen of SCREENS) {
+  test(`${screen.name}: no critical or serious accessibility violation`, async ({ page }) => {
+    await screen.open(page);
+    // Entrance animations settle first: the check reads the colours as drawn.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    );
+    const result = await audit(page);
+    expect(result.violations).toEqual([]);
+    // The light frame leaves the contrast check as decided as it is without the frame.
+    await page.getByTestId('light-frame').evaluate((f) => {
+      (f as HTMLElement).style.display = 'none';
+    });
+    const withoutFrame = await audit(page);
+    expect(result.contrastUnsure).toBe(withoutFrame.contrastUnsure);
+    expect(result.contrastChecked).toBe(withoutFrame.contrastChecked);
+  });
+}
