@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { Colors } from '../src/style/palette';
 import { INACTIVITY_TIMEOUT_MS } from '../src/widgets/inactivity';
-import { ANA, rgb, signedIn, tap } from './helpers';
-import { networkTimeFromPageClock, openSeeded, visitSeed } from './visit_seed';
+import { ANA, rgb, tap } from './helpers';
+import { openSeeded, visitSeed } from './visit_seed';
 
 /** A little past the timer's edge: the page's clock runs on while the test talks to it. */
 const MARGIN_MS = 100;

@@ -6,7 +6,7 @@ import {
 } from '../src/bloc/hrm/visit_timing';
 import { INACTIVITY_TIMEOUT_MS } from '../src/widgets/inactivity';
 import { ANA, lights, signedIn, tap } from './helpers';
-import { networkTimeFromPageClock, registrations, visitSeed } from './visit_seed';
+import { expectStored, networkTimeFromPageClock, registrations, visitSeed } from './visit_seed';
 
 const HOUR_MS = 3_600_000;
 const DAY_HOURS = 24;
@@ -47,16 +47,6 @@ const stored = (page: Page) => page.getByTestId('action-stored');
 /** The stored registrations of Ana by id, without their timestamps (they carry seconds). */
 async function documents(page: Page) {
   return Object.fromEntries((await registrations(page)).map((d) => [d.id, d.data]));
-}
-
-/** A result shown as stored must be in the store: this is checked after every confirmation. */
-async function expectStored(page: Page, fields: Record<string, unknown>) {
-  await expect(stored(page)).toBeVisible();
-  await expect(stored(page).getByRole('img', { name: 'Shranjeno' })).toBeVisible();
-  await expect(stored(page)).toContainText('Ana Novak');
-  const docs = await registrations(page);
-  expect(docs.filter((d) => d.data.date === fields.date)).toHaveLength(1);
-  expect(docs.find((d) => d.data.date === fields.date)?.data).toMatchObject(fields);
 }
 
 test.describe('one registration a day', () => {
@@ -261,6 +251,7 @@ test.describe('a tablet clock that differs from network time changes nothing', (
     ['3 hours behind', -3 * HOUR_MS],
     ['a day ahead', DAY_HOURS * HOUR_MS],
     ['a day behind', -DAY_HOURS * HOUR_MS],
+    ['30 days ahead', 30 * DAY_HOURS * HOUR_MS],
   ] as const) {
     test(`${name}: the start and a coffee break are stored, shown and judged by network time`, async ({
       page,
@@ -285,6 +276,37 @@ test.describe('a tablet clock that differs from network time changes nothing', (
         date: '2024-03-05',
         coffeeBreaks: [{ start: expect.stringMatching(/^0[67]:\d\d$/) }],
       });
+    });
+  }
+
+  for (const [name, aheadMs] of [
+    ['3 hours ahead', 3 * HOUR_MS],
+    ['a day behind', -DAY_HOURS * HOUR_MS],
+    ['30 days ahead', 30 * DAY_HOURS * HOUR_MS],
+  ] as const) {
+    test(`${name}: KONEC DELA shows the day's plan, and the end is stored, shown and judged by network time`, async ({
+      page,
+    }) => {
+      const seed = visitSeed({
+        registrations: { r: running({ lunchBreakStart: '10:00', lunchBreakEnd: '10:30' }) },
+      });
+      await open(page, at('2024-03-05', '15:05'), seed, aheadMs);
+      await visit(page, 'editWorkRegistration');
+      await button(page, 'KONEC DELA').click();
+      await expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-screen', 'endWorkRegistration');
+      await expect(page.getByText('Predviden konec dela: 15:00')).toBeVisible();
+      await expect(page.getByTestId('deviation')).toHaveText(/^ [56] m$/);
+      const before = (await lights(page)).length;
+      await button(page, 'KONEC DELA').click();
+      await expect(stored(page)).toContainText(/Konec registracije: 15:0[56]:\d\d/);
+      await expectStored(page, {
+        date: '2024-03-05',
+        workEnd: expect.stringMatching(/^15:0[56]$/),
+        updatedTime: expect.stringMatching(/^2024-03-05T15:0[56]:\d\d\+01:00$/),
+      });
+      await expect(page.getByTestId('work-difference')).toHaveText(/^\+\s+[56] m$/);
+      // A full day by network time: green, whatever the tablet says.
+      await expect.poll(async () => (await lights(page)).slice(before, before + 1)).toEqual(['green']);
     });
   }
 

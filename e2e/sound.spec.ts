@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { ANA, signedIn, tap, UNKNOWN } from './helpers';
-import { networkTimeFromPageClock, visitSeed } from './visit_seed';
+import { expectStored, networkTimeFromPageClock, visitSeed } from './visit_seed';
 
 /** Records the pitch of every tone the page starts through Web Audio. */
 async function recordTones(page: Page) {
@@ -45,6 +45,7 @@ test('an unknown card beeps twice, a stored start of work rises', async ({ page 
   await tap(page, ANA);
   await page.getByRole('button', { name: 'ZAČNI', exact: true }).click();
   await expect.poll(() => tones(page)).toEqual([...UNKNOWN_CARD, ...SUCCESS]);
+  await expectStored(page, { date: '2024-03-05', workStart: expect.stringMatching(/^06:5[89]$/) });
 });
 
 test('a start of work that cannot be stored falls', async ({ page }) => {

@@ -7,8 +7,8 @@ import {
 import { LIGHTS_PAUSE_MS } from '../src/services/lights_service';
 import { Colors } from '../src/style/palette';
 import { INACTIVITY_COUNTDOWN_MS, INACTIVITY_TIMEOUT_MS } from '../src/widgets/inactivity';
-import { ANA, freezeClock, lights, rgb, signedIn, tap } from './helpers';
-import { networkTimeFromPageClock, openSeeded, registrations, visitSeed } from './visit_seed';
+import { ANA, freezeClock, lights, rgb, tap } from './helpers';
+import { expectStored, openSeeded, registrations, visitSeed } from './visit_seed';
 
 const at = (hm: string) => new Date(`2024-03-05T${hm}:00+01:00`);
 
@@ -162,7 +162,7 @@ test('a late start is red, and an early end flashes red', async ({ page }) => {
   await expect(page.getByTestId('deviation')).toHaveText('- 10 m');
   await expect(page.getByTestId('deviation')).toHaveAttribute('data-negative', 'true');
   await button(page, 'ZAČNI').click();
-  await confirmed(page);
+  await expectStored(page, { date: '2024-03-05', workStart: '07:10' });
   await page.clock.runFor(WORK_CLOSE_DELAY_MS + MARGIN_MS);
   expect((await lights(page)).slice(0, 2)).toEqual(['blue', 'red']);
   await until(page, '12:00');
@@ -170,7 +170,7 @@ test('a late start is red, and an early end flashes red', async ({ page }) => {
   await visit(page);
   await button(page, 'KONEC DELA').click();
   await button(page, 'KONEC DELA').click();
-  await confirmed(page);
+  await expectStored(page, { date: '2024-03-05', workStart: '07:10', workEnd: '12:00' });
   await page.clock.runFor(WORK_CLOSE_DELAY_MS + MARGIN_MS);
   expect((await lights(page)).slice(before, before + 2)).toEqual(['blue', 'red']);
 });
@@ -197,7 +197,7 @@ for (const [hm, text, color] of [
     await screenIs(page, 'lunchBreak');
     await expect(page.getByText('Ali ste prepričani, da želite končati z malico?')).toBeVisible();
     await button(page, 'KONČAJ').click();
-    await confirmed(page);
+    await expectStored(page, { date: '2024-03-05', lunchBreakStart: '10:00', lunchBreakEnd: hm });
     await expect(page.getByTestId('remaining-break')).toHaveText(text);
     await expect(page.getByTestId('remaining-break')).toHaveCSS('color', color);
     await page.clock.runFor(LIGHTS_PAUSE_MS + MARGIN_MS);

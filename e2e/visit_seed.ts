@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { signedIn } from './helpers';
 
 /** A small company of our own for the visit tests: Ana works 07:00 - 15:00 with a 10:00 - 10:30 break. */
@@ -84,4 +84,15 @@ export async function openSeeded(page: Page, time: Date, seed: ReturnType<typeof
   await page.evaluate((s) => window.terminal!.seed(s), seed);
   await page.reload();
   await page.getByText('E-oglasna deska').first().waitFor();
+}
+
+/** A result shown as stored must be in the store: the one registration of its day holds `fields`. */
+export async function expectStored(page: Page, fields: Record<string, unknown>) {
+  const stored = page.getByTestId('action-stored');
+  await expect(stored).toBeVisible();
+  await expect(stored.getByRole('img', { name: 'Shranjeno' })).toBeVisible();
+  await expect(stored).toContainText('Ana Novak');
+  const docs = await registrations(page);
+  expect(docs.filter((d) => d.data.date === fields.date)).toHaveLength(1);
+  expect(docs.find((d) => d.data.date === fields.date)?.data).toMatchObject(fields);
 }

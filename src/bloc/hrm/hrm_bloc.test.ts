@@ -402,6 +402,14 @@ describe('a failed action', () => {
     ['coffee break', { kind: 'leave', leave: TypeOfLeave.coffee, starting: true }, RUNNING],
     ['lunch', { kind: 'lunch', starting: true }, RUNNING],
     ['end of work', { kind: 'endWork' }, RUNNING],
+    ['personal leave', { kind: 'leave', leave: TypeOfLeave.personal, starting: true }, RUNNING],
+    ['business leave', { kind: 'leave', leave: TypeOfLeave.work, starting: true }, RUNNING],
+    [
+      'the end of a coffee break',
+      { kind: 'leave', leave: TypeOfLeave.coffee, starting: false },
+      { ...RUNNING, coffeeBreaks: [{ start: '07:00' }] },
+    ],
+    ['the end of lunch', { kind: 'lunch', starting: false }, { ...RUNNING, lunchBreakStart: '07:00' }],
   ];
   const FAULTS: [string, () => void][] = [
     [

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import { disableNetwork, type Firestore, terminate } from 'firebase/firestore';
+import { deleteDoc, disableNetwork, doc, type Firestore, setDoc, terminate } from 'firebase/firestore';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boundedWrite } from './bounded_write';
 import { StoreError } from './document_store';
@@ -160,6 +160,20 @@ describe('cloud writes offline', () => {
     expect(late).not.toHaveBeenCalled();
   });
 
+  it('an update of a document the cache knows as deleted fails at the bound', async () => {
+    const { db, store, pending } = await storeWithServer();
+    // Another tool deleted it; the cache holds the deletion, so a read finds no document.
+    const ref = doc(db, REGISTRATIONS, 'deleted-meanwhile');
+    void setDoc(ref, { employeeId: 'u-ana', workStart: '07:00' }).catch(() => {});
+    void deleteDoc(ref).catch(() => {});
+    const updated = store.update(REGISTRATIONS, ref.id, { workEnd: '15:00' });
+    const failure = expect(updated).rejects.toMatchObject({ name: 'StoreError', code: 'unavailable' });
+    await vi.advanceTimersByTimeAsync(WRITE_ACK_BOUND_MS);
+    await failure;
+    // The client still holds it; the caller was told it failed.
+    expect(pending.entries).toMatchObject([{ kind: 'update', failed: true }]);
+  });
+
   it('an update of a cached document counts once held, and the entry names the employee from it', async () => {
     const { store, pending, answers } = await storeWithServer();
     const added = store.add(REGISTRATIONS, { employeeId: 'u-ana', date: '2024-03-05', workStart: '07:00' });
@@ -240,7 +254,7 @@ describe('cloud writes offline', () => {
 
 describe('bounded write', () => {
   const options = (isHeld: () => Promise<boolean>, onLateFailure = vi.fn()) => ({
-    boundMs: 4000,
+    boundMs: WRITE_ACK_BOUND_MS,
     queuedResult: 'queued',
     isHeld,
     notHeld: () => new Error('not held'),
@@ -279,7 +293,7 @@ describe('bounded write', () => {
       (v) => v,
       (e: Error) => e.message,
     );
-    await vi.advanceTimersByTimeAsync(4000);
+    await vi.advanceTimersByTimeAsync(WRITE_ACK_BOUND_MS);
     await expect(settled).resolves.toBe(expected);
   });
 
@@ -296,7 +310,7 @@ describe('bounded write', () => {
         options(async () => held, late),
       );
       result.catch(() => {});
-      await vi.advanceTimersByTimeAsync(4000);
+      await vi.advanceTimersByTimeAsync(WRITE_ACK_BOUND_MS);
       ack.reject(new Error('rejected by the server'));
       await vi.advanceTimersByTimeAsync(0);
       expect(late).toHaveBeenCalledTimes(reports);
