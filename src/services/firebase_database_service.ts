@@ -8,6 +8,7 @@ import type {
   QuerySnapshot,
   StoreDocument,
   StoreQuery,
+  UpdateWithResult,
 } from '../platform/store/document_store';
 import type { Subscribable } from '../util/broadcast';
 import { Either } from '../util/either';
@@ -177,6 +178,27 @@ export class FirebaseDatabaseService {
       return Either.value(undefined);
     } catch (error) {
       this.logger.error('updateItem', errorText(error));
+      return Either.error(TimeOutFailure.instance);
+    }
+  }
+
+  /**
+   * Changes a work registration by what is stored at the moment of writing (in one transaction
+   * where the store has them): `change` gets the registration as stored then and returns the keys
+   * to write, or undefined when the action no longer fits. 'refused' when it no longer fitted.
+   */
+  async updateRegistrationWith(
+    documentId: string,
+    change: (current: HrmWorkRegistration) => Fields | undefined,
+  ): Promise<Either<Failure, UpdateWithResult>> {
+    try {
+      return Either.value(
+        await this.store.updateWith(Collections.workRegistrations, documentId, (fields) =>
+          change(HrmWorkRegistration.fromJson({ ...fields, id: documentId })),
+        ),
+      );
+    } catch (error) {
+      this.logger.error('updateRegistrationWith', errorText(error));
       return Either.error(TimeOutFailure.instance);
     }
   }

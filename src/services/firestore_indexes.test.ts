@@ -25,6 +25,7 @@ function recording() {
     },
     add: async () => 'id',
     update: async () => {},
+    updateWith: async () => 'written',
   };
   const service = new FirebaseDatabaseService(store, () => new Date(2024, 2, 5));
   return { queries, service };

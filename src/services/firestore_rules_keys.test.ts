@@ -46,6 +46,14 @@ beforeEach(() => {
     written.push({ collection: path, kind: 'update', keys: Object.keys(fields) });
     return update(path, id, fields);
   });
+  const updateWith = local.updateWith.bind(local);
+  vi.spyOn(local, 'updateWith').mockImplementation((path, id, change) =>
+    updateWith(path, id, (current) => {
+      const fields = change(current);
+      if (fields) written.push({ collection: path, kind: 'update', keys: Object.keys(fields) });
+      return fields;
+    }),
+  );
   new FirebaseDatabaseService(local);
   new LightsService(new SimulatedRootShell(), CODES, async () => {});
 });
@@ -102,5 +110,6 @@ it('lets the terminal write exactly the keys of every registration and request i
     expect(keyList(rule, 'hasOnly'), `${w.kind} ${w.keys}`).toEqual(expect.arrayContaining(w.keys));
     if (w.kind === 'create') expect(w.keys).toEqual(expect.arrayContaining(keyList(rule, 'hasAll')));
   }
-  expect(written.some((w) => w.kind === 'update' && w.keys.includes('workStart'))).toBe(true);
+  const updated = new Set(written.filter((w) => w.kind === 'update').flatMap((w) => w.keys));
+  expect([...updated].sort()).toEqual(keyList(ruleOf('work-registrations', 'update'), 'hasOnly').sort());
 });

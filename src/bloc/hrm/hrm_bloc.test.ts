@@ -381,6 +381,23 @@ describe('breaks and leaves', () => {
     ]);
   });
 
+  it('two visits ending the same break at once: one stores, the other shows the stored end', async () => {
+    await seed({ r1: { ...RUNNING, coffeeBreaks: [{ start: '08:00' }] } });
+    networkNow = at(8, 10);
+    const first = await visit();
+    const second = open();
+    await vi.waitFor(() => expect(second.state.screenToShow).toBe(HrmScreens.coffeeBreak));
+    const ends = await Promise.all([
+      first.startOrEndLeave(TypeOfLeave.coffee, false),
+      second.startOrEndLeave(TypeOfLeave.coffee, false),
+    ]);
+    expect(ends).toEqual([true, false]);
+    expect(second.state.outcome).toMatchObject({ status: 'failed', message: CHANGED_MEANWHILE_TEXT });
+    expect(second.getToday()?.workRegistration?.coffeeBreaks?.[0]?.end).toBe('08:10');
+    expect((await storedToday())[0]?.data.coffeeBreaks).toEqual([{ start: '08:00', end: '08:10' }]);
+    await second.close();
+  });
+
   it('writes nothing when the break it would end was ended meanwhile', async () => {
     await seed({ r1: { ...RUNNING, coffeeBreaks: [{ start: '08:00' }] } });
     await visit();

@@ -13,6 +13,7 @@ import {
   getEstimatedWorkHoursForMonth,
   getRegistrationWorkDurationInMinutes,
 } from '../../models/work_summaries';
+import type { Fields } from '../../platform/store/document_store';
 import { CrashReportService } from '../../services/crash_report_service';
 import { Collections, FirebaseDatabaseService } from '../../services/firebase_database_service';
 import { LightsColor, LightsService } from '../../services/lights_service';
@@ -258,9 +259,9 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
       this.reportMissingRegistration(action.kind);
       throw new ActionFailed(true);
     }
-    if (action.kind === 'endWork') return this.writeEnd(now, stored);
-    if (action.kind === 'lunch') return this.writeLunch(now, stored, action.starting);
-    return this.writeLeave(now, stored, action.leave, action.starting);
+    if (action.kind === 'endWork') return this.writeEnd(now, stored, abandoned);
+    if (action.kind === 'lunch') return this.writeLunch(now, stored, action.starting, abandoned);
+    return this.writeLeave(now, stored, action.leave, action.starting, abandoned);
   }
 
   private async writeStart(
@@ -308,22 +309,21 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
     };
   }
 
-  private async writeEnd(now: Date, stored: HrmWorkRegistration): Promise<Attempt> {
-    if (stored.workEnd !== undefined) return this.changedMeanwhile(stored);
+  private async writeEnd(now: Date, stored: HrmWorkRegistration, abandoned: () => boolean): Promise<Attempt> {
     const workEnd = DateTimeCompare.toHourAndMinute(now);
-    const updated = await this.deps.database.updateItem(
-      { workEnd, updatedTime: DateTimeCompare.toTimestamp(now) },
-      stored.id,
+    const { current } = await this.writeChange(stored, abandoned, (current) =>
+      current.workStart === undefined || current.workEnd !== undefined
+        ? undefined
+        : { workEnd, updatedTime: DateTimeCompare.toTimestamp(now) },
     );
-    if (updated.error !== undefined) throw new ActionFailed(true);
-    const today = this.state.getToday(stored.date);
-    const ended = stored.copyWith({ workEnd });
+    const today = this.state.getToday(current.date);
+    const ended = current.copyWith({ workEnd });
     const schedule = today?.daySchedule;
     const worked = getRegistrationWorkDurationInMinutes(ended, today?.workSummary?.plannedBreak) ?? 0;
     const short = schedule !== undefined && worked < schedule.getExpectedWorkMinutes();
     void this.deps.lights.doubleFlash(short ? LightsColor.red : LightsColor.green);
     this.add(new _UpdateWorkRegistration(ended));
-    const difference = today ? workDifference(today.copyWith({ workRegistration: stored }), now) : undefined;
+    const difference = today ? workDifference(today.copyWith({ workRegistration: current }), now) : undefined;
     return {
       kind: 'stored',
       outcome: {
@@ -337,21 +337,28 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
     };
   }
 
-  private async writeLunch(now: Date, stored: HrmWorkRegistration, starting: boolean): Promise<Attempt> {
-    const running = stored.lunchBreakStart !== undefined && stored.lunchBreakEnd === undefined;
-    if (starting ? stored.lunchBreakStart !== undefined : !running) return this.changedMeanwhile(stored);
+  private async writeLunch(
+    now: Date,
+    stored: HrmWorkRegistration,
+    starting: boolean,
+    abandoned: () => boolean,
+  ): Promise<Attempt> {
     const time = DateTimeCompare.toHourAndMinute(now);
     const fields = starting ? { lunchBreakStart: time } : { lunchBreakEnd: time };
-    const updated = await this.deps.database.updateItem(fields, stored.id);
-    if (updated.error !== undefined) throw new ActionFailed(true);
+    const { current } = await this.writeChange(stored, abandoned, (current) => {
+      const running = current.lunchBreakStart !== undefined && current.lunchBreakEnd === undefined;
+      const fits =
+        current.workStart !== undefined && (starting ? current.lunchBreakStart === undefined : running);
+      return fits ? fields : undefined;
+    });
     void (starting
       ? this.deps.lights.switchLights(LEAVE_LIGHT.lunch)
       : this.deps.lights.doubleFlash(LEAVE_LIGHT.lunch));
-    this.add(new _UpdateWorkRegistration(stored.copyWith(fields)));
-    const planned = this.state.getToday(stored.date)?.daySchedule?.breakDuration;
+    this.add(new _UpdateWorkRegistration(current.copyWith(fields)));
+    const planned = this.state.getToday(current.date)?.daySchedule?.breakDuration;
     const used = starting
       ? undefined
-      : StringExtensions.timeDifferenceInMinutes(time, stored.lunchBreakStart);
+      : StringExtensions.timeDifferenceInMinutes(time, current.lunchBreakStart);
     return {
       kind: 'stored',
       outcome: {
@@ -371,22 +378,23 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
     stored: HrmWorkRegistration,
     leave: TypeOfLeave,
     starting: boolean,
+    abandoned: () => boolean,
   ): Promise<Attempt> {
-    const list = [...(stored.leavesOf(leave) ?? [])];
-    if (leaveIsStarting(list) !== starting) return this.changedMeanwhile(stored);
     const time = DateTimeCompare.toHourAndMinute(now);
-    if (starting) list.push(new ScheduleInterval({ start: time }));
-    else list[list.length - 1] = list[list.length - 1]!.copyWith({ end: time });
-    // The list as stored now with one change: a break written meanwhile elsewhere is kept.
-    const updated = await this.deps.database.updateItem(
-      { [TypeOfLeaveKey[leave]]: list.map((i) => i.toJson()) },
-      stored.id,
-    );
-    if (updated.error !== undefined) throw new ActionFailed(true);
+    let list: ScheduleInterval[] = [];
+    // The list as stored at the moment of writing with one change: a break written meanwhile
+    // elsewhere is kept, and one ended meanwhile is not ended twice.
+    const { current } = await this.writeChange(stored, abandoned, (current) => {
+      list = [...(current.leavesOf(leave) ?? [])];
+      if (current.workStart === undefined || leaveIsStarting(list) !== starting) return undefined;
+      if (starting) list.push(new ScheduleInterval({ start: time }));
+      else list[list.length - 1] = list[list.length - 1]!.copyWith({ end: time });
+      return { [TypeOfLeaveKey[leave]]: list.map((i) => i.toJson()) };
+    });
     void (starting
       ? this.deps.lights.switchLights(LEAVE_LIGHT[leave])
       : this.deps.lights.doubleFlash(LEAVE_LIGHT[leave]));
-    this.add(new _UpdateWorkRegistration(stored.withLeaves(leave, list)));
+    this.add(new _UpdateWorkRegistration(current.withLeaves(leave, list)));
     return {
       kind: 'stored',
       outcome: {
@@ -397,6 +405,29 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
       },
       closeMs: BREAK_CLOSE_DELAY_MS,
     };
+  }
+
+  /**
+   * Writes `change` of the registration as stored at the moment of writing, so that the decision
+   * is taken on that version and not on the one read a moment before; returns that version. A
+   * change that no longer fits (undefined) writes nothing and shows what is stored. Nothing is
+   * written once the visit has given up on the action (a slow or retried transaction).
+   */
+  private async writeChange(
+    stored: HrmWorkRegistration,
+    abandoned: () => boolean,
+    change: (current: HrmWorkRegistration) => Fields | undefined,
+  ): Promise<{ readonly current: HrmWorkRegistration }> {
+    let current = stored;
+    let gaveUp = false;
+    const written = await this.deps.database.updateRegistrationWith(stored.id, (now) => {
+      current = now;
+      gaveUp = abandoned();
+      return gaveUp ? undefined : change(now);
+    });
+    if (written.error !== undefined || gaveUp) throw new ActionFailed(true);
+    if (written.value === 'refused') return this.changedMeanwhile(current);
+    return { current };
   }
 
   /** The visit shows what is stored now, and says that it changed; nothing is written. */

@@ -72,7 +72,21 @@ export interface DocumentStore {
   add(collectionPath: string, fields: Fields): Promise<string>;
   /** Changes the named keys of an existing document. Throws `StoreError` (`not-found` when missing). */
   update(collectionPath: string, id: string, fields: Fields): Promise<void>;
+  /**
+   * Changes an existing document by what it holds at the moment of writing, so that two writers
+   * cannot both act on the same old version. `change` gets the stored fields and returns the keys
+   * to write, or undefined when the change no longer fits; it may run more than once (a retried
+   * transaction) and must have no other effect. Resolves 'written' or 'refused' (nothing written).
+   * Throws `StoreError`: `not-found` when the document is missing, and as `update` when the write
+   * fails (`unavailable` where the cloud client can neither reach the server nor read its cache).
+   */
+  updateWith(collectionPath: string, id: string, change: FieldsChange): Promise<UpdateWithResult>;
 }
+
+/** The keys to write given the document as stored now; undefined when the change no longer fits. */
+export type FieldsChange = (current: Fields) => Fields | undefined;
+
+export type UpdateWithResult = 'written' | 'refused';
 
 export function collectionIdOf(path: string): string {
   const parts = path.split('/');

@@ -65,6 +65,50 @@ export function documentStoreContract(name: string, target: ContractTarget): voi
       );
     });
 
+    it('updates by what is stored now: written, or refused with the document unchanged', async () => {
+      const store = target.store();
+      const path = `c${target.unique()}`;
+      const at = new StoreTimestamp(1_709_618_712, 0);
+      const id = await store.add(path, { breaks: [{ start: '09:00' }], at });
+      await store.update(path, id, { breaks: [{ start: '09:00', end: '09:10' }] });
+      // Ends the open break, if one is still open in what is stored.
+      const endOpen = (current: Record<string, unknown>) => {
+        const breaks = current.breaks as { start: string; end?: string }[];
+        const last = breaks.at(-1);
+        if (last === undefined || last.end !== undefined) return undefined;
+        return { breaks: [...breaks.slice(0, -1), { ...last, end: '09:20' }] };
+      };
+      await expect(store.updateWith(path, id, endOpen)).resolves.toBe('refused');
+      let seen: Record<string, unknown> = {};
+      const added = await store.updateWith(path, id, (current) => {
+        seen = current;
+        return { breaks: [...(current.breaks as object[]), { start: '11:00' }] };
+      });
+      expect(added).toBe('written');
+      expect((seen.at as StoreTimestamp).isEqual(at)).toBe(true);
+      await expect(store.updateWith(path, id, endOpen)).resolves.toBe('written');
+      const [doc] = await store.query({ collectionPath: path, where: [] });
+      expect(doc?.data.breaks).toEqual([
+        { start: '09:00', end: '09:10' },
+        { start: '11:00', end: '09:20' },
+      ]);
+      expect((doc!.data.at as StoreTimestamp).isEqual(at)).toBe(true);
+    });
+
+    it.runIf(target.knowsMissingDocuments)(
+      'refuses a conditional update of a missing document without deciding it',
+      async () => {
+        const store = target.store();
+        let asked = false;
+        const updated = store.updateWith(`c${target.unique()}`, 'missing', () => {
+          asked = true;
+          return { a: 1 };
+        });
+        await expect(updated).rejects.toBeInstanceOf(StoreError);
+        expect(asked).toBe(false);
+      },
+    );
+
     it('keeps store timestamps', async () => {
       const store = target.store();
       const path = `c${target.unique()}`;

@@ -6,7 +6,12 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { boundedWrite } from './bounded_write';
 import { StoreError } from './document_store';
 import { documentStoreContract } from './document_store_contract';
-import { createFirestore, FirestoreStore, WRITE_ACK_BOUND_MS } from './firestore_store';
+import {
+  createFirestore,
+  FirestoreStore,
+  type FirestoreStoreOptions,
+  WRITE_ACK_BOUND_MS,
+} from './firestore_store';
 import { type KeyValueStorage, PendingWrites } from './pending_writes';
 
 // No Firestore emulator can run here; the real client with its network disabled still keeps
@@ -23,13 +28,17 @@ function memoryStorage(): KeyValueStorage & { map: Map<string, string> } {
 }
 
 /** A real cloud client offline: one tab's persistent cache, or the SDK's memory fallback. */
-function offlineClient(tabs: 'single' | 'multiple' = 'single') {
+function offlineClient(tabs: 'single' | 'multiple' = 'single', emulatorHost?: string) {
   const app = initializeApp(
     { projectId: 'demo-test', apiKey: 'demo-key', appId: 'demo-app' },
     `c${++counter}`,
   );
   const pending = new PendingWrites(memoryStorage());
-  const db = createFirestore(app, { tabs, onMemoryCache: () => pending.markMemoryOnly() });
+  const db = createFirestore(app, {
+    tabs,
+    onMemoryCache: () => pending.markMemoryOnly(),
+    ...(emulatorHost ? { emulatorHost } : {}),
+  });
   opened.push({ app, db });
   return { db, pending, offline: disableNetwork(db) };
 }
@@ -56,6 +65,7 @@ const contractStore = new FirestoreStore(contractClient.db, {
   writeAckBoundMs: 30,
   pending: contractClient.pending,
   onLateWriteFailure: () => {},
+  online: () => false,
 });
 documentStoreContract('cloud store, offline', {
   store: () => contractStore,
@@ -85,15 +95,20 @@ describe('cloud writes offline', () => {
   afterEach(() => vi.useRealTimers());
 
   /** A store whose every write waits for an answer the test gives. */
-  async function storeWithServer(tabs: 'single' | 'multiple' = 'single') {
+  async function storeWithServer(
+    tabs: 'single' | 'multiple' = 'single',
+    extra: Partial<FirestoreStoreOptions> & { emulatorHost?: string } = {},
+  ) {
     vi.useRealTimers();
-    const client = offlineClient(tabs);
+    const { emulatorHost, ...options } = extra;
+    const client = offlineClient(tabs, emulatorHost);
     // The client opens its cache on real timers; the bound then runs on fake ones.
     await client.offline;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     const answers: ReturnType<typeof manual<void>>[] = [];
     const late = vi.fn();
     const store = new FirestoreStore(client.db, {
+      ...options,
       pending: client.pending,
       onLateWriteFailure: late,
       serverAnswer: (written) => {
@@ -187,6 +202,48 @@ describe('cloud writes offline', () => {
       { kind: 'update', fields: { workEnd: '15:00' }, employeeId: 'u-ana', date: '2024-03-05' },
     ]);
   });
+
+  const offline = { online: (): boolean => false };
+  // Nothing listens there: the transaction fails as unavailable, as it does without a connection.
+  const unreachable = { online: (): boolean => true, transactionAttempts: 1, emulatorHost: '127.0.0.1:9' };
+  it.each([
+    ['offline', offline],
+    ['online, with the server out of reach', unreachable],
+  ])(
+    'a conditional update %s is decided on the cached document and counts as an update does',
+    async (_, options) => {
+      // The client's own connection timers run on real time here, with a short bound.
+      const { store, pending, answers } = await storeWithServer('single', {
+        ...options,
+        writeAckBoundMs: 30,
+      });
+      vi.useRealTimers();
+      const id = await store.add(REGISTRATIONS, {
+        employeeId: 'u-ana',
+        date: '2024-03-05',
+        coffeeBreaks: [{ start: '09:00' }],
+      });
+      answers[0]!.resolve();
+      await vi.waitFor(() => expect(pending.entries).toEqual([]));
+      const endBreak = (current: Record<string, unknown>) => {
+        const [open] = current.coffeeBreaks as { start: string; end?: string }[];
+        return open?.end === undefined ? { coffeeBreaks: [{ ...open, end: '09:10' }] } : undefined;
+      };
+
+      await expect(store.updateWith(REGISTRATIONS, id, endBreak)).resolves.toBe('written');
+      expect(pending.entries).toMatchObject([
+        { kind: 'update', fields: { coffeeBreaks: [{ start: '09:00', end: '09:10' }] }, employeeId: 'u-ana' },
+      ]);
+      // The cache holds the queued end: a second end is refused and queues nothing.
+      await expect(store.updateWith(REGISTRATIONS, id, endBreak)).resolves.toBe('refused');
+      // Nothing to decide on: neither the server nor the cache has the document.
+      await expect(store.updateWith(REGISTRATIONS, 'not-there', endBreak)).rejects.toMatchObject({
+        code: 'unavailable',
+      });
+      expect(pending.entries).toHaveLength(1);
+      expect(answers).toHaveLength(2);
+    },
+  );
 
   it.each([
     ['acknowledgement', undefined],

@@ -17,6 +17,7 @@ import {
   persistentMultipleTabManager,
   persistentSingleTabManager,
   type Query,
+  runTransaction,
   type QuerySnapshot as SdkSnapshot,
   setDoc,
   Timestamp,
@@ -29,16 +30,20 @@ import { boundedWrite } from './bounded_write';
 import {
   type DocumentStore,
   type Fields,
+  type FieldsChange,
   type QuerySnapshot,
   type StoreDocument,
   StoreError,
   type StoreQuery,
   StoreTimestamp,
+  type UpdateWithResult,
 } from './document_store';
 import { decodeFields, encodeFields, encodeValue } from './field_codec';
 import type { PendingWrites } from './pending_writes';
 
 export const WRITE_ACK_BOUND_MS = 4_000;
+/** Tries of a transaction whose document changed meanwhile, or that could not reach the server. */
+export const TRANSACTION_ATTEMPTS = 3;
 
 export interface FirestoreStoreOptions {
   /** How long a write waits for the server before the local cache decides. */
@@ -52,6 +57,10 @@ export interface FirestoreStoreOptions {
    * hold it back or refuse it here, since no server can run beside them.
    */
   readonly serverAnswer?: (written: Promise<void>, documentPath: string) => Promise<void>;
+  /** Whether the device has a network; a transaction needs the server. The browser's flag by default. */
+  readonly online?: () => boolean;
+  /** Tries of a transaction before it falls back to the cache; each failed try waits longer. */
+  readonly transactionAttempts?: number;
 }
 
 // The SDK's only sign that it could not open its persistent cache is this warning.
@@ -147,6 +156,51 @@ export class FirestoreStore implements DocumentStore {
   async update(collectionPath: string, id: string, fields: Fields): Promise<void> {
     const ref = doc(this.db, collectionPath, id);
     await this.write(ref.path, 'update', fields, () => updateDoc(ref, toSdk(fields) as DocumentData));
+  }
+
+  /**
+   * Online, in a transaction: the server takes the write only if the document is still the version
+   * `change` saw, and the client runs `change` again on the newer one otherwise. A transaction
+   * needs the server; offline, or when it fails as unavailable, `change` decides on the document
+   * as the local cache holds it (with this terminal's queued writes) and the keys are written as
+   * `update` writes them.
+   */
+  async updateWith(collectionPath: string, id: string, change: FieldsChange): Promise<UpdateWithResult> {
+    const ref = doc(this.db, collectionPath, id);
+    if (this.options.online?.() ?? (typeof navigator === 'undefined' || navigator.onLine)) {
+      try {
+        return await runTransaction(
+          this.db,
+          async (transaction) => {
+            const snapshot = await transaction.get(ref);
+            if (!snapshot.exists()) throw new StoreError(`No document to update: ${ref.path}`, 'not-found');
+            const fields = change(fromSdk(snapshot.data()) as Fields);
+            if (fields === undefined) return 'refused';
+            transaction.update(ref, toSdk(fields) as DocumentData);
+            return 'written';
+          },
+          { maxAttempts: this.options.transactionAttempts ?? TRANSACTION_ATTEMPTS },
+        );
+      } catch (error) {
+        const failure = asStoreError(error);
+        if (failure.code !== 'unavailable') throw failure;
+      }
+    }
+    let current: Fields;
+    try {
+      const snapshot = await getDocFromCache(ref);
+      if (!snapshot.exists()) throw new StoreError(`No document to update: ${ref.path}`, 'not-found');
+      current = fromSdk(snapshot.data()) as Fields;
+    } catch (error) {
+      // Neither the server nor the cache: nothing to decide the change on.
+      throw error instanceof StoreError
+        ? error
+        : new StoreError(`${ref.path}: not in the local cache`, 'unavailable');
+    }
+    const fields = change(current);
+    if (fields === undefined) return 'refused';
+    await this.write(ref.path, 'update', fields, () => updateDoc(ref, toSdk(fields) as DocumentData));
+    return 'written';
   }
 
   /**

@@ -1,5 +1,13 @@
 import type { Cancel } from '../../util/broadcast';
-import type { DocumentStore, Fields, QuerySnapshot, StoreDocument, StoreQuery } from './document_store';
+import type {
+  DocumentStore,
+  Fields,
+  FieldsChange,
+  QuerySnapshot,
+  StoreDocument,
+  StoreQuery,
+  UpdateWithResult,
+} from './document_store';
 
 /**
  * Wraps a store and counts the live queries still open, so a test can show that whatever
@@ -40,5 +48,9 @@ export class ListenerCountingStore implements DocumentStore {
 
   update(collectionPath: string, id: string, fields: Fields): Promise<void> {
     return this.inner.update(collectionPath, id, fields);
+  }
+
+  updateWith(collectionPath: string, id: string, change: FieldsChange): Promise<UpdateWithResult> {
+    return this.inner.updateWith(collectionPath, id, change);
   }
 }

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import Dexie from 'dexie';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { StoreQuery } from './document_store';
+import type { StoreQuery, UpdateWithResult } from './document_store';
 import { documentStoreContract } from './document_store_contract';
 import { LocalStore, SCAN_PAGE_ROWS, type SeedData } from './local_store';
 
@@ -46,6 +46,32 @@ describe('local store', () => {
     await tabA.add('announcements', { title: 'From A' });
     await expect.poll(() => seen).toEqual(['added:From A']);
     cancel();
+    tabA.close();
+    tabB.close();
+  });
+
+  it('a tab ending a break while another tab is deciding the same end waits, and is refused', async () => {
+    const factory = new IDBFactory();
+    const tabA = new LocalStore({ databaseName: 'race', indexedDB: factory });
+    const tabB = new LocalStore({ databaseName: 'race', indexedDB: factory });
+    const id = await tabA.add('registrations', { coffeeBreaks: [{ start: '09:00' }] });
+    // Both tabs show the open break.
+    expect(await tabB.documents('registrations')).toHaveLength(1);
+    const endBreak = (end: string) => (current: Record<string, unknown>) => {
+      const [open] = current.coffeeBreaks as { start: string; end?: string }[];
+      return open?.end === undefined ? { coffeeBreaks: [{ ...open, end }] } : undefined;
+    };
+    let second: Promise<UpdateWithResult> | undefined;
+    const first = tabA.updateWith('registrations', id, (current) => {
+      // Tab B starts the same end between tab A's read and its write.
+      second ??= tabB.updateWith('registrations', id, endBreak('09:11'));
+      return endBreak('09:10')(current);
+    });
+    expect(await first).toBe('written');
+    expect(await second).toBe('refused');
+    expect((await tabB.documents('registrations'))[0]?.data.coffeeBreaks).toEqual([
+      { start: '09:00', end: '09:10' },
+    ]);
     tabA.close();
     tabB.close();
   });

@@ -1,5 +1,6 @@
 import Dexie, { type Table } from 'dexie';
 import type { Cancel } from '../../util/broadcast';
+import type { FieldsChange, UpdateWithResult } from './document_store';
 import {
   autoId,
   collectionIdOf,
@@ -189,6 +190,30 @@ export class LocalStore implements DocumentStore {
       throw asStoreError(error);
     }
     if (updated) this.changed([updated]);
+  }
+
+  /**
+   * Read, change and write in one read-write transaction: IndexedDB runs those of every tab of
+   * this browser one after another, so no other write falls between the read and the write.
+   */
+  async updateWith(collectionPath: string, id: string, change: FieldsChange): Promise<UpdateWithResult> {
+    const path = `${collectionPath}/${id}`;
+    let updated: Row | undefined;
+    try {
+      await this.db.transaction('rw', this.docs, this.meta, async () => {
+        const existing = await this.docs.get(path);
+        if (!existing) throw new StoreError(`No document to update: ${path}`, 'not-found');
+        const fields = change(decodeFields(existing.data));
+        if (fields === undefined) return;
+        updated = this.row(path, { ...existing.data, ...encodeFields(fields) }, await this.takeRevs(1));
+        await this.docs.put(updated);
+      });
+    } catch (error) {
+      throw asStoreError(error);
+    }
+    if (!updated) return 'refused';
+    this.changed([updated]);
+    return 'written';
   }
 
   /**

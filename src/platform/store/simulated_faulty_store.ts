@@ -2,13 +2,15 @@ import type { Cancel } from '../../util/broadcast';
 import {
   type DocumentStore,
   type Fields,
+  type FieldsChange,
   type QuerySnapshot,
   type StoreDocument,
   StoreError,
   type StoreQuery,
+  type UpdateWithResult,
 } from './document_store';
 
-/** Passes everything to the store, and fails adds and updates while writes are switched off. */
+/** Passes everything to the store, and fails every write while writes are switched off. */
 export class SimulatedFaultyStore implements DocumentStore {
   writes: 'normal' | 'fail' = 'normal';
 
@@ -36,5 +38,11 @@ export class SimulatedFaultyStore implements DocumentStore {
     if (this.writes === 'fail')
       return Promise.reject(new StoreError('Store writes switched off', 'unavailable'));
     return this.inner.update(collectionPath, id, fields);
+  }
+
+  updateWith(collectionPath: string, id: string, change: FieldsChange): Promise<UpdateWithResult> {
+    if (this.writes === 'fail')
+      return Promise.reject(new StoreError('Store writes switched off', 'unavailable'));
+    return this.inner.updateWith(collectionPath, id, change);
   }
 }
