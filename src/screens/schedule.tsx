@@ -64,9 +64,9 @@ function ScheduleView(props: { readonly onlyThisUser?: RVUser }) {
   const state = useBlocState(bloc);
   const groups = useBlocState(useBloc(HomeBloc)).userGroups ?? [];
   const days = state.currentWeekDays;
-  if (!days) return null;
+  const today = state.today;
+  if (!days || !today) return null;
   const users = (state.employeeInformationsMap ?? []).map(([u]) => u);
-  const today = new Date();
   const arrow = (forward: boolean) => (
     <RVArrowButton
       forward={forward}

@@ -62,12 +62,13 @@ export class ScheduleBloc extends Bloc<ScheduleEvent, ScheduleState> {
   }
 
   private _onInitialize(): void {
+    const now = this.clock();
     this.emit(
       this.state.copyWith({
         employeeInformationsMap: this.users.map((u) => [u, this.employeeInformations.get(u.id)] as const),
+        today: now,
       }),
     );
-    const now = this.clock();
     const weekday = (now.getDay() + 6) % 7; // Monday 0
     // Calendar days keep the time of day across a clock change; 24-hour steps would not.
     this.add(new _LoadWeekDays(addDays(now, -weekday)));

@@ -9,17 +9,21 @@ export class ScheduleState {
     /** The users to show, in order, each with their HR record when there is one. */
     readonly employeeInformationsMap?: readonly (readonly [RVUser, EmployeeInformation | undefined])[],
     readonly currentWeekDays?: readonly Date[],
+    /** The clock when the schedule opened: which day is today. */
+    readonly today?: Date,
   ) {}
 
   copyWith(c: {
     currentWeekDays?: readonly Date[];
     dayWorkSchedules?: ScheduleState['dayWorkSchedules'];
     employeeInformationsMap?: ScheduleState['employeeInformationsMap'];
+    today?: Date;
   }): ScheduleState {
     return new ScheduleState(
       c.dayWorkSchedules ?? this.dayWorkSchedules,
       c.employeeInformationsMap ?? this.employeeInformationsMap,
       c.currentWeekDays ?? this.currentWeekDays,
+      c.today ?? this.today,
     );
   }
 }
