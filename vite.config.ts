@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
@@ -16,6 +18,21 @@ export default defineConfig({
         server.middlewares.use((req, res, next) => {
           if (!answerTerminalEndpoints(req, res)) next();
         });
+      },
+    },
+    {
+      // The maps carry the whole source: they leave the served folder (and so the Android app's
+      // assets) for `sourcemaps/`, from where a deployment uploads them for crash reports.
+      name: 'source-maps-out-of-dist',
+      apply: 'build',
+      closeBundle() {
+        const from = fileURLToPath(new URL('./dist/assets', import.meta.url));
+        const to = fileURLToPath(new URL('./sourcemaps/assets', import.meta.url));
+        rmSync(to, { recursive: true, force: true });
+        mkdirSync(to, { recursive: true });
+        for (const name of readdirSync(from)) {
+          if (name.endsWith('.map')) renameSync(join(from, name), join(to, name));
+        }
       },
     },
   ],

@@ -35,10 +35,14 @@ test('the card arrows play in short runs, and neither play nor start while a pop
   await page.clock.runFor(CARD_ARROWS_PLAY_EVERY_MS);
   await expect.poll(() => states(page)).toEqual(['running', 'running']);
 
-  // No play starts under a pop-up.
+  // No play starts under a pop-up (the unknown-card dialog closes by itself, so a second unknown
+  // tap halfway keeps it up past the next play).
   await finishPlay(page);
   await tap(page, UNKNOWN);
   await expect(page.getByRole('dialog')).toBeVisible();
-  await page.clock.runFor(CARD_ARROWS_PLAY_EVERY_MS);
+  await page.clock.runFor(CARD_ARROWS_PLAY_EVERY_MS / 2);
+  await tap(page, UNKNOWN);
+  await page.clock.runFor(CARD_ARROWS_PLAY_EVERY_MS / 2);
+  await expect(page.getByRole('dialog')).toBeVisible();
   expect(await states(page)).toEqual([]);
 });

@@ -26,8 +26,12 @@ test.describe('the card-read screen', () => {
     await page.clock.runFor(2 * EDGE_MS);
     await expect(page.getByTestId('nfc-read')).toHaveCount(0);
     await page.clock.runFor(STAND_BY_MS);
-    // The card-read screen and the visit it held each go to stand-by; the two sequences interleave.
-    expect(await lights(page)).toEqual(['blue', 'turnOn', 'turnOn', 'white', 'white']);
+    // The card-read screen and the visit it held each go to stand-by (turnOn, then white a pause
+    // later); how the two interleave depends on when the visit's route is gone, and white is last.
+    const seen = await lights(page);
+    expect(seen[0]).toBe('blue');
+    expect(seen.at(-1)).toBe('white');
+    expect(seen.slice(1).sort()).toEqual(['turnOn', 'turnOn', 'white', 'white']);
   });
 
   test('a touch at 14 s postpones the closing by another 15 s', async ({ page }) => {

@@ -54,14 +54,17 @@ test.describe('date and time pickers', () => {
     await route.getByRole('button', { name: 'IZBERI DATUM OD' }).click();
     const next = page.getByRole('dialog').getByRole('button', { name: 'Naslednji mesec' });
     await freezeClock(page);
+    // A tap a little more often than the timer runs out, and a margin either side of its edge.
+    const tapEveryMs = INACTIVITY_TIMEOUT_MS / 4 + 250;
+    const marginMs = 500;
     for (let i = 0; i < 5; i++) {
-      await page.clock.runFor(4_000);
+      await page.clock.runFor(tapEveryMs);
       await next.click();
     }
-    await page.clock.runFor(INACTIVITY_TIMEOUT_MS - 500);
+    await page.clock.runFor(INACTIVITY_TIMEOUT_MS - marginMs);
     await expect(page.getByTestId('nfc-read')).toHaveCount(1);
     await expect(page.getByRole('dialog')).toBeVisible();
-    await page.clock.runFor(1_000);
+    await page.clock.runFor(2 * marginMs);
     await expect(page.getByTestId('nfc-read')).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });

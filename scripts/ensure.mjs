@@ -67,20 +67,38 @@ export function findChromium() {
   return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined;
 }
 
+/** Installs Debian packages as root; a failure is reported by the caller's own check. */
+function aptInstall(what, packages) {
+  if (process.getuid?.() !== 0) return;
+  console.log(`Installing Debian's ${what} (apt-get) …`);
+  try {
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    execFileSync('apt-get', ['install', '-y', '-qq', ...packages], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  } catch {
+    // reported below
+  }
+}
+
+function onPath(name) {
+  return (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
+}
+
+/** The JDK for the Android app's plain-Java logic tests: javac and java on PATH. */
+export function ensureJdk() {
+  if (onPath('javac') && onPath('java')) return;
+  aptInstall('JDK', ['openjdk-17-jdk-headless']);
+  if (!onPath('javac') || !onPath('java')) {
+    console.error('A JDK was not found. Install one (as root: apt-get install openjdk-17-jdk-headless).');
+    process.exit(1);
+  }
+}
+
 export function ensureChromium() {
   if (findChromium()) return;
-  if (process.getuid?.() === 0) {
-    console.log("Installing Debian's chromium (apt-get) …");
-    try {
-      execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-      execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-        stdio: 'inherit',
-        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-      });
-    } catch {
-      // reported below
-    }
-  }
+  aptInstall('chromium', ['chromium']);
   if (!findChromium()) {
     console.error(
       'Chromium was not found. Install it (as root: apt-get install chromium) or set CHROMIUM_PATH to its executable.',

@@ -15,11 +15,10 @@ const TYPES = {
   '.png': 'image/png',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
-  '.map': 'application/json',
 };
 
 /** Texts are sent compressed; pictures and fonts are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
 /** A build file whose name carries its content hash ("index-C3Pf8HOr.js") never changes. */
 const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
@@ -90,6 +89,11 @@ export function serve({ dir, port = 4173, host = '127.0.0.1' }) {
       path = decodeURIComponent(url.pathname);
     } catch {
       res.writeHead(400).end();
+      return;
+    }
+    // Source maps carry the whole source: they are for crash reports, never for the browser.
+    if (extname(path) === '.map') {
+      res.writeHead(404).end();
       return;
     }
     let file = normalize(join(rootDir, path));

@@ -17,6 +17,7 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'assets', 'index-C3Pf8HOr.js'), script);
   writeFileSync(join(dir, 'assets', 'plain.js'), script);
+  writeFileSync(join(dir, 'assets', 'index-C3Pf8HOr.js.map'), '{"sourcesContent":["secret"]}');
   server = await serve({ dir, port: 0 });
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -40,6 +41,12 @@ describe('the embedded default server', () => {
       expect(text).toContain('<title>app</title>');
     },
   );
+
+  it('never hands out a source map, even one left in its folder', async () => {
+    const response = await fetch(`${base}/assets/index-C3Pf8HOr.js.map`);
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain('secret');
+  });
 
   it('refuses a malformed address instead of failing', async () => {
     expect((await fetch(`${base}/%E0%A4%A`)).status).toBe(400);

@@ -1,11 +1,12 @@
 // `npm test`: install what is missing, then lint, type check, check the layers, run the unit tests
 // and the Android app's native logic tests, build, check the Android project's sync, and run the
 // end-to-end tests in Chromium (the Android bridge among them). Any failure fails the run.
-import { ensureChromium, ensureDependencies, ensureEmulatorTooling, run } from './ensure.mjs';
+import { ensureChromium, ensureDependencies, ensureEmulatorTooling, ensureJdk, run } from './ensure.mjs';
 
 ensureDependencies();
 ensureEmulatorTooling();
 ensureChromium();
+ensureJdk();
 const env = { ...process.env, TZ: 'Europe/Ljubljana' };
 const steps = [
   ['Biome', 'npx', ['biome', 'check', '.']],

@@ -1,6 +1,8 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { Navigator } from '../routes/navigator';
+import { Colors } from '../style/palette';
+import { READING_PX } from '../style/text_styles';
 import type { Subscribable } from '../util/broadcast';
 import { UNKNOWN_CARD_DIALOG_MS } from './inactivity';
 
@@ -59,7 +61,10 @@ function UnknownCardDialog(props: {
       <DialogContent>
         <p style={{ fontSize: 36, margin: 0 }}>Uporabnik ni najden</p>
         {card !== '' && (
-          <p data-testid="unknown-card-id" style={{ fontSize: 14, color: '#666', marginTop: 12 }}>
+          <p
+            data-testid="unknown-card-id"
+            style={{ fontSize: READING_PX, color: Colors.greyText, marginTop: 12 }}
+          >
             {card}
           </p>
         )}

@@ -105,6 +105,16 @@ describe('tag events from the plugin', () => {
     nfc.tap({ id: [4, 161, 43, 210], techTypes: [NFCA] });
     expect(tags.map(identifierText)).toEqual(['[4, 161, 43, 210]', '[4, 161, 43, 210]']);
   });
+
+  it('takes taps from the one generic event, never from the per-technology one', async () => {
+    const { nfc, tags } = session();
+    await Promise.resolve();
+    const event: NfcEvent = { type: 'tag', tag: { id: [4, 161, 43, 210], techTypes: [NFCA] } };
+    nfc.events.emit('tagDiscovered', event);
+    expect(tags).toEqual([]);
+    nfc.events.emit('nfcEvent', event);
+    expect(tags.map(identifierText)).toEqual(['[4, 161, 43, 210]']);
+  });
 });
 
 describe('the reading session', () => {
