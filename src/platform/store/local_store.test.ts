@@ -37,12 +37,17 @@ describe('local store', () => {
     const tabA = new LocalStore({ databaseName: 'tabs', indexedDB: factory });
     const tabB = new LocalStore({ databaseName: 'tabs', indexedDB: factory });
     const seen: string[] = [];
+    let following = false;
     const cancel = tabB.listen(
       { collectionPath: 'announcements', where: [] },
-      (s) => seen.push(...s.changes.map((c) => `${c.type}:${c.doc.data.title}`)),
+      (s) => {
+        following = true;
+        seen.push(...s.changes.map((c) => `${c.type}:${c.doc.data.title}`));
+      },
       () => {},
     );
-    await new Promise((r) => setTimeout(r, 20));
+    // The first (empty) result says the query is live; a write after it must still arrive.
+    await vi.waitFor(() => expect(following).toBe(true));
     await tabA.add('announcements', { title: 'From A' });
     await expect.poll(() => seen).toEqual(['added:From A']);
     cancel();
