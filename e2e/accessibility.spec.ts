@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import axe, { type AxeResults, type ContextObject, type RunOptions } from 'axe-core';
 import { SCREENS } from './screen_walk';
 
 /**
@@ -8,14 +8,30 @@ import { SCREENS } from './screen_walk';
  */
 const FIXED_COLOUR_PAIRS = '[data-action-colour]';
 
+const wholePage = (): ContextObject => ({ include: [['html']] });
+
+/** axe-core's own script in the page, run there on the page as drawn. */
+async function run(page: Page, context: ContextObject, options: RunOptions): Promise<AxeResults> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  const result: unknown = await page.evaluate(
+    (args: { context: unknown; options: unknown }) => {
+      const inPage = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<unknown> } }).axe;
+      return inPage.run(args.context, args.options);
+    },
+    { context: context as unknown, options: options as unknown },
+  );
+  return result as AxeResults;
+}
+
 async function audit(
   page: Page,
 ): Promise<{ violations: string[]; contrastChecked: number; contrastUnsure: number }> {
-  const everything = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  const contrast = await new AxeBuilder({ page })
-    .withRules(['color-contrast'])
-    .exclude(FIXED_COLOUR_PAIRS)
-    .analyze();
+  const everything = await run(page, wholePage(), { rules: { 'color-contrast': { enabled: false } } });
+  const contrast = await run(
+    page,
+    { include: [['html']], exclude: [[FIXED_COLOUR_PAIRS]] },
+    { runOnly: { type: 'rule', values: ['color-contrast'] } },
+  );
   const violations = [...everything.violations, ...contrast.violations]
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .flatMap((v) =>
