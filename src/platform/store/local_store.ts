@@ -177,19 +177,7 @@ export class LocalStore implements DocumentStore {
   }
 
   async update(collectionPath: string, id: string, fields: Fields): Promise<void> {
-    const path = `${collectionPath}/${id}`;
-    let updated: Row | undefined;
-    try {
-      await this.db.transaction('rw', this.docs, this.meta, async () => {
-        const existing = await this.docs.get(path);
-        if (!existing) throw new StoreError(`No document to update: ${path}`, 'not-found');
-        updated = this.row(path, { ...existing.data, ...encodeFields(fields) }, await this.takeRevs(1));
-        await this.docs.put(updated);
-      });
-    } catch (error) {
-      throw asStoreError(error);
-    }
-    if (updated) this.changed([updated]);
+    await this.updateWith(collectionPath, id, () => fields);
   }
 
   /**
