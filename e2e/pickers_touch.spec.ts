@@ -4,6 +4,18 @@ import { freezeClock } from './helpers';
 import { openAbsences } from './overview';
 import { visitSeed } from './visit_seed';
 
+/** A sick leave of Ana's that the office stores. */
+const SICK_LEAVE = {
+  type: 'sickLeave',
+  employeeId: 'u-ana',
+  allDay: true,
+  start: '2025-12-10T00:00:00+01:00',
+  end: '2025-12-11T23:59:59+01:00',
+  date: '2025-12-09',
+  reviewed: false,
+  deleted: false,
+};
+
 async function chooseType(page: Page, route: Locator, label: string) {
   await route.getByRole('combobox', { name: 'Vrsta odsotnosti' }).click();
   await page.getByRole('option', { name: label }).click();
@@ -94,18 +106,7 @@ test.describe('touch', () => {
     const archive = route.getByTestId('absence-archive');
     await expect(archive.getByTestId('absence-tile')).toHaveCount(0);
     // A request the office stores meanwhile shows only after a reload of the list.
-    seed.collections['hrm/collections/work-absences'] = {
-      'a-1': {
-        type: 'sickLeave',
-        employeeId: 'u-ana',
-        allDay: true,
-        start: '2025-12-10T00:00:00+01:00',
-        end: '2025-12-11T23:59:59+01:00',
-        date: '2025-12-09',
-        reviewed: false,
-        deleted: false,
-      },
-    };
+    seed.collections['hrm/collections/work-absences'] = { 'a-1': SICK_LEAVE };
     await page.evaluate((s) => window.terminal!.seed(s), seed);
     const box = (await archive.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
@@ -202,18 +203,7 @@ test('captions keep their blanks as written', async ({ page }) => {
       r: { deleted: false, employeeId: 'u-ana', date: '2025-12-16', workStart: '07:00', workEnd: '15:00' },
     },
   });
-  seed.collections['hrm/collections/work-absences'] = {
-    'a-1': {
-      type: 'sickLeave',
-      employeeId: 'u-ana',
-      allDay: true,
-      start: '2025-12-10T00:00:00+01:00',
-      end: '2025-12-11T23:59:59+01:00',
-      date: '2025-12-09',
-      reviewed: false,
-      deleted: false,
-    },
-  };
+  seed.collections['hrm/collections/work-absences'] = { 'a-1': SICK_LEAVE };
   const route = await openAbsences(page, 10, seed);
   const texts = () =>
     route.evaluate((root) => [...root.querySelectorAll('span')].map((s) => s.textContent ?? ''));

@@ -33,13 +33,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-it('redraws only the clocks while idle: the home tree is not rendered again every second', async () => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-    now: new Date(2024, 2, 5, 14, 10),
-  });
-  const bloc = detachedHomeBloc();
-  render(
+/** The home screen on the given holder, as the app shows it. */
+function renderHome(bloc: HomeBloc) {
+  return render(
     <BlocProvider type={HomeBloc} value={bloc}>
       <NavigatorHost
         initialRoute="/home"
@@ -50,6 +46,15 @@ it('redraws only the clocks while idle: the home tree is not rendered again ever
       />
     </BlocProvider>,
   );
+}
+
+it('redraws only the clocks while idle: the home tree is not rendered again every second', async () => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    now: new Date(2024, 2, 5, 14, 10),
+  });
+  const bloc = detachedHomeBloc();
+  renderHome(bloc);
   await act(async () => {
     await vi.advanceTimersByTimeAsync(1_000);
   });
@@ -76,17 +81,7 @@ it('moves the current-hour tile at the hourly rebuild', async () => {
     () => new Date(),
     async () => forecast,
   );
-  render(
-    <BlocProvider type={HomeBloc} value={bloc}>
-      <NavigatorHost
-        initialRoute="/home"
-        onGenerateRoute={() => ({
-          kind: 'page',
-          element: <HomeScreen isDev={false} version={async () => '1.0.0'} />,
-        })}
-      />
-    </BlocProvider>,
-  );
+  renderHome(bloc);
   await act(async () => {
     await vi.advanceTimersByTimeAsync(10);
   });
@@ -114,17 +109,7 @@ describe('unknown cards, the reader and the live data on the idle screen', () =>
     const users = new Broadcast<QuerySnapshot>();
     const bloc = detachedHomeBloc(undefined, undefined, { tags, status, users });
     act(() => users.add({ docs: [], changes: [] }));
-    render(
-      <BlocProvider type={HomeBloc} value={bloc}>
-        <NavigatorHost
-          initialRoute="/home"
-          onGenerateRoute={() => ({
-            kind: 'page',
-            element: <HomeScreen isDev={false} version={async () => '1.0.0'} />,
-          })}
-        />
-      </BlocProvider>,
-    );
+    renderHome(bloc);
     const tap = (uid: number[]) => act(() => tags.add(tagFromUid(uid)));
     const advance = (ms: number) =>
       act(async () => {

@@ -46,8 +46,8 @@ export function NfcReadScreen(props: { readonly user: RVUser }) {
   useEffect(() => {
     initializeTimer();
     void LightsService.instance.switchLights(LightsColor.blue);
-    // Pickers, sheets and the overview are entries of their own above this one: a tap there is
-    // the visit's too.
+    // Every tap anywhere restarts the timer (it still reaches the control under it): pickers,
+    // sheets and the overview are entries of their own above this one, and their taps count too.
     document.addEventListener('pointerdown', initializeTimer, true);
     return () => {
       document.removeEventListener('pointerdown', initializeTimer, true);
@@ -59,8 +59,6 @@ export function NfcReadScreen(props: { readonly user: RVUser }) {
   return (
     <div
       data-testid="nfc-read"
-      // Every tap anywhere restarts the timer; it still reaches the control under it.
-      onPointerDownCapture={initializeTimer}
       style={{
         height: '100%',
         overflowY: 'auto',

@@ -1,25 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { WorkAbsenceType } from '../../models/work_absence';
-import { WorkSchedule } from '../../models/work_schedule';
-import { StoreTimestamp } from '../../platform/store/store_timestamp';
+import { WEEKDAYS_7_TO_15 } from './absence_testing';
 import { type AbsenceFormContext, HrmWorkAbsencesState } from './hrm_work_absence_state';
 
-const weekdays = WorkSchedule.fromJson({
-  id: 's',
-  validFrom: StoreTimestamp.fromDate(new Date(2024, 0, 1)),
-  scheduleId: 's',
-  userId: 'u',
-  title: 's',
-  daysSchedules: ['monday', 'tuesday', 'wednesday', 'thursday', 'friday'].map((day) => ({
-    day,
-    start: '7:00',
-    end: '15:00',
-    breaks: [],
-  })),
-});
 const context = (daysLeft: number): AbsenceFormContext => ({
   workFreeDays: [],
-  schedules: [weekdays],
+  schedules: [WEEKDAYS_7_TO_15],
   daysLeft,
 });
 // Monday 4 to Thursday 7 March 2024: four planned days.

@@ -1,25 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { WorkAbsenceType } from '../../models/work_absence';
 import { WorkFreeDay } from '../../models/work_free_day';
-import { WorkSchedule } from '../../models/work_schedule';
-import { StoreTimestamp } from '../../platform/store/store_timestamp';
+import { WEEKDAYS_7_TO_15 } from './absence_testing';
 import { calculateRequiredPersonalDays } from './required_days';
 
-const schedules = [
-  WorkSchedule.fromJson({
-    id: 's',
-    validFrom: StoreTimestamp.fromDate(new Date(2024, 0, 1)),
-    scheduleId: 's',
-    userId: 'u',
-    title: 's',
-    daysSchedules: ['monday', 'tuesday', 'wednesday', 'thursday', 'friday'].map((day) => ({
-      day,
-      start: '7:00',
-      end: '15:00',
-      breaks: [],
-    })),
-  }),
-];
+const schedules = [WEEKDAYS_7_TO_15];
 const wednesdayOff = [WorkFreeDay.fromJson({ id: 'h', date: '2024-03-06', isWorkFree: true })];
 const d = (day: number, h = 0, m = 0) => new Date(2024, 2, day, h, m);
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ActionOutcome } from '../../bloc/hrm/hrm_state';
+import type { SignedFigure } from '../../bloc/hrm/visit_rules';
 import type { RVUser } from '../../models/rv_user';
 import { TextStyles } from '../../style/text_styles';
 import { RVButton } from '../../widgets/rv_button';
@@ -104,4 +105,23 @@ export function ActionOutcomePanel(props: {
         </div>
       );
   }
+}
+
+/** A stored result's signed figure (the lunch left, the day's difference): green above the plan, red otherwise. */
+export function SignedFigureText(props: { readonly testId: string; readonly figure: SignedFigure }) {
+  return (
+    <p
+      data-testid={props.testId}
+      style={{
+        ...TextStyles.labelLargeBold,
+        margin: 0,
+        color: props.figure.positive
+          ? REGISTRATION_COLORS.deviationPositive
+          : REGISTRATION_COLORS.deviationNegative,
+        whiteSpace: 'pre',
+      }}
+    >
+      {props.figure.text}
+    </p>
+  );
 }

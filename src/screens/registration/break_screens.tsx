@@ -6,7 +6,7 @@ import { DateTimeCompare } from '../../util/extensions';
 import { AssetIcon } from '../../widgets/assets';
 import { RVBackButton } from '../../widgets/rv_back_button';
 import { RVButton } from '../../widgets/rv_button';
-import { ActionOutcomePanel } from './action_outcome';
+import { ActionOutcomePanel, SignedFigureText } from './action_outcome';
 import { Greeting, RegistrationFrame } from './registration_frame';
 import { REGISTRATION_COLORS } from './registration_rules';
 
@@ -132,22 +132,7 @@ export function StartEndLunchBreakScreen(props: LeaveProps) {
     <StartEndScreen
       kind={KINDS.lunch}
       {...props}
-      extra={
-        remaining && (
-          <p
-            data-testid="remaining-break"
-            style={{
-              ...TextStyles.labelLargeBold,
-              margin: 0,
-              color: remaining.positive
-                ? REGISTRATION_COLORS.deviationPositive
-                : REGISTRATION_COLORS.deviationNegative,
-            }}
-          >
-            {remaining.text}
-          </p>
-        )
-      }
+      extra={remaining && <SignedFigureText testId="remaining-break" figure={remaining} />}
     />
   );
 }

@@ -6,7 +6,7 @@ import { DateTimeCompare } from '../../util/extensions';
 import { RVBackButton } from '../../widgets/rv_back_button';
 import { RVButton } from '../../widgets/rv_button';
 import { shownDifference } from '../../widgets/time_texts';
-import { ActionOutcomePanel } from './action_outcome';
+import { ActionOutcomePanel, SignedFigureText } from './action_outcome';
 import { DeviationBox, Greeting, MyHoursButton, RegistrationFrame } from './registration_frame';
 import { REGISTRATION_COLORS } from './registration_rules';
 
@@ -51,23 +51,7 @@ export function EndWorkRegistrationScreen(props: {
           user={props.user}
           storedText={(at) => `Konec registracije: ${DateTimeCompare.toHourMinuteAndSecond(at)}`}
           onRetry={props.onRetry}
-          extra={
-            difference && (
-              <p
-                data-testid="work-difference"
-                style={{
-                  ...TextStyles.labelLargeBold,
-                  margin: 0,
-                  color: difference.positive
-                    ? REGISTRATION_COLORS.deviationPositive
-                    : REGISTRATION_COLORS.deviationNegative,
-                  whiteSpace: 'pre',
-                }}
-              >
-                {difference.text}
-              </p>
-            )
-          }
+          extra={difference && <SignedFigureText testId="work-difference" figure={difference} />}
         />
       ) : (
         <RVButton
