@@ -217,6 +217,15 @@ describe('HomeBloc: the initial load and the live lists', () => {
     await vi.waitFor(() => expect(bloc!.state.users?.map((u) => u.id)).toEqual(['ana']));
   });
 
+  it('drops a user whose document became unreadable: the card is then unknown', async () => {
+    const states = await startBloc();
+    await store.update('users', 'ana', { role: 'boss' });
+    await vi.waitFor(() => expect(bloc!.state.users?.map((u) => u.id)).toEqual(['bojan', 'twin']));
+    states.length = 0;
+    reader.tap([4, 161, 43, 210]);
+    expect(states.map((s) => [s.user, s.failure])).toEqual([[undefined, UserNotFoundFailure.instance]]);
+  });
+
   it('keeps a soft-deleted absence with its new values', async () => {
     await startBloc();
     await store.update(Collections.workAbsences, 'a1', { deleted: true, note: 'preklicano' });
