@@ -21,11 +21,13 @@ import { type KeyValueStorage, PendingWrites } from './pending_writes';
 const REGISTRATIONS = 'hrm/collections/work-registrations';
 const opened: { app: FirebaseApp; db: Firestore }[] = [];
 
-// The client warns that this environment has no LocalStorage for its tab lock, and says when it
-// falls back to memory: both are expected here, and only those lines are kept off the output.
+// The client warns that this environment has no LocalStorage for its tab lock, says when it falls
+// back to memory, and notices the fake clock running ahead of its cache's update times: all are
+// expected here, and only those lines are kept off the output.
 const EXPECTED_SDK_LINES = [
   /IndexedDbPersistence LocalStorage is unavailable/,
   /Falling back to memory cache/,
+  /Detected an update time that is in the future/,
 ];
 const sdkLines: string[] = [];
 for (const method of ['warn', 'error'] as const) {
