@@ -26,12 +26,8 @@ test.describe('the card-read screen', () => {
     await page.clock.runFor(2 * EDGE_MS);
     await expect(page.getByTestId('nfc-read')).toHaveCount(0);
     await page.clock.runFor(STAND_BY_MS);
-    // The card-read screen and the visit it held each go to stand-by (turnOn, then white a pause
-    // later); how the two interleave depends on when the visit's route is gone, and white is last.
-    const seen = await lights(page);
-    expect(seen[0]).toBe('blue');
-    expect(seen.at(-1)).toBe('white');
-    expect(seen.slice(1).sort()).toEqual(['turnOn', 'turnOn', 'white', 'white']);
+    // One stand-by (turnOn, then white a pause later), from the visit as it closes.
+    expect(await lights(page)).toEqual(['blue', 'turnOn', 'white']);
   });
 
   test('a touch at 14 s postpones the closing by another 15 s', async ({ page }) => {
@@ -57,7 +53,7 @@ test.describe('the card-read screen', () => {
     await expect(page.getByTestId('nfc-read')).toHaveCount(0);
     await page.clock.runFor(STAND_BY_MS);
     const after = await lights(page);
-    expect(after).toEqual(['blue', 'turnOn', 'turnOn', 'white', 'white']);
+    expect(after).toEqual(['blue', 'turnOn', 'white']);
     await page.clock.runFor(2 * INACTIVITY_TIMEOUT_MS);
     expect(await lights(page)).toEqual(after);
   });
@@ -72,6 +68,21 @@ test.describe('the card-read screen', () => {
     await tap(page, BOJAN);
     await expect(page.getByTestId('hrm-screen')).toHaveCount(1);
     await expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-user', 'u-bojan');
+  });
+
+  test("a second card's visit stays blue: the replaced visit's stand-by does not land after it", async ({
+    page,
+  }) => {
+    await openHome(page, new Date('2026-03-10T10:00:00+01:00'));
+    await tap(page, ANA);
+    await expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-user', 'u-ana');
+    await freezeClock(page);
+    await page.clock.runFor(5_000);
+    await tap(page, BOJAN);
+    await expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-user', 'u-bojan');
+    await page.clock.runFor(STAND_BY_MS);
+    expect((await lights(page)).at(-1)).toBe('blue');
+    await expect(page.getByTestId('light-frame')).toHaveAttribute('data-color', BLUE);
   });
 });
 

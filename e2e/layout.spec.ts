@@ -180,6 +180,30 @@ test('home: the analog clock stays inside its panel, and the content fills the s
   }
 });
 
+test('the open device panel shows all of its lines, without scrolling, at every size', async ({ page }) => {
+  await SCREENS.find((s) => s.name === 'home')!.open(page);
+  await page.getByRole('button', { name: 'Naprave' }).click();
+  const panel = page.getByLabel('Simulirane naprave');
+  await expect(panel.getByRole('status')).toBeVisible();
+  for (const size of TABLET_SIZES) {
+    await page.setViewportSize(size);
+    const cut = () =>
+      panel.evaluate((aside) => {
+        const list = aside.querySelector('div')!;
+        const box = list.getBoundingClientRect();
+        const out: string[] = [];
+        if (list.scrollHeight > list.clientHeight + 1) out.push('the list scrolls');
+        for (const line of list.children) {
+          const r = line.getBoundingClientRect();
+          if (r.top < Math.max(0, box.top) || r.bottom > Math.min(innerHeight, box.bottom))
+            out.push(`${line.textContent} is cut`);
+        }
+        return out;
+      });
+    await expect.poll(cut, { message: `${size.width}×${size.height}` }).toEqual([]);
+  }
+});
+
 for (const screen of SCREENS) {
   test(`${screen.name}: no text overflows or leaves the screen at ${TABLET_SIZES.map((s) => `${s.width}×${s.height}`).join(', ')}`, async ({
     page,

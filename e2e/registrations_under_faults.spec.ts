@@ -5,7 +5,7 @@ import {
   WORK_CLOSE_DELAY_MS,
 } from '../src/bloc/hrm/visit_timing';
 import { INACTIVITY_TIMEOUT_MS } from '../src/widgets/inactivity';
-import { ANA, lights, signedIn, tap } from './helpers';
+import { ANA, freezeClock, lights, signedIn, tap } from './helpers';
 import { expectStored, networkTimeFromPageClock, registrations, visitSeed } from './visit_seed';
 
 const HOUR_MS = 3_600_000;
@@ -232,6 +232,24 @@ for (const action of ACTIONS) {
     });
   }
 }
+
+test("a retry at once keeps its light: the failure's double flash ends there", async ({ page }) => {
+  await open(page, at('2024-03-05', '11:00'), visitSeed({ registrations: { r: running() } }));
+  await visit(page, 'editWorkRegistration');
+  await button(page, 'PAVZA').click();
+  await applyFault(page, 'store writes fail');
+  await button(page, 'ZAČNI').click();
+  await expect(failed(page)).toBeVisible();
+  await freezeClock(page);
+  await clearFaults(page);
+  await button(page, 'POSKUSI ZNOVA').click();
+  await expect(stored(page)).toBeVisible();
+  // The rest of the flash would have run by now (five commands 400 ms apart), the close not yet.
+  await page.clock.runFor(4 * 400);
+  const seen = await lights(page);
+  expect(seen.at(-1)).toBe('purple');
+  expect(seen.lastIndexOf('red')).toBeLessThan(seen.lastIndexOf('purple'));
+});
 
 test('a failure left alone closes by the inactivity timer', async ({ page }) => {
   await open(page, at('2024-03-05', '11:00'), visitSeed({ registrations: { r: running() } }));

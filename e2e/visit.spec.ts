@@ -73,10 +73,11 @@ test('a whole working day: start, coffee break, lunch, personal and business lea
     await page.clock.runFor(BREAK_CLOSE_DELAY_MS + STAND_BY_MS);
     await expect(page.getByTestId('nfc-read')).toHaveCount(0);
     [doc] = await registrations(page);
-    // The visit ends in stand-by (the delayed one and the closing one interleave); its last step
-    // follows a pause that may still be running.
+    // The visit ends in one stand-by; its last step follows a pause that may still be running.
     await expect.poll(async () => (await lights(page)).at(-1)).toBe('white');
     const seen = (await lights(page)).slice(before);
+    expect(seen.slice(-2)).toEqual(['turnOn', 'white']);
+    expect(seen.filter((l) => l === 'white')).toHaveLength(1);
     return seen;
   };
 
@@ -145,15 +146,17 @@ test('a whole working day: start, coffee break, lunch, personal and business lea
   expect(doc!.data.workEnd).toBe('15:20');
   expect(doc!.data.updatedTime).toMatch(/^2024-03-05T15:20:\d\d\+01:00$/);
   // 06:58 to 15:20 with a 45-minute lunch against a 30-minute plan: 487 minutes, more than 480.
-  expect((await lights(page)).slice(before, before + 6)).toEqual([
+  await expect.poll(async () => (await lights(page)).at(-1)).toBe('white');
+  expect((await lights(page)).slice(before)).toEqual([
     'blue',
     'green',
     'off',
     'turnOn',
     'off',
     'turnOn',
+    'turnOn',
+    'white',
   ]);
-  expect((await lights(page)).at(-1)).toBe('white');
 });
 
 test('a late start is red, and an early end flashes red', async ({ page }) => {

@@ -5,7 +5,8 @@ import { run } from './ensure.mjs';
 if (!process.env.FIRESTORE_EMULATOR_HOST) {
   console.log(
     'SKIPPED: the access-rule tests need the Firestore emulator. Start it ' +
-      '(firebase emulators:start --only firestore) and set FIRESTORE_EMULATOR_HOST, e.g. 127.0.0.1:8080.',
+      '(npx firebase emulators:start --only firestore --project demo-terminal-rules; Java 21+) and set ' +
+      'FIRESTORE_EMULATOR_HOST, e.g. 127.0.0.1:8080.',
   );
   process.exit(0);
 }

@@ -64,6 +64,18 @@ describe('Bloc', () => {
     expect(bloc.state).toBe(0);
   });
 
+  it('stops calling a listener once its cancel ran, and keeps calling the others', () => {
+    const bloc = new Counter();
+    const first: number[] = [];
+    const second: number[] = [];
+    const cancel = bloc.listen((s) => first.push(s));
+    bloc.listen((s) => second.push(s));
+    bloc.add(new Inc(1));
+    cancel();
+    bloc.add(new Inc(1));
+    expect([first, second]).toEqual([[1], [1, 2]]);
+  });
+
   it('sends throwing handlers to the crash reporter and keeps running', async () => {
     const record = vi.fn();
     new CrashReportService({ record });

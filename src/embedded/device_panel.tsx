@@ -9,6 +9,8 @@ const PERSISTENCE_TEXT: Record<StoragePersistence, string> = {
   unsupported: 'Trajna shramba: brskalnik je ne podpira',
 };
 
+const WHOLE_ROW = { gridColumn: '1 / -1' } as const;
+
 /** A small panel in the corner that taps the demo cards and switches the connection. */
 export function DevicePanel(props: {
   readonly automation: TerminalAutomation;
@@ -50,9 +52,14 @@ export function DevicePanel(props: {
             border: '1px solid #ccc',
             borderRadius: 10,
             padding: 8,
+            // Two columns of cards, so that every line fits from 1024 × 600 up; a shorter window
+            // scrolls the list instead of cutting it.
             display: 'grid',
+            gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
             gap: 4,
-            maxHeight: 420,
+            maxWidth: 420,
+            maxHeight: 'calc(100vh - 48px)',
+            boxSizing: 'border-box',
             overflowY: 'auto',
           }}
         >
@@ -61,11 +68,12 @@ export function DevicePanel(props: {
               {`Kartica: ${e.name || e.title}`}
             </button>
           ))}
-          <button type="button" onClick={() => a.tapCard(UNKNOWN_CARD)}>
+          <button type="button" style={WHOLE_ROW} onClick={() => a.tapCard(UNKNOWN_CARD)}>
             Neznana kartica
           </button>
           <button
             type="button"
+            style={WHOLE_ROW}
             onClick={() => {
               a.setConnectivity(online ? 'none' : 'wifi');
               setOnline(!online);
@@ -73,7 +81,11 @@ export function DevicePanel(props: {
           >
             {online ? 'Prekini povezavo' : 'Vzpostavi povezavo'}
           </button>
-          {props.persistence && <span role="status">{PERSISTENCE_TEXT[props.persistence]}</span>}
+          {props.persistence && (
+            <span role="status" style={WHOLE_ROW}>
+              {PERSISTENCE_TEXT[props.persistence]}
+            </span>
+          )}
         </div>
       )}
     </aside>

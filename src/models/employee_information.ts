@@ -248,16 +248,16 @@ export class EmployeeInformation extends firestoreItem<EmployeeInformationFields
     return this.monthWorkSummaries.get(latest)?.overtimeHours ?? 0;
   }
 
-  /** The first allotment, in stored order, valid at the tablet clock's `now`. */
-  getCurrentPersonalLeave(now: Date = new Date()): PersonalLeave | undefined {
+  /** The first allotment, in stored order, valid at `now` (the visit's time: the caller says which). */
+  getCurrentPersonalLeave(now: Date): PersonalLeave | undefined {
     return this.personalLeaves?.find((leave) => leave.isValidAt(now));
   }
 
-  numOfTotalPersonalLeaveDays(now: Date = new Date()): number {
+  numOfTotalPersonalLeaveDays(now: Date): number {
     return this.getCurrentPersonalLeave(now)?.totalDays ?? 0;
   }
 
-  numOfPersonalLeaveDaysLeft(now: Date = new Date()): number {
+  numOfPersonalLeaveDaysLeft(now: Date): number {
     const current = this.getCurrentPersonalLeave(now);
     if (current?.totalDays === undefined) return 0;
     return current.totalDays - (current.usedDays ?? 0);

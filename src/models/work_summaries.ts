@@ -224,11 +224,8 @@ export function getEstimatedWorkHoursForMonth(days: readonly DayWorkSummary[]): 
   return days.filter((d) => d.isWorkingDay).length * ESTIMATED_HOURS_PER_WORKING_DAY;
 }
 
-/** Hours worked up to and including today (by the tablet clock); personal leaves are deducted. */
-export function getEmployeeTotalRegisteredWorkedHours(
-  days: readonly DayWorkSummary[],
-  now: Date = new Date(),
-): number {
+/** Hours worked up to and including the day of `now`; personal leaves are deducted. */
+export function getEmployeeTotalRegisteredWorkedHours(days: readonly DayWorkSummary[], now: Date): number {
   const horizon = now.getTime() + 86_400_000;
   let hours = 0;
   for (const day of days) {

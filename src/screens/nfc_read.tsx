@@ -27,9 +27,9 @@ export function NfcReadScreen(props: { readonly user: RVUser }) {
     countdownTimer.current = undefined;
   }, []);
 
+  // The visit's holder switches to stand-by as it closes with this screen; the frame does not.
   const closeScreen = useCallback(() => {
     cancelTimer();
-    void LightsService.instance.switchToStandByMode();
     navigator.popUntilFirst();
   }, [cancelTimer, navigator]);
 
@@ -76,12 +76,7 @@ export function NfcReadScreen(props: { readonly user: RVUser }) {
           <CloseCountdown ms={INACTIVITY_COUNTDOWN_MS} />
         </div>
       )}
-      <RVPopUpHeader
-        onClose={() => {
-          cancelTimer();
-          void LightsService.instance.switchToStandByMode();
-        }}
-      />
+      <RVPopUpHeader onClose={cancelTimer} />
       <div style={{ flex: 1, minHeight: 0 }}>
         {/* A failing visit keeps the frame and its timer, which still returns home. */}
         <ErrorBoundary region="visit" fallback={<VisitFailed />}>

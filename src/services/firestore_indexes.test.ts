@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentStore, StoreQuery } from '../platform/store/document_store';
 import { FirebaseDatabaseService } from './firebase_database_service';
 
@@ -58,10 +58,15 @@ function provided(): Set<string> {
   return out;
 }
 
-afterEach(() => FirebaseDatabaseService.slot.resetForTests());
+afterEach(() => {
+  FirebaseDatabaseService.slot.resetForTests();
+  vi.restoreAllMocks();
+});
 
 describe('firestore.indexes.json', () => {
   it('has an entry for every query shape of the store service that needs one', async () => {
+    // Each stream says its name on the console as it opens.
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     const { queries, service } = recording();
     const reader = (m: unknown) => m;
     // Every method that reads: a new one must be added here, or the count below fails.

@@ -3,14 +3,22 @@ import { EMBEDDED_DEFAULTS } from '../config/settings';
 import { BrowserRootShell } from '../platform/shell/browser_root_shell';
 import { SimulatedRootShell } from '../platform/shell/simulated_root_shell';
 import { CrashReportService } from './crash_report_service';
-import { LIGHT_TABLE } from './light_table';
 import { LIGHTS_PAUSE_MS, LightsColor, LightsService } from './lights_service';
 
 const codes = [...EMBEDDED_DEFAULTS.lightCodes];
 const line = (code: string) => `echo w ${code} > ./sys/devices/platform/led_con_h/zigbee_reset`;
-const CODE = Object.fromEntries(
-  Object.entries(LIGHT_TABLE).map(([light, { code }]) => [light, code]),
-) as Record<LightsColor, string>;
+// The strip's codes as the device documents them, written out: a table that swaps two colours fails.
+const CODE: Record<LightsColor, string> = {
+  turnOn: '0x04',
+  off: '0x05',
+  white: '0x07',
+  red: '0x06',
+  green: '0x08',
+  blue: '0x12',
+  orange: '0x14',
+  purple: '0x03',
+  spare: '0x02',
+} as Record<LightsColor, string>;
 
 let shell: SimulatedRootShell;
 let lights: LightsService;
@@ -21,12 +29,24 @@ beforeEach(() => {
   shell = new SimulatedRootShell();
   lights = new LightsService(shell, codes);
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('LightsService', () => {
-  it('writes one command line per switch', async () => {
+  it('writes one command line per switch, with the default code of each light', async () => {
     await lights.switchLights(LightsColor.blue);
-    expect(shell.lines()).toEqual([{ at: 0, line: line(CODE.blue) }]);
+    expect(shell.lines()).toEqual([
+      { at: 0, line: 'echo w 0x12 > ./sys/devices/platform/led_con_h/zigbee_reset' },
+    ]);
+    for (const color of Object.values(LightsColor)) await lights.switchLights(color);
+    expect(
+      shell
+        .lines()
+        .slice(1)
+        .map((r) => r.line),
+    ).toEqual(Object.values(LightsColor).map((c) => line(CODE[c])));
   });
 
   it('double-flashes in five commands with 400 ms pauses, ending switched on', async () => {
@@ -42,23 +62,35 @@ describe('LightsService', () => {
     ]);
   });
 
-  it('interleaves a stand-by started during a flash; the last command wins', async () => {
+  it.each([
+    ['a stand-by', (l: LightsService) => l.switchToStandByMode(), ['turnOn', 'white']],
+    ['a steady light', (l: LightsService) => l.switchLights(LightsColor.green), ['green']],
+    [
+      'a flash',
+      (l: LightsService) => l.doubleFlash(LightsColor.blue),
+      ['blue', 'off', 'turnOn', 'off', 'turnOn'],
+    ],
+  ] as const)('%s started during a flash ends the flash', async (_, next, steps) => {
     void lights.doubleFlash(LightsColor.red);
     await vi.advanceTimersByTimeAsync(LIGHTS_PAUSE_MS + 100);
-    void lights.switchToStandByMode();
+    void next(lights);
     await vi.runAllTimersAsync();
     expect(shell.lines().map((r) => [r.at, r.line])).toEqual([
       [0, line(CODE.red)],
       [400, line(CODE.off)],
-      [500, line(CODE.turnOn)],
-      [800, line(CODE.turnOn)],
-      [900, line(CODE.white)],
-      [1200, line(CODE.off)],
-      [1600, line(CODE.turnOn)],
+      ...steps.map((s, i) => [500 + i * 400, line(CODE[s])]),
     ]);
   });
 
+  it('a light asked for during a stand-by is the last one', async () => {
+    void lights.switchToStandByMode();
+    void lights.switchLights(LightsColor.blue);
+    await vi.runAllTimersAsync();
+    expect(shell.lines().map((r) => r.line)).toEqual([line(CODE.turnOn), line(CODE.blue)]);
+  });
+
   it('keeps a sequence running when the root shell fails, and completes without a shell', async () => {
+    const reported = vi.spyOn(CrashReportService, 'report').mockImplementation(() => {});
     shell.failing = true;
     const done = lights.switchToStandByMode();
     await vi.advanceTimersByTimeAsync(200);
@@ -66,6 +98,7 @@ describe('LightsService', () => {
     await vi.runAllTimersAsync();
     await expect(done).resolves.toBeUndefined();
     expect(shell.lines()).toEqual([{ at: 400, line: line(CODE.white) }]);
+    expect(reported).toHaveBeenCalledTimes(1);
 
     LightsService.slot.resetForTests();
     await expect(

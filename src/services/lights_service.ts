@@ -27,9 +27,10 @@ export function lightCommand(code: string): string {
 }
 
 /**
- * The signal strip around the tablet's frame. Callers never wait for it; sequences are not
- * serialised, so the last command to reach the device wins. A failure never reaches the caller:
- * it sets the strip's status (a broken shell is also reported once, as it starts failing).
+ * The signal strip around the tablet's frame. Callers never wait for it. Every call is a new light
+ * and ends the sequence that ran before it (its remaining steps are dropped), so the tail of a
+ * flash or of a stand-by never overwrites a newer light. A failure never reaches the caller: it
+ * sets the strip's status (a broken shell is also reported once, as it starts failing).
  */
 export class LightsService {
   static readonly slot = new SingletonSlot<LightsService>('LightsService');
@@ -41,6 +42,8 @@ export class LightsService {
   private readonly codes: ReadonlyMap<LightsColor, string>;
   private readonly statuses = new Broadcast<DeviceStatus>();
   private current: DeviceStatus | undefined;
+  /** Counts the lights asked for; a sequence goes on only while it is the latest. */
+  private latest = 0;
 
   /** `codes`: the device's codes in member order (a setting). */
   constructor(
@@ -62,7 +65,12 @@ export class LightsService {
     return this.current;
   }
 
-  async switchLights(color: LightsColor): Promise<void> {
+  switchLights(color: LightsColor): Promise<void> {
+    this.latest++;
+    return this.send(color);
+  }
+
+  private async send(color: LightsColor): Promise<void> {
     try {
       await this.shell.run([lightCommand(this.codes.get(color)!), 'exit']);
       this.setStatus('ready');
@@ -84,21 +92,21 @@ export class LightsService {
   }
 
   async doubleFlash(color: LightsColor): Promise<void> {
-    await this.switchLights(color);
-    await this.delayed();
-    await this.switchLights(LightsColor.off);
-    await this.delayed();
-    await this.switchLights(LightsColor.turnOn);
-    await this.delayed();
-    await this.switchLights(LightsColor.off);
-    await this.delayed();
-    await this.switchLights(LightsColor.turnOn);
+    await this.sequence([color, LightsColor.off, LightsColor.turnOn, LightsColor.off, LightsColor.turnOn]);
   }
 
   async switchToStandByMode(): Promise<void> {
-    await this.switchLights(LightsColor.turnOn);
-    await this.delayed();
-    await this.switchLights(LightsColor.white);
+    await this.sequence([LightsColor.turnOn, LightsColor.white]);
+  }
+
+  /** The steps a pause apart; stops as soon as a newer light was asked for. */
+  private async sequence(steps: readonly LightsColor[]): Promise<void> {
+    const mine = ++this.latest;
+    for (const [i, step] of steps.entries()) {
+      if (i > 0) await this.delayed();
+      if (mine !== this.latest) return;
+      await this.send(step);
+    }
   }
 
   delayed(): Promise<void> {

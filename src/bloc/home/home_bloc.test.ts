@@ -217,6 +217,15 @@ describe('HomeBloc: the initial load and the live lists', () => {
     await vi.waitFor(() => expect(bloc!.state.users?.map((u) => u.id)).toEqual(['ana']));
   });
 
+  it('drops a user whose document became unreadable: the card is then unknown', async () => {
+    const states = await startBloc();
+    await store.update('users', 'ana', { role: 'boss' });
+    await vi.waitFor(() => expect(bloc!.state.users?.map((u) => u.id)).toEqual(['bojan', 'twin']));
+    states.length = 0;
+    reader.tap([4, 161, 43, 210]);
+    expect(states.map((s) => [s.user, s.failure])).toEqual([[undefined, UserNotFoundFailure.instance]]);
+  });
+
   it('keeps a soft-deleted absence with its new values', async () => {
     await startBloc();
     await store.update(Collections.workAbsences, 'a1', { deleted: true, note: 'preklicano' });
@@ -263,15 +272,36 @@ describe('HomeBloc: a card tap', () => {
     expect(states.map((s) => s.unknownCard)).toEqual(['[7, 7, 7, 7]', '']);
   });
 
-  it('lets a card tapped before the users arrived wait for them', async () => {
-    bloc = new HomeBloc({ ...services(), clock: () => new Date(2024, 2, 5, 9) });
+  it('lets a card tapped before the users arrived wait for them, and identifies it once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const deps = services();
+    // The users' first snapshot is held back until the card has been tapped.
+    const held: QuerySnapshot[] = [];
+    let release: (() => void) | undefined;
+    const usersStream = deps.database.usersStream.bind(deps.database);
+    vi.spyOn(deps.database, 'usersStream').mockImplementation(() => ({
+      listen: (next, error) => {
+        release = () => {
+          release = undefined;
+          for (const snapshot of held.splice(0)) next(snapshot);
+        };
+        return usersStream().listen((snapshot) => (release ? held.push(snapshot) : next(snapshot)), error);
+      },
+    }));
+    bloc = new HomeBloc({ ...deps, clock: () => new Date(2024, 2, 5, 9) });
     const states: HomeState[] = [];
     bloc.listen((s) => states.push(s));
     await nfcReady;
+    for (let i = 0; i < 1000 && held.length === 0; i++) await new Promise((r) => setImmediate(r));
     reader.tap([4, 161, 43, 210]);
     expect(bloc.state.users).toBeUndefined();
-    await vi.waitFor(() => expect(states.some((s) => s.user?.id === 'ana')).toBe(true));
-    expect(states.some((s) => s.failure)).toBe(false);
+    release!();
+    const identified = () => states.filter((s) => s.user !== undefined).map((s) => s.user!.id);
+    expect(identified()).toEqual(['ana']);
+    // The wait's own end would identify the card a second time.
+    await vi.advanceTimersByTimeAsync(CARD_WAITS_FOR_USERS_MS);
+    expect(identified()).toEqual(['ana']);
+    expect(states.filter((s) => s.failure)).toEqual([]);
   });
 
   it('gives up on the users after a while: the waiting card is then unknown', async () => {

@@ -406,7 +406,8 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
 
   /**
    * Each change replaces the equal record (same id) by moving it to the end, or appends it; for
-   * users, a document that left the query only goes. Unreadable documents are skipped silently.
+   * users, a document that left the query only goes. Unreadable documents are skipped silently;
+   * for users an unreadable version also drops the one read before, as it is no account.
    */
   private applyChanges<T extends { readonly id: string }>(
     current: OrderedMap<string, T> | undefined,
@@ -422,6 +423,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
         }
         const record = readOrSkip(() => read(fieldsWithId(change.doc)));
         if (record) map.delete(record.id).set(record.id, record);
+        else if (removals) map.delete(change.doc.id);
       }
     });
   }

@@ -237,8 +237,11 @@ describe('start and end of work', () => {
     await vi.advanceTimersByTimeAsync(WORK_CLOSE_DELAY_MS - 1);
     expect(bloc!.state.screenToShow).toBe(HrmScreens.startWorkRegistration);
     await vi.advanceTimersByTimeAsync(1);
-    expect(lights()).toEqual([color, 'turnOn', 'white']);
     expect(bloc!.state.screenToShow).toBe(HrmScreens.pop);
+    // The view closes the visit on pop; the close switches to stand-by, once.
+    expect(lights()).toEqual([color]);
+    await bloc!.close();
+    await vi.waitFor(() => expect(lights()).toEqual([color, 'turnOn', 'white']));
   });
 
   it.each([
@@ -259,7 +262,10 @@ describe('start and end of work', () => {
     });
     expect(bloc!.state.outcome).toMatchObject({ status: 'stored', workDifference: { text: difference } });
     await vi.advanceTimersByTimeAsync(WORK_CLOSE_DELAY_MS);
-    expect(lights()).toEqual([color, 'off', 'turnOn', 'off', 'turnOn', 'turnOn', 'white']);
+    await bloc!.close();
+    await vi.waitFor(() =>
+      expect(lights()).toEqual([color, 'off', 'turnOn', 'off', 'turnOn', 'turnOn', 'white']),
+    );
   });
 
   it('goes back to the edit screen without writing when the end is not confirmed', async () => {
@@ -539,7 +545,9 @@ describe('close', () => {
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     const seen: (HrmScreens | undefined)[] = [];
     bloc!.listen((s) => seen.push(s.screenToShow));
+    const before = lights();
     await bloc!.close();
+    await vi.waitFor(() => expect(lights()).toEqual([...before, 'turnOn', 'white']));
     expect(vi.getTimerCount()).toBe(0);
     expect(counting.openListeners).toBe(0);
     await vi.advanceTimersByTimeAsync(ACTION_RESULT_TIMEOUT_MS);

@@ -184,7 +184,10 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
     return this.perform(outcome.action);
   }
 
-  /** Switches the lights to stand-by, cancels the pending close and the action's bound. */
+  /**
+   * Switches the lights to stand-by, cancels the pending close and the action's bound. The one
+   * stand-by of a visit's end, whatever ends it (the delayed close, inactivity, "ZAPRI", a new card).
+   */
   override async close(): Promise<void> {
     this.cancels.drain();
     void this.deps.lights.switchToStandByMode();
@@ -436,11 +439,13 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
     throw new ActionFailed(false);
   }
 
-  /** Closes the visit after the result has shown for `ms`; closing the visit first cancels it. */
+  /**
+   * Closes the visit after the result has shown for `ms`; closing the visit first cancels it. The
+   * stand-by comes from `close()`, which the visit's end runs, so it is switched once.
+   */
   private closeAfter(ms: number): void {
     this.cancels.add(
       this.deps.scheduler.at(ms, undefined, () => {
-        void this.deps.lights.switchToStandByMode();
         if (!this.isClosed) this.add(new _UpdateScreenToShow(HrmScreens.pop));
       }),
     );

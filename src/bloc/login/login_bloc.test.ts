@@ -80,6 +80,19 @@ describe('LoginBloc', () => {
     ]);
   });
 
+  it.each([['email'], ['password']] as const)(
+    'a closed sign-in takes no more %s text and calls no input listener',
+    async (field) => {
+      const { bloc, type } = setup();
+      let notified = 0;
+      bloc.listenInputs(() => notified++);
+      type(field, 'a');
+      await bloc.close();
+      type(field, 'ab');
+      expect([bloc[field], notified]).toEqual(['a', 1]);
+    },
+  );
+
   it.each([
     ['invalid-email', 'InvalidEmailFailure'],
     ['user-not-found', 'FUserNotFoundFailure'],

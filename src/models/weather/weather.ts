@@ -163,7 +163,7 @@ const days = (root: Path, part: string) =>
 
 export const Weather = {
   /** Reads the location forecast; throws `MalformedWeatherError` when any part is malformed. */
-  fromJson(json: unknown, now: Date = new Date()): Weather {
+  fromJson(json: unknown, now: Date): Weather {
     try {
       const root = new Path(json, 'response');
       root.map();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,8 +28,12 @@ async function freePort(): Promise<number> {
 let emulator: ChildProcess | undefined;
 let url = '';
 const PROJECT = 'demo-test';
+// firebase-tools comes from tools/emulator (`npm test` installs it); without it this file is skipped.
+const bin = join(process.cwd(), 'node_modules', '.bin', 'firebase');
+const tooling = existsSync(bin);
 
 beforeAll(async () => {
+  if (!tooling) return;
   const [auth, hub, logging] = [await freePort(), await freePort(), await freePort()];
   const dir = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
   writeFileSync(
@@ -43,7 +47,6 @@ beforeAll(async () => {
       },
     }),
   );
-  const bin = join(process.cwd(), 'node_modules', '.bin', 'firebase');
   emulator = spawn(bin, ['emulators:start', '--only', 'auth', '--project', PROJECT], {
     cwd: dir,
     stdio: 'ignore',
@@ -78,7 +81,7 @@ async function client(name: string) {
   return { app, client: c };
 }
 
-describe('Firebase Authentication against the emulator', () => {
+describe.runIf(tooling)('Firebase Authentication against the emulator', () => {
   it.each([
     ['a wrong password', 'terminal@demo.si', 'wrong-pass', WrongPasswordFailure.instance],
     ['an unknown user', 'nobody@demo.si', 'secret-123', FUserNotFoundFailure.instance],

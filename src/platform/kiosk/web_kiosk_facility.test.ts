@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebKioskFacility, WebWakeLock } from './web_kiosk_facility';
+import { WebKioskFacility, WebOrientationLock, WebSystemBars, WebWakeLock } from './web_kiosk_facility';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -88,5 +88,37 @@ describe('the web wake lock', () => {
     expect(sentinels.at(-1)?.released).toBe(true);
     doc.dispatchEvent(new Event('visibilitychange'));
     expect(requests).toHaveLength(2);
+  });
+});
+
+describe('what a refused platform call logs', () => {
+  const refusingScreen = {
+    orientation: { lock: () => Promise.reject(new DOMException('not supported', 'NotSupportedError')) },
+  } as unknown as Screen;
+
+  /** Each call that a plain browser tab cannot make, as that tab or as a kiosk launch sees it. */
+  async function lines(launchedFullScreen: boolean): Promise<string[]> {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { doc, raw } = fakeDocument(launchedFullScreen);
+    (raw.documentElement as { requestFullscreen: () => Promise<void> }).requestFullscreen = () =>
+      Promise.reject(new TypeError('Permissions check failed'));
+    await new WebKioskFacility(doc).start();
+    await new WebOrientationLock(refusingScreen, doc).lockLandscape();
+    await new WebSystemBars(doc).leanBack();
+    const out = log.mock.calls.map(([line]) => String(line));
+    log.mockRestore();
+    return out;
+  }
+
+  it('is a note in a plain browser tab, where these calls are expected to fail', async () => {
+    expect(await lines(false)).toEqual([
+      '[NOTE] startKioskMode : TypeError: Permissions check failed',
+      '[NOTE] lockOrientation : NotSupportedError: not supported',
+      '[NOTE] systemBars : the browser keeps its own bars outside kiosk mode',
+    ]);
+  });
+
+  it('is an error in a kiosk launch, where they should work; it is full screen with no bars already', async () => {
+    expect(await lines(true)).toEqual(['[ERROR] lockOrientation : NotSupportedError: not supported']);
   });
 });

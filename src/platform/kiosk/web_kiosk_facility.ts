@@ -1,8 +1,19 @@
 import { errorText } from '../../util/logger';
 import type { AppCloser, KioskFacility, OrientationLock, SystemBars, WakeLock } from './kiosk_facility';
 
-function softFailure(tag: string, error: unknown): void {
-  console.log(`[ERROR] ${tag} : ${errorText(error)}`);
+/** True when the browser was started full screen (`chromium --kiosk`, an installed app). */
+function launchedFullScreen(doc: Document): boolean {
+  return doc.defaultView?.matchMedia?.('(display-mode: fullscreen)').matches ?? false;
+}
+
+/**
+ * One log line for a platform call that did not work. A plain browser tab cannot make these calls
+ * (no full screen without a touch, no orientation lock, its own bars): there it is a note; in a
+ * kiosk launch or in full screen, where they should work, an error.
+ */
+function softFailure(doc: Document, tag: string, error: unknown): void {
+  const level = doc.fullscreenElement || launchedFullScreen(doc) ? 'ERROR' : 'NOTE';
+  console.log(`[${level}] ${tag} : ${errorText(error)}`);
 }
 
 /**
@@ -16,17 +27,17 @@ export class WebKioskFacility implements KioskFacility {
 
   async isInKioskMode(): Promise<boolean> {
     if (this.doc.fullscreenElement) return true;
-    const launchedFullScreen =
-      this.doc.defaultView?.matchMedia?.('(display-mode: fullscreen)').matches ?? false;
-    return launchedFullScreen && !this.stopped;
+    return launchedFullScreen(this.doc) && !this.stopped;
   }
 
+  /** A kiosk launch is full screen already: only a plain window asks for it. */
   async start(): Promise<void> {
     this.stopped = false;
     try {
-      if (!this.doc.fullscreenElement) await this.doc.documentElement.requestFullscreen();
+      if (!this.doc.fullscreenElement && !launchedFullScreen(this.doc))
+        await this.doc.documentElement.requestFullscreen();
     } catch (error) {
-      softFailure('startKioskMode', error);
+      softFailure(this.doc, 'startKioskMode', error);
     }
   }
 
@@ -35,7 +46,7 @@ export class WebKioskFacility implements KioskFacility {
     try {
       if (this.doc.fullscreenElement) await this.doc.exitFullscreen();
     } catch (error) {
-      softFailure('stopKioskMode', error);
+      softFailure(this.doc, 'stopKioskMode', error);
     }
   }
 }
@@ -60,7 +71,7 @@ export class WebWakeLock implements WakeLock {
     let released = false;
     const take = () => {
       if (!nav?.wakeLock) {
-        softFailure('wakeLock', 'the Screen Wake Lock API is not available');
+        softFailure(this.doc, 'wakeLock', 'the Screen Wake Lock API is not available');
         return;
       }
       nav.wakeLock.request('screen').then(
@@ -68,7 +79,7 @@ export class WebWakeLock implements WakeLock {
           if (released) void s.release();
           else sentinel = s;
         },
-        (error) => softFailure('wakeLock', error),
+        (error) => softFailure(this.doc, 'wakeLock', error),
       );
     };
     const onVisibility = () => {
@@ -85,7 +96,10 @@ export class WebWakeLock implements WakeLock {
 }
 
 export class WebOrientationLock implements OrientationLock {
-  constructor(private readonly scr: Screen = screen) {}
+  constructor(
+    private readonly scr: Screen = screen,
+    private readonly doc: Document = document,
+  ) {}
 
   async lockLandscape(): Promise<void> {
     try {
@@ -93,7 +107,7 @@ export class WebOrientationLock implements OrientationLock {
       if (!orientation?.lock) throw new Error('screen.orientation.lock is not available');
       await orientation.lock('landscape');
     } catch (error) {
-      softFailure('lockOrientation', error);
+      softFailure(this.doc, 'lockOrientation', error);
     }
   }
 }
@@ -103,7 +117,7 @@ export class WebSystemBars implements SystemBars {
   constructor(private readonly doc: Document = document) {}
 
   async leanBack(): Promise<void> {
-    if (!this.doc.fullscreenElement)
-      softFailure('systemBars', 'the browser keeps its own bars outside kiosk mode');
+    if (!this.doc.fullscreenElement && !launchedFullScreen(this.doc))
+      softFailure(this.doc, 'systemBars', 'the browser keeps its own bars outside kiosk mode');
   }
 }

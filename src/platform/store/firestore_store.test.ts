@@ -20,6 +20,24 @@ import { type KeyValueStorage, PendingWrites } from './pending_writes';
 
 const REGISTRATIONS = 'hrm/collections/work-registrations';
 const opened: { app: FirebaseApp; db: Firestore }[] = [];
+
+// The client warns that this environment has no LocalStorage for its tab lock, says when it falls
+// back to memory, and notices the fake clock running ahead of its cache's update times: all are
+// expected here, and only those lines are kept off the output.
+const EXPECTED_SDK_LINES = [
+  /IndexedDbPersistence LocalStorage is unavailable/,
+  /Falling back to memory cache/,
+  /Detected an update time that is in the future/,
+];
+const sdkLines: string[] = [];
+for (const method of ['warn', 'error'] as const) {
+  const original = console[method].bind(console);
+  vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+    const line = args.map(String).join(' ');
+    if (EXPECTED_SDK_LINES.some((l) => l.test(line))) sdkLines.push(line);
+    else original(...args);
+  });
+}
 let counter = 0;
 
 function memoryStorage(): KeyValueStorage & { map: Map<string, string> } {
@@ -48,6 +66,7 @@ afterAll(async () => {
     await terminate(db);
     await deleteApp(app);
   }
+  vi.restoreAllMocks();
 });
 
 function manual<T = void>() {
@@ -88,8 +107,6 @@ describe.runIf(emulator)('cloud store against the emulator', () => {
     knowsMissingDocuments: true,
   });
 });
-if (!emulator)
-  console.info('FIRESTORE_EMULATOR_HOST is not set: the contract runs against the offline client only.');
 
 describe('cloud writes offline', () => {
   afterEach(() => vi.useRealTimers());
@@ -263,7 +280,9 @@ describe('cloud writes offline', () => {
 
   it('detects the fall-back to a memory cache; then only the server answer counts', async () => {
     // This client cannot open the multi-tab persistent cache here and falls back to memory.
+    sdkLines.length = 0;
     const { store, pending, answers } = await storeWithServer('multiple');
+    expect(sdkLines.some((l) => /Falling back to memory cache/.test(l))).toBe(true);
     const unanswered = store.add(REGISTRATIONS, { employeeId: 'u-ana', workStart: '07:00' });
     const failure = expect(unanswered).rejects.toMatchObject({ code: 'unavailable' });
     await vi.advanceTimersByTimeAsync(WRITE_ACK_BOUND_MS);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type KeyValueStorage, PENDING_WRITES_KEY, PendingWrites } from './pending_writes';
 
 function storage(initial?: string): KeyValueStorage & { map: Map<string, string>; full: boolean } {
@@ -16,6 +16,8 @@ function storage(initial?: string): KeyValueStorage & { map: Map<string, string>
 }
 
 const start = { employeeId: 'u-ana', date: '2024-03-05', workStart: '07:00' };
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('the list of writes the server has not acknowledged', () => {
   it('survives a reload, pending and rejected, and tells the earlier run apart', () => {
@@ -68,10 +70,13 @@ describe('the list of writes the server has not acknowledged', () => {
     ['unreadable text', '{not json'],
     ['entries of the wrong shape', JSON.stringify([{ key: 1 }, null, 'x'])],
   ])('starts empty from %s in storage', (_, text) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(new PendingWrites(storage(text)).entries).toEqual([]);
+    expect(log.mock.calls.every(([line]) => String(line).startsWith('[ERROR] pendingWrites : '))).toBe(true);
   });
 
   it('still holds and reports its entries when the storage refuses to write', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const refusing = storage();
     const list = new PendingWrites(refusing);
     let notified = 0;
@@ -81,5 +86,9 @@ describe('the list of writes the server has not acknowledged', () => {
     list.begin('p/b', 'add', start);
     expect(list.entries).toHaveLength(2);
     expect(notified).toBe(2);
+    expect(log.mock.calls).toEqual([
+      ['[ERROR] pendingWrites : QuotaExceededError: quota'],
+      ['[ERROR] pendingWrites : QuotaExceededError: quota'],
+    ]);
   });
 });

@@ -24,7 +24,9 @@ function HrmWorkAbsencesPage(props: { readonly onUserInteraction: () => void }) 
   const hrmBloc = useBloc(HrmBloc);
   const hrmState = useBlocState(hrmBloc);
   const home = useBloc(HomeBloc);
-  if (state.isLoading) {
+  // The balances are those valid at the visit's network time, which the open visit always has.
+  const now = hrmState.now;
+  if (state.isLoading || now === undefined) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
         <RVLoadingIndicator radius={24} dotSize={5} />
@@ -36,7 +38,7 @@ function HrmWorkAbsencesPage(props: { readonly onUserInteraction: () => void }) 
     workAbsences: hrmState.workAbsences,
     workFreeDays: hrmState.workFreeDays,
     schedules: home.getUsersWorkSchedules(hrmBloc.userId),
-    daysLeft: info?.numOfPersonalLeaveDaysLeft() ?? 0,
+    daysLeft: info?.numOfPersonalLeaveDaysLeft(now) ?? 0,
   };
   return (
     <div
@@ -54,7 +56,7 @@ function HrmWorkAbsencesPage(props: { readonly onUserInteraction: () => void }) 
       }}
     >
       <AbsenceArchive
-        balances={<AbsenceBalances info={info} />}
+        balances={<AbsenceBalances info={info} now={now} />}
         workAbsences={state.workAbsences}
         onRefresh={() => bloc.onRefresh()}
         onUserInteraction={props.onUserInteraction}
