@@ -22,6 +22,7 @@ import { NetworkTimeService } from './services/network_time_service';
 import { NFCService } from './services/nfc_service';
 import { PendingWritesService } from './services/pending_writes_service';
 import { SoundService } from './services/sound_service';
+import { StoreLossService } from './services/store_loss_service';
 import { WeatherService } from './services/weather_service';
 import { loadDevices } from './start_up/devices';
 import { type ChosenStore, chooseDocumentStore } from './start_up/document_store';
@@ -80,6 +81,7 @@ async function start(container: HTMLElement, settings: Settings, reporter: Crash
   new SoundService(new WebTonePlayer(), settings.sound);
   new FirebaseDatabaseService(chosen.store);
   new PendingWritesService(chosen.pending);
+  new StoreLossService(chosen.local?.store);
   void devices.systemBars.leanBack();
   const kiosk = new KioskService(devices.kiosk, devices.appCloser, (code) =>
     matchesPasswordHash(code, settings.kioskPasscodeHash),

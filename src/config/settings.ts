@@ -29,8 +29,10 @@ export interface Settings {
   /** The SNTP server of the Android app's network time (the HTTP clock is its fallback). */
   readonly ntpHost: string;
   readonly devices: DeviceAdapters;
-  /** Address of the seed file of the local store; empty means the bundled demo company. */
+  /** Address of the seed file of the local store; empty means `localSeed`. */
   readonly seedUrl: string;
+  /** Without a seed file, what a new local store starts with: the demo company or no company data. */
+  readonly localSeed: 'demo' | 'empty';
   readonly localAccountEmail: string;
   /** "pbkdf2-sha256$<iterations>$<salt base64>$<hash base64>" */
   readonly localAccountPasswordHash: string;
@@ -137,6 +139,12 @@ export function parseSettings(env: RawEnvironment): Settings {
     problems.push('VITE_SEED_URL: expected an http(s) address or a path on the serving host');
   }
 
+  const localSeed = text('VITE_LOCAL_SEED') || 'demo';
+  if (localSeed !== 'demo' && localSeed !== 'empty')
+    problems.push('VITE_LOCAL_SEED: expected "demo" or "empty"');
+  else if (localSeed === 'empty' && seedUrl !== '')
+    problems.push('VITE_LOCAL_SEED: "empty" and VITE_SEED_URL exclude each other');
+
   const email = text('VITE_LOCAL_ACCOUNT_EMAIL') || EMBEDDED_DEFAULTS.localAccountEmail;
   if (!/^[^@\s]+@[^@\s]+$/.test(email)) problems.push('VITE_LOCAL_ACCOUNT_EMAIL: expected an e-mail address');
   const hash = text('VITE_LOCAL_ACCOUNT_PASSWORD_HASH') || EMBEDDED_DEFAULTS.localAccountPasswordHash;
@@ -177,6 +185,7 @@ export function parseSettings(env: RawEnvironment): Settings {
     ntpHost,
     devices: devices as DeviceAdapters,
     seedUrl,
+    localSeed: localSeed as 'demo' | 'empty',
     localAccountEmail: email,
     localAccountPasswordHash: hash,
     lightCodes: Object.freeze(lightCodes),

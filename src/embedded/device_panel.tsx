@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { DEMO_EMPLOYEES, UNKNOWN_CARD } from '../../demo/demo_company';
+import { StoreLossService } from '../services/store_loss_service';
 import type { StoragePersistence } from '../start_up/storage_persistence';
 import type { TerminalAutomation } from './automation';
 
@@ -16,6 +17,11 @@ export function DevicePanel(props: {
 }) {
   const [open, setOpen] = useState(false);
   const [online, setOnline] = useState(true);
+  const loss = StoreLossService.slot.peek();
+  const lost = useSyncExternalStore(
+    (l) => loss?.subscribe(l) ?? (() => {}),
+    () => loss?.lost ?? false,
+  );
   const a = props.automation;
   return (
     <aside
@@ -42,6 +48,11 @@ export function DevicePanel(props: {
       >
         {open ? 'Skrij naprave' : 'Naprave'}
       </button>
+      {lost && (
+        <span role="alert" style={{ display: 'block', color: '#B00020', background: '#fff', padding: 2 }}>
+          Lokalna baza: podatki izbrisani
+        </span>
+      )}
       {open && (
         <div
           style={{

@@ -1,6 +1,6 @@
 import type { CloudOptions, Settings } from '../config/settings';
 import { LOCAL_STORE_INDEXED_FIELDS } from '../embedded/local_store_indexes';
-import { seedIfEmpty } from '../embedded/seed_local_store';
+import { seedIfNotSeeded } from '../embedded/seed_local_store';
 import type { DocumentStore } from '../platform/store/document_store';
 import { LocalStore } from '../platform/store/local_store';
 import { type KeyValueStorage, PENDING_WRITES_KEY, PendingWrites } from '../platform/store/pending_writes';
@@ -58,7 +58,7 @@ export async function chooseDocumentStore(
   }
   const local = new LocalStore({ indexedFields: LOCAL_STORE_INDEXED_FIELDS });
   const persistence = await requestPersistence();
-  await seedIfEmpty(local, settings.seedUrl);
+  await seedIfNotSeeded(local, settings);
   const faulty = new SimulatedFaultyStore(local);
   return { store: faulty, local: { store: local, faulty, persistence }, pending };
 }

@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
 import { SettingsError } from '../config/settings';
-import { fetchSeedFile, seedIfEmpty } from '../embedded/seed_local_store';
+import { fetchSeedFile, seedIfNotSeeded } from '../embedded/seed_local_store';
 import type { CrashReport } from '../platform/crash/crash_reporter';
 import { LocalStore } from '../platform/store/local_store';
 import { guardStartUp, START_UP_RETRY_MS } from './start_up_failure';
@@ -27,7 +27,9 @@ async function failedStartUp(start: () => Promise<void>) {
 const seedFrom = (response: () => Promise<Response>) => async () => {
   const store = new LocalStore({ databaseName: `start-${Math.random()}`, crossTab: false });
   try {
-    await seedIfEmpty(store, '/seed.json', (url) => fetchSeedFile(url, response));
+    await seedIfNotSeeded(store, { seedUrl: '/seed.json', localSeed: 'demo' }, (url) =>
+      fetchSeedFile(url, response),
+    );
   } finally {
     store.close();
   }
@@ -56,8 +58,10 @@ describe('a start-up that fails', () => {
 
   it('names a local database that refuses to open', async () => {
     const store = new LocalStore({ databaseName: `refuses-${Math.random()}`, crossTab: false });
-    vi.spyOn(store, 'isEmpty').mockRejectedValue(new Error('OpenFailedError: blocked'));
-    const { text, reports } = await failedStartUp(() => seedIfEmpty(store, ''));
+    vi.spyOn(store, 'isSeeded').mockRejectedValue(new Error('OpenFailedError: blocked'));
+    const { text, reports } = await failedStartUp(() =>
+      seedIfNotSeeded(store, { seedUrl: '', localSeed: 'demo' }),
+    );
     expect(text).toContain('Lokalne baze podatkov ni mogoče odpreti');
     expect(reports[0]?.message).toContain('blocked');
   });
