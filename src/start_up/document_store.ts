@@ -3,7 +3,13 @@ import { LOCAL_STORE_INDEXED_FIELDS } from '../embedded/local_store_indexes';
 import { seedIfNotSeeded } from '../embedded/seed_local_store';
 import type { DocumentStore } from '../platform/store/document_store';
 import { LocalStore } from '../platform/store/local_store';
-import { type KeyValueStorage, PENDING_WRITES_KEY, PendingWrites } from '../platform/store/pending_writes';
+import {
+  type KeyValueStorage,
+  mapStorage,
+  PENDING_WRITE_PREFIX,
+  PENDING_WRITES_KEY,
+  PendingWrites,
+} from '../platform/store/pending_writes';
 import { SimulatedFaultyStore } from '../platform/store/simulated_faulty_store';
 import { CrashReportService } from '../services/crash_report_service';
 import { requestPersistence, type StoragePersistence } from './storage_persistence';
@@ -33,7 +39,8 @@ export async function chooseDocumentStore(
   const pending = new PendingWrites(durableStorage());
   // Another tab of this terminal changed the list.
   window.addEventListener('storage', (e) => {
-    if (e.key === PENDING_WRITES_KEY) pending.reload();
+    if (e.key === null || e.key === PENDING_WRITES_KEY || e.key.startsWith(PENDING_WRITE_PREFIX))
+      pending.reload(e.key);
   });
   if (cloud) {
     const [{ initializeApp }, { createFirestore, FirestoreStore }] = await Promise.all([
@@ -69,7 +76,6 @@ function durableStorage(): KeyValueStorage {
     return window.localStorage;
   } catch (error) {
     console.log(`[ERROR] pendingWrites : ${String(error)}`);
-    const map = new Map<string, string>();
-    return { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
+    return mapStorage();
   }
 }
