@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { DEMO_EMPLOYEES, UNKNOWN_CARD } from '../../demo/demo_company';
 import { StoreLossService } from '../services/store_loss_service';
 import type { StoragePersistence } from '../start_up/storage_persistence';
@@ -13,10 +13,18 @@ const PERSISTENCE_TEXT: Record<StoragePersistence, string> = {
 /** A small panel in the corner that taps the demo cards and switches the connection. */
 export function DevicePanel(props: {
   readonly automation: TerminalAutomation;
-  readonly persistence?: StoragePersistence;
+  readonly persistence?: Promise<StoragePersistence>;
 }) {
   const [open, setOpen] = useState(false);
   const [online, setOnline] = useState(true);
+  const [persistence, setPersistence] = useState<StoragePersistence | undefined>(undefined);
+  useEffect(() => {
+    let on = true;
+    void props.persistence?.then((answer) => on && setPersistence(answer));
+    return () => {
+      on = false;
+    };
+  }, [props.persistence]);
   const loss = StoreLossService.slot.peek();
   const lost = useSyncExternalStore(
     (l) => loss?.subscribe(l) ?? (() => {}),
@@ -84,7 +92,9 @@ export function DevicePanel(props: {
           >
             {online ? 'Prekini povezavo' : 'Vzpostavi povezavo'}
           </button>
-          {props.persistence && <span role="status">{PERSISTENCE_TEXT[props.persistence]}</span>}
+          <span role="status">
+            {persistence ? PERSISTENCE_TEXT[persistence] : 'Trajna shramba: brskalnik še ni odgovoril'}
+          </span>
         </div>
       )}
     </aside>

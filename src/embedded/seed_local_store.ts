@@ -1,6 +1,6 @@
 import { demoCompany } from '../../demo/demo_company';
 import type { LocalStore, SeedData } from '../platform/store/local_store';
-import { StartUpFailure } from '../start_up/start_up_failure';
+import { START_UP_BOUNDS_MS, StartUpFailure, withinBound } from '../start_up/start_up_failure';
 
 /** Where a store without a company gets one: the seed file, an empty company, or the demo. */
 export interface SeedChoice {
@@ -22,20 +22,34 @@ export async function seedIfNotSeeded(
   choice: SeedChoice,
   fetchSeed: (url: string) => Promise<unknown> = fetchSeedFile,
 ): Promise<void> {
+  const cannotOpen =
+    'Lokalne baze podatkov ni mogoče odpreti (morda jo drži odprto drug zavihek s starejšo različico terminala).';
   let seeded: boolean;
   try {
-    seeded = await store.isSeeded();
+    seeded = await withinBound(store.isSeeded(), START_UP_BOUNDS_MS.storeOpen, cannotOpen);
   } catch (error) {
+    if (error instanceof StartUpFailure) throw error;
     throw new StartUpFailure('Lokalne baze podatkov ni mogoče odpreti.', error);
   }
   if (seeded) return;
-  if (choice.seedUrl !== '') {
-    await store.replaceAll(parseSeed(await fetchSeed(choice.seedUrl), choice.seedUrl), 'seed');
-  } else if (choice.localSeed === 'empty') {
-    await store.replaceAll({ collections: {} }, 'empty');
-  } else {
-    await store.replaceAll(demoCompany(), 'seed');
-  }
+  const seed =
+    choice.seedUrl !== ''
+      ? parseSeed(
+          await withinBound(
+            fetchSeed(choice.seedUrl),
+            START_UP_BOUNDS_MS.seedFetch,
+            `Datoteke z začetnimi podatki ${choice.seedUrl} ni mogoče prenesti.`,
+          ),
+          choice.seedUrl,
+        )
+      : choice.localSeed === 'empty'
+        ? { collections: {} }
+        : demoCompany();
+  await withinBound(
+    store.replaceAll(seed, choice.seedUrl === '' && choice.localSeed === 'empty' ? 'empty' : 'seed'),
+    START_UP_BOUNDS_MS.seedWrite,
+    'Lokalne baze podatkov ni mogoče napolniti z začetnimi podatki.',
+  );
 }
 
 /** The seed file's JSON. */

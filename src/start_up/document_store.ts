@@ -12,6 +12,7 @@ import {
 } from '../platform/store/pending_writes';
 import { SimulatedFaultyStore } from '../platform/store/simulated_faulty_store';
 import { CrashReportService } from '../services/crash_report_service';
+import { START_UP_BOUNDS_MS, withinBound } from './start_up_failure';
 import { requestPersistence, type StoragePersistence } from './storage_persistence';
 
 export interface ChosenStore {
@@ -20,7 +21,8 @@ export interface ChosenStore {
   readonly local?: {
     readonly store: LocalStore;
     readonly faulty: SimulatedFaultyStore;
-    readonly persistence: StoragePersistence;
+    /** The browser's answer, whenever it comes: start-up does not wait for it. */
+    readonly persistence: Promise<StoragePersistence>;
   };
   /** The cloud app, for the authentication client. */
   readonly app?: import('firebase/app').FirebaseApp;
@@ -43,10 +45,11 @@ export async function chooseDocumentStore(
       pending.reload(e.key);
   });
   if (cloud) {
-    const [{ initializeApp }, { createFirestore, FirestoreStore }] = await Promise.all([
-      import('firebase/app'),
-      import('../platform/store/firestore_store'),
-    ]);
+    const [{ initializeApp }, { createFirestore, FirestoreStore }] = await withinBound(
+      Promise.all([import('firebase/app'), import('../platform/store/firestore_store')]),
+      START_UP_BOUNDS_MS.module,
+      'Oblačnega odjemalca ni mogoče naložiti.',
+    );
     const app = initializeApp(cloud);
     const db = createFirestore(app, { onMemoryCache: () => pending.markMemoryOnly() });
     const store = new FirestoreStore(db, {
@@ -64,7 +67,8 @@ export async function chooseDocumentStore(
     return { store, app, pending };
   }
   const local = new LocalStore({ indexedFields: LOCAL_STORE_INDEXED_FIELDS });
-  const persistence = await requestPersistence();
+  // Asked, never waited for: a browser that never answers must not hold the terminal back.
+  const persistence = requestPersistence();
   await seedIfNotSeeded(local, settings);
   const faulty = new SimulatedFaultyStore(local);
   return { store: faulty, local: { store: local, faulty, persistence }, pending };
