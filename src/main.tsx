@@ -91,8 +91,18 @@ async function start(container: HTMLElement, settings: Settings, reporter: Crash
   new PendingWritesService(chosen.pending);
   new StoreLossService(chosen.local?.store);
   void devices.systemBars.leanBack();
-  const kiosk = new KioskService(devices.kiosk, devices.appCloser, (code) =>
-    matchesPasswordHash(code, settings.kioskPasscodeHash),
+  const kiosk = new KioskService(
+    devices.kiosk,
+    devices.appCloser,
+    (code) => matchesPasswordHash(code, settings.kioskPasscodeHash),
+    // The passcode pause runs on network time; only without any does the tablet clock stand in.
+    {
+      now: () =>
+        devices.networkClock.now().then(
+          (d) => d.getTime(),
+          () => Date.now(),
+        ),
+    },
   );
   await withinBound(kiosk.start(), START_UP_BOUNDS_MS.kiosk, 'Načina kiosk ni mogoče vklopiti.');
   new LightsService(devices.shell, settings.lightCodes);

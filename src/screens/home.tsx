@@ -77,7 +77,7 @@ export function HomeScreen(props: HomeScreenOptions) {
               navigator.pop();
               void kiosk.stopAndClose();
             }
-            return passcodeRefusal(answer, kiosk.isPaused);
+            return passcodeRefusal(answer, kiosk.pauseLeftMs);
           }}
         />
       ),

@@ -46,7 +46,7 @@ export function WriteSyncStatus(props: { readonly users?: readonly RVUser[] }) {
               service?.clear(write.key);
               navigator.pop();
             }
-            return passcodeRefusal(answer, kiosk.isPaused);
+            return passcodeRefusal(answer, kiosk.pauseLeftMs);
           }}
         />
       ),
