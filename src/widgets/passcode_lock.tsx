@@ -16,8 +16,8 @@ export function passcodeRefusal(answer: PasscodeCheck, pauseLeftMs: number): str
   return `Preveč napačnih poskusov. Poskusite znova čez ${wait}.`;
 }
 
-/** The keypad's answer when a code could not be checked at all (a broken passcode setting). */
-export const PASSCODE_CHECK_FAILED = 'Kode ni mogoče preveriti: nastavitev gesla ni veljavna.';
+/** The keypad's answer when a code could not be checked at all (no WebCrypto, a broken setting). */
+export const PASSCODE_CHECK_FAILED = 'Kode ni mogoče preveriti.';
 
 /**
  * A full-screen lock with a keypad and four digit places over a black 80 % background. The code
