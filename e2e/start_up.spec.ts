@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { START_UP_RETRY_MS } from '../src/start_up/start_up_failure';
+import { START_UP_BOUNDS_MS, START_UP_RETRY_MS } from '../src/start_up/start_up_failure';
+import { openHome, signedIn } from './helpers';
 
 test('the built terminal renders in Chromium', async ({ page }) => {
   await page.goto('/');
@@ -52,4 +53,65 @@ test('a local database that does not open names the cause, reaches the crash log
   await page.clock.runFor(START_UP_RETRY_MS);
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page.locator('#root')).not.toBeEmpty();
+});
+
+test('a persistence request the browser never answers does not hold start-up back', async ({ page }) => {
+  await page.addInitScript(() => {
+    const never = () => new Promise<boolean>(() => {});
+    Object.defineProperty(navigator.storage, 'persist', { value: never });
+    Object.defineProperty(navigator.storage, 'persisted', { value: never });
+  });
+  await openHome(page);
+  await page.getByRole('button', { name: 'Naprave' }).click();
+  await expect(page.getByText('Trajna shramba: brskalnik še ni odgovoril')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('another tab holding the database open at an older version: the start-up failure after the bound, and the retry', async ({
+  page,
+  context,
+}) => {
+  // A tab of an earlier version holds the database open and ignores the request to close it.
+  const older = await context.newPage();
+  await older.goto('/api/1.0/location/?location=Celje');
+  await older.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('terminal-store', 20);
+        request.onupgradeneeded = () => {
+          const db = request.result;
+          const docs = db.createObjectStore('docs', { keyPath: 'path' });
+          docs.createIndex('[parent+path]', ['parent', 'path']);
+          docs.createIndex('[group+path]', ['group', 'path']);
+          docs.createIndex('keys', 'keys', { multiEntry: true });
+          db.createObjectStore('meta', { keyPath: 'name' });
+        };
+        request.onsuccess = () => {
+          (window as unknown as { held: IDBDatabase }).held = request.result;
+          resolve();
+        };
+        request.onerror = () => reject(request.error);
+      }),
+  );
+
+  await signedIn(page);
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(START_UP_BOUNDS_MS.storeOpen);
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Terminal se ni zagnal');
+  await expect(alert).toContainText('drži odprto drug zavihek');
+  await expect(alert).toContainText(`Ponoven poskus čez ${START_UP_RETRY_MS / 1000} sekund`);
+  expect(await page.evaluate(() => localStorage.getItem('terminal.crashReports') ?? '')).toContain(
+    'brez odgovora v 10 s',
+  );
+
+  // The older tab goes; the retry starts the terminal on the upgraded, seeded store.
+  await older.close();
+  await page.clock.runFor(START_UP_RETRY_MS);
+  await expect(page.getByText('E-oglasna deska').first()).toBeVisible();
+  await page.waitForFunction(() => typeof window.terminal !== 'undefined');
+  expect(await page.evaluate(async () => (await window.terminal!.documents('users')).length)).toBeGreaterThan(
+    0,
+  );
 });

@@ -22,10 +22,11 @@ import { NetworkTimeService } from './services/network_time_service';
 import { NFCService } from './services/nfc_service';
 import { PendingWritesService } from './services/pending_writes_service';
 import { SoundService } from './services/sound_service';
+import { StoreLossService } from './services/store_loss_service';
 import { WeatherService } from './services/weather_service';
 import { loadDevices } from './start_up/devices';
 import { type ChosenStore, chooseDocumentStore } from './start_up/document_store';
-import { guardStartUp } from './start_up/start_up_failure';
+import { guardStartUp, START_UP_BOUNDS_MS, withinBound } from './start_up/start_up_failure';
 import { Logger } from './util/logger';
 
 declare global {
@@ -54,7 +55,11 @@ export async function main(): Promise<void> {
     container,
     async () => {
       const settings = readSettings();
-      reporter = await crashReporter(settings, reporter);
+      reporter = await withinBound(
+        crashReporter(settings, reporter),
+        START_UP_BOUNDS_MS.module,
+        'Poročanja napak ni mogoče naložiti.',
+      );
       await start(container, settings, forwarding);
     },
     {
@@ -72,7 +77,11 @@ async function start(container: HTMLElement, settings: Settings, reporter: Crash
   const flavor = currentFlavor.get();
   const chosen = await chooseDocumentStore(settings, FlavorExtension.getFirebaseOptions(flavor, settings));
 
-  const devices = await loadDevices(settings);
+  const devices = await withinBound(
+    loadDevices(settings),
+    START_UP_BOUNDS_MS.module,
+    'Gonilnikov naprav ni mogoče naložiti.',
+  );
   void devices.orientation.lockLandscape();
   void new NFCService(devices.reader).init();
   new ConnectivityService(devices.connectivity).init();
@@ -80,20 +89,37 @@ async function start(container: HTMLElement, settings: Settings, reporter: Crash
   new SoundService(new WebTonePlayer(), settings.sound);
   new FirebaseDatabaseService(chosen.store);
   new PendingWritesService(chosen.pending);
+  new StoreLossService(chosen.local?.store);
   void devices.systemBars.leanBack();
-  const kiosk = new KioskService(devices.kiosk, devices.appCloser, (code) =>
-    matchesPasswordHash(code, settings.kioskPasscodeHash),
+  const kiosk = new KioskService(
+    devices.kiosk,
+    devices.appCloser,
+    (code) => matchesPasswordHash(code, settings.kioskPasscodeHash),
+    // The passcode pause runs on network time; only without any does the tablet clock stand in.
+    {
+      now: () =>
+        devices.networkClock.now().then(
+          (d) => d.getTime(),
+          () => Date.now(),
+        ),
+    },
   );
-  await kiosk.start();
+  await withinBound(kiosk.start(), START_UP_BOUNDS_MS.kiosk, 'Načina kiosk ni mogoče vklopiti.');
   new LightsService(devices.shell, settings.lightCodes);
   devices.wakeLock.keepAwake();
-  const auth = new FirebaseAuthService(await authClient(settings, chosen));
+  const auth = new FirebaseAuthService(
+    await withinBound(authClient(settings, chosen), START_UP_BOUNDS_MS.module, 'Prijave ni mogoče naložiti.'),
+  );
   new NetworkTimeService(devices.networkClock);
   devices.startTimeSync();
   new WeatherService(settings.weatherHost);
 
   // The first route depends on a session kept from an earlier run: wait until it is restored.
-  await auth.ready();
+  await withinBound(
+    auth.ready(),
+    START_UP_BOUNDS_MS.session,
+    'Prijave iz prejšnjega zagona ni mogoče obnoviti.',
+  );
 
   const router: RouterOptions = {
     coverUrl: settings.coverImageUrl || undefined,

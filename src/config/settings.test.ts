@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { parseSettings, SettingsError } from './settings';
+import { EMBEDDED_DEFAULTS, parseSettings, passwordHashProblem, SettingsError } from './settings';
+
+// 8 and 16 bytes; a hash of the form npm run hash-password writes (16-byte salt, 32-byte hash).
+const SALT8 = 'c2FsdHNhbHQ=';
+const HASH16 = 'AAECAwQFBgcICQoLDA0ODw==';
+const SOUND_HASH =
+  'pbkdf2-sha256$100000$AAECAwQFBgcICQoLDA0ODw==$AAECAwQFBgcICQoLDA0ODwABAgMEBQYHCAkKCwwNDg8=';
 
 const cloud = {
   VITE_FIREBASE_API_KEY: 'k',
@@ -36,10 +42,10 @@ describe('settings', () => {
   });
 
   it('uses the cloud with web devices when all six options are given', () => {
-    const s = parseSettings({ ...cloud, VITE_KIOSK_PASSCODE_HASH: 'pbkdf2-sha256$1000$c2FsdA==$aGFzaA==' });
+    const s = parseSettings({ ...cloud, VITE_KIOSK_PASSCODE_HASH: SOUND_HASH });
     expect(s.cloudOptions?.projectId).toBe('p');
     expect(s.devices).toBe('web');
-    expect(s.kioskPasscodeHash).toBe('pbkdf2-sha256$1000$c2FsdA==$aGFzaA==');
+    expect(s.kioskPasscodeHash).toBe(SOUND_HASH);
   });
 
   it.each([
@@ -62,6 +68,52 @@ describe('settings', () => {
     const s = parseSettings({ VITE_DEVICES: 'android', VITE_NTP_HOST: 'ntp1.arnes.si' });
     expect([s.devices, s.ntpHost]).toEqual(['android', 'ntp1.arnes.si']);
   });
+
+  it.each([
+    ['the npm run hash-password form', SOUND_HASH, undefined],
+    ['the least iterations', `pbkdf2-sha256$100000$${SALT8}$${HASH16}`, undefined],
+    ['0 iterations', `pbkdf2-sha256$0$${SALT8}$${HASH16}`, 'iterations'],
+    ['1 iteration', `pbkdf2-sha256$1$${SALT8}$${HASH16}`, 'iterations'],
+    ['99 999 iterations', `pbkdf2-sha256$99999$${SALT8}$${HASH16}`, 'iterations'],
+    ['too many iterations to compute', `pbkdf2-sha256$10000001$${SALT8}$${HASH16}`, 'iterations'],
+    ['iterations in another form', `pbkdf2-sha256$1e6$${SALT8}$${HASH16}`, 'iterations'],
+    ['a salt that is not base64', `pbkdf2-sha256$100000$sol*sol*sol=$${HASH16}`, 'salt is not base64'],
+    ['a salt with its padding missing', `pbkdf2-sha256$100000$c2FsdHNhbHQ$${HASH16}`, 'salt is not base64'],
+    ['a salt of 7 bytes', `pbkdf2-sha256$100000$c2FsdHNhbA==$${HASH16}`, 'at least 8 bytes'],
+    ['a hash of 1 byte', `pbkdf2-sha256$100000$${SALT8}$AQ==`, 'at least 16 bytes'],
+    ['a hash that is not base64', `pbkdf2-sha256$100000$${SALT8}$not base64!`, 'hash is not base64'],
+    ['another scheme', `pbkdf2-sha1$100000$${SALT8}$${HASH16}`, 'expected pbkdf2-sha256'],
+    ['a fifth part', `pbkdf2-sha256$100000$${SALT8}$${HASH16}$x`, 'expected pbkdf2-sha256'],
+  ])('a password hash setting with %s: %s', (_, text, problem) => {
+    if (problem === undefined) expect(passwordHashProblem(text)).toBeUndefined();
+    else expect(passwordHashProblem(text)).toContain(problem);
+    // Both hash settings apply it.
+    const named = problemsOf({ VITE_KIOSK_PASSCODE_HASH: text, VITE_LOCAL_ACCOUNT_PASSWORD_HASH: text });
+    expect(named.map((p) => p.split(':')[0])).toEqual(
+      problem === undefined ? [] : ['VITE_KIOSK_PASSCODE_HASH', 'VITE_LOCAL_ACCOUNT_PASSWORD_HASH'],
+    );
+  });
+
+  it('the built-in hashes of the embedded default pass the check', () => {
+    expect([
+      passwordHashProblem(EMBEDDED_DEFAULTS.kioskPasscodeHash),
+      passwordHashProblem(EMBEDDED_DEFAULTS.localAccountPasswordHash),
+    ]).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    [{}, 'demo'],
+    [{ VITE_LOCAL_SEED: 'empty' }, 'empty'],
+  ])('starts a new local store as %o says', (env, seed) => {
+    expect(parseSettings(env).localSeed).toBe(seed);
+  });
+
+  it.each([[{ VITE_LOCAL_SEED: 'blank' }], [{ VITE_LOCAL_SEED: 'empty', VITE_SEED_URL: '/seed.json' }]])(
+    'refuses the local seed setting %o',
+    (env) => {
+      expect(problemsOf(env).map((p) => p.split(':')[0])).toEqual(['VITE_LOCAL_SEED']);
+    },
+  );
 
   it('reports every bad setting at once', () => {
     expect(problemsOf({ VITE_KIOSK_PASSCODE_HASH: 'x', VITE_DEVICES: 'y' })).toHaveLength(2);

@@ -29,8 +29,10 @@ export interface Settings {
   /** The SNTP server of the Android app's network time (the HTTP clock is its fallback). */
   readonly ntpHost: string;
   readonly devices: DeviceAdapters;
-  /** Address of the seed file of the local store; empty means the bundled demo company. */
+  /** Address of the seed file of the local store; empty means `localSeed`. */
   readonly seedUrl: string;
+  /** Without a seed file, what a new local store starts with: the demo company or no company data. */
+  readonly localSeed: 'demo' | 'empty';
   readonly localAccountEmail: string;
   /** "pbkdf2-sha256$<iterations>$<salt base64>$<hash base64>" */
   readonly localAccountPasswordHash: string;
@@ -43,7 +45,59 @@ export interface Settings {
   readonly sound: boolean;
 }
 
-const PASSWORD_HASH = /^pbkdf2-sha256\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/;
+/**
+ * What a "pbkdf2-sha256$<iterations>$<salt base64>$<hash base64>" setting must hold: fewer
+ * iterations or shorter salts and hashes make the secret cheap to find from the build (a hash of
+ * one byte is opened by one code in 256), and more iterations than the tablet can compute in a
+ * few seconds make the keypad seem to hang. `npm run hash-password` writes 100 000 iterations,
+ * a 16-byte salt and a 32-byte hash.
+ */
+export const PASSWORD_HASH_LIMITS = {
+  minIterations: 100_000,
+  maxIterations: 10_000_000,
+  /** At least 64 bits of salt. */
+  minSaltBytes: 8,
+  /** At least 128 bits of hash. */
+  minHashBytes: 16,
+} as const;
+
+const PASSWORD_HASH_FORM = 'expected pbkdf2-sha256$<iterations>$<salt base64>$<hash base64>';
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Bytes of a strict base64 text, or undefined when it is not base64. */
+function base64Bytes(text: string): number | undefined {
+  if (text === '' || !BASE64.test(text)) return undefined;
+  try {
+    return atob(text).length;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Why a password hash setting cannot be used, or undefined when it can: the form, the iteration
+ * count, the salt and hash lengths, all decodable. For every hash setting (the kiosk passcode,
+ * the local accounts).
+ */
+export function passwordHashProblem(text: string): string | undefined {
+  const parts = text.split('$');
+  if (parts.length !== 4 || parts[0] !== 'pbkdf2-sha256') return PASSWORD_HASH_FORM;
+  const [, iterationsText = '', salt = '', hash = ''] = parts;
+  const iterations = /^\d+$/.test(iterationsText) ? Number(iterationsText) : Number.NaN;
+  const { minIterations, maxIterations, minSaltBytes, minHashBytes } = PASSWORD_HASH_LIMITS;
+  if (!(iterations >= minIterations && iterations <= maxIterations)) {
+    return `${PASSWORD_HASH_FORM}; the iterations must be a whole number from ${minIterations} to ${maxIterations}`;
+  }
+  const saltBytes = base64Bytes(salt);
+  if (saltBytes === undefined) return `${PASSWORD_HASH_FORM}; the salt is not base64`;
+  if (saltBytes < minSaltBytes)
+    return `${PASSWORD_HASH_FORM}; the salt must have at least ${minSaltBytes} bytes`;
+  const hashBytes = base64Bytes(hash);
+  if (hashBytes === undefined) return `${PASSWORD_HASH_FORM}; the hash is not base64`;
+  if (hashBytes < minHashBytes)
+    return `${PASSWORD_HASH_FORM}; the hash must have at least ${minHashBytes} bytes`;
+  return undefined;
+}
 
 export type RawEnvironment = Readonly<Record<string, string | boolean | undefined>>;
 
@@ -106,9 +160,10 @@ export function parseSettings(env: RawEnvironment): Settings {
   }
   const passcodeHash =
     text('VITE_KIOSK_PASSCODE_HASH') || (embedded ? EMBEDDED_DEFAULTS.kioskPasscodeHash : '');
-  if (!PASSWORD_HASH.test(passcodeHash)) {
+  const passcodeProblem = passwordHashProblem(passcodeHash);
+  if (passcodeProblem) {
     problems.push(
-      'VITE_KIOSK_PASSCODE_HASH: expected pbkdf2-sha256$<iterations>$<salt base64>$<hash base64> of four digits (npm run hash-password -- <code>)',
+      `VITE_KIOSK_PASSCODE_HASH: ${passcodeProblem}, of four digits (npm run hash-password -- <code>)`,
     );
   }
 
@@ -137,14 +192,17 @@ export function parseSettings(env: RawEnvironment): Settings {
     problems.push('VITE_SEED_URL: expected an http(s) address or a path on the serving host');
   }
 
+  const localSeed = text('VITE_LOCAL_SEED') || 'demo';
+  if (localSeed !== 'demo' && localSeed !== 'empty')
+    problems.push('VITE_LOCAL_SEED: expected "demo" or "empty"');
+  else if (localSeed === 'empty' && seedUrl !== '')
+    problems.push('VITE_LOCAL_SEED: "empty" and VITE_SEED_URL exclude each other');
+
   const email = text('VITE_LOCAL_ACCOUNT_EMAIL') || EMBEDDED_DEFAULTS.localAccountEmail;
   if (!/^[^@\s]+@[^@\s]+$/.test(email)) problems.push('VITE_LOCAL_ACCOUNT_EMAIL: expected an e-mail address');
   const hash = text('VITE_LOCAL_ACCOUNT_PASSWORD_HASH') || EMBEDDED_DEFAULTS.localAccountPasswordHash;
-  if (!PASSWORD_HASH.test(hash)) {
-    problems.push(
-      'VITE_LOCAL_ACCOUNT_PASSWORD_HASH: expected pbkdf2-sha256$<iterations>$<salt base64>$<hash base64> (npm run hash-password)',
-    );
-  }
+  const hashProblem = passwordHashProblem(hash);
+  if (hashProblem) problems.push(`VITE_LOCAL_ACCOUNT_PASSWORD_HASH: ${hashProblem} (npm run hash-password)`);
 
   const codesText = text('VITE_LIGHT_CODES');
   const lightCodes = codesText
@@ -177,6 +235,7 @@ export function parseSettings(env: RawEnvironment): Settings {
     ntpHost,
     devices: devices as DeviceAdapters,
     seedUrl,
+    localSeed: localSeed as 'demo' | 'empty',
     localAccountEmail: email,
     localAccountPasswordHash: hash,
     lightCodes: Object.freeze(lightCodes),

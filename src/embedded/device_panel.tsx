@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { DEMO_EMPLOYEES, UNKNOWN_CARD } from '../../demo/demo_company';
+import { StoreLossService } from '../services/store_loss_service';
 import type { StoragePersistence } from '../start_up/storage_persistence';
 import type { TerminalAutomation } from './automation';
 
@@ -14,10 +15,23 @@ const WHOLE_ROW = { gridColumn: '1 / -1' } as const;
 /** A small panel in the corner that taps the demo cards and switches the connection. */
 export function DevicePanel(props: {
   readonly automation: TerminalAutomation;
-  readonly persistence?: StoragePersistence;
+  readonly persistence?: Promise<StoragePersistence>;
 }) {
   const [open, setOpen] = useState(false);
   const [online, setOnline] = useState(true);
+  const [persistence, setPersistence] = useState<StoragePersistence | undefined>(undefined);
+  useEffect(() => {
+    let on = true;
+    void props.persistence?.then((answer) => on && setPersistence(answer));
+    return () => {
+      on = false;
+    };
+  }, [props.persistence]);
+  const loss = StoreLossService.slot.peek();
+  const lost = useSyncExternalStore(
+    (l) => loss?.subscribe(l) ?? (() => {}),
+    () => loss?.lost ?? false,
+  );
   const a = props.automation;
   return (
     <aside
@@ -44,6 +58,11 @@ export function DevicePanel(props: {
       >
         {open ? 'Skrij naprave' : 'Naprave'}
       </button>
+      {lost && (
+        <span role="alert" style={{ display: 'block', color: '#B00020', background: '#fff', padding: 2 }}>
+          Lokalna baza: podatki izbrisani
+        </span>
+      )}
       {open && (
         <div
           style={{
@@ -81,11 +100,9 @@ export function DevicePanel(props: {
           >
             {online ? 'Prekini povezavo' : 'Vzpostavi povezavo'}
           </button>
-          {props.persistence && (
-            <span role="status" style={WHOLE_ROW}>
-              {PERSISTENCE_TEXT[props.persistence]}
-            </span>
-          )}
+          <span role="status" style={WHOLE_ROW}>
+            {persistence ? PERSISTENCE_TEXT[persistence] : 'Trajna shramba: brskalnik še ni odgovoril'}
+          </span>
         </div>
       )}
     </aside>

@@ -1,26 +1,55 @@
 import { demoCompany } from '../../demo/demo_company';
 import type { LocalStore, SeedData } from '../platform/store/local_store';
-import { StartUpFailure } from '../start_up/start_up_failure';
+import { START_UP_BOUNDS_MS, StartUpFailure, withinBound } from '../start_up/start_up_failure';
+
+/** Where a store without a company gets one: the seed file, an empty company, or the demo. */
+export interface SeedChoice {
+  /** Address of a seed file; empty means none. */
+  readonly seedUrl: string;
+  /** `empty`: a real company's first start, with no documents; `demo`: the demo company. */
+  readonly localSeed: 'demo' | 'empty';
+}
 
 /**
- * Fills an empty local store: from the seed file of the settings, else with the demo company.
- * Throws `StartUpFailure` naming the cause: a store that does not open, a seed file that cannot
- * be read, is not JSON or has the wrong shape.
+ * Gives a store that holds no company (no company marker) its company: from the seed file of
+ * the settings, an empty one, or the demo company. A store with its marker is left alone, and so
+ * is one written before the marker existed: opening it gave it its marker. Throws
+ * `StartUpFailure` naming the cause: a store that does not open, a seed file that cannot be
+ * read, is not JSON or has the wrong shape.
  */
-export async function seedIfEmpty(
+export async function seedIfNotSeeded(
   store: LocalStore,
-  seedUrl: string,
+  choice: SeedChoice,
   fetchSeed: (url: string) => Promise<unknown> = fetchSeedFile,
 ): Promise<void> {
-  let empty: boolean;
+  const cannotOpen =
+    'Lokalne baze podatkov ni mogoče odpreti (morda jo drži odprto drug zavihek s starejšo različico terminala).';
+  let seeded: boolean;
   try {
-    empty = await store.isEmpty();
+    seeded = await withinBound(store.isSeeded(), START_UP_BOUNDS_MS.storeOpen, cannotOpen);
   } catch (error) {
+    if (error instanceof StartUpFailure) throw error;
     throw new StartUpFailure('Lokalne baze podatkov ni mogoče odpreti.', error);
   }
-  if (!empty) return;
-  const seed = seedUrl === '' ? demoCompany() : parseSeed(await fetchSeed(seedUrl), seedUrl);
-  await store.replaceAll(seed);
+  if (seeded) return;
+  const seed =
+    choice.seedUrl !== ''
+      ? parseSeed(
+          await withinBound(
+            fetchSeed(choice.seedUrl),
+            START_UP_BOUNDS_MS.seedFetch,
+            `Datoteke z začetnimi podatki ${choice.seedUrl} ni mogoče prenesti.`,
+          ),
+          choice.seedUrl,
+        )
+      : choice.localSeed === 'empty'
+        ? { collections: {} }
+        : demoCompany();
+  await withinBound(
+    store.replaceAll(seed, choice.seedUrl === '' && choice.localSeed === 'empty' ? 'empty' : 'seed'),
+    START_UP_BOUNDS_MS.seedWrite,
+    'Lokalne baze podatkov ni mogoče napolniti z začetnimi podatki.',
+  );
 }
 
 /** The seed file's JSON. */

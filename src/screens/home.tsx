@@ -20,6 +20,7 @@ import { PasscodeLock, passcodeRefusal } from '../widgets/passcode_lock';
 import { RVButton } from '../widgets/rv_button';
 import { RVCurrentTimeText } from '../widgets/rv_current_time_text';
 import { visibleHours, WeatherHour } from '../widgets/rv_weather_hour';
+import { StoreLossWarning } from '../widgets/store_loss_warning';
 import { showUnknownCardDialog } from '../widgets/unknown_card_dialog';
 import { WriteSyncStatus } from '../widgets/write_sync_status';
 
@@ -76,7 +77,7 @@ export function HomeScreen(props: HomeScreenOptions) {
               navigator.pop();
               void kiosk.stopAndClose();
             }
-            return passcodeRefusal(answer, kiosk.isPaused);
+            return passcodeRefusal(answer, kiosk.pauseLeftMs);
           }}
         />
       ),
@@ -96,6 +97,7 @@ export function HomeScreen(props: HomeScreenOptions) {
       }}
     >
       <TopLine state={state} isDev={props.isDev} coverUrl={props.coverUrl} onLogoDoubleTap={toggleKiosk} />
+      <StoreLossWarning />
       <WriteSyncStatus users={state.users} />
       <div style={{ flex: 2, display: 'flex', gap: 30, minHeight: 0 }}>
         <div

@@ -1,15 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Fields } from '../platform/store/document_store';
-import { PendingWrites } from '../platform/store/pending_writes';
+import { mapStorage, PendingWrites } from '../platform/store/pending_writes';
 import { describeWrite, PendingWritesService } from './pending_writes_service';
 
 function list() {
-  const map = new Map<string, string>();
   // 5 March 2024, 07:02 on the tablet.
-  return new PendingWrites(
-    { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) },
-    () => new Date(2024, 2, 5, 7, 2).getTime(),
-  );
+  return new PendingWrites(mapStorage(), () => new Date(2024, 2, 5, 7, 2).getTime());
 }
 
 const REG = 'hrm/collections/work-registrations/r1';

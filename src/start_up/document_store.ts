@@ -1,11 +1,18 @@
 import type { CloudOptions, Settings } from '../config/settings';
 import { LOCAL_STORE_INDEXED_FIELDS } from '../embedded/local_store_indexes';
-import { seedIfEmpty } from '../embedded/seed_local_store';
+import { seedIfNotSeeded } from '../embedded/seed_local_store';
 import type { DocumentStore } from '../platform/store/document_store';
 import { LocalStore } from '../platform/store/local_store';
-import { type KeyValueStorage, PENDING_WRITES_KEY, PendingWrites } from '../platform/store/pending_writes';
+import {
+  type KeyValueStorage,
+  mapStorage,
+  PENDING_WRITE_PREFIX,
+  PENDING_WRITES_KEY,
+  PendingWrites,
+} from '../platform/store/pending_writes';
 import { SimulatedFaultyStore } from '../platform/store/simulated_faulty_store';
 import { CrashReportService } from '../services/crash_report_service';
+import { START_UP_BOUNDS_MS, withinBound } from './start_up_failure';
 import { requestPersistence, type StoragePersistence } from './storage_persistence';
 
 export interface ChosenStore {
@@ -14,7 +21,8 @@ export interface ChosenStore {
   readonly local?: {
     readonly store: LocalStore;
     readonly faulty: SimulatedFaultyStore;
-    readonly persistence: StoragePersistence;
+    /** The browser's answer, whenever it comes: start-up does not wait for it. */
+    readonly persistence: Promise<StoragePersistence>;
   };
   /** The cloud app, for the authentication client. */
   readonly app?: import('firebase/app').FirebaseApp;
@@ -33,13 +41,15 @@ export async function chooseDocumentStore(
   const pending = new PendingWrites(durableStorage());
   // Another tab of this terminal changed the list.
   window.addEventListener('storage', (e) => {
-    if (e.key === PENDING_WRITES_KEY) pending.reload();
+    if (e.key === null || e.key === PENDING_WRITES_KEY || e.key.startsWith(PENDING_WRITE_PREFIX))
+      pending.reload(e.key);
   });
   if (cloud) {
-    const [{ initializeApp }, { createFirestore, FirestoreStore }] = await Promise.all([
-      import('firebase/app'),
-      import('../platform/store/firestore_store'),
-    ]);
+    const [{ initializeApp }, { createFirestore, FirestoreStore }] = await withinBound(
+      Promise.all([import('firebase/app'), import('../platform/store/firestore_store')]),
+      START_UP_BOUNDS_MS.module,
+      'Oblačnega odjemalca ni mogoče naložiti.',
+    );
     const app = initializeApp(cloud);
     const db = createFirestore(app, { onMemoryCache: () => pending.markMemoryOnly() });
     const store = new FirestoreStore(db, {
@@ -57,8 +67,9 @@ export async function chooseDocumentStore(
     return { store, app, pending };
   }
   const local = new LocalStore({ indexedFields: LOCAL_STORE_INDEXED_FIELDS });
-  const persistence = await requestPersistence();
-  await seedIfEmpty(local, settings.seedUrl);
+  // Asked, never waited for: a browser that never answers must not hold the terminal back.
+  const persistence = requestPersistence();
+  await seedIfNotSeeded(local, settings);
   const faulty = new SimulatedFaultyStore(local);
   return { store: faulty, local: { store: local, faulty, persistence }, pending };
 }
@@ -69,7 +80,6 @@ function durableStorage(): KeyValueStorage {
     return window.localStorage;
   } catch (error) {
     console.log(`[ERROR] pendingWrites : ${String(error)}`);
-    const map = new Map<string, string>();
-    return { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
+    return mapStorage();
   }
 }

@@ -2,10 +2,10 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
 import { SettingsError } from '../config/settings';
-import { fetchSeedFile, seedIfEmpty } from '../embedded/seed_local_store';
+import { fetchSeedFile, seedIfNotSeeded } from '../embedded/seed_local_store';
 import type { CrashReport } from '../platform/crash/crash_reporter';
 import { LocalStore } from '../platform/store/local_store';
-import { guardStartUp, START_UP_RETRY_MS } from './start_up_failure';
+import { guardStartUp, START_UP_BOUNDS_MS, START_UP_RETRY_MS, withinBound } from './start_up_failure';
 
 /** Runs a start-up that fails as given; returns what the screen says, the crash log and the retries. */
 async function failedStartUp(start: () => Promise<void>) {
@@ -27,7 +27,9 @@ async function failedStartUp(start: () => Promise<void>) {
 const seedFrom = (response: () => Promise<Response>) => async () => {
   const store = new LocalStore({ databaseName: `start-${Math.random()}`, crossTab: false });
   try {
-    await seedIfEmpty(store, '/seed.json', (url) => fetchSeedFile(url, response));
+    await seedIfNotSeeded(store, { seedUrl: '/seed.json', localSeed: 'demo' }, (url) =>
+      fetchSeedFile(url, response),
+    );
   } finally {
     store.close();
   }
@@ -56,10 +58,30 @@ describe('a start-up that fails', () => {
 
   it('names a local database that refuses to open', async () => {
     const store = new LocalStore({ databaseName: `refuses-${Math.random()}`, crossTab: false });
-    vi.spyOn(store, 'isEmpty').mockRejectedValue(new Error('OpenFailedError: blocked'));
-    const { text, reports } = await failedStartUp(() => seedIfEmpty(store, ''));
+    vi.spyOn(store, 'isSeeded').mockRejectedValue(new Error('OpenFailedError: blocked'));
+    const { text, reports } = await failedStartUp(() =>
+      seedIfNotSeeded(store, { seedUrl: '', localSeed: 'demo' }),
+    );
     expect(text).toContain('Lokalne baze podatkov ni mogoče odpreti');
     expect(reports[0]?.message).toContain('blocked');
+  });
+
+  it('fails a step that never answers once its bound has passed, and keeps the answer of one that does', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const store = new LocalStore({ databaseName: `blocked-${Math.random()}`, crossTab: false });
+      vi.spyOn(store, 'isSeeded').mockReturnValue(new Promise(() => {}));
+      const started = failedStartUp(() => seedIfNotSeeded(store, { seedUrl: '', localSeed: 'demo' }));
+      await vi.advanceTimersByTimeAsync(START_UP_BOUNDS_MS.storeOpen);
+      const { text, reports } = await started;
+      expect(text).toContain('drži odprto drug zavihek');
+      expect(text).toContain('brez odgovora v 10 s');
+      expect(reports).toHaveLength(1);
+      await expect(withinBound(Promise.resolve('answer'), 10, 'x')).resolves.toBe('answer');
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('names a malformed setting', async () => {

@@ -5,6 +5,54 @@ import { crashReportOf } from '../platform/crash/crash_reporter';
 /** A start-up that failed is tried again (the page is loaded anew) after this pause. */
 export const START_UP_RETRY_MS = 30_000;
 
+/**
+ * How long each start-up step may take; one that takes longer is a start-up failure, so a step
+ * that never answers (a database another tab blocks, a module that never loads) cannot leave a
+ * blank screen. Generous: a slow tablet on a poor network stays well inside them.
+ */
+export const START_UP_BOUNDS_MS = {
+  /** Opening the local database (blocked while another tab holds an older version open). */
+  storeOpen: 10_000,
+  /** Fetching the seed file. */
+  seedFetch: 30_000,
+  /** Writing the seed into the local store. */
+  seedWrite: 60_000,
+  /** Loading a part of the app (the cloud client, the device adapters, the crash reporter). */
+  module: 30_000,
+  /** Entering kiosk mode. */
+  kiosk: 10_000,
+  /** Restoring the sign-in session of an earlier run. */
+  session: 30_000,
+} as const;
+
+/** A step that did not finish within its bound. */
+export class StepTimeout extends Error {
+  constructor(ms: number) {
+    super(`brez odgovora v ${ms / 1000} s`);
+    this.name = 'StepTimeout';
+  }
+}
+
+/**
+ * The step's own answer, or a `StartUpFailure` with `text` once `ms` have passed without one
+ * (`StepTimeout` is its cause). The step itself cannot be stopped; the retry reloads the page.
+ */
+export function withinBound<T>(step: Promise<T>, ms: number, text: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new StartUpFailure(text, new StepTimeout(ms))), ms);
+    step.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 /** A start-up step that failed, with the readable text shown on the terminal's screen. */
 export class StartUpFailure extends Error {
   constructor(

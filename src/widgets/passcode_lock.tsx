@@ -1,16 +1,23 @@
 import { useState } from 'react';
-import { KIOSK_PASSCODE_PAUSE_MS, type PasscodeCheck } from '../services/kiosk_service';
+import type { PasscodeCheck } from '../services/kiosk_service';
 import { TOUCH_TARGET_PX } from '../style/text_styles';
 
 const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', '⌫'];
 
-/** What the lock says to a code the kiosk service did not take; undefined when it was right. */
-export function passcodeRefusal(answer: PasscodeCheck, paused: boolean): string | undefined {
+/**
+ * What the lock says to a code the kiosk service did not take; undefined when it was right.
+ * `pauseLeftMs` is what is left of the pause the check found or started.
+ */
+export function passcodeRefusal(answer: PasscodeCheck, pauseLeftMs: number): string | undefined {
   if (answer === 'right') return undefined;
-  return answer === 'paused' || paused
-    ? `Preveč napačnih poskusov. Poskusite znova čez ${KIOSK_PASSCODE_PAUSE_MS / 1000} s.`
-    : 'Napačna koda';
+  if (answer === 'wrong' && pauseLeftMs <= 0) return 'Napačna koda';
+  const seconds = Math.max(1, Math.ceil(pauseLeftMs / 1000));
+  const wait = seconds < 120 ? `${seconds} s` : `${Math.ceil(seconds / 60)} min`;
+  return `Preveč napačnih poskusov. Poskusite znova čez ${wait}.`;
 }
+
+/** The keypad's answer when a code could not be checked at all (no WebCrypto, a broken setting). */
+export const PASSCODE_CHECK_FAILED = 'Kode ni mogoče preveriti.';
 
 /**
  * A full-screen lock with a keypad and four digit places over a black 80 % background. The code
@@ -34,10 +41,18 @@ export function PasscodeLock(props: {
     if (next.length < props.length) return setCode(next);
     setCode('');
     setChecking(true);
-    void props.onEntered(next).then((answer) => {
-      setChecking(false);
-      setMessage(answer);
-    });
+    void props.onEntered(next).then(
+      (answer) => {
+        setChecking(false);
+        setMessage(answer);
+      },
+      (error: unknown) => {
+        // A check that fails must not leave a keypad that takes no more keys.
+        console.log(`[ERROR] passcodeLock : ${String(error)}`);
+        setChecking(false);
+        setMessage(PASSCODE_CHECK_FAILED);
+      },
+    );
   };
   return (
     <div

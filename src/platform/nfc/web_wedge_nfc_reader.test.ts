@@ -76,10 +76,41 @@ describe('keyboard-wedge reader', () => {
     },
   );
 
+  // A key no card has is not held back, so the first keys of such a burst are out before it
+  // shows as a reader's (up to three); from then on the burst is eaten, its Enter with it.
+  it.each([
+    ['hex', 'Z1Z2Z3', 'ZZ'],
+    ['hex', 'ZZZZZZ', 'ZZZ'],
+    ['hex', 'G04A12BD2', 'G'],
+    ['hex', '-04A1', '-'],
+    ['decimal', 'x77671378', 'x'],
+  ] as const)(
+    '%s burst %s that starts with junk is nothing and its Enter never reaches the page',
+    (format, text, out) => {
+      const { tags, type, cancel, pageKeys } = setup(format);
+      type([...text, 'Enter'], 5);
+      expect(tags).toEqual([]);
+      expect(pageKeys.join('')).toBe(out);
+      cancel();
+    },
+  );
+
   it('drops a burst that never ends with Enter', () => {
     const { tags, input, type, cancel } = setup();
     type([...'04A12BD2'], 5);
     expect([tags.length, input.value]).toEqual([0, '']);
+    cancel();
+  });
+
+  it('lets a key held down repeat into the field and the page', () => {
+    const { tags, input, cancel, pageKeys } = setup();
+    for (let i = 0; i < 8; i++)
+      input.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Backspace', repeat: i > 0, bubbles: true, cancelable: true }),
+      );
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(tags).toEqual([]);
+    expect(pageKeys).toEqual([...Array(8).fill('Backspace'), 'Enter']);
     cancel();
   });
 

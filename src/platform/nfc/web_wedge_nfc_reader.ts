@@ -54,6 +54,11 @@ export class WebWedgeNfcReader implements NfcReader {
     let flushTimer: ReturnType<typeof setTimeout> | undefined;
     // A burst that turned out not to be a card: its remaining keys, Enter included, are eaten.
     let junk = false;
+    // The run of keys each within the interval of the last, held or not, and whether a key no
+    // card has was among them: a reader's burst can start with junk that was not held back.
+    let run = 0;
+    let runAt = Number.NEGATIVE_INFINITY;
+    let runHasJunk = false;
     const digit = this.format === 'hex' ? /^[0-9a-fA-F]$/ : /^\d$/;
     // Readers that type hex often put separators between the bytes.
     const separator = this.format === 'hex' ? /^[:\s-]$/ : /^$/;
@@ -72,6 +77,16 @@ export class WebWedgeNfcReader implements NfcReader {
     const onKey = (event: KeyboardEvent) => {
       if (event.ctrlKey || event.altKey || event.metaKey) return;
       const at = this.now();
+      // A key held down repeats fast; that is a person, never a reader.
+      if (event.repeat) {
+        run = 0;
+        runHasJunk = false;
+      } else {
+        const inRun = run > 0 && at - runAt <= WEDGE_KEY_INTERVAL_MS;
+        run = inRun ? run + 1 : 1;
+        if (!inRun) runHasJunk = false;
+        runAt = at;
+      }
       const fast = (held.length > 0 || junk) && at - lastAt <= WEDGE_KEY_INTERVAL_MS;
       if (junk) {
         junk = fast && event.key !== 'Enter';
@@ -83,6 +98,16 @@ export class WebWedgeNfcReader implements NfcReader {
         }
       }
       if (held.length > 0 && !fast) release();
+      // The Enter of a reader's burst (at least four keys before it) that began with junk: the
+      // burst is nothing, and its Enter never reaches the page.
+      if (event.key === 'Enter' && run > MIN_UID_CHARS && (runHasJunk || held.length < MIN_UID_CHARS)) {
+        event.preventDefault();
+        event.stopPropagation();
+        held = [];
+        clearTimeout(flushTimer);
+        run = 0;
+        return;
+      }
       if (event.key === 'Enter' && held.length >= MIN_UID_CHARS) {
         const uid = parseWedgeUid(held.map((p) => p.key).join(''), this.format);
         event.preventDefault();
@@ -93,6 +118,17 @@ export class WebWedgeNfcReader implements NfcReader {
         return;
       }
       const accepted = digit.test(event.key) || (held.length > 0 && separator.test(event.key));
+      if (!accepted && event.key !== 'Enter' && !event.repeat) runHasJunk = true;
+      if (!accepted && event.key !== 'Enter' && run >= MIN_UID_CHARS) {
+        // Deep in a fast run of keys, a key no card has: a reader's junk, eaten with the rest.
+        event.preventDefault();
+        event.stopPropagation();
+        held = [];
+        clearTimeout(flushTimer);
+        junk = true;
+        lastAt = at;
+        return;
+      }
       if (accepted) {
         event.preventDefault();
         event.stopPropagation();

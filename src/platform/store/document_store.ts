@@ -52,7 +52,7 @@ export interface QuerySnapshot {
 export class StoreError extends Error {
   constructor(
     message: string,
-    readonly code: 'not-found' | 'unavailable' | 'invalid-argument' | 'internal' = 'internal',
+    readonly code: 'not-found' | 'unavailable' | 'invalid-argument' | 'data-loss' | 'internal' = 'internal',
   ) {
     super(message);
     this.name = 'StoreError';
@@ -102,4 +102,14 @@ export function autoId(): string {
   let id = '';
   for (const b of bytes) id += AUTO_ID_CHARS[b % AUTO_ID_CHARS.length];
   return id;
+}
+
+/**
+ * A store that can lose the company's data under the running terminal (the embedded store, when
+ * the browser evicts or clears it, or another page deletes it). Once lost it stays lost until
+ * the next start.
+ */
+export interface StoreLossSource {
+  readonly lost: boolean;
+  onLost(listener: () => void): Cancel;
 }

@@ -12,7 +12,7 @@ import {
   type FirestoreStoreOptions,
   WRITE_ACK_BOUND_MS,
 } from './firestore_store';
-import { type KeyValueStorage, PendingWrites } from './pending_writes';
+import { type KeyValueStorage, mapStorage, PendingWrites } from './pending_writes';
 
 // No Firestore emulator can run here; the real client with its network disabled still keeps
 // local writes (in IndexedDB, here fake-indexeddb), live queries and its own evaluation of
@@ -41,8 +41,7 @@ for (const method of ['warn', 'error'] as const) {
 let counter = 0;
 
 function memoryStorage(): KeyValueStorage & { map: Map<string, string> } {
-  const map = new Map<string, string>();
-  return { map, getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
+  return mapStorage();
 }
 
 /** A real cloud client offline: one tab's persistent cache, or the SDK's memory fallback. */

@@ -250,3 +250,52 @@ describe('local store upgrades and versions', () => {
     store.close();
   });
 });
+
+describe('a local store deleted under the running terminal', () => {
+  it('notices the deletion, writes nothing into the empty database and leaves it unseeded', async () => {
+    const factory = new IDBFactory();
+    const store = new LocalStore({ databaseName: 'deleted', indexedDB: factory, crossTab: false });
+    await store.replaceAll({ collections: { users: { u1: { email: 'a@b.si' } } } });
+    const id = await store.add('hrm/collections/work-registrations', { workStart: '07:00' });
+    expect(id).not.toBe('');
+    const told = vi.fn();
+    store.onLost(told);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+    // Another page deletes the database: the connection is asked to close and the delete goes on.
+    await new Promise<void>((resolve, reject) => {
+      const request = factory.deleteDatabase('deleted');
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+    });
+    expect([store.lost, told.mock.calls.length]).toEqual([true, 1]);
+    await expect(
+      store.add('hrm/collections/work-registrations', { workStart: '07:05' }),
+    ).rejects.toMatchObject({
+      code: 'data-loss',
+    });
+    expect(await store.isSeeded()).toBe(false);
+    expect(await store.isEmpty()).toBe(true);
+    store.close();
+  });
+
+  it('notices a connection the browser closed (eviction) once the marker is gone', async () => {
+    const factory = new IDBFactory();
+    const store = new LocalStore({ databaseName: 'evicted', indexedDB: factory, crossTab: false });
+    await store.replaceAll({ collections: { users: { u1: {} } } });
+    // The browser clears the site's data without asking: the rows go, then the connection closes.
+    const raw = new Dexie('evicted', { indexedDB: factory, IDBKeyRange });
+    raw.on('versionchange', () => {}); // keep the store's connection open while the rows go
+    await raw.open();
+    await raw.table('meta').clear();
+    await raw.table('docs').clear();
+    raw.close();
+    const connection = (store as unknown as { db: Dexie }).db.backendDB();
+    connection.onclose?.call(connection, new Event('close'));
+    await vi.waitFor(() => expect(store.lost).toBe(true));
+    await expect(store.updateWith('users', 'u1', () => ({ a: 1 }))).rejects.toMatchObject({
+      code: 'data-loss',
+    });
+    store.close();
+  });
+});

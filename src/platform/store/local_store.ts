@@ -1,6 +1,6 @@
 import Dexie, { type Table } from 'dexie';
 import type { Cancel } from '../../util/broadcast';
-import type { FieldsChange, UpdateWithResult } from './document_store';
+import type { FieldsChange, StoreLossSource, UpdateWithResult } from './document_store';
 import {
   autoId,
   collectionIdOf,
@@ -35,12 +35,25 @@ interface Row {
   readonly keys: IndexKey[];
 }
 
-/** The store's own counters; "rev" is the last version given to a document. */
+/**
+ * The store's own rows: "rev" is the last version given to a document; "company" is the company
+ * marker (`value` when it was written, `list` how: see `CompanyOrigin`).
+ */
 interface Meta {
   readonly name: string;
   readonly value: number;
   readonly list?: string;
 }
+
+/**
+ * The meta row every store holding a company has. `replaceAll` writes it; a fresh database (one
+ * the browser made anew after evicting or deleting the old) lacks it, which tells a lost store
+ * from a kept one.
+ */
+export const COMPANY_MARKER = 'company';
+
+/** How the store got its company: seeded, emptied for a new company, restored, or upgraded. */
+export type CompanyOrigin = 'seed' | 'empty' | 'restore' | 'upgrade';
 
 /** A whole collection is read in pages of this many rows, so no single task holds them all. */
 export const SCAN_PAGE_ROWS = 500;
@@ -71,7 +84,7 @@ const CHANNEL_PREFIX = 'terminal-store:';
  * with the cloud store's semantics and order. Live queries keep their result and apply each
  * change to it, so a change costs the same whatever the collection's size.
  */
-export class LocalStore implements DocumentStore {
+export class LocalStore implements DocumentStore, StoreLossSource {
   private readonly db: Dexie;
   private readonly docs: Table<Row, string>;
   private readonly meta: Table<Meta, string>;
@@ -79,6 +92,11 @@ export class LocalStore implements DocumentStore {
   private readonly channel: BroadcastChannel | undefined;
   private lastRev = 0;
   private readonly indexed: ReadonlySet<string>;
+  /** The store held the company marker at some time in this run: its absence now is a loss. */
+  private hadCompany = false;
+  private lostNow = false;
+  private readonly lossListeners = new Set<() => void>();
+  private closing = false;
 
   constructor(options: LocalStoreOptions = {}) {
     this.indexed = new Set([...(options.indexedFields ?? [])].sort());
@@ -108,11 +126,33 @@ export class LocalStore implements DocumentStore {
           { name: 'indexedFields', value: 0, list: indexList },
         ]);
       });
+    // Version 3: the company marker. A store written before it that holds documents keeps them
+    // and gets its marker; only a store with no marker and no documents counts as not seeded.
+    this.db
+      .version(3)
+      .stores({ docs: '&path, [parent+path], [group+path], *keys', meta: '&name' })
+      .upgrade(async (tx) => {
+        const any = await tx.table<Row, string>('docs').limit(1).primaryKeys();
+        if (any.length > 0)
+          await tx
+            .table<Meta, string>('meta')
+            .put({ name: COMPANY_MARKER, value: Date.now(), list: 'upgrade' });
+      });
     this.docs = this.db.table('docs');
     this.meta = this.db.table('meta');
+    // A deleted database (another page's deleteDatabase) announces itself; eviction or a cleared
+    // site closes the connection. Either way Dexie would open a fresh, empty database at the next
+    // call, so the marker is checked then.
+    this.db.on('versionchange', (event: IDBVersionChangeEvent) => {
+      if (!event.newVersion && this.hadCompany) this.markLost();
+    });
+    this.db.on('close', () => {
+      if (!this.closing) setTimeout(() => void this.checkCompany(), 0);
+    });
     // A store indexed for other fields is re-indexed before its first query.
     this.db.on('ready', () =>
       this.db.transaction('rw', this.docs, this.meta, async () => {
+        if (await this.meta.get(COMPANY_MARKER)) this.hadCompany = true;
         if ((await this.meta.get('indexedFields'))?.list === indexList) return;
         await this.docs.toCollection().modify((row: { path: string; data: Fields; keys: IndexKey[] }) => {
           row.keys = this.keysOf(row.path, row.data);
@@ -166,6 +206,7 @@ export class LocalStore implements DocumentStore {
     let row: Row | undefined;
     try {
       await this.db.transaction('rw', this.docs, this.meta, async () => {
+        await this.requireCompany();
         row = this.row(`${collectionPath}/${id}`, data, await this.takeRevs(1));
         await this.docs.add(row);
       });
@@ -189,6 +230,7 @@ export class LocalStore implements DocumentStore {
     let updated: Row | undefined;
     try {
       await this.db.transaction('rw', this.docs, this.meta, async () => {
+        await this.requireCompany();
         const existing = await this.docs.get(path);
         if (!existing) throw new StoreError(`No document to update: ${path}`, 'not-found');
         const fields = change(decodeFields(existing.data));
@@ -205,10 +247,11 @@ export class LocalStore implements DocumentStore {
   }
 
   /**
-   * Replaces the whole store with the seed data in one bulk write; live queries see every
+   * Replaces the whole store with the seed data in one bulk write and marks it as holding a
+   * company (also when the seed is empty: a new company's first start); live queries see every
    * difference.
    */
-  async replaceAll(seed: SeedData): Promise<void> {
+  async replaceAll(seed: SeedData, origin: CompanyOrigin = 'seed'): Promise<void> {
     const entries: [string, Fields][] = [];
     for (const [collectionPath, documents] of Object.entries(seed.collections)) {
       for (const [id, fields] of Object.entries(documents)) entries.push([`${collectionPath}/${id}`, fields]);
@@ -225,7 +268,9 @@ export class LocalStore implements DocumentStore {
         .map((path, i) => ({ path, rev: first + entries.length + i }));
       await this.docs.clear();
       await this.docs.bulkAdd(rows);
+      await this.meta.put({ name: COMPANY_MARKER, value: Date.now(), list: origin });
     });
+    this.hadCompany = true;
     this.changed(rows, removed);
   }
 
@@ -234,16 +279,59 @@ export class LocalStore implements DocumentStore {
     return (await this.docs.limit(1).primaryKeys()).length === 0;
   }
 
+  /** Whether the store holds a company (its marker); a store without one is to be seeded. */
+  async isSeeded(): Promise<boolean> {
+    return (await this.meta.get(COMPANY_MARKER)) !== undefined;
+  }
+
+  /** True once the company's data went from under this run (see `StoreLossSource`). */
+  get lost(): boolean {
+    return this.lostNow;
+  }
+
+  onLost(listener: () => void): Cancel {
+    this.lossListeners.add(listener);
+    return () => this.lossListeners.delete(listener);
+  }
+
   /** Every document directly in a collection, by path order. */
   async documents(collectionPath: string): Promise<readonly StoreDocument[]> {
     return this.query({ collectionPath, where: [] });
   }
 
   close(): void {
+    this.closing = true;
     for (const lq of this.live) lq.cancel();
     this.live.clear();
     this.channel?.close();
     this.db.close();
+  }
+
+  /**
+   * Inside a write transaction: a store that had its company in this run and lacks the marker
+   * now is a fresh database in place of the lost one; nothing is written into it.
+   */
+  private async requireCompany(): Promise<void> {
+    if (!this.hadCompany || (await this.meta.get(COMPANY_MARKER))) return;
+    this.markLost();
+    throw new StoreError('The local store lost its data; nothing is written into an empty one', 'data-loss');
+  }
+
+  /** After the connection closed unasked: is the company still there? */
+  private async checkCompany(): Promise<void> {
+    if (!this.hadCompany || this.lostNow || this.closing) return;
+    try {
+      if (!(await this.meta.get(COMPANY_MARKER))) this.markLost();
+    } catch (error) {
+      // Another tab upgraded the database: this run cannot open it, but nothing is lost.
+      console.log(`[ERROR] localStore : ${String(error)}`);
+    }
+  }
+
+  private markLost(): void {
+    if (this.lostNow) return;
+    this.lostNow = true;
+    for (const listener of [...this.lossListeners]) listener();
   }
 
   private row(path: string, data: Fields, rev: number): Row {

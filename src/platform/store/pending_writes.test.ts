@@ -1,20 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type KeyValueStorage, PENDING_WRITES_KEY, PendingWrites } from './pending_writes';
+import {
+  type KeyValueStorage,
+  mapStorage,
+  PENDING_WRITE_PREFIX,
+  PENDING_WRITES_KEY,
+  PendingWrites,
+} from './pending_writes';
 
-function storage(initial?: string): KeyValueStorage & { map: Map<string, string>; full: boolean } {
-  const map = new Map<string, string>(initial === undefined ? [] : [[PENDING_WRITES_KEY, initial]]);
-  const s = {
-    map,
+/** Storage that can be made to refuse writes, as a full `localStorage` does. */
+function storage(earlierList?: string): KeyValueStorage & { map: Map<string, string>; full: boolean } {
+  const inner = mapStorage(new Map(earlierList === undefined ? [] : [[PENDING_WRITES_KEY, earlierList]]));
+  const s = Object.assign(Object.create(inner) as typeof inner, {
     full: false,
-    getItem: (k: string) => map.get(k) ?? null,
     setItem: (k: string, v: string) => {
       if (s.full) throw new DOMException('quota', 'QuotaExceededError');
-      map.set(k, v);
+      inner.setItem(k, v);
     },
-  };
+  });
   return s;
 }
-
 const start = { employeeId: 'u-ana', date: '2024-03-05', workStart: '07:00' };
 
 afterEach(() => vi.restoreAllMocks());
@@ -73,6 +77,42 @@ describe('the list of writes the server has not acknowledged', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(new PendingWrites(storage(text)).entries).toEqual([]);
     expect(log.mock.calls.every(([line]) => String(line).startsWith('[ERROR] pendingWrites : '))).toBe(true);
+  });
+
+  const entry = { key: 'r-1', path: 'p/a', kind: 'add', fields: {}, at: 1, run: 'r' };
+  it.each([
+    ['a plain pending entry', entry, true],
+    ['a rejected one', { ...entry, rejected: { at: 2, reason: 'permission-denied' } }, true],
+    ['one the caller heard had failed', { ...entry, failed: true }, true],
+    ['"rejected" as text', { ...entry, rejected: 'yes' }, false],
+    ['"rejected" without its reason', { ...entry, rejected: { at: 2 } }, false],
+    ['"failed" as text', { ...entry, failed: 'yes' }, false],
+  ])('reads %s as an entry: %s', (_, value, read) => {
+    const kept = storage();
+    kept.setItem(PENDING_WRITE_PREFIX + value.key, JSON.stringify(value));
+    expect(new PendingWrites(kept).entries.length).toBe(read ? 1 : 0);
+  });
+
+  it("moves an earlier version's single list to one storage key per entry", () => {
+    const kept = storage(JSON.stringify([entry, { ...entry, key: 'r-2', at: 2 }]));
+    expect(new PendingWrites(kept).entries.map((e) => e.key)).toEqual(['r-1', 'r-2']);
+    expect([...kept.map.keys()].sort()).toEqual([`${PENDING_WRITE_PREFIX}r-1`, `${PENDING_WRITE_PREFIX}r-2`]);
+  });
+
+  it('a tab that read the list before another tab wrote keeps both entries (no list written back)', () => {
+    const shared = storage();
+    const one = new PendingWrites(shared);
+    const two = new PendingWrites(shared);
+    // Neither tab has seen the other's write when it writes its own.
+    const a = one.begin('p/a', 'add', start);
+    const b = two.begin('p/b', 'add', start);
+    one.failed(a);
+    two.settle(b);
+    const c = two.begin('p/c', 'add', start);
+    expect(new PendingWrites(shared).entries.map((e) => [e.key, e.failed ?? false])).toEqual([
+      [a, true],
+      [c, false],
+    ]);
   });
 
   it('still holds and reports its entries when the storage refuses to write', () => {

@@ -5,9 +5,31 @@ import { autoId, type Fields } from './document_store';
 export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  key(index: number): string | null;
+  readonly length: number;
 }
 
+/** A storage for this run only, where the browser refuses `localStorage` (and for tests). */
+export function mapStorage(
+  map = new Map<string, string>(),
+): KeyValueStorage & { readonly map: Map<string, string> } {
+  return {
+    map,
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+    key: (i) => [...map.keys()][i] ?? null,
+    get length() {
+      return map.size;
+    },
+  };
+}
+
+/** The list of an earlier version: one JSON array under this key, read once and moved. */
 export const PENDING_WRITES_KEY = 'terminal.pendingWrites';
+/** Each entry is kept under this prefix followed by its key. */
+export const PENDING_WRITE_PREFIX = 'terminal.pendingWrite.';
 
 /** One write of this terminal that the server has not acknowledged. */
 export interface PendingWrite {
@@ -37,22 +59,28 @@ export interface PendingWrite {
  * after it had counted as done stays, marked rejected, until the office clears it.
  */
 export class PendingWrites {
-  private list: PendingWrite[];
+  /** The entries by key, as this tab knows them; storage holds each under its own key. */
+  private readonly byKey = new Map<string, PendingWrite>();
+  /** Entries the storage refused to keep (full, private mode): they live in this tab only. */
+  private readonly unstored = new Set<string>();
+  private sorted: readonly PendingWrite[] | undefined;
   private memory = false;
   private readonly listeners = new Set<() => void>();
   private readonly run = autoId();
   private counter = 0;
-  private stored = true;
 
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly clock: () => number = Date.now,
   ) {
-    this.list = this.read();
+    this.moveEarlierList();
+    this.readAll();
   }
 
+  /** In the order they were written. */
   get entries(): readonly PendingWrite[] {
-    return this.list;
+    this.sorted ??= [...this.byKey.values()].sort((a, b) => a.at - b.at || compareText(a.key, b.key));
+    return this.sorted;
   }
 
   /** True once the cloud client keeps its cache in memory only: a queued write dies with the page. */
@@ -78,43 +106,51 @@ export class PendingWrites {
       run: this.run,
       ...identity(fields),
     };
-    this.mutate((list) => [...list, entry]);
+    this.change(key, () => entry);
     return key;
   }
 
   /** Fills in whose write it is from the stored document, where the fields did not say. */
   describe(key: string, document: Fields): void {
-    this.mutate((list) => list.map((e) => (e.key === key ? { ...identity(document), ...e } : e)));
+    this.change(key, (e) => (e ? { ...identity(document), ...e } : e));
   }
 
   /** The server acknowledged it, or the caller already heard that it failed. */
   settle(key: string): void {
-    this.mutate((list) => list.filter((e) => e.key !== key));
+    this.change(key, () => undefined);
   }
 
   /** The caller was told the write failed: whatever the server answers later, nobody is misled. */
   failed(key: string): void {
-    this.mutate((list) => list.map((e) => (e.key === key ? { ...e, failed: true as const } : e)));
+    this.change(key, (e) => (e ? { ...e, failed: true as const } : e));
   }
 
   reject(key: string, reason: string): void {
     const rejected = { at: this.clock(), reason };
-    this.mutate((list) => list.map((e) => (e.key === key && !e.rejected ? { ...e, rejected } : e)));
+    this.change(key, (e) => (e && !e.rejected ? { ...e, rejected } : e));
   }
 
   /** The office has seen a rejected write; pending ones cannot be cleared. */
   clear(key: string): void {
-    this.mutate((list) => list.filter((e) => e.key !== key || !e.rejected));
+    this.change(key, (e) => (e?.rejected ? undefined : e));
   }
 
   /** Pending entries written by an earlier run (or another tab): nobody here holds their answer. */
   earlier(): readonly PendingWrite[] {
-    return this.list.filter((e) => e.run !== this.run && !e.rejected);
+    return this.entries.filter((e) => e.run !== this.run && !e.rejected);
   }
 
-  /** Reads the list again, after another tab changed it. */
-  reload(): void {
-    if (this.stored) this.list = this.read();
+  /**
+   * Reads again after another tab changed the storage: the one entry under `storageKey` (the
+   * storage event's key), or everything when it is absent (a cleared storage gives null).
+   */
+  reload(storageKey?: string | null): void {
+    if (storageKey === PENDING_WRITES_KEY) this.moveEarlierList();
+    if (storageKey?.startsWith(PENDING_WRITE_PREFIX)) {
+      this.readOne(storageKey.slice(PENDING_WRITE_PREFIX.length));
+    } else {
+      this.readAll();
+    }
     this.notify();
   }
 
@@ -123,34 +159,120 @@ export class PendingWrites {
     return () => this.listeners.delete(listener);
   }
 
-  /** Each change starts from the stored list, so that the changes of another tab stay. */
-  private mutate(change: (list: readonly PendingWrite[]) => PendingWrite[]): void {
-    this.list = change(this.stored ? this.read() : this.list);
-    try {
-      this.storage.setItem(PENDING_WRITES_KEY, JSON.stringify(this.list));
-      this.stored = true;
-    } catch (error) {
-      // Full or refused storage: the list still holds in memory and shows on screen.
-      this.stored = false;
-      console.log(`[ERROR] pendingWrites : ${String(error)}`);
+  /**
+   * Each change touches only its own entry's storage key, starting from what is stored now: the
+   * tabs of the terminal write other keys, so no tab's change can overwrite another's.
+   */
+  private change(key: string, update: (entry: PendingWrite | undefined) => PendingWrite | undefined): void {
+    const storageKey = PENDING_WRITE_PREFIX + key;
+    const current = this.unstored.has(key)
+      ? this.byKey.get(key)
+      : this.parse(this.storage.getItem(storageKey));
+    const next = update(current);
+    if (next === current && current !== undefined) return;
+    this.sorted = undefined;
+    if (next === undefined) {
+      this.byKey.delete(key);
+      this.unstored.delete(key);
+      this.storage.removeItem(storageKey);
+    } else {
+      this.byKey.set(key, next);
+      try {
+        this.storage.setItem(storageKey, JSON.stringify(next));
+        this.unstored.delete(key);
+      } catch (error) {
+        // Full or refused storage: the entry still holds in memory and shows on screen.
+        this.unstored.add(key);
+        console.log(`[ERROR] pendingWrites : ${String(error)}`);
+      }
     }
     this.notify();
   }
 
-  private read(): PendingWrite[] {
-    let parsed: unknown;
+  private readAll(): void {
+    const kept = new Map<string, PendingWrite>();
+    for (const key of this.unstored) {
+      const e = this.byKey.get(key);
+      if (e) kept.set(key, e);
+    }
+    this.byKey.clear();
+    for (const storageKey of this.storageKeys()) {
+      const entry = this.parse(this.storage.getItem(storageKey));
+      if (entry && storageKey === PENDING_WRITE_PREFIX + entry.key) this.byKey.set(entry.key, entry);
+    }
+    for (const [key, e] of kept) this.byKey.set(key, e);
+    this.sorted = undefined;
+  }
+
+  private readOne(key: string): void {
+    if (this.unstored.has(key)) return;
+    const entry = this.parse(this.storage.getItem(PENDING_WRITE_PREFIX + key));
+    if (entry?.key === key) this.byKey.set(key, entry);
+    else this.byKey.delete(key);
+    this.sorted = undefined;
+  }
+
+  private storageKeys(): string[] {
+    const keys: string[] = [];
     try {
-      parsed = JSON.parse(this.storage.getItem(PENDING_WRITES_KEY) ?? '[]');
+      for (let i = 0; i < this.storage.length; i++) {
+        const k = this.storage.key(i);
+        if (k?.startsWith(PENDING_WRITE_PREFIX)) keys.push(k);
+      }
     } catch (error) {
       console.log(`[ERROR] pendingWrites : ${String(error)}`);
-      return [];
     }
-    return Array.isArray(parsed) ? parsed.filter(isEntry) : [];
+    return keys;
+  }
+
+  /** An earlier version kept the list under one key: each entry moves to its own. */
+  private moveEarlierList(): void {
+    const text = this.storage.getItem(PENDING_WRITES_KEY);
+    if (text === null) return;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      console.log(`[ERROR] pendingWrites : ${String(error)}`);
+      parsed = [];
+    }
+    const entries = Array.isArray(parsed) ? parsed.filter(isEntry) : [];
+    let moved = 0;
+    try {
+      for (const e of entries) {
+        this.storage.setItem(PENDING_WRITE_PREFIX + e.key, JSON.stringify(e));
+        moved++;
+      }
+      this.storage.removeItem(PENDING_WRITES_KEY);
+    } catch (error) {
+      // Full storage: the rest stays in the earlier list, is moved at a later start, and meanwhile
+      // shows from memory.
+      console.log(`[ERROR] pendingWrites : ${String(error)}`);
+      for (const e of entries.slice(moved)) {
+        this.byKey.set(e.key, e);
+        this.unstored.add(e.key);
+      }
+    }
+  }
+
+  private parse(text: string | null): PendingWrite | undefined {
+    if (text === null) return undefined;
+    try {
+      const value: unknown = JSON.parse(text);
+      return isEntry(value) ? value : undefined;
+    } catch (error) {
+      console.log(`[ERROR] pendingWrites : ${String(error)}`);
+      return undefined;
+    }
   }
 
   private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 function identity(fields: Fields): { employeeId?: string; date?: string } {
@@ -171,6 +293,12 @@ function isEntry(value: unknown): value is PendingWrite {
     typeof e.fields === 'object' &&
     e.fields !== null &&
     typeof e.at === 'number' &&
-    typeof e.run === 'string'
+    typeof e.run === 'string' &&
+    (e.failed === undefined || e.failed === true) &&
+    (e.rejected === undefined ||
+      (typeof e.rejected === 'object' &&
+        e.rejected !== null &&
+        typeof e.rejected.at === 'number' &&
+        typeof e.rejected.reason === 'string'))
   );
 }
