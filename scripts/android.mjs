@@ -13,7 +13,12 @@ import { ensureDependencies, root, run } from './ensure.mjs';
 
 const COMPILE_SDK = 'android-35';
 const MIN_JDK = 21;
-const RELEASE_SETTINGS = ['TERMINAL_KEYSTORE_FILE', 'TERMINAL_KEYSTORE_PASSWORD', 'TERMINAL_KEY_ALIAS', 'TERMINAL_KEY_PASSWORD'];
+const RELEASE_SETTINGS = [
+  'TERMINAL_KEYSTORE_FILE',
+  'TERMINAL_KEYSTORE_PASSWORD',
+  'TERMINAL_KEY_ALIAS',
+  'TERMINAL_KEY_PASSWORD',
+];
 const release = process.argv.includes('--release');
 
 ensureDependencies();

@@ -70,6 +70,7 @@ beforeEach(async () => {
       lunchBreakStart: '12:00',
       lunchBreakEnd: '12:30',
       coffeeBreaks: [{ start: '09:00', end: '09:10' }, { start: '10:00' }],
+      personalLeaves: [{ start: '11:00' }],
     });
     await db.doc(`${ABSENCES}/a1`).set(absence());
     await db.doc(`${ABSENCES}/a-gone`).set({ ...absence(), deleted: true });
@@ -121,7 +122,7 @@ describe('the terminal account', () => {
   it.each([
     ['a week back', registration(-7)],
     ['in three days', registration(3)],
-    ['with a date in another form', { ...registration(), date: day().replace(/-0/g, '-') }],
+    ['with a date in another form', { ...registration(), date: `${day()}T00:00:00` }],
     ['with milliseconds in createdTime', { ...registration(), createdTime: `${day()}T07:58:00.000+01:00` }],
     ['with createdTime of another day', { ...registration(), createdTime: instant(-1) }],
     ['with a start in another form', { ...registration(), workStart: '7:58' }],
@@ -169,6 +170,19 @@ describe('the terminal account', () => {
         ],
       },
       true,
+    ],
+    ['closes a leave, the only one', { personalLeaves: [{ start: '11:00', end: '11:20' }] }, true],
+    ['opens a first business leave', { workLeaves: [{ start: '13:00' }] }, true],
+    [
+      'closes a break and opens a leave at once',
+      {
+        coffeeBreaks: [
+          { start: '09:00', end: '09:10' },
+          { start: '10:00', end: '10:15' },
+        ],
+        workLeaves: [{ start: '13:00' }],
+      },
+      false,
     ],
     [
       'closes it in another form',

@@ -22,12 +22,22 @@ function keyList(block: string, call: 'hasAll' | 'hasOnly'): string[] {
   return [...match[1].matchAll(/'([^']+)'/g)].map((m) => m[1]!);
 }
 
-/** The terminal's `allow create`/`allow update` rule of a collection under hrm/collections. */
-function ruleOf(collection: string, kind: 'create' | 'update'): string {
+/** The terminal's `allow create`/`allow update` statements of a collection under hrm/collections. */
+function rulesOf(collection: string, kind: 'create' | 'update'): string[] {
   const at = rules.indexOf(`match /hrm/collections/${collection}/{id}`);
-  const from = rules.indexOf(`allow ${kind}: if isTerminal()`, at);
-  if (at < 0 || from < 0) throw new Error(`no terminal ${kind} rule for ${collection}`);
-  return rules.slice(from, rules.indexOf(';', from));
+  const end = rules.indexOf('\n    match /', at + 1);
+  const block = rules.slice(at, end < 0 ? undefined : end);
+  const statements = block
+    .split(`allow ${kind}: if isTerminal()`)
+    .slice(1)
+    .map((rest) => rest.slice(0, rest.indexOf(';')));
+  if (at < 0 || statements.length === 0) throw new Error(`no terminal ${kind} rule for ${collection}`);
+  return statements;
+}
+
+/** Every key one of the terminal's statements lets it write. */
+function allowedKeys(collection: string, kind: 'create' | 'update'): string[] {
+  return [...new Set(rulesOf(collection, kind).flatMap((statement) => keyList(statement, 'hasOnly')))];
 }
 
 /** The pattern a rules function checks its value with, as a JavaScript RegExp. */
@@ -38,7 +48,7 @@ function formOf(name: string): RegExp {
 }
 
 const forms = { time: formOf('isTime'), instant: formOf('isInstant'), day: formOf('isDay') };
-const registrationUpdate = ruleOf('work-registrations', 'update');
+const registrationUpdate = rulesOf('work-registrations', 'update').join('\n');
 const setOnce = [...registrationUpdate.matchAll(/setsOnce\('([^']+)'\)/g)].map((m) => m[1]!);
 const steppedLists = [...registrationUpdate.matchAll(/growsOrCloses\('([^']+)'\)/g)].map((m) => m[1]!);
 
@@ -89,12 +99,14 @@ function refusals(w: Write): string[] {
     if (key in f && !(typeof f[key] === 'string' && forms[kind].test(f[key] as string)))
       faults.push(`${key} ${JSON.stringify(f[key])} is not ${kind} form`);
   };
-  const rule = ruleOf(w.collection, w.kind);
   const keys = Object.keys(f);
-  const allowed = keyList(rule, 'hasOnly');
-  for (const key of keys) if (!allowed.includes(key)) faults.push(`${key} is not a key the rule allows`);
+  // One statement must take the write's keys as a whole.
+  const statements = rulesOf(w.collection, w.kind);
+  if (!statements.some((statement) => keys.every((key) => keyList(statement, 'hasOnly').includes(key))))
+    faults.push(`no statement allows the keys ${keys.join(', ')}`);
   if (w.kind === 'create')
-    for (const key of keyList(rule, 'hasAll')) if (!keys.includes(key)) faults.push(`${key} is missing`);
+    for (const key of keyList(statements[0]!, 'hasAll'))
+      if (!keys.includes(key)) faults.push(`${key} is missing`);
   form('createdTime', 'instant');
   form('updatedTime', 'instant');
   form('date', 'day');
@@ -260,6 +272,6 @@ describe('the terminal writes what the cloud rules take', () => {
     for (const w of written) expect(refusals(w), `${w.kind} ${JSON.stringify(w.fields)}`).toEqual([]);
     // Every key the update rule lets the terminal change is one it does change.
     const updated = new Set(written.filter((w) => w.kind === 'update').flatMap((w) => Object.keys(w.fields)));
-    expect([...updated].sort()).toEqual(keyList(ruleOf('work-registrations', 'update'), 'hasOnly').sort());
+    expect([...updated].sort()).toEqual(allowedKeys('work-registrations', 'update').sort());
   });
 });
