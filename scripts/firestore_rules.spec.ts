@@ -336,6 +336,25 @@ describe('the office account', () => {
     await assertSucceeds(batch.commit());
   });
 
+  it('corrects the breaks of a day, in a transaction', async () => {
+    const db = office();
+    // A minute after the one the seeded day carries: a correction needs a new "updatedTime".
+    const updatedTime = instant(1 / 1440);
+    await assertSucceeds(
+      db.runTransaction(async (t) => {
+        const ref = db.doc(`${REGISTRATIONS}/ended`);
+        await t.get(ref);
+        t.update(ref, {
+          coffeeBreaks: [{ start: '09:00', end: '09:15' }],
+          lunchBreakEnd: '12:40',
+          updatedTime,
+          updatedUserId: 'office-1',
+        });
+        t.set(db.doc(`${CHANGES}/ended_${updatedTime}`), { ...correction('ended'), date: day() });
+      }),
+    );
+  });
+
   it('adds a missing day with its audit entry', async () => {
     const db = office();
     const updatedTime = instant();
