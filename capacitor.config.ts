@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
     minWebViewVersion: 111,
     // A terminal on the wall is not debugged through its WebView.
     webContentsDebuggingEnabled: false,
+    // Android 15 draws every app edge to edge (target SDK 35): the WebView keeps clear of any
+    // system bar or cut-out that is shown.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
     // Off: routing fetch through native code breaks the cloud store's streaming connection.

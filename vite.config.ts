@@ -6,6 +6,8 @@ import { defineConfig } from 'vite';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 process.env.VITE_APP_VERSION ??= version;
+// No sane network time lies before the build: the Android clock refuses answers from before it.
+process.env.VITE_BUILD_TIME ??= String(Date.now());
 
 export default defineConfig({
   plugins: [

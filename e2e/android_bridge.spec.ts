@@ -172,10 +172,8 @@ test.describe('the bridge', () => {
   test('connectivity, network time, kiosk, bars, keep-awake and closing', async ({ page }) => {
     await openHarness(page);
     await answer(page, 'Network', 'getStatus', { data: { connected: true, connectionType: 'unknown' } });
-    await answer(page, 'NetworkTime', 'now', {
-      error: { message: 'No network time yet', code: 'NOT_SYNCHRONISED' },
-    });
-    await answer(page, 'NetworkTime', 'synchronise', { data: { timeMs: Date.UTC(2024, 2, 5, 13, 7, 9) } });
+    // The SNTP answer kept by the plugin, carried on by its boot clock: no attempt waits inline.
+    await answer(page, 'NetworkTime', 'now', { data: { timeMs: Date.UTC(2024, 2, 5, 13, 7, 9) } });
     await answer(page, 'TerminalKiosk', 'isInKioskMode', { data: { kiosk: true } });
     const result = await page.evaluate(async () => {
       const d = window.harness.devices();
@@ -206,7 +204,6 @@ test.describe('the bridge', () => {
       'Network.addListener {"eventName":"networkStatusChange"}',
       'Network.getStatus {}',
       'NetworkTime.now {}',
-      'NetworkTime.synchronise {"host":"ntp.example","timeoutMs":5000}',
       'App.addListener {"eventName":"backButton"}',
       'TerminalKiosk.start {}',
       'TerminalKiosk.isInKioskMode {}',

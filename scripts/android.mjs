@@ -2,6 +2,9 @@
 // into the Android project (`cap sync android`), then builds the debug APK with Gradle where an
 // Android SDK and a JDK 21 or newer are present. Without them it stops after the sync with one line
 // saying what is missing and exits 0: the synced project is then built on a machine that has them.
+// `npm run android -- --release` builds the signed release APK instead; the key's file and
+// passwords come from TERMINAL_KEYSTORE_FILE, TERMINAL_KEYSTORE_PASSWORD, TERMINAL_KEY_ALIAS and
+// TERMINAL_KEY_PASSWORD (never from the repository).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,6 +13,13 @@ import { ensureDependencies, root, run } from './ensure.mjs';
 
 const COMPILE_SDK = 'android-35';
 const MIN_JDK = 21;
+const RELEASE_SETTINGS = [
+  'TERMINAL_KEYSTORE_FILE',
+  'TERMINAL_KEYSTORE_PASSWORD',
+  'TERMINAL_KEY_ALIAS',
+  'TERMINAL_KEY_PASSWORD',
+];
+const release = process.argv.includes('--release');
 
 ensureDependencies();
 if (run('npx', ['vite', 'build', '--mode', 'android', '--logLevel', 'warn']) !== 0) process.exit(1);
@@ -31,11 +41,21 @@ if (missing.length > 0) {
   console.log(`android: synced into android/; Gradle build skipped, missing ${missing.join(' and ')}.`);
   process.exit(0);
 }
-const gradle = run(join(root, 'android', 'gradlew'), ['assembleDebug'], {
+const unset = RELEASE_SETTINGS.filter((name) => !process.env[name]);
+if (release && unset.length > 0) {
+  console.error(`android: a release build needs the signing settings ${unset.join(', ')} (see the README).`);
+  process.exit(1);
+}
+const gradle = run(join(root, 'android', 'gradlew'), [release ? 'assembleRelease' : 'assembleDebug'], {
   cwd: join(root, 'android'),
   env: { ...process.env, JAVA_HOME: jdk },
 });
-if (gradle === 0) console.log('android: android/app/build/outputs/apk/debug/app-debug.apk');
+if (gradle === 0)
+  console.log(
+    release
+      ? 'android: android/app/build/outputs/apk/release/app-release.apk'
+      : 'android: android/app/build/outputs/apk/debug/app-debug.apk',
+  );
 process.exit(gradle);
 
 /** JAVA_HOME when it is new enough, else a JDK of that version under /usr/lib/jvm. */

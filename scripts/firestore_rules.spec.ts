@@ -6,31 +6,42 @@ import {
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
+import { format } from 'date-fns';
+import firebase from 'firebase/compat/app';
+import 'firebase/compat/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 
 let env: RulesTestEnvironment;
 const REGISTRATIONS = 'hrm/collections/work-registrations';
 const ABSENCES = 'hrm/collections/work-absences';
+const CHANGES = 'hrm/collections/work-registration-changes';
+const UNKNOWN_CARDS = 'hrm/collections/unknown-cards';
 
-const registration = {
-  employeeId: 'ana',
-  date: '2024-03-05',
-  createdTime: '2024-03-05T07:58:00.000+01:00',
+// The store's clock is the real one: the documents carry days relative to it, in the writers' forms.
+const DAY_MS = 86_400_000;
+const day = (offsetDays = 0) => format(new Date(Date.now() + offsetDays * DAY_MS), 'yyyy-MM-dd');
+const instant = (offsetDays = 0) =>
+  format(new Date(Date.now() + offsetDays * DAY_MS), "yyyy-MM-dd'T'HH:mm:ssXXX").replace(/Z$/, '+00:00');
+
+const registration = (offsetDays = 0) => ({
   deleted: false,
+  createdTime: instant(offsetDays),
+  employeeId: 'ana',
+  date: day(offsetDays),
   workStart: '07:58',
-};
-const absence = {
+});
+const absence = () => ({
+  deleted: false,
+  createdTime: instant(),
   type: 'sickLeave',
   employeeId: 'ana',
-  allDay: true,
-  start: '2024-03-06T00:00:00.000+01:00',
-  end: '2024-03-06T23:59:59.000+01:00',
-  date: '2024-03-05',
-  deleted: false,
-  createdTime: '2024-03-05T08:00:00.000+01:00',
   reviewed: false,
+  allDay: true,
   note: 'zdravnik',
-};
+  start: `${day(1)}T00:00:00+01:00`,
+  end: `${day(1)}T23:59:59+01:00`,
+  date: day(),
+});
 
 beforeAll(async () => {
   env = await initializeTestEnvironment({
@@ -45,61 +56,157 @@ beforeEach(async () => {
   await env.clearFirestore();
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
-    await db.doc('users/ana').set({ name: 'Ana', deleted: false, status: 'active' });
-    await db.doc('announcements/n1').set({ title: 'x', deleted: false });
+    await db.doc('users/ana').set({ email: 'ana@x.si', deleted: false, status: 'active' });
+    await db.doc('users/gone').set({ email: 'gone@x.si', deleted: true, status: 'active' });
+    await db.doc('users/idle').set({ email: 'idle@x.si', deleted: false, status: 'inactive' });
+    await db.doc('announcements/n1').set({ title: 'x', deleted: false, isPublic: true });
     await db.doc('users/ana/work-schedules/s1').set({ deleted: false });
-    await db.doc(`${REGISTRATIONS}/r1`).set(registration);
+    await db.doc(`${REGISTRATIONS}/r1`).set(registration());
+    await db.doc(`${REGISTRATIONS}/old`).set(registration(-7));
+    await db.doc(`${REGISTRATIONS}/ended`).set({
+      ...registration(),
+      workEnd: '16:00',
+      updatedTime: instant(),
+      lunchBreakStart: '12:00',
+      lunchBreakEnd: '12:30',
+      coffeeBreaks: [{ start: '09:00', end: '09:10' }, { start: '10:00' }],
+      personalLeaves: [{ start: '11:00' }],
+    });
+    await db.doc(`${ABSENCES}/a1`).set(absence());
+    await db.doc(`${ABSENCES}/a-gone`).set({ ...absence(), deleted: true });
     await db.doc('settings/secret').set({ key: 'x' });
   });
 });
 
 const terminal = () => env.authenticatedContext('tablet-1', { terminal: true }).firestore();
+const office = () => env.authenticatedContext('office-1', { office: true }).firestore();
 const other = () => env.authenticatedContext('someone').firestore();
 
 describe('the terminal account', () => {
-  it.each([['users/ana'], ['announcements/n1'], [`${REGISTRATIONS}/r1`]])('reads %s', async (path) => {
-    await assertSucceeds(terminal().doc(path).get());
-  });
+  it.each([['users/ana'], ['announcements/n1'], [`${REGISTRATIONS}/r1`], [`${ABSENCES}/a1`]])(
+    'reads %s',
+    async (path) => {
+      await assertSucceeds(terminal().doc(path).get());
+    },
+  );
 
-  it('reads the work schedules of every employee', async () => {
-    await assertSucceeds(terminal().collectionGroup('work-schedules').where('deleted', '==', false).get());
-  });
-
-  it('reads nothing else', async () => {
-    await assertFails(terminal().doc('settings/secret').get());
-  });
-
-  it('starts a day with exactly the keys it writes, for an employee that exists', async () => {
-    await assertSucceeds(terminal().collection(REGISTRATIONS).add(registration));
-    await assertFails(
-      terminal()
-        .collection(REGISTRATIONS)
-        .add({ ...registration, employeeId: 'ghost' }),
+  it('reads its queries only with the conditions it uses (not deleted, active)', async () => {
+    const db = terminal();
+    await assertSucceeds(db.collectionGroup('work-schedules').where('deleted', '==', false).get());
+    await assertSucceeds(
+      db.collection('users').where('deleted', '==', false).where('status', '==', 'active').get(),
     );
-    await assertFails(
-      terminal()
-        .collection(REGISTRATIONS)
-        .add({ ...registration, workEnd: '16:00' }),
-    );
-    const { workStart: _, ...withoutStart } = registration;
-    await assertFails(terminal().collection(REGISTRATIONS).add(withoutStart));
+    await assertSucceeds(db.collection(ABSENCES).where('deleted', '==', false).get());
+    await assertSucceeds(db.collection('hrm/collections/workFreeDays').where('deleted', '==', false).get());
+    await assertFails(db.collection('users').get());
+    await assertFails(db.collection(ABSENCES).where('employeeId', '==', 'ana').get());
+  });
+
+  it.each([['users/gone'], ['users/idle'], [`${ABSENCES}/a-gone`], ['settings/secret']])(
+    'does not read %s',
+    async (path) => {
+      await assertFails(terminal().doc(path).get());
+    },
+  );
+
+  it('starts a day with exactly the keys it writes, for an active employee, today', async () => {
+    const add = (fields: object) => terminal().collection(REGISTRATIONS).add(fields);
+    await assertSucceeds(add(registration()));
+    for (const employeeId of ['ghost', 'gone', 'idle'])
+      await assertFails(add({ ...registration(), employeeId }));
+    await assertFails(add({ ...registration(), workEnd: '16:00' }));
+    const { workStart: _, ...withoutStart } = registration();
+    await assertFails(add(withoutStart));
   });
 
   it.each([
-    [{ workEnd: '16:00', updatedTime: '2024-03-05T16:00:00.000+01:00' }, true],
+    ['a week back', registration(-7)],
+    ['in three days', registration(3)],
+    ['with a date in another form', { ...registration(), date: `${day()}T00:00:00` }],
+    ['with milliseconds in createdTime', { ...registration(), createdTime: `${day()}T07:58:00.000+01:00` }],
+    ['with createdTime of another day', { ...registration(), createdTime: instant(-1) }],
+    ['with a start in another form', { ...registration(), workStart: '7:58' }],
+  ])('does not create a day %s', async (_, fields) => {
+    await assertFails(terminal().collection(REGISTRATIONS).add(fields));
+  });
+
+  it.each([
+    [{ workEnd: '16:00', updatedTime: instant() }, true],
     [{ lunchBreakStart: '12:00' }, true],
     [{ coffeeBreaks: [{ start: '10:00' }] }, true],
     [{ workStart: '06:00' }, false],
+    [{ lunchBreakEnd: '12:30' }, false],
     [{ employeeId: 'bojan' }, false],
     [{ deleted: true }, false],
     [{ workEnd: 'late' }, false],
-  ])('updates a registration with %o: %s', async (fields, allowed) => {
+    [{ updatedTime: instant() }, false],
+    [{ coffeeBreaks: [{ start: '10:00', end: '10:05' }] }, false],
+  ])('updates a started day with %o: %s', async (fields, allowed) => {
     const write = terminal().doc(`${REGISTRATIONS}/r1`).update(fields);
     await (allowed ? assertSucceeds(write) : assertFails(write));
   });
 
+  it.each([
+    ['overwrites a set end of work', { workEnd: '17:00', updatedTime: instant() }, false],
+    ['overwrites a set lunch', { lunchBreakStart: '11:00' }, false],
+    ['shortens a break list', { coffeeBreaks: [{ start: '09:00', end: '09:10' }] }, false],
+    ['empties a break list', { coffeeBreaks: [] }, false],
+    [
+      'rewrites a closed break',
+      { coffeeBreaks: [{ start: '08:00', end: '09:10' }, { start: '10:00' }] },
+      false,
+    ],
+    [
+      'opens a break while one is open',
+      { coffeeBreaks: [{ start: '09:00', end: '09:10' }, { start: '10:00' }, { start: '11:00' }] },
+      false,
+    ],
+    [
+      'closes the open break',
+      {
+        coffeeBreaks: [
+          { start: '09:00', end: '09:10' },
+          { start: '10:00', end: '10:15' },
+        ],
+      },
+      true,
+    ],
+    ['closes a leave, the only one', { personalLeaves: [{ start: '11:00', end: '11:20' }] }, true],
+    ['opens a first business leave', { workLeaves: [{ start: '13:00' }] }, true],
+    [
+      'closes a break and opens a leave at once',
+      {
+        coffeeBreaks: [
+          { start: '09:00', end: '09:10' },
+          { start: '10:00', end: '10:15' },
+        ],
+        workLeaves: [{ start: '13:00' }],
+      },
+      false,
+    ],
+    [
+      'closes it in another form',
+      {
+        coffeeBreaks: [
+          { start: '09:00', end: '09:10' },
+          { start: '10:00', end: '10:15:00' },
+        ],
+      },
+      false,
+    ],
+  ])('%s: %s', async (_, fields, allowed) => {
+    const write = terminal().doc(`${REGISTRATIONS}/ended`).update(fields);
+    await (allowed ? assertSucceeds(write) : assertFails(write));
+  });
+
+  it('changes nothing of a day a week back', async () => {
+    await assertFails(
+      terminal().doc(`${REGISTRATIONS}/old`).update({ workEnd: '16:00', updatedTime: instant() }),
+    );
+  });
+
   it('writes the start into a registration of the day that has none, and only then', async () => {
-    const { workStart: _, ...withoutStart } = registration;
+    const { workStart: _, ...withoutStart } = registration();
     await env.withSecurityRulesDisabled((ctx) =>
       ctx.firestore().doc(`${REGISTRATIONS}/r2`).set(withoutStart),
     );
@@ -113,35 +220,182 @@ describe('the terminal account', () => {
     await assertFails(terminal().doc('users/ana').delete());
   });
 
-  it('requests an absence that is not reviewed, for an employee that exists', async () => {
-    await assertSucceeds(terminal().collection(ABSENCES).add(absence));
-    await assertFails(
-      terminal()
-        .collection(ABSENCES)
-        .add({ ...absence, reviewed: true }),
+  it('requests an absence that is not reviewed, for an active employee, in its forms', async () => {
+    const add = (fields: object) => terminal().collection(ABSENCES).add(fields);
+    await assertSucceeds(add(absence()));
+    for (const change of [
+      { reviewed: true },
+      { approved: true },
+      { employeeId: 'ghost' },
+      { employeeId: 'idle' },
+      { type: 'holiday' },
+      { start: day(1) },
+      { end: `${day(1)}T23:59:59.000Z` },
+      { start: `${day(3)}T00:00:00+01:00` },
+      { note: 42 },
+      { date: day(-7), createdTime: instant(-7) },
+    ])
+      await assertFails(add({ ...absence(), ...change }));
+  });
+
+  it('records an unknown card with exactly its keys, and cannot list them', async () => {
+    const entry = { cardIdentifier: '[4, 18, 52]', createdTime: instant(), deleted: false };
+    const db = terminal();
+    const ref = await assertSucceeds(db.collection(UNKNOWN_CARDS).add(entry));
+    await assertSucceeds(db.doc(`${UNKNOWN_CARDS}/${ref.id}`).get());
+    await assertFails(db.collection(UNKNOWN_CARDS).add({ ...entry, name: 'x' }));
+    await assertFails(db.collection(UNKNOWN_CARDS).add({ ...entry, cardIdentifier: '04:12:34' }));
+    await assertFails(db.collection(UNKNOWN_CARDS).add({ ...entry, createdTime: instant(-7) }));
+    await assertFails(db.collection(UNKNOWN_CARDS).where('deleted', '==', false).get());
+  });
+
+  it('writes nothing else and reads no audit entry', async () => {
+    await assertFails(terminal().doc('users/ana').update({ name: 'x' }));
+    await assertFails(terminal().collection('announcements').add({ title: 'x' }));
+    await assertFails(terminal().collection(CHANGES).get());
+  });
+});
+
+describe('the office account', () => {
+  const correction = (registrationId: string) => ({
+    registrationPath: `${REGISTRATIONS}/${registrationId}`,
+    employeeId: 'ana',
+    date: day(-7),
+    before: null,
+    after: {},
+    reason: 'pozabil odjavo',
+    changedBy: 'office-1',
+    changedByEmail: 'pisarna@x.si',
+    changedTime: firebase.firestore.FieldValue.serverTimestamp(),
+  });
+
+  it('reads every record, deleted ones included', async () => {
+    const db = office();
+    for (const path of ['users/gone', 'users/idle', `${ABSENCES}/a-gone`, `${REGISTRATIONS}/old`])
+      await assertSucceeds(db.doc(path).get());
+    await assertSucceeds(db.collection('users').get());
+    await assertFails(db.doc('settings/secret').get());
+  });
+
+  it('keeps people, groups, plans, free days and notices, and deletes nothing', async () => {
+    const db = office();
+    await assertSucceeds(db.doc('users/bor').set({ email: 'bor@x.si', deleted: false, status: 'active' }));
+    await assertSucceeds(db.doc('users/ana').update({ cardIdentifier: '[1, 2, 3]' }));
+    await assertSucceeds(db.doc('hrm/collections/user-groups/g1').set({ name: 'A', deleted: false }));
+    await assertSucceeds(db.doc('hrm/collections/employee-information/e1').set({ deleted: false }));
+    await assertSucceeds(db.doc('users/ana/work-schedules/s1').update({ deleted: true }));
+    await assertSucceeds(db.doc('hrm/collections/workFreeDays/f1').set({ date: day(), deleted: false }));
+    await assertSucceeds(db.doc('announcements/n2').set({ title: 'y', deleted: false }));
+    await assertFails(db.doc('users/ana').delete());
+    await assertFails(db.doc('settings/secret').set({ key: 'y' }));
+  });
+
+  it('decides an absence request with exactly the decision fields', async () => {
+    const db = office();
+    const decision = { approved: true, reviewed: true, updatedUserId: 'office-1', updatedTime: instant() };
+    await assertSucceeds(db.doc(`${ABSENCES}/a1`).update(decision));
+    await assertFails(db.doc(`${ABSENCES}/a1`).update({ ...decision, note: 'x' }));
+    await assertFails(db.doc(`${ABSENCES}/a1`).update({ ...decision, updatedUserId: 'someone' }));
+    await assertFails(db.collection(ABSENCES).add(absence()));
+  });
+
+  it('marks unknown cards as assigned', async () => {
+    await env.withSecurityRulesDisabled((ctx) =>
+      ctx
+        .firestore()
+        .doc(`${UNKNOWN_CARDS}/c1`)
+        .set({ cardIdentifier: '[1]', createdTime: instant(), deleted: false }),
     );
-    await assertFails(
-      terminal()
-        .collection(ABSENCES)
-        .add({ ...absence, approved: true }),
-    );
-    await assertFails(
-      terminal()
-        .collection(ABSENCES)
-        .add({ ...absence, employeeId: 'ghost' }),
+    const db = office();
+    await assertSucceeds(db.collection(UNKNOWN_CARDS).where('deleted', '==', false).get());
+    const mark = { deleted: true, updatedUserId: 'office-1', updatedTime: instant() };
+    await assertFails(db.doc(`${UNKNOWN_CARDS}/c1`).update({ ...mark, cardIdentifier: '[2]' }));
+    await assertSucceeds(db.doc(`${UNKNOWN_CARDS}/c1`).update(mark));
+  });
+
+  it('corrects a registration, even an old one, only together with its audit entry', async () => {
+    const db = office();
+    const updatedTime = instant();
+    const change = { workEnd: '16:00', updatedTime, updatedUserId: 'office-1' };
+    await assertFails(db.doc(`${REGISTRATIONS}/old`).update(change));
+    await assertFails(db.doc(`${CHANGES}/old_${updatedTime}`).set(correction('old')));
+
+    const wrongId = db.batch();
+    wrongId.update(db.doc(`${REGISTRATIONS}/old`), change);
+    wrongId.set(db.doc(`${CHANGES}/old_other`), correction('old'));
+    await assertFails(wrongId.commit());
+
+    const unsigned = db.batch();
+    unsigned.update(db.doc(`${REGISTRATIONS}/old`), { ...change, updatedUserId: 'someone' });
+    unsigned.set(db.doc(`${CHANGES}/old_${updatedTime}`), correction('old'));
+    await assertFails(unsigned.commit());
+
+    const batch = db.batch();
+    batch.update(db.doc(`${REGISTRATIONS}/old`), change);
+    batch.set(db.doc(`${CHANGES}/old_${updatedTime}`), correction('old'));
+    await assertSucceeds(batch.commit());
+  });
+
+  it('corrects the breaks of a day, in a transaction', async () => {
+    const db = office();
+    // A minute after the one the seeded day carries: a correction needs a new "updatedTime".
+    const updatedTime = instant(1 / 1440);
+    await assertSucceeds(
+      db.runTransaction(async (t) => {
+        const ref = db.doc(`${REGISTRATIONS}/ended`);
+        await t.get(ref);
+        t.update(ref, {
+          coffeeBreaks: [{ start: '09:00', end: '09:15' }],
+          lunchBreakEnd: '12:40',
+          updatedTime,
+          updatedUserId: 'office-1',
+        });
+        t.set(db.doc(`${CHANGES}/ended_${updatedTime}`), { ...correction('ended'), date: day() });
+      }),
     );
   });
 
-  it('writes nothing else', async () => {
-    await assertFails(terminal().doc('users/ana').update({ name: 'x' }));
-    await assertFails(terminal().collection('announcements').add({ title: 'x' }));
+  it('adds a missing day with its audit entry', async () => {
+    const db = office();
+    const updatedTime = instant();
+    const batch = db.batch();
+    batch.set(db.doc(`${REGISTRATIONS}/new-day`), {
+      ...registration(-7),
+      workEnd: '15:00',
+      updatedTime,
+      updatedUserId: 'office-1',
+    });
+    batch.set(db.doc(`${CHANGES}/new-day_${updatedTime}`), correction('new-day'));
+    await assertSucceeds(batch.commit());
+  });
+
+  it('leaves audit entries as they are written, for everyone', async () => {
+    const db = office();
+    const updatedTime = instant();
+    const batch = db.batch();
+    batch.update(db.doc(`${REGISTRATIONS}/old`), {
+      workEnd: '16:00',
+      updatedTime,
+      updatedUserId: 'office-1',
+    });
+    batch.set(db.doc(`${CHANGES}/old_${updatedTime}`), correction('old'));
+    await assertSucceeds(batch.commit());
+    const entry = `${CHANGES}/old_${updatedTime}`;
+    await assertSucceeds(db.doc(entry).get());
+    await assertFails(db.doc(entry).update({ reason: 'drugače' }));
+    await assertFails(db.doc(entry).delete());
+    await assertFails(terminal().doc(entry).delete());
+    await assertFails(db.doc(entry).set(correction('old')));
   });
 });
 
 describe('any other account', () => {
   it('is denied everything', async () => {
     await assertFails(other().doc('users/ana').get());
-    await assertFails(other().collection(REGISTRATIONS).add(registration));
+    await assertFails(other().collection(REGISTRATIONS).add(registration()));
     await assertFails(env.unauthenticatedContext().firestore().doc('announcements/n1').get());
+    await assertFails(
+      env.authenticatedContext('fake', { office: 'true' }).firestore().doc('users/gone').get(),
+    );
   });
 });

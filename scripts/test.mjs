@@ -1,5 +1,6 @@
-// `npm test`: install what is missing, then lint, type check, check the layers, run the unit tests
-// and the Android app's native logic tests, build, check the Android project's sync, and run the
+// `npm test`: install what is missing, then lint, type check, check the layers, run the unit tests,
+// the Android app's native logic tests and the access rules' tests (where a Firestore emulator is
+// installed), build, check the Android project's sync, and run the
 // end-to-end tests in Chromium (the Android bridge among them). Any failure fails the run.
 import { ensureChromium, ensureDependencies, ensureEmulatorTooling, ensureJdk, run } from './ensure.mjs';
 
@@ -14,6 +15,7 @@ const steps = [
   ['Layers', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']],
   ['Unit tests', 'npx', ['vitest', 'run']],
   ['Native logic tests (JDK)', 'node', ['scripts/native_test.mjs']],
+  ['Access rules (Firestore emulator; skipped without one)', 'node', ['scripts/test_rules.mjs']],
   ['Build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['Bundle size', 'node', ['scripts/bundle_size.mjs']],
   ['Android project (cap sync)', 'node', ['scripts/android_project_check.mjs']],

@@ -106,8 +106,9 @@ describe('unknown cards, the reader and the live data on the idle screen', () =>
     });
     const tags = new Broadcast<TagEvent>();
     const status = new Broadcast<DeviceStatus>();
+    const lights = new Broadcast<DeviceStatus>();
     const users = new Broadcast<QuerySnapshot>();
-    const bloc = detachedHomeBloc(undefined, undefined, { tags, status, users });
+    const bloc = detachedHomeBloc(undefined, undefined, { tags, status, users, lights });
     act(() => users.add({ docs: [], changes: [] }));
     renderHome(bloc);
     const tap = (uid: number[]) => act(() => tags.add(tagFromUid(uid)));
@@ -115,7 +116,7 @@ describe('unknown cards, the reader and the live data on the idle screen', () =>
       act(async () => {
         await vi.advanceTimersByTimeAsync(ms);
       });
-    return { bloc, tap, advance, status, users };
+    return { bloc, tap, advance, status, users, lights };
   }
 
   it('shows one dialog for many quick taps, with the last card, and closes it after the last tap', async () => {
@@ -133,6 +134,17 @@ describe('unknown cards, the reader and the live data on the idle screen', () =>
     tap([7, 7, 7, 7]);
     fireEvent.click(screen.getByText('OK'));
     expect(screen.queryByText('Uporabnik ni najden')).toBeNull();
+    await bloc.close();
+  });
+
+  it('says the lights are down while their root shell fails (a refused grant)', async () => {
+    const { bloc, lights } = mount();
+    act(() => lights.add('ready'));
+    expect(screen.queryByText('Signalne luči ne delujejo')).toBeNull();
+    act(() => lights.add('failed'));
+    expect(screen.getByText('Signalne luči ne delujejo')).toBeInTheDocument();
+    act(() => lights.add('ready'));
+    expect(screen.queryByText('Signalne luči ne delujejo')).toBeNull();
     await bloc.close();
   });
 

@@ -138,7 +138,10 @@ export function HomeScreen(props: HomeScreenOptions) {
       </div>
       <div style={{ flex: 2, display: 'flex', gap: 30, minHeight: 0 }}>
         <Announcements state={state} onShowAll={() => void navigator.pushNamed('/board')} />
-        <CardPanel readerFailed={state.readerStatus === 'failed'} />
+        <CardPanel
+          readerFailed={state.readerStatus === 'failed'}
+          lightsFailed={state.lightsStatus === 'failed'}
+        />
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <AppVersion version={props.version} />
@@ -266,7 +269,13 @@ function Announcements(props: { state: HomeState; onShowAll: () => void }) {
   );
 }
 
-const CardPanel = memo(function CardPanel({ readerFailed }: { readerFailed: boolean }) {
+const CardPanel = memo(function CardPanel({
+  readerFailed,
+  lightsFailed,
+}: {
+  readerFailed: boolean;
+  lightsFailed: boolean;
+}) {
   return (
     <div
       style={{
@@ -297,6 +306,11 @@ const CardPanel = memo(function CardPanel({ readerFailed }: { readerFailed: bool
       {readerFailed && (
         <span role="alert" style={{ ...TextStyles.bodyMedium, color: Colors.red, textAlign: 'center' }}>
           Bralnik kartic ne deluje
+        </span>
+      )}
+      {lightsFailed && (
+        <span role="status" style={{ ...TextStyles.bodyMedium, color: Colors.red, textAlign: 'center' }}>
+          Signalne luči ne delujejo
         </span>
       )}
     </div>

@@ -31,8 +31,9 @@ const seed: SeedData = {
   collections: {
     [Collections.workFreeDays]: {
       d1: { date: '2024-12-25', isWorkFree: true, deleted: false },
-      d2: { date: '2024-12-26', isWorkFree: 'yes' },
-      d3: { date: '2024-12-24', isWorkFree: false, id: 'stored-other-id' },
+      d2: { date: '2024-12-26', isWorkFree: 'yes', deleted: false },
+      d3: { date: '2024-12-24', isWorkFree: false, id: 'stored-other-id', deleted: false },
+      d4: { date: '2024-12-31', isWorkFree: true, deleted: true },
     },
     [Collections.workAbsences]: {
       a1: absence('u1'),
@@ -96,7 +97,7 @@ describe('FirebaseDatabaseService', () => {
     expect(FirebaseDatabaseService.instance).toBe(service);
   });
 
-  it('skips an unreadable work-free day with a log line and reads the rest with their document ids', async () => {
+  it('skips an unreadable work-free day with a log line and reads the rest not deleted, with their document ids', async () => {
     const result = await service.getItems(WorkFreeDay.fromJson);
     expect(result.error).toBeUndefined();
     expect(result.value?.map((d) => d.id)).toEqual(['d1', 'd3']);

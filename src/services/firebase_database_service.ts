@@ -63,11 +63,11 @@ export class FirebaseDatabaseService {
     FirebaseDatabaseService.slot.claim(this);
   }
 
-  /** Every work-free day; an unreadable document is skipped with a log line. */
+  /** Every work-free day not deleted; an unreadable document is skipped with a log line. */
   async getItems<T>(reader: (map: JsonMap) => T): Promise<Either<Failure, T[]>> {
     let docs: readonly StoreDocument[];
     try {
-      docs = await this.store.query({ collectionPath: Collections.workFreeDays, where: [] });
+      docs = await this.store.query({ collectionPath: Collections.workFreeDays, where: [notDeleted] });
     } catch (error) {
       this.logger.error('getItems', errorText(error));
       return Either.error(TimeOutFailure.instance);

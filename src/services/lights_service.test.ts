@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMBEDDED_DEFAULTS } from '../config/settings';
 import { BrowserRootShell } from '../platform/shell/browser_root_shell';
+import { CapacitorRootShell } from '../platform/shell/capacitor_root_shell';
 import { SimulatedRootShell } from '../platform/shell/simulated_root_shell';
 import { CrashReportService } from './crash_report_service';
 import { LIGHTS_PAUSE_MS, LightsColor, LightsService } from './lights_service';
@@ -124,6 +125,17 @@ describe('LightsService', () => {
     await bare.switchLights(LightsColor.red);
     expect(bare.status).toBe('unavailable');
     expect(reported).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts a root shell that exits with another code than 0 (root refused) as failed, not ready', async () => {
+    const reported = vi.spyOn(CrashReportService, 'report').mockImplementation(() => {});
+    LightsService.slot.resetForTests();
+    const refused = new LightsService(new CapacitorRootShell({ run: async () => ({ exitCode: 1 }) }), codes);
+    await refused.switchLights(LightsColor.green);
+    expect(refused.status).toBe('failed');
+    expect(reported).toHaveBeenCalledWith(expect.objectContaining({ name: 'RootShellFailed' }), {
+      context: 'root shell',
+    });
   });
 
   it('is created once', () => {

@@ -10,6 +10,7 @@ import type { TagEvent } from '../../platform/nfc/nfc_reader';
 import type { DocumentChange, QuerySnapshot } from '../../platform/store/document_store';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { FirebaseDatabaseService, fieldsWithId } from '../../services/firebase_database_service';
+import { LightsService } from '../../services/lights_service';
 import { identifierText, NFCService } from '../../services/nfc_service';
 import { WeatherService } from '../../services/weather_service';
 import { retryPause } from '../../util/backoff';
@@ -52,6 +53,8 @@ export interface HomeBlocDependencies {
   readonly weather: WeatherService;
   readonly clock: () => Date;
   readonly scheduler: Scheduler;
+  /** The signal lights, where the process has them. */
+  readonly lights?: Pick<LightsService, 'status' | 'statusChanged'>;
 }
 
 /** The next 02:00: today when the hour is 0 or 1, else tomorrow. */
@@ -163,6 +166,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       weather: deps.weather ?? WeatherService.instance,
       clock: deps.clock ?? (() => new Date()),
       scheduler: deps.scheduler ?? timerScheduler,
+      lights: deps.lights ?? LightsService.slot.peek(),
     };
     this._databaseService = this.deps.database;
     this.day = dayKey(this.deps.clock());
@@ -183,7 +187,9 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this.on(_ReaderStatusChangedEvent, (e) => this.emit(this.state.copyWith({ readerStatus: e.status })));
     this.on(_LiveQueryDownEvent, () => this.emit(this.state.copyWith({ liveQueryDown: this.down.size > 0 })));
 
-    this.emit(this.state.copyWith({ readerStatus: this.deps.nfc.status }));
+    this.emit(
+      this.state.copyWith({ readerStatus: this.deps.nfc.status, lightsStatus: this.deps.lights?.status }),
+    );
     this.add(new _InitializeHomeEvent());
     this.add(new _FetchWeatherEvent());
 
@@ -192,6 +198,11 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this.cancels.add(
       this.deps.nfc.statusChanged.listen((status) => this.add(new _ReaderStatusChangedEvent(status))),
     );
+    const lights = this.deps.lights;
+    if (lights)
+      this.cancels.add(
+        lights.statusChanged.listen((status) => this.emit(this.state.copyWith({ lightsStatus: status }))),
+      );
     this.cancels.add(
       this.deps.connectivity.connectivityChanged.listen((r) =>
         this.add(new _ConnectivityResultChangedEvent(r)),

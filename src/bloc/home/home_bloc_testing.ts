@@ -15,6 +15,7 @@ export function detachedHomeBloc(
     tags?: Broadcast<TagEvent>;
     status?: Broadcast<DeviceStatus>;
     users?: Subscribable<QuerySnapshot>;
+    lights?: Broadcast<DeviceStatus>;
   } = {},
 ): HomeBloc {
   const silent = { listen: () => () => {} };
@@ -37,5 +38,6 @@ export function detachedHomeBloc(
     connectivity: { connectivityChanged: new Broadcast(), currentConnectivity: async () => 'wifi' } as never,
     weather: { fetchWeather: weather ?? (async () => undefined) } as never,
     clock,
+    lights: { statusChanged: feeds.lights ?? new Broadcast(), status: undefined },
   });
 }

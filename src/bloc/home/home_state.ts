@@ -28,6 +28,8 @@ interface HomeStateFields {
   readonly connectivityResult?: ConnectivityResult;
   /** The card reader's status. */
   readonly readerStatus?: DeviceStatus;
+  /** The signal lights' status (failed: the root shell refuses or the device file is missing). */
+  readonly lightsStatus?: DeviceStatus;
   /** True while one of the live queries is down and being opened again. */
   readonly liveQueryDown?: boolean;
   /** With `failure`: the identifier text of the unknown card ('' without NFC-A). */
@@ -55,6 +57,7 @@ export class HomeState implements HomeStateFields {
   readonly userGroups?: readonly UserGroup[];
   readonly connectivityResult?: ConnectivityResult;
   readonly readerStatus?: DeviceStatus;
+  readonly lightsStatus?: DeviceStatus;
   readonly liveQueryDown?: boolean;
   readonly unknownCard?: string;
   private usersList?: readonly RVUser[];
@@ -97,6 +100,7 @@ export class HomeState implements HomeStateFields {
       userGroups: args.userGroups ?? this.userGroups,
       connectivityResult: args.connectivityResult ?? this.connectivityResult,
       readerStatus: args.readerStatus ?? this.readerStatus,
+      lightsStatus: args.lightsStatus ?? this.lightsStatus,
       liveQueryDown: args.liveQueryDown ?? this.liveQueryDown,
       unknownCard: args.failure ? args.unknownCard : undefined,
     });

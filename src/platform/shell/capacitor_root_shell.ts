@@ -1,4 +1,4 @@
-import { type RootShell, RootShellUnavailable } from './root_shell';
+import { type RootShell, RootShellFailed, RootShellUnavailable } from './root_shell';
 
 /** Our own native plugin "RootShell": starts `su` on a worker thread, writes the lines, waits bounded. */
 export interface RootShellPlugin {
@@ -13,13 +13,16 @@ export class CapacitorRootShell implements RootShell {
   constructor(private readonly plugin: RootShellPlugin) {}
 
   async run(lines: readonly string[]): Promise<void> {
+    let exitCode: number;
     try {
-      await this.plugin.run({ lines: [...lines], timeoutMs: ROOT_SHELL_TIMEOUT_MS });
+      ({ exitCode } = await this.plugin.run({ lines: [...lines], timeoutMs: ROOT_SHELL_TIMEOUT_MS }));
     } catch (error) {
       if ((error as { code?: unknown } | null)?.code === 'UNAVAILABLE') {
         throw new RootShellUnavailable((error as Error).message);
       }
       throw error;
     }
+    // "su" exits with its last command's code: a refused grant or a failed write is not 0.
+    if (exitCode !== 0) throw new RootShellFailed(exitCode);
   }
 }

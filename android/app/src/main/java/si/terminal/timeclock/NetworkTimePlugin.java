@@ -13,7 +13,8 @@ import si.terminal.timeclock.logic.SntpClient;
 
 /**
  * SNTP network time carried on by the boot clock (elapsedRealtime), which keeps counting in deep
- * sleep and which a change of the tablet's clock does not move.
+ * sleep and which a change of the tablet's clock does not move. An answer is kept only when it
+ * passes the client's checks and, given the HTTP clock's reading, agrees with it.
  */
 @CapacitorPlugin(name = "NetworkTime")
 public class NetworkTimePlugin extends Plugin {
@@ -27,12 +28,23 @@ public class NetworkTimePlugin extends Plugin {
     public void synchronise(PluginCall call) {
         String host = call.getString("host", "pool.ntp.org");
         int timeoutMs = call.getInt("timeoutMs", DEFAULT_TIMEOUT_MS);
+        JSObject data = call.getData();
+        // Large numbers arrive as Long or Double; optLong takes either.
+        long notBeforeMs = data.optLong("notBeforeMs", 0L);
+        boolean hasReference = data.has("referenceMs");
+        long referenceMs = data.optLong("referenceMs", 0L);
+        long referenceTicks = SystemClock.elapsedRealtime();
         worker.execute(() -> {
             try {
-                last = client.request(host, SntpClient.NTP_PORT, timeoutMs);
+                SntpClient.Result result = client.request(host, SntpClient.NTP_PORT, timeoutMs, notBeforeMs);
+                if (hasReference) SntpClient.checkAgainst(result, referenceMs, referenceTicks);
+                last = result;
                 call.resolve(timeNow());
             } catch (SntpClient.SntpException e) {
                 call.reject(e.getMessage(), e.reason.name());
+            } catch (RuntimeException e) {
+                // Resolve the call whatever went wrong: the worker thread must live on.
+                call.reject(String.valueOf(e), "FAILED");
             }
         });
     }

@@ -5,7 +5,6 @@ import android.app.ActivityManager;
 import android.app.admin.DevicePolicyManager;
 import android.content.ComponentName;
 import android.content.Context;
-import android.view.View;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -14,8 +13,9 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import si.terminal.timeclock.logic.KioskPlan;
 
 /**
- * Kiosk mode as lock task (device owner), and the system bars' lean-back mode. The screen's
- * keep-awake flag comes from the keep-awake plugin.
+ * Kiosk mode as lock task (device owner), and the system bars hidden immersively (the activity
+ * hides them again after every resume and focus change). The screen's keep-awake flag comes from
+ * the keep-awake plugin.
  */
 @CapacitorPlugin(name = "TerminalKiosk")
 public class TerminalKioskPlugin extends Plugin {
@@ -64,18 +64,9 @@ public class TerminalKioskPlugin extends Plugin {
     public void leanBack(PluginCall call) {
         Activity activity = getActivity();
         activity.runOnUiThread(() -> {
-            leanBack(activity.getWindow().getDecorView());
+            SystemBars.hide(activity);
             call.resolve();
         });
-    }
-
-    // Lean-back proper (a tap shows the bars again) exists only as these flags; the newer insets
-    // controller offers swipe-to-show alone.
-    @SuppressWarnings("deprecation")
-    private static void leanBack(View decor) {
-        decor.setSystemUiVisibility(
-            View.SYSTEM_UI_FLAG_FULLSCREEN | View.SYSTEM_UI_FLAG_HIDE_NAVIGATION | View.SYSTEM_UI_FLAG_LAYOUT_STABLE
-        );
     }
 
     private int lockTaskState() {

@@ -60,6 +60,59 @@ public final class LogicTests {
             test("sntp: " + row[0] + " is rejected as " + row[1], () -> sntpRejects((FakeServer.Mode) row[0], (SntpClient.Reason) row[1]));
         }
 
+        test("sntp: a zero receive timestamp is rejected", () -> sntpRejects(FakeServer.Mode.ZERO_RECEIVE, SntpClient.Reason.BAD_ANSWER));
+        test("sntp: an answer sent before it was received is rejected", () -> sntpRejects(FakeServer.Mode.SENT_BEFORE_RECEIVED, SntpClient.Reason.BAD_ANSWER));
+        test("sntp: an answer from the year 2000 lies before the build and is rejected", () -> {
+            try (FakeServer server = new FakeServer(FakeServer.Mode.NORMAL, () -> Y2000_MS)) {
+                SntpClient client = new SntpClient(System::currentTimeMillis, LogicTests::monotonicMs, new Random(7));
+                expectReason(() -> client.request("127.0.0.1", server.port(), 1000, System.currentTimeMillis() - DAY_MS), SntpClient.Reason.BEFORE_BUILD);
+            }
+        });
+        test("sntp: an answer after the build is taken", () -> {
+            try (FakeServer server = new FakeServer(FakeServer.Mode.NORMAL)) {
+                SntpClient client = new SntpClient(System::currentTimeMillis, LogicTests::monotonicMs, new Random(7));
+                SntpClient.Result r = client.request("127.0.0.1", server.port(), 1000, System.currentTimeMillis() - DAY_MS);
+                check(Math.abs(r.timeMs - System.currentTimeMillis()) < 1000, "time " + r.timeMs);
+            }
+        });
+        test("sntp: a round trip of an hour is rejected", () -> {
+            try (FakeServer server = new FakeServer(FakeServer.Mode.NORMAL)) {
+                // The monotonic clock jumps an hour between the request and the answer.
+                final long[] calls = { 0 };
+                SntpClient client = new SntpClient(System::currentTimeMillis, () -> monotonicMs() + (calls[0]++ > 0 ? 3_600_000L : 0L), new Random(7));
+                expectReason(() -> client.request("127.0.0.1", server.port(), 1000), SntpClient.Reason.SLOW_ANSWER);
+            }
+        });
+        test("sntp: an answer after the 2036 wrap reads as 2036, not 1900", () -> {
+            final long offset = Y2036_MARCH_MS - System.currentTimeMillis();
+            try (FakeServer server = new FakeServer(FakeServer.Mode.NORMAL, () -> System.currentTimeMillis() + offset)) {
+                SntpClient client = new SntpClient(() -> System.currentTimeMillis() + offset, LogicTests::monotonicMs, new Random(7));
+                SntpClient.Result r = client.request("127.0.0.1", server.port(), 1000, Y2000_MS);
+                long expected = System.currentTimeMillis() + offset - (monotonicMs() - r.monotonicMs);
+                check(Math.abs(r.timeMs - expected) < 1000, "read " + r.timeMs + ", expected about " + expected);
+            }
+        });
+        test("sntp: a resolver that never answers ends the request within its bound", () -> {
+            SntpClient client = new SntpClient(System::currentTimeMillis, LogicTests::monotonicMs, new Random(7), host -> {
+                try {
+                    Thread.sleep(30_000);
+                } catch (InterruptedException e) {
+                    Thread.currentThread().interrupt();
+                }
+                throw new java.io.IOException("never");
+            });
+            long start = monotonicMs();
+            expectReason(() -> client.request("ntp.example", 123, 300), SntpClient.Reason.NETWORK);
+            check(monotonicMs() - start < 5000, "took " + (monotonicMs() - start) + " ms");
+        });
+        test("sntp: more than a minute from the HTTP clock is a disagreement, less is not", () -> {
+            SntpClient.Result r = new SntpClient.Result(1_000_000_000_000L, 5_000L, 20L);
+            // The HTTP clock read 1 000 000 000 000 - 3 s when the monotonic clock showed 2 000.
+            SntpClient.checkAgainst(r, 1_000_000_000_000L - 3_000L - 30_000L, 2_000L);
+            expectReason(() -> SntpClient.checkAgainst(r, 1_000_000_000_000L - 3_000L - 61_000L, 2_000L), SntpClient.Reason.DISAGREES);
+            expectReason(() -> SntpClient.checkAgainst(r, 1_000_000_000_000L - 3_000L + 61_000L, 2_000L), SntpClient.Reason.DISAGREES);
+        });
+
         test("kiosk: what start does", () -> {
             check(KioskPlan.start(true, KioskPlan.LOCK_TASK_MODE_NONE) == KioskPlan.Step.PERMIT_AND_LOCK, "owner, none");
             check(KioskPlan.start(true, KioskPlan.LOCK_TASK_MODE_PINNED) == KioskPlan.Step.PERMIT_AND_LOCK, "owner, pinned");
@@ -120,6 +173,24 @@ public final class LogicTests {
         }
     }
 
+    private static final long DAY_MS = 86_400_000L;
+    private static final long Y2000_MS = 946_684_800_000L;
+    /** 2036-03-01, after the NTP seconds wrap on 2036-02-07. */
+    private static final long Y2036_MARCH_MS = 2_087_942_400_000L;
+
+    private interface Attempt {
+        void run() throws Exception;
+    }
+
+    private static void expectReason(Attempt attempt, SntpClient.Reason reason) throws Exception {
+        try {
+            attempt.run();
+            throw new AssertionError("answer accepted");
+        } catch (SntpClient.SntpException e) {
+            check(e.reason == reason, "rejected as " + e.reason + ": " + e.getMessage());
+        }
+    }
+
     private static long monotonicMs() {
         return System.nanoTime() / 1_000_000;
     }
@@ -150,6 +221,8 @@ public final class LogicTests {
             STRATUM_16,
             CLIENT_MODE,
             SILENT,
+            ZERO_RECEIVE,
+            SENT_BEFORE_RECEIVED,
         }
 
         private final DatagramSocket socket;
@@ -157,6 +230,11 @@ public final class LogicTests {
         private final List<Throwable> errors = Collections.synchronizedList(new ArrayList<Throwable>());
 
         FakeServer(final Mode mode) throws Exception {
+            this(mode, System::currentTimeMillis);
+        }
+
+        /** `time`: the server's clock. */
+        FakeServer(final Mode mode, final SntpClient.MillisClock time) throws Exception {
             socket = new DatagramSocket(0, InetAddress.getByName("127.0.0.1"));
             thread = new Thread(() -> {
                 try {
@@ -172,8 +250,9 @@ public final class LogicTests {
                     if (mode == Mode.KISS_OF_DEATH) System.arraycopy("RATE".getBytes(Charset.forName("US-ASCII")), 0, out, 12, 4);
                     System.arraycopy(in, 40, out, 24, 8);
                     if (mode == Mode.WRONG_NONCE) out[31] ^= 1;
-                    SntpClient.writeTimestamp(out, 32, System.currentTimeMillis());
-                    SntpClient.writeTimestamp(out, 40, System.currentTimeMillis());
+                    long now = time.millis();
+                    if (mode != Mode.ZERO_RECEIVE) SntpClient.writeTimestamp(out, 32, mode == Mode.SENT_BEFORE_RECEIVED ? now + 5_000 : now);
+                    SntpClient.writeTimestamp(out, 40, now);
                     socket.send(new DatagramPacket(out, out.length, request.getSocketAddress()));
                 } catch (Exception e) {
                     if (!socket.isClosed()) errors.add(e);
