@@ -288,6 +288,8 @@ function Information(props: {
       helperText={errors[key]}
       size="small"
       slotProps={{ inputLabel: { shrink: true } }}
+      // A date field keeps room for its whole date and the picker's button.
+      sx={(extra as { type?: string }).type === 'date' ? { minWidth: 170, flexShrink: 0 } : undefined}
       {...extra}
     />
   );
