@@ -1,0 +1,25 @@
+import type { UnknownCard } from '../../../models/unknown_card';
+import type { People } from '../../services/people_store';
+
+export abstract class EmployeesEvent {}
+
+/** Starts following the store. */
+export class _FollowEvent extends EmployeesEvent {}
+
+export class _PeopleChangedEvent extends EmployeesEvent {
+  constructor(readonly people: People) {
+    super();
+  }
+}
+
+export class _PeopleFailedEvent extends EmployeesEvent {
+  constructor(readonly error: unknown) {
+    super();
+  }
+}
+
+export class _UnknownCardsChangedEvent extends EmployeesEvent {
+  constructor(readonly cards: readonly UnknownCard[]) {
+    super();
+  }
+}
