@@ -109,10 +109,14 @@ describe('the list of writes the server has not acknowledged', () => {
     one.failed(a);
     two.settle(b);
     const c = two.begin('p/c', 'add', start);
-    expect(new PendingWrites(shared).entries.map((e) => [e.key, e.failed ?? false])).toEqual([
-      [a, true],
-      [c, false],
-    ]);
+    // Two tabs' entries of one millisecond have no order between them: compare as a set.
+    const kept = new PendingWrites(shared).entries.map((e): [string, boolean] => [e.key, e.failed ?? false]);
+    expect(new Map(kept)).toEqual(
+      new Map([
+        [a, true],
+        [c, false],
+      ]),
+    );
   });
 
   it('still holds and reports its entries when the storage refuses to write', () => {
