@@ -59,6 +59,18 @@ export class StoreError extends Error {
   }
 }
 
+/** One write of a `commit`. */
+export type StoreWrite =
+  /** Creates (or replaces) the document with this id. */
+  | { readonly kind: 'set'; readonly collectionPath: string; readonly id: string; readonly fields: Fields }
+  /** Changes the named keys of an existing document. */
+  | {
+      readonly kind: 'update';
+      readonly collectionPath: string;
+      readonly id: string;
+      readonly fields: Fields;
+    };
+
 export interface DocumentStore {
   /** Runs the query once. Throws `StoreError`. */
   query(query: StoreQuery): Promise<readonly StoreDocument[]>;
@@ -81,6 +93,11 @@ export interface DocumentStore {
    * fails (`unavailable` where the cloud client can neither reach the server nor read its cache).
    */
   updateWith(collectionPath: string, id: string, change: FieldsChange): Promise<UpdateWithResult>;
+  /**
+   * Writes all or nothing (embedded: one IndexedDB transaction; cloud: a write batch). Throws
+   * `StoreError` (`not-found` when an update names a missing document); then nothing is written.
+   */
+  commit(writes: readonly StoreWrite[]): Promise<void>;
 }
 
 /** The keys to write given the document as stored now; undefined when the change no longer fits. */

@@ -9,6 +9,11 @@ export interface ContractTarget {
   readonly unique: () => string;
   /** False where the store cannot know whether a document exists (the cloud client offline). */
   readonly knowsMissingDocuments: boolean;
+  /**
+   * False where a refused batch is only known once the server answers (the cloud client offline
+   * shows the batch's other documents in its cache until then).
+   */
+  readonly refusesBatchesLocally: boolean;
 }
 
 function nextSnapshot(store: DocumentStore, query: StoreQuery) {
@@ -106,6 +111,58 @@ export function documentStoreContract(name: string, target: ContractTarget): voi
         });
         await expect(updated).rejects.toBeInstanceOf(StoreError);
         expect(asked).toBe(false);
+      },
+    );
+
+    it('commits sets and updates together; a live query sees them', async () => {
+      const store = target.store();
+      const path = `c${target.unique()}`;
+      const existing = await store.add(path, { deleted: false, a: 1, keep: 'x' });
+      const live = nextSnapshot(store, {
+        collectionPath: path,
+        where: [{ field: 'deleted', op: '==', value: false }],
+      });
+      await live.next();
+      const at = new StoreTimestamp(1_709_618_712, 0);
+      await store.commit([
+        { kind: 'set', collectionPath: path, id: 'new-one', fields: { deleted: false, at } },
+        { kind: 'update', collectionPath: path, id: existing, fields: { a: 2 } },
+        { kind: 'set', collectionPath: `${path}/new-one/inner`, id: 'child', fields: { deleted: false } },
+      ]);
+      let s = await live.next();
+      while (s.docs.length < 2 || s.docs.some((d) => d.id === existing && d.data.a !== 2))
+        s = await live.next();
+      live.cancel();
+      const docs = await store.query({ collectionPath: path, where: [] });
+      const byId = new Map(docs.map((d) => [d.id, d.data]));
+      expect(docs).toHaveLength(2);
+      expect(byId.get(existing)).toEqual({ deleted: false, a: 2, keep: 'x' });
+      expect((docs.find((d) => d.id === 'new-one')!.data.at as StoreTimestamp).isEqual(at)).toBe(true);
+      const inner = await store.query({ collectionPath: `${path}/new-one/inner`, where: [] });
+      expect(inner.map((d) => d.id)).toEqual(['child']);
+      // A set replaces the whole document.
+      await store.commit([{ kind: 'set', collectionPath: path, id: existing, fields: { deleted: true } }]);
+      const [replaced] = await store.query({
+        collectionPath: path,
+        where: [{ field: 'deleted', op: '==', value: true }],
+      });
+      expect(replaced?.data).toEqual({ deleted: true });
+    });
+
+    it.runIf(target.knowsMissingDocuments && target.refusesBatchesLocally)(
+      'writes nothing of a commit when one write fails',
+      async () => {
+        const store = target.store();
+        const path = `c${target.unique()}`;
+        const existing = await store.add(path, { a: 1 });
+        const failed = store.commit([
+          { kind: 'set', collectionPath: path, id: 'first', fields: { a: 10 } },
+          { kind: 'update', collectionPath: path, id: existing, fields: { a: 2 } },
+          { kind: 'update', collectionPath: path, id: 'missing', fields: { a: 3 } },
+        ]);
+        await expect(failed).rejects.toBeInstanceOf(StoreError);
+        const docs = await store.query({ collectionPath: path, where: [] });
+        expect(docs.map((d) => [d.id, d.data])).toEqual([[existing, { a: 1 }]]);
       },
     );
 

@@ -6,6 +6,7 @@ import type {
   QuerySnapshot,
   StoreDocument,
   StoreQuery,
+  StoreWrite,
   UpdateWithResult,
 } from './document_store';
 
@@ -52,5 +53,9 @@ export class ListenerCountingStore implements DocumentStore {
 
   updateWith(collectionPath: string, id: string, change: FieldsChange): Promise<UpdateWithResult> {
     return this.inner.updateWith(collectionPath, id, change);
+  }
+
+  commit(writes: readonly StoreWrite[]): Promise<void> {
+    return this.inner.commit(writes);
   }
 }

@@ -17,6 +17,7 @@ documentStoreContract('local store', {
   store: () => shared,
   unique: () => String(++counter),
   knowsMissingDocuments: true,
+  refusesBatchesLocally: true,
 });
 
 describe('local store', () => {
