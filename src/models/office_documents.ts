@@ -1,5 +1,4 @@
 import type { Announcement } from './announcement';
-import { instantTextOrUndefined } from './converters';
 import type { JsonMap } from './json_reader';
 import type { UserGroup } from './user_group';
 import type { WorkAbsence } from './work_absence';
@@ -37,17 +36,10 @@ export function announcementDocument(announcement: Announcement): JsonMap {
 export const ABSENCE_DECISION_KEYS = ['approved', 'reviewed', 'updatedUserId', 'updatedTime'] as const;
 
 /** The decision on a request as its writer writes those keys: approved or rejected, reviewed. */
-export function absenceDecision(
-  absence: WorkAbsence,
-  approved: boolean,
-  userId: string,
-  now: Date,
-): JsonMap {
+export function absenceDecision(absence: WorkAbsence, approved: boolean, userId: string, now: Date): JsonMap {
   const decided = absence.copyWith({ approved, reviewed: true, updatedUserId: userId, updatedTime: now });
   const written = decided.toJson();
   const out: JsonMap = {};
   for (const key of ABSENCE_DECISION_KEYS) out[key] = written[key];
-  // Guards the writer's value form: the instant text the common base writes.
-  out.updatedTime = instantTextOrUndefined(now);
   return out;
 }

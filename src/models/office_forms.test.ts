@@ -47,7 +47,14 @@ describe('validateDay', () => {
   it.each<[string, DayDraft, Record<string, string>]>([
     ['a whole day with a break inside', day('7:00', '15:00', [['10:00', '10:30']]), {}],
     ['a day without work', day('', ''), {}],
-    ['breaks that touch', day('07:00', '15:00', [['10:00', '10:30'], ['10:30', '11:00']]), {}],
+    [
+      'breaks that touch',
+      day('07:00', '15:00', [
+        ['10:00', '10:30'],
+        ['10:30', '11:00'],
+      ]),
+      {},
+    ],
     ['end before start', day('15:00', '07:00'), { 'monday.end': M.endBeforeStart }],
     ['end equal to start', day('07:00', '07:00'), { 'monday.end': M.endBeforeStart }],
     ['start without end', day('07:00', ''), { 'monday.end': M.startAndEnd }],
@@ -60,12 +67,18 @@ describe('validateDay', () => {
     ],
     [
       'overlapping breaks',
-      day('07:00', '15:00', [['10:00', '10:30'], ['10:15', '10:45']]),
+      day('07:00', '15:00', [
+        ['10:00', '10:30'],
+        ['10:15', '10:45'],
+      ]),
       { 'monday.breaks.1.start': M.breakOverlap },
     ],
     [
       'a break that contains another',
-      day('07:00', '15:00', [['10:15', '10:20'], ['10:00', '11:00']]),
+      day('07:00', '15:00', [
+        ['10:15', '10:20'],
+        ['10:00', '11:00'],
+      ]),
       { 'monday.breaks.1.start': M.breakOverlap },
     ],
     [
@@ -73,13 +86,19 @@ describe('validateDay', () => {
       day('07:00', '15:00', [['14:30', '15:30']]),
       { 'monday.breaks.0.start': M.breakOutside },
     ],
-    ['break on a day without work', day('', '', [['10:00', '10:30']]), { 'monday.breaks.0.start': M.breakOutside }],
+    [
+      'break on a day without work',
+      day('', '', [['10:00', '10:30']]),
+      { 'monday.breaks.0.start': M.breakOutside },
+    ],
     ['an empty break row is ignored', day('07:00', '15:00', [['', '']]), {}],
   ])('%s', (_, draft, errors) => expect(validateDay(draft)).toEqual(errors));
 });
 
 describe('validateSchedule', () => {
-  const week = emptyWeek().map((d) => (d.day === WeekDays.monday ? { ...d, start: '07:00', end: '15:00' } : d));
+  const week = emptyWeek().map((d) =>
+    d.day === WeekDays.monday ? { ...d, start: '07:00', end: '15:00' } : d,
+  );
   const good: ScheduleDraft = {
     title: 'Standardni',
     targetKind: 'group',
@@ -93,11 +112,15 @@ describe('validateSchedule', () => {
     ['a valid schedule without an end', {}, {}],
     ['valid to on the day it starts', { validTo: '2026-01-01' }, {}],
     ['valid to before valid from', { validTo: '2025-12-31' }, { validTo: M.validToBeforeFrom }],
-    ['no title, no target, no start', { title: ' ', targetId: '', validFrom: '' }, {
-      title: M.required,
-      target: M.target,
-      validFrom: M.date,
-    }],
+    [
+      'no title, no target, no start',
+      { title: ' ', targetId: '', validFrom: '' },
+      {
+        title: M.required,
+        target: M.target,
+        validFrom: M.date,
+      },
+    ],
     ['no work on any day', { days: emptyWeek() }, { days: M.noWorkDay }],
     [
       'a bad day names its field',
@@ -123,16 +146,26 @@ describe('groups, work-free days and announcements', () => {
   );
 
   const today = new Date(2026, 11, 20, 16, 30);
-  const notice = { title: 'Zabava', description: 'V petek', creatorId: 'u-1', isPublic: true, expirationDate: '2026-12-20' };
+  const notice = {
+    title: 'Zabava',
+    description: 'V petek',
+    creatorId: 'u-1',
+    isPublic: true,
+    expirationDate: '2026-12-20',
+  };
   it.each([
     ['expiring today', {}, {}],
     ['expired yesterday', { expirationDate: '2026-12-19' }, { expirationDate: M.expired }],
-    ['empty', { title: '', description: ' ', creatorId: '', expirationDate: '' }, {
-      title: M.required,
-      description: M.required,
-      creatorId: M.author,
-      expirationDate: M.date,
-    }],
+    [
+      'empty',
+      { title: '', description: ' ', creatorId: '', expirationDate: '' },
+      {
+        title: M.required,
+        description: M.required,
+        creatorId: M.author,
+        expirationDate: M.date,
+      },
+    ],
   ])('announcement %s', (_, change, errors) =>
     expect(validateAnnouncement({ ...notice, ...change }, today)).toEqual(errors),
   );

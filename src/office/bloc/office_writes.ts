@@ -20,8 +20,7 @@ export interface OfficeActor {
 
 /** The result of a form's save: written, or refused by the form's rules or by the store. */
 export type SaveOutcome =
-  | { readonly ok: true }
-  | { readonly ok: false; readonly errors: FieldErrors; readonly message?: string };
+  { readonly ok: true } | { readonly ok: false; readonly errors: FieldErrors; readonly message?: string };
 
 export const SAVED: SaveOutcome = { ok: true };
 export const STORE_REFUSED_TEXT = 'Shranjevanje ni uspelo. Nič ni bilo zapisano; poskusite znova.';

@@ -47,8 +47,7 @@ const newestFirst = (a: ReadDoc<Announcement>, b: ReadDoc<Announcement>) =>
   b.record.createdDate.getTime() - a.record.createdDate.getTime();
 
 /** The last moment of a calendar day: a notice is shown through the whole of its expiry day. */
-const endOfDay = (day: Date) =>
-  new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59);
+const endOfDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59);
 
 /** The company's board as the office edits it. */
 export class AnnouncementsBloc extends Bloc<AnnouncementsEvent, AnnouncementsState> {

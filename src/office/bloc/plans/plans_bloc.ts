@@ -89,8 +89,7 @@ export function plansOf(schedules: readonly ReadDoc<WorkSchedule>[]): SchedulePl
   const plans = new Map<string, SchedulePlan>();
   for (const doc of schedules) {
     const s = doc.record;
-    const key =
-      s.userGroupId !== undefined ? `group:${s.userGroupId}:${s.scheduleId}` : `user:${doc.path}`;
+    const key = s.userGroupId !== undefined ? `group:${s.userGroupId}:${s.scheduleId}` : `user:${doc.path}`;
     const found = plans.get(key);
     if (found) {
       plans.set(key, { ...found, docs: [...found.docs, doc] });
@@ -277,7 +276,12 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
       const doc = plan?.docs[0];
       const collectionPath = doc ? collectionPathOf(doc.path) : userSchedulesPath(draft.targetId);
       const id = doc?.id ?? autoId();
-      writes.push({ kind: 'set', collectionPath, id, fields: workScheduleDocument(make(id, draft.targetId)) });
+      writes.push({
+        kind: 'set',
+        collectionPath,
+        id,
+        fields: workScheduleDocument(make(id, draft.targetId)),
+      });
     } else {
       const members = this.membersOf(draft.targetId);
       if (members.length === 0) return refused({ target: PlanMessages.emptyGroup });
