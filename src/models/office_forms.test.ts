@@ -132,10 +132,13 @@ describe('validateSchedule', () => {
 
 describe('groups, work-free days and announcements', () => {
   it.each([
-    ['Skladišče', ['Uprava'], {}],
-    ['', [], { name: M.required }],
-    [' skladišče ', ['Skladišče'], { name: M.duplicateGroup }],
-  ])('group %j among %j', (name, others, errors) => expect(validateGroup(name, others)).toEqual(errors));
+    ['Skladišče', ['Uprava'], '', {}],
+    ['Skladišče', [], '#1e88E5', {}],
+    ['', [], 'modra', { name: M.required, color: M.color }],
+    [' skladišče ', ['Skladišče'], '#123', { name: M.duplicateGroup, color: M.color }],
+  ])('group %j among %j, colour %j', (name, others, color, errors) =>
+    expect(validateGroup(name, others, color)).toEqual(errors),
+  );
 
   it.each([
     ['2026-12-24', ['2026-12-25'], {}],

@@ -18,6 +18,7 @@ export const FormMessages = {
   duplicateGroup: 'Skupina s tem imenom že obstaja.',
   expired: 'Datum poteka ne sme biti v preteklosti.',
   author: 'Izberite avtorja.',
+  color: 'Barvo vpišite v obliki #RRGGBB, na primer #1E88E5.',
 } as const;
 
 /** A typed "H:mm" or "HH:mm" as the stored "HH:mm", or undefined when it is not a time of day. */
@@ -130,13 +131,16 @@ export function validateSchedule(draft: ScheduleDraft): FieldErrors {
   return errors;
 }
 
-export function validateGroup(name: string, otherNames: readonly string[]): FieldErrors {
+/** A group's name (required, unique among the others, case aside) and optional "#RRGGBB" colour. */
+export function validateGroup(name: string, otherNames: readonly string[], color = ''): FieldErrors {
+  const errors: Record<string, string> = {};
   const trimmed = name.trim();
-  if (trimmed === '') return { name: FormMessages.required };
   const lower = trimmed.toLocaleLowerCase('sl');
-  if (otherNames.some((n) => n.trim().toLocaleLowerCase('sl') === lower))
-    return { name: FormMessages.duplicateGroup };
-  return {};
+  if (trimmed === '') errors.name = FormMessages.required;
+  else if (otherNames.some((n) => n.trim().toLocaleLowerCase('sl') === lower))
+    errors.name = FormMessages.duplicateGroup;
+  if (color.trim() !== '' && !/^#[0-9a-fA-F]{6}$/.test(color.trim())) errors.color = FormMessages.color;
+  return errors;
 }
 
 /** A work-free day: a readable date that no other (not deleted) day of the list has. */

@@ -18,7 +18,7 @@ import type { Subscribable } from '../../util/broadcast';
 import { AbsenceRequestsBloc } from './absence_requests/absence_requests_bloc';
 import { AnnouncementsBloc } from './announcements/announcements_bloc';
 import { STORE_REFUSED_TEXT } from './office_writes';
-import { PlansBloc } from './plans/plans_bloc';
+import { draftOf, PlansBloc } from './plans/plans_bloc';
 import { WorkFreeDaysBloc } from './work_free_days/work_free_days_bloc';
 
 // What the office writes, read back by the terminal's own readers and queries.
@@ -143,6 +143,29 @@ describe('groups and week schedules', () => {
     expect(after.map((s) => s.userId).sort()).toEqual(['u-eva', 'u-gaja', 'u-honza']);
     expect(after.find((s) => s.userId === 'u-eva')?.id).toBe(eva.id);
     expect(after.every((s) => s.validTo?.getTime() === new Date(2027, 0, 31).getTime())).toBe(true);
+    await plans.close();
+  });
+
+  it("the seed's schedules show as one plan per group and one per own schedule; saving a plan unchanged keeps its days", async () => {
+    const plans = new PlansBloc(store, actor, clock);
+    await vi.waitFor(() => expect(plans.state.plans.length).toBeGreaterThan(0));
+    expect(plans.state.plans.map((p) => `${p.targetKind}:${p.targetId}:${p.docs.length}`).sort()).toEqual([
+      'group:g-proizvodnja:4',
+      'group:g-skladisce:4',
+      'group:g-uprava:3',
+      'user:u-luka:1',
+      'user:u-luka:1',
+      'user:u-maja:1',
+      'user:u-nejc:1',
+    ]);
+    // Luka is in the group but keeps his own schedules; Cvetka, in two groups, keeps production's.
+    expect(plans.coverageOf('g-proizvodnja').skipped.map((s) => s.user.id)).toEqual(['u-luka']);
+    expect(plans.coverageOf('g-uprava').skipped.map((s) => s.user.id)).toEqual(['u-cvetka']);
+    const before = (await first(db.workSchedulesStream())).map((s) => s.toJson());
+    const plan = plans.state.plans.find((p) => p.targetId === 'g-proizvodnja')!;
+    expect(await plans.saveSchedule(draftOf(plan), plan.key)).toEqual({ ok: true });
+    const after = (await first(db.workSchedulesStream())).map((s) => s.toJson());
+    expect(after).toEqual(before);
     await plans.close();
   });
 

@@ -39,6 +39,8 @@ export const userSchedulesPath = (userId: string) => `${Collections.users}/${use
 export const PlanMessages = {
   emptyGroup: 'Skupina nima zaposlenih, zato urnik ne bi veljal za nikogar.',
   groupHasMembers: 'Skupine z zaposlenimi ni mogoče izbrisati. Najprej jih odstranite iz skupine.',
+  ownSchedule: 'ima svoj urnik',
+  otherGroup: 'ima urnik druge skupine',
 } as const;
 
 /**
@@ -194,6 +196,29 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
     return (this.state.users ?? []).filter((u) => u.userGroups?.includes(groupId));
   }
 
+  /**
+   * Who a group's schedule is written for. The terminal looks schedules up by user, so a member
+   * with a schedule of their own, or with another group's, keeps it and is left out here: two
+   * schedules at once would leave the choice to the order of the documents.
+   */
+  coverageOf(groupId: string): { covered: RVUser[]; skipped: { user: RVUser; reason: string }[] } {
+    const covered: RVUser[] = [];
+    const skipped: { user: RVUser; reason: string }[] = [];
+    const schedules = this.state.schedules ?? [];
+    for (const user of this.membersOf(groupId)) {
+      const other = schedules.find(
+        (d) => d.record.userId === user.id && d.record.userGroupId !== groupId,
+      )?.record;
+      if (other === undefined) covered.push(user);
+      else
+        skipped.push({
+          user,
+          reason: other.userGroupId === undefined ? PlanMessages.ownSchedule : PlanMessages.otherGroup,
+        });
+    }
+    return { covered, skipped };
+  }
+
   emptyDraft(targetKind: 'group' | 'user' = 'group', targetId = ''): ScheduleDraft {
     return {
       title: '',
@@ -212,6 +237,7 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
     const errors = validateGroup(
       fields.name,
       groups.filter((g) => g.id !== id).map((g) => g.record.name ?? ''),
+      fields.color,
     );
     if (hasErrors(errors)) return refused(errors);
     const now = this.clock();
@@ -283,7 +309,7 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
         fields: workScheduleDocument(make(id, draft.targetId)),
       });
     } else {
-      const members = this.membersOf(draft.targetId);
+      const members = this.coverageOf(draft.targetId).covered;
       if (members.length === 0) return refused({ target: PlanMessages.emptyGroup });
       const byUser = new Map((plan?.docs ?? []).map((d) => [d.record.userId, d]));
       for (const member of members) {
