@@ -1,0 +1,112 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { ANA, signedIn, tap } from './helpers';
+import { openOffice } from './office_helpers';
+
+// The office and the terminal as two pages of one browser: one embedded store, and the office's
+// writes reach the running terminal through its live queries, never through a reload.
+
+async function terminalAndOffice(context: BrowserContext, page: Page, officePath: string): Promise<Page> {
+  await signedIn(page);
+  await page.goto('/');
+  await page.getByText('E-oglasna deska').first().waitFor();
+  await page.waitForFunction(() => typeof window.terminal !== 'undefined');
+  const office = await context.newPage();
+  await openOffice(office, officePath);
+  return office;
+}
+
+async function pickDate(page: Page, field: string, day: number) {
+  await page.getByRole('button', { name: field }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('gridcell', { name: String(day), exact: true }).click();
+  await dialog.getByRole('button').last().click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+test('an announcement posted in the office is the newest on the idle screen', async ({ context, page }) => {
+  const office = await terminalAndOffice(context, page, '/office/obvestila');
+  await office.getByRole('button', { name: 'Novo obvestilo' }).click();
+  const dialog = office.getByRole('dialog', { name: 'Novo obvestilo' });
+  // The form refuses an empty notice with messages at the fields, and writes nothing.
+  await dialog.getByRole('button', { name: 'Shrani' }).click();
+  await expect(dialog.getByText('To polje je obvezno.')).toHaveCount(2);
+  await expect(dialog.getByText('Izberite avtorja.')).toBeVisible();
+  await dialog.getByLabel('Naslov').fill('Kosilo v petek');
+  await dialog.getByLabel('Besedilo').fill('V petek bo skupno kosilo v jedilnici ob 12:00.');
+  await dialog.getByRole('combobox', { name: 'Avtor' }).click();
+  await office.getByRole('option', { name: 'Irena Golob' }).click();
+  await dialog.getByRole('button', { name: 'Shrani' }).click();
+  await expect(office.getByText('Shranjeno')).toBeVisible();
+  await expect(office.getByRole('table', { name: 'Obvestila' })).toContainText('Kosilo v petek');
+
+  const newest = page.getByTestId('announcement').first();
+  await expect(newest.locator('h3')).toHaveText('Kosilo v petek');
+  await expect(newest).toContainText('Avtor: Irena Golob');
+});
+
+test("a week schedule changed in the office shows in the terminal's week view", async ({ context, page }) => {
+  const office = await terminalAndOffice(context, page, '/office/urniki');
+  const maja = office.getByRole('row').filter({ hasText: 'Polovični delovni čas' });
+  await maja.getByRole('button', { name: 'Uredi' }).click();
+  const dialog = office.getByRole('dialog', { name: 'Uredi urnik' });
+  // An end before the start is refused next to the field.
+  await dialog.getByLabel('Začetek Ponedeljek', { exact: true }).fill('13:00');
+  await dialog.getByLabel('Konec Ponedeljek', { exact: true }).fill('9:00');
+  await dialog.getByRole('button', { name: 'Shrani' }).click();
+  await expect(dialog.getByText('Konec mora biti za začetkom.')).toBeVisible();
+  await dialog.getByLabel('Začetek Ponedeljek', { exact: true }).fill('9:00');
+  await dialog.getByLabel('Konec Ponedeljek', { exact: true }).fill('13:00');
+  await dialog.getByRole('button', { name: 'Shrani' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(office.getByText('Shranjeno')).toBeVisible();
+
+  // The week view reads the home state's schedules when it opens.
+  const monday = page
+    .getByTestId('schedule-screen')
+    .locator('[data-title="OSTALI"] [data-user="u-maja"] [data-testid="day-cell"]')
+    .first();
+  await expect(async () => {
+    await page.getByRole('button', { name: 'URNIK DELA' }).click();
+    try {
+      await expect(monday).toHaveText('09:00 - 13:004 h', { timeout: 1000 });
+    } finally {
+      await page.getByRole('button', { name: 'ZAPRI' }).click();
+    }
+  }).toPass();
+});
+
+test('a request filed at the terminal and approved in the office shows "ODOBRENO" at the terminal', async ({
+  context,
+  page,
+}) => {
+  const office = await terminalAndOffice(context, page, '/office/odsotnosti');
+  const today = new Date().getDate();
+  await tap(page, ANA);
+  await page.getByRole('button', { name: 'MOJE URE' }).click();
+  let route = page.locator('[data-route="/hrm_overview"]');
+  await route.getByRole('tab', { name: 'ODSOTNOSTI' }).click();
+  await route.getByRole('combobox', { name: 'Vrsta odsotnosti' }).click();
+  await page.getByRole('option', { name: 'Bolniška' }).click();
+  await pickDate(page, 'IZBERI DATUM OD', today);
+  await pickDate(page, 'IZBERI DATUM DO', today);
+  await route.getByLabel('Opis').fill('Gripa');
+  await route.getByRole('button', { name: 'ODDAJ PROŠNJO' }).click();
+  await expect(page.getByText('Prošnja je bila uspešno oddana')).toBeVisible();
+  await expect(route.getByTestId('absence-tile').filter({ hasText: 'BOLNIŠKA' })).toContainText('V ČAKANJU');
+
+  const request = office.getByRole('row').filter({ hasText: 'Ana Novak' }).filter({ hasText: 'Bolniška' });
+  await expect(request).toContainText('Gripa');
+  await request.getByRole('button', { name: 'Odobri' }).click();
+  await expect(request).toHaveCount(0);
+  await expect(office.getByText('Shranjeno')).toBeVisible();
+  const stored = await page.evaluate(() => window.terminal!.documents('hrm/collections/work-absences'));
+  const approved = stored.find((d) => d.data.note === 'Gripa');
+  expect(approved?.data).toMatchObject({ approved: true, reviewed: true, updatedUserId: 'pisarna@demo.si' });
+
+  // The next tap opens a new visit, which loads the employee's absences again.
+  await tap(page, ANA);
+  await page.getByRole('button', { name: 'MOJE URE' }).click();
+  route = page.locator('[data-route="/hrm_overview"]');
+  await route.getByRole('tab', { name: 'ODSOTNOSTI' }).click();
+  await expect(route.getByTestId('absence-tile').filter({ hasText: 'BOLNIŠKA' })).toContainText('ODOBRENO');
+});
