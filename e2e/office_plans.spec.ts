@@ -42,6 +42,20 @@ test('an announcement posted in the office is the newest on the idle screen', as
   const newest = page.getByTestId('announcement').first();
   await expect(newest.locator('h3')).toHaveText('Kosilo v petek');
   await expect(newest).toContainText('Avtor: Irena Golob');
+
+  // A write the store refuses is an error in the form, never "saved", and the board keeps its notice.
+  await office.evaluate(() => window.office!.storeWrites('fail'));
+  await office
+    .getByRole('row')
+    .filter({ hasText: 'Kosilo v petek' })
+    .getByRole('button', { name: 'Uredi' })
+    .click();
+  const edit = office.getByRole('dialog', { name: 'Uredi obvestilo' });
+  await edit.getByLabel('Naslov').fill('Kosilo odpade');
+  await edit.getByRole('button', { name: 'Shrani' }).click();
+  await expect(edit.getByRole('alert')).toHaveText(/Shranjevanje ni uspelo/);
+  await expect(edit).toBeVisible();
+  await expect(newest.locator('h3')).toHaveText('Kosilo v petek');
 });
 
 test("a week schedule changed in the office shows in the terminal's week view", async ({ context, page }) => {
@@ -109,4 +123,27 @@ test('a request filed at the terminal and approved in the office shows "ODOBRENO
   route = page.locator('[data-route="/hrm_overview"]');
   await route.getByRole('tab', { name: 'ODSOTNOSTI' }).click();
   await expect(route.getByTestId('absence-tile').filter({ hasText: 'BOLNIŠKA' })).toContainText('ODOBRENO');
+});
+
+test("the year's public holidays are offered and added in one step", async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-12-20T10:00:00+01:00') });
+  await openOffice(page, '/office/prosti-dnevi');
+  // The demo holds this year's and next year's holidays: nothing to offer for them.
+  await expect(page.getByRole('button', { name: 'Dodaj državne praznike 2026' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Naslednje leto' }).click();
+  await page.getByRole('button', { name: 'Naslednje leto' }).click();
+  await page.getByRole('button', { name: 'Dodaj državne praznike 2028' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Državni prazniki 2028' });
+  await expect(dialog.getByRole('checkbox')).toHaveCount(15);
+  await dialog.getByRole('checkbox', { name: /Binkoštna nedelja/ }).uncheck();
+  await dialog.getByRole('button', { name: 'Dodaj izbrane' }).click();
+  const table = page.getByRole('table', { name: 'Dela prosti dnevi 2028' });
+  await expect(table.getByRole('row')).toHaveCount(15);
+  await expect(table).toContainText('ponedeljek, 17. 4. 2028Velikonočni ponedeljek');
+  await expect(table).not.toContainText('Binkoštna');
+  // The one left out is still offered; a date already listed is refused at the field.
+  await expect(page.getByRole('button', { name: 'Dodaj državne praznike 2028' })).toBeEnabled();
+  await page.getByLabel('Datum').fill('2028-12-25');
+  await page.getByRole('button', { name: 'Dodaj dan' }).click();
+  await expect(page.getByText('Ta dan je že vpisan.')).toBeVisible();
 });
