@@ -51,10 +51,11 @@ function WorkFreeDaysList() {
   const add = useSaveFeedback();
   const [date, setDate] = useState('');
   const [note, setNote] = useState('');
+  const [isWorkFree, setIsWorkFree] = useState(true);
   const [offer, setOffer] = useState<PublicHoliday[] | undefined>();
   const missing = state.days === undefined ? [] : bloc.missingHolidays();
   const addDay = async () => {
-    if (await add.run(() => bloc.save({ date, note, isWorkFree: true }))) {
+    if (await add.run(() => bloc.save({ date, note, isWorkFree }))) {
       setDate('');
       setNote('');
     }
@@ -98,6 +99,10 @@ function WorkFreeDaysList() {
           {...fieldError(add.errors, 'date')}
         />
         <TextField label="Opomba" size="small" value={note} onChange={(e) => setNote(e.target.value)} />
+        <FormControlLabel
+          control={<Checkbox checked={isWorkFree} onChange={(e) => setIsWorkFree(e.target.checked)} />}
+          label="Dela prost"
+        />
         <Button variant="outlined" disabled={add.busy} onClick={() => void addDay()}>
           Dodaj dan
         </Button>
