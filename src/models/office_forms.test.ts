@@ -56,6 +56,11 @@ describe('validateDay', () => {
       {},
     ],
     ['end before start', day('15:00', '07:00'), { 'monday.end': M.endBeforeStart }],
+    [
+      'a wrong work time hides the breaks it would refuse',
+      day('07:00', '06:00', [['10:00', '10:30']]),
+      { 'monday.end': M.endBeforeStart },
+    ],
     ['end equal to start', day('07:00', '07:00'), { 'monday.end': M.endBeforeStart }],
     ['start without end', day('07:00', ''), { 'monday.end': M.startAndEnd }],
     ['end without start', day('', '15:00'), { 'monday.start': M.startAndEnd }],

@@ -97,12 +97,14 @@ function checkInterval(
  */
 export function validateDay(day: DayDraft, errors: Record<string, string> = {}): Record<string, string> {
   const work = checkInterval(day, day.day, errors);
+  // A work time with its own error says enough; its breaks are checked once it is right.
+  const workTyped = day.start.trim() !== '' || day.end.trim() !== '';
   const breaks: { from: number; to: number; i: number }[] = [];
   day.breaks.forEach((b, i) => {
     const key = `${day.day}.breaks.${i}`;
     if (b.start.trim() === '' && b.end.trim() === '') return;
     const interval = checkInterval(b, key, errors);
-    if (interval === undefined) return;
+    if (interval === undefined || (work === undefined && workTyped)) return;
     if (work === undefined || interval.from < work.from || interval.to > work.to) {
       errors[`${key}.start`] = FormMessages.breakOutside;
       return;

@@ -21,7 +21,7 @@ import {
   AbsenceRequestsBloc,
 } from '../../bloc/absence_requests/absence_requests_bloc';
 import { useOffice } from '../office_context';
-import { useSaveFeedback } from './save_feedback';
+import { SECTION_SX, useSaveFeedback } from './save_feedback';
 
 export function AbsenceRequestsScreen() {
   const { services, account } = useOffice();
@@ -59,7 +59,7 @@ function AbsenceRequestsList() {
   const rows = bloc.rows();
   const loading = state.absences === undefined;
   return (
-    <Stack spacing={2}>
+    <Stack spacing={2} sx={SECTION_SX}>
       <Typography variant="h5" component="h2">
         Prošnje za odsotnost
       </Typography>

@@ -25,7 +25,7 @@ import type { AnnouncementDraft } from '../../../models/office_forms';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import { AnnouncementsBloc } from '../../bloc/announcements/announcements_bloc';
 import { useOffice } from '../office_context';
-import { fieldError, useSaveFeedback } from './save_feedback';
+import { fieldError, SECTION_SX, useSaveFeedback } from './save_feedback';
 
 export function AnnouncementsScreen() {
   const { services } = useOffice();
@@ -43,7 +43,7 @@ function AnnouncementsList() {
   const list = useSaveFeedback();
   const names = new Map((state.users ?? []).map((u) => [u.id, u.toString()]));
   return (
-    <Stack spacing={2}>
+    <Stack spacing={2} sx={SECTION_SX}>
       <Stack direction="row" sx={{ alignItems: 'center' }}>
         <Typography variant="h5" component="h2" sx={{ flex: 1 }}>
           Obvestila

@@ -21,7 +21,7 @@ import { useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import { PlansBloc } from '../../bloc/plans/plans_bloc';
 import { useOffice } from '../office_context';
-import { fieldError, useSaveFeedback } from './save_feedback';
+import { fieldError, SECTION_SX, useSaveFeedback } from './save_feedback';
 
 /** The plans' holder for a section: groups and schedules share it. */
 export function WithPlans(props: { children: React.ReactNode }) {
@@ -53,7 +53,7 @@ function GroupsList() {
     (a.record.name ?? '').localeCompare(b.record.name ?? '', 'sl'),
   );
   return (
-    <Stack spacing={2}>
+    <Stack spacing={2} sx={SECTION_SX}>
       <Stack direction="row" sx={{ alignItems: 'center' }}>
         <Typography variant="h5" component="h2" sx={{ flex: 1 }}>
           Skupine

@@ -58,3 +58,6 @@ export function fieldError(errors: FieldErrors, key: string): { error: boolean; 
   const message = errors[key];
   return message === undefined ? { error: false } : { error: true, helperText: message };
 }
+
+/** A section's page: it fills the shell's content area and scrolls inside it. */
+export const SECTION_SX = { flex: 1, minHeight: 0, overflow: 'auto', pb: 2 } as const;

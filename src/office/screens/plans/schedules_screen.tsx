@@ -28,7 +28,7 @@ import type { DayDraft, IntervalDraft, ScheduleDraft } from '../../../models/off
 import { useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import { draftOf, PlansBloc, type SchedulePlan } from '../../bloc/plans/plans_bloc';
 import { WithPlans } from './groups_screen';
-import { fieldError, useSaveFeedback } from './save_feedback';
+import { fieldError, SECTION_SX, useSaveFeedback } from './save_feedback';
 
 export function SchedulesScreen() {
   return (
@@ -64,7 +64,7 @@ function SchedulesList() {
       ? `Skupina ${groupName.get(p.targetId) ?? p.targetId}`
       : (userName.get(p.targetId) ?? p.targetId);
   return (
-    <Stack spacing={2}>
+    <Stack spacing={2} sx={SECTION_SX}>
       <Stack direction="row" sx={{ alignItems: 'center' }}>
         <Typography variant="h5" component="h2" sx={{ flex: 1 }}>
           Tedenski urniki

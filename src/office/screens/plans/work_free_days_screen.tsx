@@ -28,7 +28,7 @@ import type { PublicHoliday } from '../../../models/slovenian_holidays';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import { WorkFreeDaysBloc } from '../../bloc/work_free_days/work_free_days_bloc';
 import { useOffice } from '../office_context';
-import { fieldError, useSaveFeedback } from './save_feedback';
+import { fieldError, SECTION_SX, useSaveFeedback } from './save_feedback';
 
 export function WorkFreeDaysScreen() {
   const { services, account } = useOffice();
@@ -61,7 +61,7 @@ function WorkFreeDaysList() {
     }
   };
   return (
-    <Stack spacing={2}>
+    <Stack spacing={2} sx={SECTION_SX}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <Typography variant="h5" component="h2" sx={{ flex: 1 }}>
           Dela prosti dnevi
