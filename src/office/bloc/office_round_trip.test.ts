@@ -11,6 +11,7 @@ import { WorkAbsence } from '../../models/work_absence';
 import { WorkFreeDay } from '../../models/work_free_day';
 import type { WorkSchedule } from '../../models/work_schedule';
 import type { Fields } from '../../platform/store/document_store';
+import { ListenerCountingStore } from '../../platform/store/listener_counting_store';
 import { LocalStore } from '../../platform/store/local_store';
 import { SimulatedFaultyStore } from '../../platform/store/simulated_faulty_store';
 import { Collections, FirebaseDatabaseService, fieldsWithId } from '../../services/firebase_database_service';
@@ -382,5 +383,34 @@ describe('absence decisions', () => {
     const irena = (await db.getUserSpecificItems('u-irena', WorkAbsence.fromJson, false)).value ?? [];
     expect(irena[0]?.status.text).toBe('Zavrnjeno');
     await requests.close();
+  });
+});
+
+describe('deleting and closing', () => {
+  it('a schedule deleted in the office leaves the terminal, and a group with members is kept', async () => {
+    const plans = new PlansBloc(store, actor, clock);
+    await vi.waitFor(() => expect(plans.state.plans.length).toBeGreaterThan(0));
+    const maja = plans.state.plans.find((p) => p.targetId === 'u-maja')!;
+    expect(await plans.deleteSchedule(maja.key)).toEqual({ ok: true });
+    const left = await first(db.workSchedulesStream());
+    expect(left.map((s) => s.userId)).not.toContain('u-maja');
+    expect((await stored('users/u-maja/work-schedules'))['ws-maja']).toMatchObject({ deleted: true });
+    const outcome = await plans.deleteGroup('g-uprava');
+    expect(outcome.ok).toBe(false);
+    expect((await first(db.userGroupsStream())).map((g) => g.id)).toContain('g-uprava');
+    await plans.close();
+  });
+
+  it('every office holder closes all its live queries', async () => {
+    const counting = new ListenerCountingStore(local);
+    const holders = [
+      new PlansBloc(counting, actor, clock),
+      new AnnouncementsBloc(counting, clock),
+      new WorkFreeDaysBloc(counting, actor, clock),
+      new AbsenceRequestsBloc(counting, actor, clock),
+    ];
+    expect(counting.openListeners).toBe(11);
+    for (const h of holders) await h.close();
+    expect(counting.openListeners).toBe(0);
   });
 });
