@@ -19,16 +19,8 @@ import {
   refused,
   type SaveOutcome,
 } from '../office_writes';
-
-export interface AbsenceRequestsState {
-  readonly absences?: readonly WorkAbsence[];
-  readonly users?: ReadonlyMap<string, RVUser>;
-  readonly informations?: ReadonlyMap<string, EmployeeInformation>;
-  readonly schedules?: readonly WorkSchedule[];
-  /** The work-free ones, as the terminal keeps them. */
-  readonly workFreeDays?: readonly WorkFreeDay[];
-  readonly loadFailed: boolean;
-}
+import { _DataChanged, type AbsenceRequestsEvent } from './absence_requests_event';
+import type { AbsenceRequestsState } from './absence_requests_state';
 
 /** One waiting request with the figures the decision needs. */
 export interface AbsenceRequestRow {
@@ -98,13 +90,6 @@ export function waitingRequests(state: AbsenceRequestsState, now: Date): Absence
   });
 }
 
-abstract class AbsenceRequestsEvent {}
-class _Changed extends AbsenceRequestsEvent {
-  constructor(readonly change: Partial<AbsenceRequestsState>) {
-    super();
-  }
-}
-
 /** The office's decisions on absence requests. */
 export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceRequestsState> {
   private readonly cancels = new Cancels();
@@ -115,8 +100,8 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
     private readonly clock: () => Date = () => new Date(),
   ) {
     super({ loadFailed: false });
-    this.on(_Changed, (e) => this.emit({ ...this.state, ...e.change }));
-    const set = (change: Partial<AbsenceRequestsState>) => this.add(new _Changed(change));
+    this.on(_DataChanged, (e) => this._onDataChanged(e));
+    const set = (change: Partial<AbsenceRequestsState>) => this.add(new _DataChanged(change));
     const failed = () => set({ loadFailed: true });
     const byId = <T extends { id: string }>(list: readonly T[]) => new Map(list.map((r) => [r.id, r]));
     this.cancels.add(
@@ -167,6 +152,10 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
     );
   }
 
+  private _onDataChanged(e: _DataChanged): void {
+    this.emit({ ...this.state, ...e.change });
+  }
+
   rows(): AbsenceRequestRow[] {
     return waitingRequests(this.state, this.clock());
   }
@@ -191,3 +180,5 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
     await super.close();
   }
 }
+
+export type { AbsenceRequestsState };

@@ -22,26 +22,13 @@ import {
   refused,
   type SaveOutcome,
 } from '../office_writes';
-
-export interface AnnouncementsState {
-  /** Every announcement not deleted, expired and private ones too, newest first. */
-  readonly announcements?: readonly ReadDoc<Announcement>[];
-  readonly users?: readonly RVUser[];
-  readonly loadFailed: boolean;
-}
-
-abstract class AnnouncementsEvent {}
-class _Announcements extends AnnouncementsEvent {
-  constructor(readonly announcements: readonly ReadDoc<Announcement>[]) {
-    super();
-  }
-}
-class _Users extends AnnouncementsEvent {
-  constructor(readonly users: readonly RVUser[]) {
-    super();
-  }
-}
-class _LoadFailed extends AnnouncementsEvent {}
+import {
+  _AnnouncementsChanged,
+  _LoadFailed,
+  _UsersChanged,
+  type AnnouncementsEvent,
+} from './announcements_event';
+import type { AnnouncementsState } from './announcements_state';
 
 const newestFirst = (a: ReadDoc<Announcement>, b: ReadDoc<Announcement>) =>
   b.record.createdDate.getTime() - a.record.createdDate.getTime();
@@ -58,17 +45,15 @@ export class AnnouncementsBloc extends Bloc<AnnouncementsEvent, AnnouncementsSta
     private readonly clock: () => Date = () => new Date(),
   ) {
     super({ loadFailed: false });
-    this.on(_Announcements, (e) =>
-      this.emit({ ...this.state, announcements: [...e.announcements].sort(newestFirst) }),
-    );
-    this.on(_Users, (e) => this.emit({ ...this.state, users: e.users }));
-    this.on(_LoadFailed, () => this.emit({ ...this.state, loadFailed: true }));
+    this.on(_AnnouncementsChanged, (e) => this._onAnnouncementsChanged(e));
+    this.on(_UsersChanged, (e) => this._onUsersChanged(e));
+    this.on(_LoadFailed, () => this._onLoadFailed());
     const failed = () => this.add(new _LoadFailed());
     this.cancels.add(
       follow(
         store,
         { collectionPath: Collections.announcements, where: [NOT_DELETED] },
-        (docs) => this.add(new _Announcements(readDocs(docs, Announcement.fromJson))),
+        (docs) => this.add(new _AnnouncementsChanged(readDocs(docs, Announcement.fromJson))),
         failed,
       ),
     );
@@ -76,10 +61,22 @@ export class AnnouncementsBloc extends Bloc<AnnouncementsEvent, AnnouncementsSta
       follow(
         store,
         { collectionPath: Collections.users, where: [NOT_DELETED] },
-        (docs) => this.add(new _Users(readDocs(docs, RVUser.fromJson).map((d) => d.record))),
+        (docs) => this.add(new _UsersChanged(readDocs(docs, RVUser.fromJson).map((d) => d.record))),
         failed,
       ),
     );
+  }
+
+  private _onAnnouncementsChanged(e: _AnnouncementsChanged): void {
+    this.emit({ ...this.state, announcements: [...e.announcements].sort(newestFirst) });
+  }
+
+  private _onUsersChanged(e: _UsersChanged): void {
+    this.emit({ ...this.state, users: e.users });
+  }
+
+  private _onLoadFailed(): void {
+    this.emit({ ...this.state, loadFailed: true });
   }
 
   emptyDraft(): AnnouncementDraft {
@@ -152,3 +149,5 @@ export class AnnouncementsBloc extends Bloc<AnnouncementsEvent, AnnouncementsSta
     await super.close();
   }
 }
+
+export type { AnnouncementsState };

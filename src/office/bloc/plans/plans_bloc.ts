@@ -32,6 +32,14 @@ import {
   refused,
   type SaveOutcome,
 } from '../office_writes';
+import {
+  _GroupsChanged,
+  _LoadFailed,
+  _SchedulesChanged,
+  _UsersChanged,
+  type PlansEvent,
+} from './plans_event';
+import type { PlansState, SchedulePlan } from './plans_state';
 
 export const GROUP_SCHEDULES_PATH = 'hrm/collections/work-schedules';
 export const userSchedulesPath = (userId: string) => `${Collections.users}/${userId}/work-schedules`;
@@ -42,49 +50,6 @@ export const PlanMessages = {
   ownSchedule: 'ima svoj urnik',
   otherGroup: 'ima urnik druge skupine',
 } as const;
-
-/**
- * One week schedule as the office edits it. A group's schedule is stored as one document per
- * member (the terminal looks schedules up by user), sharing `scheduleId` and `userGroupId`; an
- * employee's own schedule is one document under the user.
- */
-export interface SchedulePlan {
-  readonly key: string;
-  readonly targetKind: 'group' | 'user';
-  readonly targetId: string;
-  readonly scheduleId: string;
-  readonly title: string;
-  readonly validFrom: Date;
-  readonly validTo?: Date;
-  readonly daysSchedules: readonly DayWorkSchedule[];
-  readonly docs: readonly ReadDoc<WorkSchedule>[];
-}
-
-export interface PlansState {
-  readonly users?: readonly RVUser[];
-  readonly groups?: readonly ReadDoc<UserGroup>[];
-  readonly schedules?: readonly ReadDoc<WorkSchedule>[];
-  readonly plans: readonly SchedulePlan[];
-  readonly loadFailed: boolean;
-}
-
-abstract class PlansEvent {}
-class _Users extends PlansEvent {
-  constructor(readonly users: readonly RVUser[]) {
-    super();
-  }
-}
-class _Groups extends PlansEvent {
-  constructor(readonly groups: readonly ReadDoc<UserGroup>[]) {
-    super();
-  }
-}
-class _Schedules extends PlansEvent {
-  constructor(readonly schedules: readonly ReadDoc<WorkSchedule>[]) {
-    super();
-  }
-}
-class _LoadFailed extends PlansEvent {}
 
 /** Groups of the schedules the way the office shows them; a group's members share one plan. */
 export function plansOf(schedules: readonly ReadDoc<WorkSchedule>[]): SchedulePlan[] {
@@ -159,18 +124,16 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
     private readonly clock: () => Date = () => new Date(),
   ) {
     super({ plans: [], loadFailed: false });
-    this.on(_Users, (e) => this.emit({ ...this.state, users: e.users }));
-    this.on(_Groups, (e) => this.emit({ ...this.state, groups: e.groups }));
-    this.on(_Schedules, (e) =>
-      this.emit({ ...this.state, schedules: e.schedules, plans: plansOf(e.schedules) }),
-    );
-    this.on(_LoadFailed, () => this.emit({ ...this.state, loadFailed: true }));
+    this.on(_UsersChanged, (e) => this._onUsersChanged(e));
+    this.on(_GroupsChanged, (e) => this._onGroupsChanged(e));
+    this.on(_SchedulesChanged, (e) => this._onSchedulesChanged(e));
+    this.on(_LoadFailed, () => this._onLoadFailed());
     const failed = () => this.add(new _LoadFailed());
     this.cancels.add(
       follow(
         store,
         { collectionPath: Collections.users, where: [NOT_DELETED] },
-        (docs) => this.add(new _Users(readDocs(docs, RVUser.fromJson).map((d) => d.record))),
+        (docs) => this.add(new _UsersChanged(readDocs(docs, RVUser.fromJson).map((d) => d.record))),
         failed,
       ),
     );
@@ -178,7 +141,7 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
       follow(
         store,
         { collectionPath: Collections.userGroups, where: [NOT_DELETED] },
-        (docs) => this.add(new _Groups(readDocs(docs, UserGroup.fromJson))),
+        (docs) => this.add(new _GroupsChanged(readDocs(docs, UserGroup.fromJson))),
         failed,
       ),
     );
@@ -186,10 +149,26 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
       follow(
         store,
         { collectionGroup: Collections.workSchedulesGroup, where: [NOT_DELETED] },
-        (docs) => this.add(new _Schedules(readDocs(docs, WorkSchedule.fromJson))),
+        (docs) => this.add(new _SchedulesChanged(readDocs(docs, WorkSchedule.fromJson))),
         failed,
       ),
     );
+  }
+
+  private _onUsersChanged(e: _UsersChanged): void {
+    this.emit({ ...this.state, users: e.users });
+  }
+
+  private _onGroupsChanged(e: _GroupsChanged): void {
+    this.emit({ ...this.state, groups: e.groups });
+  }
+
+  private _onSchedulesChanged(e: _SchedulesChanged): void {
+    this.emit({ ...this.state, schedules: e.schedules, plans: plansOf(e.schedules) });
+  }
+
+  private _onLoadFailed(): void {
+    this.emit({ ...this.state, loadFailed: true });
   }
 
   membersOf(groupId: string): RVUser[] {
@@ -349,4 +328,4 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
   }
 }
 
-export type { FieldErrors };
+export type { FieldErrors, PlansState, SchedulePlan };

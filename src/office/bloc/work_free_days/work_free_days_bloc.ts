@@ -17,26 +17,8 @@ import {
   refused,
   type SaveOutcome,
 } from '../office_writes';
-
-export interface WorkFreeDaysState {
-  readonly year: number;
-  /** The year's days that are not deleted, by date. */
-  readonly days?: readonly ReadDoc<WorkFreeDay>[];
-  readonly loadFailed: boolean;
-}
-
-abstract class WorkFreeDaysEvent {}
-class _Days extends WorkFreeDaysEvent {
-  constructor(readonly days: readonly ReadDoc<WorkFreeDay>[]) {
-    super();
-  }
-}
-class _Year extends WorkFreeDaysEvent {
-  constructor(readonly year: number) {
-    super();
-  }
-}
-class _LoadFailed extends WorkFreeDaysEvent {}
+import { _DaysChanged, _LoadFailed, _ShowYear, type WorkFreeDaysEvent } from './work_free_days_event';
+import type { WorkFreeDaysState } from './work_free_days_state';
 
 const key = (d: Date) => DateTimeCompare.toDatabaseDate(d);
 
@@ -54,25 +36,35 @@ export class WorkFreeDaysBloc extends Bloc<WorkFreeDaysEvent, WorkFreeDaysState>
     private readonly clock: () => Date = () => new Date(),
   ) {
     super({ year: clock().getFullYear(), loadFailed: false });
-    this.on(_Days, (e) => {
-      this.all = e.days;
-      this.emit({ ...this.state, days: this.ofYear(this.state.year) });
-    });
-    this.on(_Year, (e) => this.emit({ ...this.state, year: e.year, days: this.ofYear(e.year) }));
-    this.on(_LoadFailed, () => this.emit({ ...this.state, loadFailed: true }));
+    this.on(_DaysChanged, (e) => this._onDaysChanged(e));
+    this.on(_ShowYear, (e) => this._onShowYear(e));
+    this.on(_LoadFailed, () => this._onLoadFailed());
     // The terminal reads every work-free day document; "deleted" is honoured here.
     this.cancels.add(
       follow(
         store,
         { collectionPath: Collections.workFreeDays, where: [] },
-        (docs) => this.add(new _Days(readDocs(docs, WorkFreeDay.fromJson))),
+        (docs) => this.add(new _DaysChanged(readDocs(docs, WorkFreeDay.fromJson))),
         () => this.add(new _LoadFailed()),
       ),
     );
   }
 
+  private _onDaysChanged(e: _DaysChanged): void {
+    this.all = e.days;
+    this.emit({ ...this.state, days: this.ofYear(this.state.year) });
+  }
+
+  private _onShowYear(e: _ShowYear): void {
+    this.emit({ ...this.state, year: e.year, days: this.ofYear(e.year) });
+  }
+
+  private _onLoadFailed(): void {
+    this.emit({ ...this.state, loadFailed: true });
+  }
+
   showYear(year: number): void {
-    this.add(new _Year(year));
+    this.add(new _ShowYear(year));
   }
 
   private ofYear(year: number): ReadDoc<WorkFreeDay>[] | undefined {
@@ -162,3 +154,5 @@ export class WorkFreeDaysBloc extends Bloc<WorkFreeDaysEvent, WorkFreeDaysState>
     await super.close();
   }
 }
+
+export type { WorkFreeDaysState };
