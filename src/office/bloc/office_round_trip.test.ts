@@ -101,7 +101,6 @@ describe('groups and week schedules', () => {
   it("a group's schedule is one document per member in one commit; a member who leaves loses it", async () => {
     const plans = new PlansBloc(store, actor, clock);
     await vi.waitFor(() => expect(plans.state.schedules).toBeDefined());
-    const commit = vi.spyOn(local, 'commit');
     const draft: ScheduleDraft = {
       title: 'Popoldanska izmena',
       targetKind: 'group',
@@ -110,6 +109,21 @@ describe('groups and week schedules', () => {
       validTo: '',
       days: week('14:00', '22:00', [WeekDays.monday, WeekDays.tuesday], { start: '18:00', end: '18:30' }),
     };
+    // The warehouse's standard week runs without an end: a second schedule from Monday would overlap.
+    expect(await plans.saveSchedule(draft)).toEqual({
+      ok: false,
+      errors: {
+        validFrom: 'Obdobje se prekriva z urnikom »Standardni delovni čas« (velja od 1. 1. 2025 brez konca).',
+      },
+    });
+    const standard = plans.state.plans.find((p) => p.targetId === 'g-skladisce')!;
+    expect(await plans.saveSchedule({ ...draftOf(standard), validTo: '2026-12-20' }, standard.key)).toEqual({
+      ok: true,
+    });
+    await vi.waitFor(() =>
+      expect(plans.state.plans.find((p) => p.key === standard.key)?.validTo).toBeDefined(),
+    );
+    const commit = vi.spyOn(local, 'commit');
     expect(await plans.saveSchedule(draft)).toEqual({ ok: true });
     expect(commit).toHaveBeenCalledTimes(1);
     const written = (await first(db.workSchedulesStream())).filter((s) => s.title === 'Popoldanska izmena');
@@ -181,6 +195,13 @@ describe('groups and week schedules', () => {
       validTo: '2027-06-30',
       days: week('8:00', '12:00', [WeekDays.friday], { start: '', end: '' }),
     };
+    const partTime = plans.state.plans.find((p) => p.targetId === 'u-maja')!;
+    expect(await plans.saveSchedule({ ...draftOf(partTime), validTo: '2026-12-31' }, partTime.key)).toEqual({
+      ok: true,
+    });
+    await vi.waitFor(() =>
+      expect(plans.state.plans.find((p) => p.key === partTime.key)?.validTo).toBeDefined(),
+    );
     expect(await plans.saveSchedule(draft)).toEqual({ ok: true });
     const docs = await stored('users/u-maja/work-schedules');
     const [id, fields] = Object.entries(docs).find(([, d]) => d.title === 'Skrajšan')!;
@@ -188,6 +209,31 @@ describe('groups and week schedules', () => {
     expect(Object.keys(fields).sort()).toEqual(expected);
     const read = (await first(db.workSchedulesStream())).find((s) => s.id === id);
     expect(read?.daysSchedules.map((d) => d.toString())).toEqual(['08:00 - 12:00']);
+    await plans.close();
+  });
+
+  it("an employee's own schedule takes the place of the group's for its period; two own ones may not overlap", async () => {
+    const plans = new PlansBloc(store, actor, clock);
+    await vi.waitFor(() => expect(plans.state.schedules).toBeDefined());
+    const own: ScheduleDraft = {
+      title: 'Ana: skrajšan',
+      targetKind: 'user',
+      targetId: 'u-ana',
+      validFrom: '2027-01-01',
+      validTo: '',
+      days: week('07:00', '13:00', [WeekDays.monday]),
+    };
+    expect(await plans.saveSchedule(own)).toEqual({ ok: true });
+    const ana = (await first(db.workSchedulesStream())).filter((s) => s.userId === 'u-ana');
+    expect(ana.map((s) => s.title)).toEqual(['Ana: skrajšan']);
+    await vi.waitFor(() =>
+      expect(plans.state.schedules?.some((d) => d.record.title === 'Ana: skrajšan')).toBe(true),
+    );
+    const outcome = await plans.saveSchedule({ ...own, title: 'Še en', validFrom: '2027-03-01' });
+    expect(outcome).toMatchObject({
+      ok: false,
+      errors: { validFrom: expect.stringContaining('»Ana: skrajšan«') },
+    });
     await plans.close();
   });
 

@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { Bloc } from '../../../bloc/bloc';
 import { WEEK_DAYS, type WeekDays } from '../../../models/enums';
 import { userGroupDocument, workScheduleDocument } from '../../../models/office_documents';
@@ -112,6 +113,24 @@ export function daysOf(draft: ScheduleDraft): DayWorkSchedule[] {
     out.push(new DayWorkSchedule(d.day as WeekDays, breaks, { start, end }));
   }
   return out;
+}
+
+const dayKey = (d: Date) => DateTimeCompare.toDatabaseDate(d);
+
+/** Whether two validity periods share a day; both ends count, no end runs on for ever. */
+export function overlaps(
+  a: { readonly validFrom: Date; readonly validTo?: Date },
+  b: { readonly validFrom: Date; readonly validTo?: Date },
+): boolean {
+  const aTo = a.validTo === undefined ? '9999-12-31' : dayKey(a.validTo);
+  const bTo = b.validTo === undefined ? '9999-12-31' : dayKey(b.validTo);
+  return dayKey(a.validFrom) <= bTo && dayKey(b.validFrom) <= aTo;
+}
+
+function overlapMessage(other: WorkSchedule): string {
+  const from = format(other.validFrom, 'd. M. yyyy');
+  const to = other.validTo === undefined ? 'brez konca' : `do ${format(other.validTo, 'd. M. yyyy')}`;
+  return `Obdobje se prekriva z urnikom »${other.title}« (velja od ${from} ${to}).`;
 }
 
 /** User groups and week schedules of the office. */
@@ -277,7 +296,17 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
         daysSchedules,
       });
     const writes: StoreWrite[] = [];
+    const period = { validFrom, ...(validTo === undefined ? {} : { validTo }) };
+    const inPlan = new Set((plan?.docs ?? []).map((d) => d.path));
+    const othersOf = (userId: string) =>
+      (this.state.schedules ?? []).filter((d) => d.record.userId === userId && !inPlan.has(d.path));
     if (draft.targetKind === 'user') {
+      const others = othersOf(draft.targetId);
+      const clash = others.find((d) => d.record.userGroupId === undefined && overlaps(d.record, period));
+      if (clash) return refused({ validFrom: overlapMessage(clash.record) });
+      // The employee's own schedule takes the place of their group's for its period.
+      for (const d of others)
+        if (d.record.userGroupId !== undefined && overlaps(d.record, period)) writes.push(this.deletion(d));
       const doc = plan?.docs[0];
       const collectionPath = doc ? collectionPathOf(doc.path) : userSchedulesPath(draft.targetId);
       const id = doc?.id ?? autoId();
@@ -290,6 +319,10 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
     } else {
       const members = this.coverageOf(draft.targetId).covered;
       if (members.length === 0) return refused({ target: PlanMessages.emptyGroup });
+      for (const member of members) {
+        const clash = othersOf(member.id).find((d) => overlaps(d.record, period));
+        if (clash) return refused({ validFrom: overlapMessage(clash.record) });
+      }
       const byUser = new Map((plan?.docs ?? []).map((d) => [d.record.userId, d]));
       for (const member of members) {
         const doc = byUser.get(member.id);
