@@ -89,6 +89,62 @@ test("a week schedule changed in the office shows in the terminal's week view", 
   }).toPass();
 });
 
+test("a group's new week, after its old one is ended, shows for every member in the week view", async ({
+  context,
+  page,
+}) => {
+  const office = await terminalAndOffice(context, page, '/office/urniki');
+  const ymd = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const today = new Date();
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  const warehouse = office.getByRole('row').filter({ hasText: 'Skupina Skladišče' });
+  await warehouse.getByRole('button', { name: 'Uredi' }).click();
+  let dialog = office.getByRole('dialog', { name: 'Uredi urnik' });
+  await dialog.getByLabel('Velja do').fill(ymd(yesterday));
+  await dialog.getByRole('button', { name: 'Shrani' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await office.getByRole('button', { name: 'Nov urnik' }).click();
+  dialog = office.getByRole('dialog', { name: 'Nov urnik' });
+  await dialog.getByLabel('Naziv').fill('Popoldanska izmena');
+  await dialog.getByRole('combobox', { name: 'Skupina' }).click();
+  await office.getByRole('option', { name: 'Skladišče' }).click();
+  await expect(dialog.getByTestId('schedule-coverage')).toHaveText(
+    'Velja za: Eva Potočnik, Franc Kovačič, Gaja Mlakar, Honza Vidmar',
+  );
+  await dialog.getByLabel('Velja od').fill(ymd(today));
+  for (const day of ['Ponedeljek', 'Torek', 'Sreda', 'Četrtek', 'Petek', 'Sobota', 'Nedelja']) {
+    await dialog.getByLabel(`Začetek ${day}`, { exact: true }).fill('14:00');
+    await dialog.getByLabel(`Konec ${day}`, { exact: true }).fill('22:00');
+  }
+  await dialog.getByRole('button', { name: 'Shrani' }).click();
+  await expect(dialog).toHaveCount(0);
+  const stored = await page.evaluate(() => window.terminal!.documents('hrm/collections/work-schedules'));
+  expect(
+    stored
+      .filter((d) => d.data.title === 'Popoldanska izmena')
+      .map((d) => d.data.userId)
+      .sort(),
+  ).toEqual(['u-eva', 'u-franc', 'u-gaja', 'u-honza']);
+
+  const column = (today.getDay() + 6) % 7;
+  const cell = (user: string) =>
+    page
+      .getByTestId('schedule-screen')
+      .locator(`[data-title="Skladišče"] [data-user="${user}"] [data-testid="day-cell"]`)
+      .nth(column);
+  await expect(async () => {
+    await page.getByRole('button', { name: 'URNIK DELA' }).click();
+    try {
+      for (const user of ['u-eva', 'u-franc', 'u-gaja', 'u-honza'])
+        await expect(cell(user)).toHaveText('14:00 - 22:008 h', { timeout: 1000 });
+    } finally {
+      await page.getByRole('button', { name: 'ZAPRI' }).click();
+    }
+  }).toPass();
+});
+
 test('a request filed at the terminal and approved in the office shows "ODOBRENO" at the terminal', async ({
   context,
   page,
