@@ -1,6 +1,7 @@
 // The demo company of the embedded default, written for this project: "Kovinarstvo Demo d.o.o."
 // Dates are laid out around `now`, so the demo always has this month's registrations, an
 // announcement that expires today and the holidays of this year and the next.
+import { slovenianHolidays } from '../src/models/slovenian_holidays';
 import type { SeedData } from '../src/platform/store/local_store';
 
 type Doc = Record<string, unknown>;
@@ -49,45 +50,7 @@ export const DEMO_EMPLOYEES: readonly {
 
 export const UNKNOWN_CARD = [4, 0, 0, 1];
 
-/** Western Easter Sunday (anonymous Gregorian computus). */
-function easter(year: number): Date {
-  const a = year % 19;
-  const b = Math.floor(year / 100);
-  const c = year % 100;
-  const d = Math.floor(b / 4);
-  const e = b % 4;
-  const f = Math.floor((b + 8) / 25);
-  const g = Math.floor((b - f + 1) / 3);
-  const h = (19 * a + b - d - g + 15) % 30;
-  const i = Math.floor(c / 4);
-  const k = c % 4;
-  const l = (32 + 2 * e + 2 * i - h - k) % 7;
-  const m = Math.floor((a + 11 * h + 22 * l) / 451);
-  const month = Math.floor((h + l - 7 * m + 114) / 31);
-  const day = ((h + l - 7 * m + 114) % 31) + 1;
-  return new Date(year, month - 1, day);
-}
-
-export function slovenianHolidays(year: number): { date: Date; name: string }[] {
-  const e = easter(year);
-  return [
-    { date: new Date(year, 0, 1), name: 'Novo leto' },
-    { date: new Date(year, 0, 2), name: 'Novo leto' },
-    { date: new Date(year, 1, 8), name: 'Prešernov dan' },
-    { date: e, name: 'Velikonočna nedelja' },
-    { date: addDays(e, 1), name: 'Velikonočni ponedeljek' },
-    { date: new Date(year, 3, 27), name: 'Dan upora proti okupatorju' },
-    { date: new Date(year, 4, 1), name: 'Praznik dela' },
-    { date: new Date(year, 4, 2), name: 'Praznik dela' },
-    { date: addDays(e, 49), name: 'Binkoštna nedelja' },
-    { date: new Date(year, 5, 25), name: 'Dan državnosti' },
-    { date: new Date(year, 7, 15), name: 'Marijino vnebovzetje' },
-    { date: new Date(year, 9, 31), name: 'Dan reformacije' },
-    { date: new Date(year, 10, 1), name: 'Dan spomina na mrtve' },
-    { date: new Date(year, 11, 25), name: 'Božič' },
-    { date: new Date(year, 11, 26), name: 'Dan samostojnosti in enotnosti' },
-  ];
-}
+export { slovenianHolidays };
 
 function daySchedules(
   start: string,

@@ -1,0 +1,153 @@
+import { Bloc } from '../../../bloc/bloc';
+import { Announcement } from '../../../models/announcement';
+import { announcementDocument } from '../../../models/office_documents';
+import {
+  type AnnouncementDraft,
+  hasErrors,
+  parseCalendarDate,
+  validateAnnouncement,
+} from '../../../models/office_forms';
+import { RVUser } from '../../../models/rv_user';
+import { autoId } from '../../../platform/store/document_store';
+import { Collections } from '../../../services/firebase_database_service';
+import { DateTimeCompare } from '../../../util/extensions';
+import { Cancels } from '../../../util/scheduler';
+import {
+  commitAll,
+  follow,
+  NOT_DELETED,
+  type OfficeStore,
+  type ReadDoc,
+  readDocs,
+  refused,
+  type SaveOutcome,
+} from '../office_writes';
+import {
+  _AnnouncementsChanged,
+  _LoadFailed,
+  _UsersChanged,
+  type AnnouncementsEvent,
+} from './announcements_event';
+import type { AnnouncementsState } from './announcements_state';
+
+const newestFirst = (a: ReadDoc<Announcement>, b: ReadDoc<Announcement>) =>
+  b.record.createdDate.getTime() - a.record.createdDate.getTime();
+
+/** The last moment of a calendar day: a notice is shown through the whole of its expiry day. */
+const endOfDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59);
+
+/** The company's board as the office edits it. */
+export class AnnouncementsBloc extends Bloc<AnnouncementsEvent, AnnouncementsState> {
+  private readonly cancels = new Cancels();
+
+  constructor(
+    private readonly store: OfficeStore,
+    private readonly clock: () => Date = () => new Date(),
+  ) {
+    super({ loadFailed: false });
+    this.on(_AnnouncementsChanged, (e) => this._onAnnouncementsChanged(e));
+    this.on(_UsersChanged, (e) => this._onUsersChanged(e));
+    this.on(_LoadFailed, () => this._onLoadFailed());
+    const failed = () => this.add(new _LoadFailed());
+    this.cancels.add(
+      follow(
+        store,
+        { collectionPath: Collections.announcements, where: [NOT_DELETED] },
+        (docs) => this.add(new _AnnouncementsChanged(readDocs(docs, Announcement.fromJson))),
+        failed,
+      ),
+    );
+    this.cancels.add(
+      follow(
+        store,
+        { collectionPath: Collections.users, where: [NOT_DELETED] },
+        (docs) => this.add(new _UsersChanged(readDocs(docs, RVUser.fromJson).map((d) => d.record))),
+        failed,
+      ),
+    );
+  }
+
+  private _onAnnouncementsChanged(e: _AnnouncementsChanged): void {
+    this.emit({ ...this.state, announcements: [...e.announcements].sort(newestFirst) });
+  }
+
+  private _onUsersChanged(e: _UsersChanged): void {
+    this.emit({ ...this.state, users: e.users });
+  }
+
+  private _onLoadFailed(): void {
+    this.emit({ ...this.state, loadFailed: true });
+  }
+
+  emptyDraft(): AnnouncementDraft {
+    const inAWeek = this.clock();
+    inAWeek.setDate(inAWeek.getDate() + 7);
+    return {
+      title: '',
+      description: '',
+      creatorId: '',
+      isPublic: true,
+      expirationDate: DateTimeCompare.toDatabaseDate(inAWeek),
+    };
+  }
+
+  draftOf(a: Announcement): AnnouncementDraft {
+    return {
+      title: a.title,
+      description: a.description,
+      creatorId: a.creatorId,
+      isPublic: a.isPublic,
+      expirationDate: DateTimeCompare.toDatabaseDate(a.expirationDate),
+    };
+  }
+
+  /** Posts a new announcement, or changes one (`id`), keeping its creation time. */
+  async save(draft: AnnouncementDraft, id?: string): Promise<SaveOutcome> {
+    const now = this.clock();
+    const errors = validateAnnouncement(draft, now);
+    if (hasErrors(errors)) return refused(errors);
+    const existing = this.state.announcements?.find((a) => a.id === id)?.record;
+    if (id !== undefined && existing === undefined) return refused({}, 'Obvestilo ne obstaja več.');
+    const docId = id ?? autoId();
+    const announcement = new Announcement({
+      id: docId,
+      title: draft.title.trim(),
+      description: draft.description.trim(),
+      deleted: false,
+      createdDate: existing?.createdDate ?? new Date(Math.floor(now.getTime() / 1000) * 1000),
+      expirationDate: endOfDay(parseCalendarDate(draft.expirationDate) as Date),
+      creatorId: draft.creatorId,
+      ...(existing?.employeeIds === undefined ? {} : { employeeIds: existing.employeeIds }),
+      isPublic: draft.isPublic,
+    });
+    return commitAll(this.store, [
+      {
+        kind: 'set',
+        collectionPath: Collections.announcements,
+        id: docId,
+        fields: announcementDocument(announcement),
+      },
+    ]);
+  }
+
+  /** Takes an announcement off the board: "deleted" true, the document stays. */
+  async remove(id: string): Promise<SaveOutcome> {
+    const existing = this.state.announcements?.find((a) => a.id === id)?.record;
+    if (!existing) return refused({}, 'Obvestilo ne obstaja več.');
+    return commitAll(this.store, [
+      {
+        kind: 'set',
+        collectionPath: Collections.announcements,
+        id,
+        fields: announcementDocument(existing.copyWith({ deleted: true })),
+      },
+    ]);
+  }
+
+  override async close(): Promise<void> {
+    this.cancels.drain();
+    await super.close();
+  }
+}
+
+export type { AnnouncementsState };

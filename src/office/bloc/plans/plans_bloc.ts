@@ -1,0 +1,364 @@
+import { format } from 'date-fns';
+import { Bloc } from '../../../bloc/bloc';
+import { WEEK_DAYS, type WeekDays } from '../../../models/enums';
+import { userGroupDocument, workScheduleDocument } from '../../../models/office_documents';
+import {
+  type DayDraft,
+  emptyWeek,
+  type FieldErrors,
+  hasErrors,
+  normaliseTime,
+  parseCalendarDate,
+  type ScheduleDraft,
+  validateGroup,
+  validateSchedule,
+} from '../../../models/office_forms';
+import { RVUser } from '../../../models/rv_user';
+import { ScheduleInterval } from '../../../models/schedule_interval';
+import { UserGroup } from '../../../models/user_group';
+import { DayWorkSchedule, WorkSchedule } from '../../../models/work_schedule';
+import { autoId, type StoreWrite } from '../../../platform/store/document_store';
+import { Collections } from '../../../services/firebase_database_service';
+import { DateTimeCompare } from '../../../util/extensions';
+import { Cancels } from '../../../util/scheduler';
+import {
+  collectionPathOf,
+  commitAll,
+  follow,
+  NOT_DELETED,
+  type OfficeActor,
+  type OfficeStore,
+  type ReadDoc,
+  readDocs,
+  refused,
+  type SaveOutcome,
+} from '../office_writes';
+import {
+  _GroupsChanged,
+  _LoadFailed,
+  _SchedulesChanged,
+  _UsersChanged,
+  type PlansEvent,
+} from './plans_event';
+import type { PlansState, SchedulePlan } from './plans_state';
+
+export const GROUP_SCHEDULES_PATH = 'hrm/collections/work-schedules';
+export const userSchedulesPath = (userId: string) => `${Collections.users}/${userId}/work-schedules`;
+
+export const PlanMessages = {
+  emptyGroup: 'Skupina nima zaposlenih, zato urnik ne bi veljal za nikogar.',
+  groupHasMembers: 'Skupine z zaposlenimi ni mogoče izbrisati. Najprej jih odstranite iz skupine.',
+  ownSchedule: 'ima svoj urnik',
+  otherGroup: 'ima urnik druge skupine',
+} as const;
+
+/** Groups of the schedules the way the office shows them; a group's members share one plan. */
+export function plansOf(schedules: readonly ReadDoc<WorkSchedule>[]): SchedulePlan[] {
+  const plans = new Map<string, SchedulePlan>();
+  for (const doc of schedules) {
+    const s = doc.record;
+    const key = s.userGroupId !== undefined ? `group:${s.userGroupId}:${s.scheduleId}` : `user:${doc.path}`;
+    const found = plans.get(key);
+    if (found) {
+      plans.set(key, { ...found, docs: [...found.docs, doc] });
+      continue;
+    }
+    plans.set(key, {
+      key,
+      targetKind: s.userGroupId !== undefined ? 'group' : 'user',
+      targetId: s.userGroupId ?? s.userId,
+      scheduleId: s.scheduleId,
+      title: s.title,
+      validFrom: s.validFrom,
+      ...(s.validTo === undefined ? {} : { validTo: s.validTo }),
+      daysSchedules: s.daysSchedules,
+      docs: [doc],
+    });
+  }
+  return [...plans.values()];
+}
+
+/** The form's content for a stored plan. */
+export function draftOf(plan: SchedulePlan): ScheduleDraft {
+  const byDay = new Map(plan.daysSchedules.map((d) => [d.day, d]));
+  return {
+    title: plan.title,
+    targetKind: plan.targetKind,
+    targetId: plan.targetId,
+    validFrom: DateTimeCompare.toDatabaseDate(plan.validFrom),
+    validTo: plan.validTo === undefined ? '' : DateTimeCompare.toDatabaseDate(plan.validTo),
+    days: WEEK_DAYS.map((day): DayDraft => {
+      const d = byDay.get(day);
+      return {
+        day,
+        start: d?.start ?? '',
+        end: d?.end ?? '',
+        breaks: (d?.breaks ?? []).map((b) => ({ start: b.start ?? '', end: b.end ?? '' })),
+      };
+    }),
+  };
+}
+
+/** The stored days of a valid draft: days without work are left out, as the terminal expects. */
+export function daysOf(draft: ScheduleDraft): DayWorkSchedule[] {
+  const out: DayWorkSchedule[] = [];
+  for (const d of draft.days) {
+    const start = normaliseTime(d.start);
+    const end = normaliseTime(d.end);
+    if (start === undefined || end === undefined) continue;
+    const breaks = d.breaks
+      .map((b) => ({ start: normaliseTime(b.start), end: normaliseTime(b.end) }))
+      .filter((b) => b.start !== undefined && b.end !== undefined)
+      .map((b) => new ScheduleInterval(b));
+    out.push(new DayWorkSchedule(d.day as WeekDays, breaks, { start, end }));
+  }
+  return out;
+}
+
+const dayKey = (d: Date) => DateTimeCompare.toDatabaseDate(d);
+
+/** Whether two validity periods share a day; both ends count, no end runs on for ever. */
+export function overlaps(
+  a: { readonly validFrom: Date; readonly validTo?: Date },
+  b: { readonly validFrom: Date; readonly validTo?: Date },
+): boolean {
+  const aTo = a.validTo === undefined ? '9999-12-31' : dayKey(a.validTo);
+  const bTo = b.validTo === undefined ? '9999-12-31' : dayKey(b.validTo);
+  return dayKey(a.validFrom) <= bTo && dayKey(b.validFrom) <= aTo;
+}
+
+function overlapMessage(other: WorkSchedule): string {
+  const from = format(other.validFrom, 'd. M. yyyy');
+  const to = other.validTo === undefined ? 'brez konca' : `do ${format(other.validTo, 'd. M. yyyy')}`;
+  return `Obdobje se prekriva z urnikom »${other.title}« (velja od ${from} ${to}).`;
+}
+
+/** User groups and week schedules of the office. */
+export class PlansBloc extends Bloc<PlansEvent, PlansState> {
+  private readonly cancels = new Cancels();
+
+  constructor(
+    private readonly store: OfficeStore,
+    private readonly actor: OfficeActor,
+    private readonly clock: () => Date = () => new Date(),
+  ) {
+    super({ plans: [], loadFailed: false });
+    this.on(_UsersChanged, (e) => this._onUsersChanged(e));
+    this.on(_GroupsChanged, (e) => this._onGroupsChanged(e));
+    this.on(_SchedulesChanged, (e) => this._onSchedulesChanged(e));
+    this.on(_LoadFailed, () => this._onLoadFailed());
+    const failed = () => this.add(new _LoadFailed());
+    this.cancels.add(
+      follow(
+        store,
+        { collectionPath: Collections.users, where: [NOT_DELETED] },
+        (docs) => this.add(new _UsersChanged(readDocs(docs, RVUser.fromJson).map((d) => d.record))),
+        failed,
+      ),
+    );
+    this.cancels.add(
+      follow(
+        store,
+        { collectionPath: Collections.userGroups, where: [NOT_DELETED] },
+        (docs) => this.add(new _GroupsChanged(readDocs(docs, UserGroup.fromJson))),
+        failed,
+      ),
+    );
+    this.cancels.add(
+      follow(
+        store,
+        { collectionGroup: Collections.workSchedulesGroup, where: [NOT_DELETED] },
+        (docs) => this.add(new _SchedulesChanged(readDocs(docs, WorkSchedule.fromJson))),
+        failed,
+      ),
+    );
+  }
+
+  private _onUsersChanged(e: _UsersChanged): void {
+    this.emit({ ...this.state, users: e.users });
+  }
+
+  private _onGroupsChanged(e: _GroupsChanged): void {
+    this.emit({ ...this.state, groups: e.groups });
+  }
+
+  private _onSchedulesChanged(e: _SchedulesChanged): void {
+    this.emit({ ...this.state, schedules: e.schedules, plans: plansOf(e.schedules) });
+  }
+
+  private _onLoadFailed(): void {
+    this.emit({ ...this.state, loadFailed: true });
+  }
+
+  membersOf(groupId: string): RVUser[] {
+    return (this.state.users ?? []).filter((u) => u.userGroups?.includes(groupId));
+  }
+
+  /**
+   * Who a group's schedule is written for. The terminal looks schedules up by user, so a member
+   * with a schedule of their own, or with another group's, keeps it and is left out here: two
+   * schedules at once would leave the choice to the order of the documents.
+   */
+  coverageOf(groupId: string): { covered: RVUser[]; skipped: { user: RVUser; reason: string }[] } {
+    const covered: RVUser[] = [];
+    const skipped: { user: RVUser; reason: string }[] = [];
+    const schedules = this.state.schedules ?? [];
+    for (const user of this.membersOf(groupId)) {
+      const other = schedules.find(
+        (d) => d.record.userId === user.id && d.record.userGroupId !== groupId,
+      )?.record;
+      if (other === undefined) covered.push(user);
+      else
+        skipped.push({
+          user,
+          reason: other.userGroupId === undefined ? PlanMessages.ownSchedule : PlanMessages.otherGroup,
+        });
+    }
+    return { covered, skipped };
+  }
+
+  emptyDraft(targetKind: 'group' | 'user' = 'group', targetId = ''): ScheduleDraft {
+    return {
+      title: '',
+      targetKind,
+      targetId,
+      validFrom: DateTimeCompare.toDatabaseDate(this.clock()),
+      validTo: '',
+      days: emptyWeek(),
+    };
+  }
+
+  /** Creates a group or renames and recolours it; the member count is the users' own lists. */
+  async saveGroup(fields: { name: string; color?: string }, id?: string): Promise<SaveOutcome> {
+    const groups = this.state.groups ?? [];
+    const existing = groups.find((g) => g.id === id)?.record;
+    const errors = validateGroup(
+      fields.name,
+      groups.filter((g) => g.id !== id).map((g) => g.record.name ?? ''),
+      fields.color,
+    );
+    if (hasErrors(errors)) return refused(errors);
+    const now = this.clock();
+    const groupId = id ?? autoId();
+    const color = fields.color?.trim() ? fields.color.trim() : undefined;
+    const group = new UserGroup({
+      ...(existing ?? {}),
+      id: groupId,
+      name: fields.name.trim(),
+      ...(color === undefined ? { color: undefined } : { color }),
+      numberOfUsers: this.membersOf(groupId).length,
+      deleted: false,
+      createdUserId: existing?.createdUserId ?? this.actor.userId,
+      createdTime: existing?.createdTime ?? now,
+      updatedUserId: this.actor.userId,
+      updatedTime: now,
+    });
+    return commitAll(this.store, [
+      { kind: 'set', collectionPath: Collections.userGroups, id: groupId, fields: userGroupDocument(group) },
+    ]);
+  }
+
+  /** Marks a group deleted; refused while users still list it (they would vanish from the week view). */
+  async deleteGroup(id: string): Promise<SaveOutcome> {
+    const existing = (this.state.groups ?? []).find((g) => g.id === id)?.record;
+    if (!existing) return refused({}, 'Skupina ne obstaja več.');
+    if (this.membersOf(id).length > 0) return refused({ name: PlanMessages.groupHasMembers });
+    const now = this.clock();
+    const deleted = existing.copyWith({ deleted: true, updatedUserId: this.actor.userId, updatedTime: now });
+    return commitAll(this.store, [
+      { kind: 'set', collectionPath: Collections.userGroups, id, fields: userGroupDocument(deleted) },
+    ]);
+  }
+
+  /**
+   * Writes a schedule for a group (one document per member, in one commit, members who left the
+   * group losing theirs) or for one employee. `planKey` names the plan being edited.
+   */
+  async saveSchedule(draft: ScheduleDraft, planKey?: string): Promise<SaveOutcome> {
+    const errors = validateSchedule(draft);
+    if (hasErrors(errors)) return refused(errors);
+    const plan = planKey === undefined ? undefined : this.state.plans.find((p) => p.key === planKey);
+    if (planKey !== undefined && plan === undefined) return refused({}, 'Urnik ne obstaja več.');
+    const validFrom = parseCalendarDate(draft.validFrom) as Date;
+    const validTo = draft.validTo.trim() === '' ? undefined : parseCalendarDate(draft.validTo);
+    const scheduleId = plan?.scheduleId ?? autoId();
+    const daysSchedules = daysOf(draft);
+    const make = (id: string, userId: string) =>
+      new WorkSchedule({
+        id,
+        validFrom,
+        ...(validTo === undefined ? {} : { validTo }),
+        published: true,
+        scheduleId,
+        userId,
+        title: draft.title.trim(),
+        ...(draft.targetKind === 'group' ? { userGroupId: draft.targetId } : {}),
+        daysSchedules,
+      });
+    const writes: StoreWrite[] = [];
+    const period = { validFrom, ...(validTo === undefined ? {} : { validTo }) };
+    const inPlan = new Set((plan?.docs ?? []).map((d) => d.path));
+    const othersOf = (userId: string) =>
+      (this.state.schedules ?? []).filter((d) => d.record.userId === userId && !inPlan.has(d.path));
+    if (draft.targetKind === 'user') {
+      const others = othersOf(draft.targetId);
+      const clash = others.find((d) => d.record.userGroupId === undefined && overlaps(d.record, period));
+      if (clash) return refused({ validFrom: overlapMessage(clash.record) });
+      // The employee's own schedule takes the place of their group's for its period.
+      for (const d of others)
+        if (d.record.userGroupId !== undefined && overlaps(d.record, period)) writes.push(this.deletion(d));
+      const doc = plan?.docs[0];
+      const collectionPath = doc ? collectionPathOf(doc.path) : userSchedulesPath(draft.targetId);
+      const id = doc?.id ?? autoId();
+      writes.push({
+        kind: 'set',
+        collectionPath,
+        id,
+        fields: workScheduleDocument(make(id, draft.targetId)),
+      });
+    } else {
+      const members = this.coverageOf(draft.targetId).covered;
+      if (members.length === 0) return refused({ target: PlanMessages.emptyGroup });
+      for (const member of members) {
+        const clash = othersOf(member.id).find((d) => overlaps(d.record, period));
+        if (clash) return refused({ validFrom: overlapMessage(clash.record) });
+      }
+      const byUser = new Map((plan?.docs ?? []).map((d) => [d.record.userId, d]));
+      for (const member of members) {
+        const doc = byUser.get(member.id);
+        byUser.delete(member.id);
+        const collectionPath = doc ? collectionPathOf(doc.path) : GROUP_SCHEDULES_PATH;
+        const id = doc?.id ?? autoId();
+        writes.push({ kind: 'set', collectionPath, id, fields: workScheduleDocument(make(id, member.id)) });
+      }
+      for (const left of byUser.values()) writes.push(this.deletion(left));
+    }
+    return commitAll(this.store, writes);
+  }
+
+  /** Marks every document of a plan deleted, in one commit. */
+  async deleteSchedule(planKey: string): Promise<SaveOutcome> {
+    const plan = this.state.plans.find((p) => p.key === planKey);
+    if (!plan) return refused({}, 'Urnik ne obstaja več.');
+    return commitAll(
+      this.store,
+      plan.docs.map((d) => this.deletion(d)),
+    );
+  }
+
+  private deletion(doc: ReadDoc<WorkSchedule>): StoreWrite {
+    return {
+      kind: 'set',
+      collectionPath: collectionPathOf(doc.path),
+      id: doc.id,
+      fields: workScheduleDocument(doc.record, true),
+    };
+  }
+
+  override async close(): Promise<void> {
+    this.cancels.drain();
+    await super.close();
+  }
+}
+
+export type { FieldErrors, PlansState, SchedulePlan };

@@ -1,0 +1,176 @@
+import {
+  Alert,
+  Button,
+  Checkbox,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControlLabel,
+  MenuItem,
+  Paper,
+  Stack,
+  Table,
+  TableBody,
+  TableCell,
+  TableContainer,
+  TableHead,
+  TableRow,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { format } from 'date-fns';
+import { useState } from 'react';
+import type { AnnouncementDraft } from '../../../models/office_forms';
+import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
+import { AnnouncementsBloc } from '../../bloc/announcements/announcements_bloc';
+import { useOffice } from '../office_context';
+import { fieldError, SECTION_SX, useSaveFeedback } from './save_feedback';
+
+export function AnnouncementsScreen() {
+  const { services } = useOffice();
+  return (
+    <BlocProvider type={AnnouncementsBloc} create={() => new AnnouncementsBloc(services.store, services.now)}>
+      <AnnouncementsList />
+    </BlocProvider>
+  );
+}
+
+function AnnouncementsList() {
+  const bloc = useBloc(AnnouncementsBloc);
+  const state = useBlocState(bloc);
+  const [editing, setEditing] = useState<{ id?: string; draft: AnnouncementDraft } | undefined>();
+  const list = useSaveFeedback();
+  const names = new Map((state.users ?? []).map((u) => [u.id, u.toString()]));
+  return (
+    <Stack spacing={2} sx={SECTION_SX}>
+      <Stack direction="row" sx={{ alignItems: 'center' }}>
+        <Typography variant="h5" component="h2" sx={{ flex: 1 }}>
+          Obvestila
+        </Typography>
+        <Button variant="contained" onClick={() => setEditing({ draft: bloc.emptyDraft() })}>
+          Novo obvestilo
+        </Button>
+      </Stack>
+      {state.loadFailed && <Alert severity="error">Podatkov ni bilo mogoče naložiti.</Alert>}
+      {list.feedback}
+      <TableContainer component={Paper} variant="outlined">
+        <Table size="small" aria-label="Obvestila">
+          <TableHead>
+            <TableRow>
+              <TableCell>Naslov</TableCell>
+              <TableCell>Avtor</TableCell>
+              <TableCell>Objavljeno</TableCell>
+              <TableCell>Velja do</TableCell>
+              <TableCell>Javno</TableCell>
+              <TableCell align="right" />
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {(state.announcements ?? []).map(({ id, record: a }) => (
+              <TableRow key={id}>
+                <TableCell>{a.title}</TableCell>
+                <TableCell>{names.get(a.creatorId) ?? a.creatorId}</TableCell>
+                <TableCell>{format(a.createdDate, 'd. M. yyyy H:mm')}</TableCell>
+                <TableCell>{format(a.expirationDate, 'd. M. yyyy')}</TableCell>
+                <TableCell>{a.isPublic ? 'Da' : 'Ne'}</TableCell>
+                <TableCell align="right">
+                  <Button size="small" onClick={() => setEditing({ id, draft: bloc.draftOf(a) })}>
+                    Uredi
+                  </Button>
+                  <Button size="small" color="error" onClick={() => void list.run(() => bloc.remove(id))}>
+                    Odstrani
+                  </Button>
+                </TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </TableContainer>
+      {editing && (
+        <AnnouncementDialog
+          initial={editing.draft}
+          {...(editing.id === undefined ? {} : { id: editing.id })}
+          onClose={() => setEditing(undefined)}
+          onSaved={() => {
+            setEditing(undefined);
+            list.showSaved();
+          }}
+        />
+      )}
+    </Stack>
+  );
+}
+
+function AnnouncementDialog(props: {
+  initial: AnnouncementDraft;
+  id?: string;
+  onClose: () => void;
+  onSaved: () => void;
+}) {
+  const bloc = useBloc(AnnouncementsBloc);
+  const state = useBlocState(bloc);
+  const [draft, setDraft] = useState(props.initial);
+  const { errors, busy, run, feedback } = useSaveFeedback();
+  const set = (change: Partial<AnnouncementDraft>) => setDraft((d) => ({ ...d, ...change }));
+  const save = async () => {
+    if (await run(() => bloc.save(draft, props.id))) props.onSaved();
+  };
+  return (
+    <Dialog open onClose={props.onClose} fullWidth maxWidth="sm" aria-labelledby="announcement-title">
+      <DialogTitle id="announcement-title">{props.id ? 'Uredi obvestilo' : 'Novo obvestilo'}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          {feedback}
+          <TextField
+            label="Naslov"
+            value={draft.title}
+            onChange={(e) => set({ title: e.target.value })}
+            {...fieldError(errors, 'title')}
+          />
+          <TextField
+            label="Besedilo"
+            value={draft.description}
+            multiline
+            minRows={3}
+            onChange={(e) => set({ description: e.target.value })}
+            {...fieldError(errors, 'description')}
+          />
+          <TextField
+            select
+            label="Avtor"
+            value={draft.creatorId}
+            onChange={(e) => set({ creatorId: e.target.value })}
+            {...fieldError(errors, 'creatorId')}
+          >
+            {(state.users ?? []).map((u) => (
+              <MenuItem key={u.id} value={u.id}>
+                {u.toString()}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            label="Velja do"
+            type="date"
+            value={draft.expirationDate}
+            onChange={(e) => set({ expirationDate: e.target.value })}
+            slotProps={{ inputLabel: { shrink: true } }}
+            {...fieldError(errors, 'expirationDate')}
+          />
+          <FormControlLabel
+            control={
+              <Checkbox checked={draft.isPublic} onChange={(e) => set({ isPublic: e.target.checked })} />
+            }
+            label="Javno (prikaže se na terminalu)"
+          />
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose}>Prekliči</Button>
+        <Button variant="contained" disabled={busy} onClick={() => void save()}>
+          Shrani
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

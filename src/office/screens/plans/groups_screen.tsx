@@ -1,0 +1,180 @@
+import {
+  Alert,
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Paper,
+  Stack,
+  Table,
+  TableBody,
+  TableCell,
+  TableContainer,
+  TableHead,
+  TableRow,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
+import { PlansBloc } from '../../bloc/plans/plans_bloc';
+import { useOffice } from '../office_context';
+import { fieldError, SECTION_SX, useSaveFeedback } from './save_feedback';
+
+/** The plans' holder for a section: groups and schedules share it. */
+export function WithPlans(props: { children: React.ReactNode }) {
+  const { services, account } = useOffice();
+  return (
+    <BlocProvider
+      type={PlansBloc}
+      create={() => new PlansBloc(services.store, { userId: account.uid }, services.now)}
+    >
+      {props.children}
+    </BlocProvider>
+  );
+}
+
+export function GroupsScreen() {
+  return (
+    <WithPlans>
+      <GroupsList />
+    </WithPlans>
+  );
+}
+
+function GroupsList() {
+  const bloc = useBloc(PlansBloc);
+  const state = useBlocState(bloc);
+  const list = useSaveFeedback();
+  const [editing, setEditing] = useState<{ id?: string; name: string; color: string } | undefined>();
+  const groups = [...(state.groups ?? [])].sort((a, b) =>
+    (a.record.name ?? '').localeCompare(b.record.name ?? '', 'sl'),
+  );
+  return (
+    <Stack spacing={2} sx={SECTION_SX}>
+      <Stack direction="row" sx={{ alignItems: 'center' }}>
+        <Typography variant="h5" component="h2" sx={{ flex: 1 }}>
+          Skupine
+        </Typography>
+        <Button variant="contained" onClick={() => setEditing({ name: '', color: '' })}>
+          Nova skupina
+        </Button>
+      </Stack>
+      {state.loadFailed && <Alert severity="error">Podatkov ni bilo mogoče naložiti.</Alert>}
+      {list.feedback}
+      {list.errors.name && <Alert severity="error">{list.errors.name}</Alert>}
+      <TableContainer component={Paper} variant="outlined">
+        <Table size="small" aria-label="Skupine">
+          <TableHead>
+            <TableRow>
+              <TableCell>Ime</TableCell>
+              <TableCell>Barva</TableCell>
+              <TableCell>Zaposleni</TableCell>
+              <TableCell align="right" />
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {groups.map(({ id, record: g }) => (
+              <TableRow key={id}>
+                <TableCell>{g.name ?? '/'}</TableCell>
+                <TableCell>
+                  {g.color && (
+                    <Box
+                      aria-label={g.color}
+                      sx={{
+                        width: 20,
+                        height: 20,
+                        borderRadius: 1,
+                        bgcolor: g.color,
+                        display: 'inline-block',
+                      }}
+                    />
+                  )}
+                </TableCell>
+                <TableCell>
+                  {bloc
+                    .membersOf(id)
+                    .map((u) => u.toString())
+                    .join(', ') || '–'}
+                </TableCell>
+                <TableCell align="right">
+                  <Button
+                    size="small"
+                    onClick={() => setEditing({ id, name: g.name ?? '', color: g.color ?? '' })}
+                  >
+                    Uredi
+                  </Button>
+                  <Button
+                    size="small"
+                    color="error"
+                    onClick={() => void list.run(() => bloc.deleteGroup(id))}
+                  >
+                    Izbriši
+                  </Button>
+                </TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </TableContainer>
+      <Typography variant="body2" color="text.secondary">
+        Zaposlene v skupine razporedite na kartici zaposlenega.
+      </Typography>
+      {editing && (
+        <GroupDialog
+          initial={editing}
+          onClose={() => setEditing(undefined)}
+          onSaved={() => {
+            setEditing(undefined);
+            list.showSaved();
+          }}
+        />
+      )}
+    </Stack>
+  );
+}
+
+function GroupDialog(props: {
+  initial: { id?: string; name: string; color: string };
+  onClose: () => void;
+  onSaved: () => void;
+}) {
+  const bloc = useBloc(PlansBloc);
+  const [name, setName] = useState(props.initial.name);
+  const [color, setColor] = useState(props.initial.color);
+  const { errors, busy, run, feedback } = useSaveFeedback();
+  const save = async () => {
+    if (await run(() => bloc.saveGroup({ name, color }, props.initial.id))) props.onSaved();
+  };
+  return (
+    <Dialog open onClose={props.onClose} fullWidth maxWidth="xs" aria-labelledby="group-title">
+      <DialogTitle id="group-title">{props.initial.id ? 'Uredi skupino' : 'Nova skupina'}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          {feedback}
+          <TextField
+            label="Ime"
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+            {...fieldError(errors, 'name')}
+          />
+          <TextField
+            label="Barva"
+            placeholder="#1E88E5"
+            value={color}
+            onChange={(e) => setColor(e.target.value)}
+            {...fieldError(errors, 'color')}
+          />
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose}>Prekliči</Button>
+        <Button variant="contained" disabled={busy} onClick={() => void save()}>
+          Shrani
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,63 @@
+import { Alert, Snackbar } from '@mui/material';
+import { useCallback, useState } from 'react';
+import type { FieldErrors } from '../../../models/office_forms';
+import type { SaveOutcome } from '../../bloc/office_writes';
+
+/**
+ * A form's save: the field messages to show next to the fields, the store's refusal as an error,
+ * and "Shranjeno" only once the store has taken the write.
+ */
+export function useSaveFeedback() {
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [failure, setFailure] = useState<string | undefined>();
+  const [saved, setSaved] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const run = useCallback(async (save: () => Promise<SaveOutcome>): Promise<boolean> => {
+    setBusy(true);
+    try {
+      const outcome = await save();
+      if (outcome.ok) {
+        setErrors({});
+        setFailure(undefined);
+        setSaved(true);
+        return true;
+      }
+      setErrors(outcome.errors);
+      setFailure(outcome.message);
+      return false;
+    } finally {
+      setBusy(false);
+    }
+  }, []);
+  const reset = useCallback(() => {
+    setErrors({});
+    setFailure(undefined);
+  }, []);
+  const feedback = (
+    <>
+      {failure && (
+        <Alert severity="error" role="alert" onClose={() => setFailure(undefined)}>
+          {failure}
+        </Alert>
+      )}
+      <Snackbar
+        open={saved}
+        autoHideDuration={3000}
+        onClose={() => setSaved(false)}
+        message="Shranjeno"
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      />
+    </>
+  );
+  const showSaved = useCallback(() => setSaved(true), []);
+  return { errors, failure, busy, run, reset, feedback, showSaved };
+}
+
+/** The props that put a field's message under it. */
+export function fieldError(errors: FieldErrors, key: string): { error: boolean; helperText?: string } {
+  const message = errors[key];
+  return message === undefined ? { error: false } : { error: true, helperText: message };
+}
+
+/** A section's page: it fills the shell's content area and scrolls inside it. */
+export const SECTION_SX = { flex: 1, minHeight: 0, overflow: 'auto', pb: 2 } as const;
