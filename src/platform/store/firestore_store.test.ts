@@ -72,6 +72,7 @@ documentStoreContract('cloud store, offline', {
   unique: () => `${Date.now()}x${++counter}`,
   // Offline, an update of a document the cache does not hold fails once the bound has passed.
   knowsMissingDocuments: true,
+  checksVersions: false,
 });
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
@@ -86,6 +87,7 @@ describe.runIf(emulator)('cloud store against the emulator', () => {
     store: () => eStore,
     unique: () => `${Date.now()}e${++counter}`,
     knowsMissingDocuments: true,
+    checksVersions: true,
   });
 });
 if (!emulator)

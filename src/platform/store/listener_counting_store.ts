@@ -6,6 +6,7 @@ import type {
   QuerySnapshot,
   StoreDocument,
   StoreQuery,
+  UpdateWithOptions,
   UpdateWithResult,
 } from './document_store';
 
@@ -50,7 +51,12 @@ export class ListenerCountingStore implements DocumentStore {
     return this.inner.update(collectionPath, id, fields);
   }
 
-  updateWith(collectionPath: string, id: string, change: FieldsChange): Promise<UpdateWithResult> {
-    return this.inner.updateWith(collectionPath, id, change);
+  updateWith(
+    collectionPath: string,
+    id: string,
+    change: FieldsChange,
+    options?: UpdateWithOptions,
+  ): Promise<UpdateWithResult> {
+    return this.inner.updateWith(collectionPath, id, change, options);
   }
 }

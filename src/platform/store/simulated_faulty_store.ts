@@ -7,6 +7,7 @@ import {
   type StoreDocument,
   StoreError,
   type StoreQuery,
+  type UpdateWithOptions,
   type UpdateWithResult,
 } from './document_store';
 
@@ -40,9 +41,14 @@ export class SimulatedFaultyStore implements DocumentStore {
     return this.inner.update(collectionPath, id, fields);
   }
 
-  updateWith(collectionPath: string, id: string, change: FieldsChange): Promise<UpdateWithResult> {
+  updateWith(
+    collectionPath: string,
+    id: string,
+    change: FieldsChange,
+    options?: UpdateWithOptions,
+  ): Promise<UpdateWithResult> {
     if (this.writes === 'fail')
       return Promise.reject(new StoreError('Store writes switched off', 'unavailable'));
-    return this.inner.updateWith(collectionPath, id, change);
+    return this.inner.updateWith(collectionPath, id, change, options);
   }
 }
