@@ -26,6 +26,7 @@ function recording() {
     add: async () => 'id',
     update: async () => {},
     updateWith: async () => 'written',
+    commit: async () => {},
   };
   const service = new FirebaseDatabaseService(store, () => new Date(2024, 2, 5));
   return { queries, service };

@@ -59,6 +59,18 @@ export class StoreError extends Error {
   }
 }
 
+/** One write of a `commit`. */
+export type StoreWrite =
+  /** Creates (or replaces) the document with this id. */
+  | { readonly kind: 'set'; readonly collectionPath: string; readonly id: string; readonly fields: Fields }
+  /** Changes the named keys of an existing document. */
+  | {
+      readonly kind: 'update';
+      readonly collectionPath: string;
+      readonly id: string;
+      readonly fields: Fields;
+    };
+
 export interface DocumentStore {
   /** Runs the query once. Throws `StoreError`. */
   query(query: StoreQuery): Promise<readonly StoreDocument[]>;
@@ -86,20 +98,12 @@ export interface DocumentStore {
     change: FieldsChange,
     options?: UpdateWithOptions,
   ): Promise<UpdateWithResult>;
+  /**
+   * Writes all or nothing (embedded: one IndexedDB transaction; cloud: a write batch). Throws
+   * `StoreError` (`not-found` when an update names a missing document); then nothing is written.
+   */
+  commit(writes: readonly StoreWrite[]): Promise<void>;
 }
-
-/**
- * One write of several that are made together: `set` creates (or replaces) the document with this
- * id, `update` changes named keys of an existing one.
- */
-export type StoreWrite =
-  | { readonly kind: 'set'; readonly collectionPath: string; readonly id: string; readonly fields: Fields }
-  | {
-      readonly kind: 'update';
-      readonly collectionPath: string;
-      readonly id: string;
-      readonly fields: Fields;
-    };
 
 export interface UpdateWithOptions {
   /**

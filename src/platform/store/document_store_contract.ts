@@ -11,6 +11,11 @@ export interface ContractTarget {
   readonly knowsMissingDocuments: boolean;
   /** False where the store cannot check the stored version at a write (the cloud client offline). */
   readonly checksVersions: boolean;
+  /**
+   * False where a refused batch is only known once the server answers (the cloud client offline
+   * shows the batch's other documents in its cache until then).
+   */
+  readonly refusesBatchesLocally: boolean;
 }
 
 function nextSnapshot(store: DocumentStore, query: StoreQuery) {
@@ -153,6 +158,58 @@ export function documentStoreContract(name: string, target: ContractTarget): voi
       expect(at).toBeInstanceOf(StoreTimestamp);
       expect(at.toDate().getTime()).toBeGreaterThanOrEqual(Math.floor(started / 1000) * 1000 - 60_000);
     });
+
+    it('commits sets and updates together; a live query sees them', async () => {
+      const store = target.store();
+      const path = `c${target.unique()}`;
+      const existing = await store.add(path, { deleted: false, a: 1, keep: 'x' });
+      const live = nextSnapshot(store, {
+        collectionPath: path,
+        where: [{ field: 'deleted', op: '==', value: false }],
+      });
+      await live.next();
+      const at = new StoreTimestamp(1_709_618_712, 0);
+      await store.commit([
+        { kind: 'set', collectionPath: path, id: 'new-one', fields: { deleted: false, at } },
+        { kind: 'update', collectionPath: path, id: existing, fields: { a: 2 } },
+        { kind: 'set', collectionPath: `${path}/new-one/inner`, id: 'child', fields: { deleted: false } },
+      ]);
+      let s = await live.next();
+      while (s.docs.length < 2 || s.docs.some((d) => d.id === existing && d.data.a !== 2))
+        s = await live.next();
+      live.cancel();
+      const docs = await store.query({ collectionPath: path, where: [] });
+      const byId = new Map(docs.map((d) => [d.id, d.data]));
+      expect(docs).toHaveLength(2);
+      expect(byId.get(existing)).toEqual({ deleted: false, a: 2, keep: 'x' });
+      expect((docs.find((d) => d.id === 'new-one')!.data.at as StoreTimestamp).isEqual(at)).toBe(true);
+      const inner = await store.query({ collectionPath: `${path}/new-one/inner`, where: [] });
+      expect(inner.map((d) => d.id)).toEqual(['child']);
+      // A set replaces the whole document.
+      await store.commit([{ kind: 'set', collectionPath: path, id: existing, fields: { deleted: true } }]);
+      const [replaced] = await store.query({
+        collectionPath: path,
+        where: [{ field: 'deleted', op: '==', value: true }],
+      });
+      expect(replaced?.data).toEqual({ deleted: true });
+    });
+
+    it.runIf(target.knowsMissingDocuments && target.refusesBatchesLocally)(
+      'writes nothing of a commit when one write fails',
+      async () => {
+        const store = target.store();
+        const path = `c${target.unique()}`;
+        const existing = await store.add(path, { a: 1 });
+        const failed = store.commit([
+          { kind: 'set', collectionPath: path, id: 'first', fields: { a: 10 } },
+          { kind: 'update', collectionPath: path, id: existing, fields: { a: 2 } },
+          { kind: 'update', collectionPath: path, id: 'missing', fields: { a: 3 } },
+        ]);
+        await expect(failed).rejects.toBeInstanceOf(StoreError);
+        const docs = await store.query({ collectionPath: path, where: [] });
+        expect(docs.map((d) => [d.id, d.data])).toEqual([[existing, { a: 1 }]]);
+      },
+    );
 
     it('keeps store timestamps', async () => {
       const store = target.store();

@@ -73,6 +73,7 @@ documentStoreContract('cloud store, offline', {
   // Offline, an update of a document the cache does not hold fails once the bound has passed.
   knowsMissingDocuments: true,
   checksVersions: false,
+  refusesBatchesLocally: false,
 });
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
@@ -88,6 +89,7 @@ describe.runIf(emulator)('cloud store against the emulator', () => {
     unique: () => `${Date.now()}e${++counter}`,
     knowsMissingDocuments: true,
     checksVersions: true,
+    refusesBatchesLocally: true,
   });
 });
 if (!emulator)

@@ -25,6 +25,7 @@ import {
   updateDoc,
   waitForPendingWrites,
   where,
+  writeBatch,
 } from 'firebase/firestore';
 import type { Cancel } from '../../util/broadcast';
 import { boundedWrite } from './bounded_write';
@@ -38,6 +39,7 @@ import {
   StoreError,
   type StoreQuery,
   StoreTimestamp,
+  type StoreWrite,
   type UpdateWithOptions,
   type UpdateWithResult,
 } from './document_store';
@@ -220,6 +222,51 @@ export class FirestoreStore implements DocumentStore {
     if (fields === undefined) return 'refused';
     await this.write(ref.path, 'update', fields, () => updateDoc(ref, toSdk(fields) as DocumentData));
     return 'written';
+  }
+
+  /**
+   * One write batch: the server takes all of it or none. Like a single write, it counts as done
+   * once the server acknowledges it, or after the bound when every document of it waits in a
+   * durable local cache; a later refusal goes to `onLateWriteFailure` with the first path.
+   */
+  async commit(writes: readonly StoreWrite[]): Promise<void> {
+    if (writes.length === 0) return;
+    const refs = writes.map((w) => doc(this.db, w.collectionPath, w.id));
+    let acknowledged: Promise<void>;
+    try {
+      const batch = writeBatch(this.db);
+      writes.forEach((w, i) => {
+        const ref = refs[i]!;
+        if (w.kind === 'set') batch.set(ref, toSdk(w.fields) as DocumentData);
+        else batch.update(ref, toSdk(w.fields) as DocumentData);
+      });
+      const written = batch.commit();
+      acknowledged = this.options.serverAnswer?.(written, refs[0]!.path) ?? written;
+    } catch (error) {
+      throw asStoreError(error);
+    }
+    try {
+      await boundedWrite(acknowledged, {
+        boundMs: this.boundMs,
+        queuedResult: undefined,
+        isHeld: async () => {
+          if (this.options.pending.memoryOnly) return false;
+          for (const ref of refs) {
+            const snapshot = await getDocFromCache(ref);
+            if (!snapshot.exists() || !snapshot.metadata.hasPendingWrites) return false;
+          }
+          return true;
+        },
+        notHeld: () =>
+          new StoreError(
+            `${refs[0]!.path}: a batch not acknowledged in time, and not held in the local cache`,
+            'unavailable',
+          ),
+        onLateFailure: (error) => this.options.onLateWriteFailure(error, refs[0]!.path),
+      });
+    } catch (error) {
+      throw asStoreError(error);
+    }
   }
 
   /**

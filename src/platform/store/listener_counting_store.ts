@@ -6,6 +6,7 @@ import type {
   QuerySnapshot,
   StoreDocument,
   StoreQuery,
+  StoreWrite,
   UpdateWithOptions,
   UpdateWithResult,
 } from './document_store';
@@ -58,5 +59,9 @@ export class ListenerCountingStore implements DocumentStore {
     options?: UpdateWithOptions,
   ): Promise<UpdateWithResult> {
     return this.inner.updateWith(collectionPath, id, change, options);
+  }
+
+  commit(writes: readonly StoreWrite[]): Promise<void> {
+    return this.inner.commit(writes);
   }
 }

@@ -18,6 +18,7 @@ documentStoreContract('local store', {
   unique: () => String(++counter),
   knowsMissingDocuments: true,
   checksVersions: true,
+  refusesBatchesLocally: true,
 });
 
 describe('local store', () => {

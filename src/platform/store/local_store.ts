@@ -223,6 +223,37 @@ export class LocalStore implements DocumentStore {
     return this.row(path, { ...existing.data, ...encodeFields(write.fields) }, rev);
   }
 
+  /** Every write in one read-write transaction: a failing one aborts it, and nothing is stored. */
+  async commit(writes: readonly StoreWrite[]): Promise<void> {
+    if (writes.length === 0) return;
+    let rows: Row[] = [];
+    try {
+      await this.db.transaction('rw', this.docs, this.meta, async () => {
+        const first = await this.takeRevs(writes.length);
+        // A document written twice in one commit: the later write sees the earlier one.
+        const written = new Map<string, Row>();
+        for (const [i, write] of writes.entries()) {
+          const path = `${write.collectionPath}/${write.id}`;
+          if (write.id === '' || write.id.includes('/'))
+            throw new StoreError(`Not a document id: "${write.id}"`, 'invalid-argument');
+          let data = encodeFields(write.fields);
+          if (write.kind === 'update') {
+            const existing = written.get(path) ?? (await this.docs.get(path));
+            if (!existing) throw new StoreError(`No document to update: ${path}`, 'not-found');
+            data = { ...existing.data, ...data };
+          }
+          const row = this.row(path, data, first + i);
+          written.set(path, row);
+          await this.docs.put(row);
+        }
+        rows = [...written.values()];
+      });
+    } catch (error) {
+      throw asStoreError(error);
+    }
+    this.changed(rows);
+  }
+
   /**
    * Replaces the whole store with the seed data in one bulk write; live queries see every
    * difference.

@@ -7,6 +7,7 @@ import {
   type StoreDocument,
   StoreError,
   type StoreQuery,
+  type StoreWrite,
   type UpdateWithOptions,
   type UpdateWithResult,
 } from './document_store';
@@ -50,5 +51,11 @@ export class SimulatedFaultyStore implements DocumentStore {
     if (this.writes === 'fail')
       return Promise.reject(new StoreError('Store writes switched off', 'unavailable'));
     return this.inner.updateWith(collectionPath, id, change, options);
+  }
+
+  commit(writes: readonly StoreWrite[]): Promise<void> {
+    if (this.writes === 'fail')
+      return Promise.reject(new StoreError('Store writes switched off', 'unavailable'));
+    return this.inner.commit(writes);
   }
 }
