@@ -1,6 +1,9 @@
 // The layers of the terminal: imports point down only, and only start-up picks adapters.
 const START_UP =
-  '^src/(main\\.tsx|main_[a-z_]+\\.tsx?|flavors\\.ts|orvik_hrm_app\\.tsx|options/|config/|embedded/|start_up/)';
+  '^src/(main\\.tsx|main_[a-z_]+\\.tsx?|flavors\\.ts|orvik_hrm_app\\.tsx|options/|config/|embedded/|start_up/|office/office_main\\.tsx|office/start_up/)';
+// The office console: its start-up (above), its views and its state holders and services.
+const OFFICE_VIEWS = '^src/office/screens/';
+const OFFICE_BELOW_VIEWS = '^src/office/(bloc|services)/';
 // Adapters carry the name of what they run on: web_, simulated_, local_, firestore_, firebase_, …
 const ADAPTER =
   '^src/platform/[^/]+/(web|simulated|local|firestore|firebase|http|sentry|memory|browser|capacitor)_[^/]+$';
@@ -45,6 +48,46 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/', pathNot: [START_UP, '\\.test\\.tsx?$', '^src/platform/'] },
       to: { path: ADAPTER },
+    },
+    {
+      name: 'terminal-never-imports-office',
+      comment: 'The office is its own chunk: only the entry loads its start-up, by a dynamic import.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/office/', '^src/main_orvik_prod\\.ts$'] },
+      to: { path: '^src/office/' },
+    },
+    {
+      name: 'entry-loads-only-office-start-up',
+      severity: 'error',
+      from: { path: '^src/main_orvik_prod\\.ts$' },
+      to: { path: '^src/office/', pathNot: '^src/office/office_main\\.tsx$' },
+    },
+    {
+      name: 'office-holders-never-render',
+      comment: "The office's state holders and services import services and models, never React or views.",
+      severity: 'error',
+      from: { path: OFFICE_BELOW_VIEWS },
+      to: {
+        path: [
+          '^node_modules/react',
+          '^node_modules/@mui/',
+          OFFICE_VIEWS,
+          '^src/(screens|widgets|routes)/',
+          START_UP,
+        ],
+      },
+    },
+    {
+      name: 'office-services-below-holders',
+      severity: 'error',
+      from: { path: '^src/office/services/' },
+      to: { path: ['^src/office/bloc/', '^src/bloc/'] },
+    },
+    {
+      name: 'office-views-do-not-reach-start-up',
+      severity: 'error',
+      from: { path: OFFICE_VIEWS },
+      to: { path: [START_UP] },
     },
     {
       name: 'no-circular',

@@ -207,7 +207,7 @@ test('in summer the tile of 13:00Z is 3 PM and the one of 12:00Z is NOW at 14:40
   await expect(tileLabels(page)).toHaveText(['NOW', '3 PM']);
 });
 
-test('the passcode lock: a wrong code keeps it open, the right one leaves kiosk mode and closes the app', async ({
+test('the passcode lock: a wrong code keeps it open; after the right one the administrator leaves kiosk mode and closes the app', async ({
   page,
 }) => {
   await page.addInitScript(() => {
@@ -230,6 +230,10 @@ test('the passcode lock: a wrong code keeps it open, the right one leaves kiosk 
   expect(await closed()).toBe(false);
   for (const d of '1234') await lock.getByRole('button', { name: d, exact: true }).click();
   await expect(lock).toHaveCount(0);
+  const choice = page.getByRole('dialog', { name: 'Skrbnik' });
+  await expect(choice.getByRole('button', { name: 'Pisarna' })).toBeVisible();
+  expect(await closed()).toBe(false);
+  await choice.getByRole('button', { name: 'Izklopi kiosk mode' }).click();
   await expect.poll(closed).toBe(true);
   expect(await fullScreen()).toBe(false);
   // Out of kiosk mode, a double tap enters it again without the lock.

@@ -27,6 +27,8 @@ describe('settings', () => {
     expect(s.kioskPasscodeHash).toMatch(/^pbkdf2-sha256\$/);
     expect(s.devices).toBe('simulated');
     expect(s.localAccountEmail).toBe('terminal@demo.si');
+    expect(s.localOfficeEmail).toBe('pisarna@demo.si');
+    expect(s.localOfficePasswordHash).not.toBe(s.localAccountPasswordHash);
     expect(s.lightCodes).toHaveLength(9);
     expect(s.sound).toBe(true);
   });
@@ -53,6 +55,9 @@ describe('settings', () => {
     [{ VITE_SOUND: 'loud' }, 'VITE_SOUND'],
     [{ VITE_FIREBASE_PROJECT_ID: 'p' }, 'VITE_FIREBASE_API_KEY'],
     [cloud, 'VITE_KIOSK_PASSCODE_HASH'],
+    [{ VITE_LOCAL_OFFICE_EMAIL: 'pisarna' }, 'VITE_LOCAL_OFFICE_EMAIL'],
+    [{ VITE_LOCAL_OFFICE_EMAIL: 'terminal@demo.si' }, 'VITE_LOCAL_OFFICE_EMAIL'],
+    [{ VITE_LOCAL_OFFICE_PASSWORD_HASH: 'pisarna1234' }, 'VITE_LOCAL_OFFICE_PASSWORD_HASH'],
   ])('names the bad setting: %o', (env, name) => {
     expect(problemsOf(env).some((p) => p.startsWith(`${name}:`))).toBe(true);
   });

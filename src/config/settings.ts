@@ -34,6 +34,10 @@ export interface Settings {
   readonly localAccountEmail: string;
   /** "pbkdf2-sha256$<iterations>$<salt base64>$<hash base64>" */
   readonly localAccountPasswordHash: string;
+  /** The office console's local account of the embedded default, apart from the terminal's. */
+  readonly localOfficeEmail: string;
+  /** Same form as `localAccountPasswordHash`. */
+  readonly localOfficePasswordHash: string;
   /** The codes sent for turnOn, off, white, red, green, blue, orange, purple and the ninth member. */
   readonly lightCodes: readonly string[];
   readonly wedgeUidFormat: WedgeUidFormat;
@@ -64,6 +68,10 @@ export const EMBEDDED_DEFAULTS = {
   // PBKDF2-SHA256 of "demo1234", 100 000 iterations.
   localAccountPasswordHash:
     'pbkdf2-sha256$100000$ZGVtby10ZXJtaW5hbC1zYWx0$9uFnWKQy/Z998xlxvWPq7+IUDmtxwpGiZTxIAA3nYqY=',
+  localOfficeEmail: 'pisarna@demo.si',
+  // PBKDF2-SHA256 of "pisarna1234", 100 000 iterations.
+  localOfficePasswordHash:
+    'pbkdf2-sha256$100000$ZGVtby1vZmZpY2Utc2FsdA==$92i2DYyOauL4Zh5z21kEwFxkNzDmuuVI+tGMf7sT0WQ=',
   ntpHost: 'pool.ntp.org',
   lightCodes: DEFAULT_LIGHT_CODES,
 } as const;
@@ -146,6 +154,20 @@ export function parseSettings(env: RawEnvironment): Settings {
     );
   }
 
+  const officeEmail = text('VITE_LOCAL_OFFICE_EMAIL') || EMBEDDED_DEFAULTS.localOfficeEmail;
+  if (!/^[^@\s]+@[^@\s]+$/.test(officeEmail))
+    problems.push('VITE_LOCAL_OFFICE_EMAIL: expected an e-mail address');
+  else if (officeEmail === email)
+    problems.push(
+      'VITE_LOCAL_OFFICE_EMAIL: must differ from VITE_LOCAL_ACCOUNT_EMAIL (the terminal cannot open the office)',
+    );
+  const officeHash = text('VITE_LOCAL_OFFICE_PASSWORD_HASH') || EMBEDDED_DEFAULTS.localOfficePasswordHash;
+  if (!PASSWORD_HASH.test(officeHash)) {
+    problems.push(
+      'VITE_LOCAL_OFFICE_PASSWORD_HASH: expected pbkdf2-sha256$<iterations>$<salt base64>$<hash base64> (npm run hash-password)',
+    );
+  }
+
   const codesText = text('VITE_LIGHT_CODES');
   const lightCodes = codesText
     ? codesText.split(',').map((c) => c.trim())
@@ -179,6 +201,8 @@ export function parseSettings(env: RawEnvironment): Settings {
     seedUrl,
     localAccountEmail: email,
     localAccountPasswordHash: hash,
+    localOfficeEmail: officeEmail,
+    localOfficePasswordHash: officeHash,
     lightCodes: Object.freeze(lightCodes),
     wedgeUidFormat: wedge as WedgeUidFormat,
     sentryDsn,

@@ -10,6 +10,7 @@ import { SoundService, SoundSignal } from '../services/sound_service';
 import { Colors } from '../style/palette';
 import { TextStyles } from '../style/text_styles';
 import { Broadcast } from '../util/broadcast';
+import { showAdministratorDialog } from '../widgets/administrator_dialog';
 import { AnalogClock } from '../widgets/analog_clock';
 import { AnnouncementTile } from '../widgets/announcement_tile';
 import { AppVersion } from '../widgets/app_version';
@@ -22,6 +23,9 @@ import { RVCurrentTimeText } from '../widgets/rv_current_time_text';
 import { visibleHours, WeatherHour } from '../widgets/rv_weather_hour';
 import { showUnknownCardDialog } from '../widgets/unknown_card_dialog';
 import { WriteSyncStatus } from '../widgets/write_sync_status';
+
+/** Where the serving host serves the office console. */
+const OFFICE_ADDRESS = '/office';
 
 export interface HomeScreenOptions {
   readonly isDev: boolean;
@@ -74,7 +78,10 @@ export function HomeScreen(props: HomeScreenOptions) {
             const answer = await kiosk.checkPasscode(code);
             if (answer === 'right') {
               navigator.pop();
-              void kiosk.stopAndClose();
+              void showAdministratorDialog(navigator, {
+                openOffice: () => window.location.assign(OFFICE_ADDRESS),
+                leaveKiosk: () => void kiosk.stopAndClose(),
+              });
             }
             return passcodeRefusal(answer, kiosk.isPaused);
           }}

@@ -26,6 +26,8 @@ export const Collections = {
   workAbsences: 'hrm/collections/work-absences',
   workFreeDays: 'hrm/collections/workFreeDays',
   workRegistrations: 'hrm/collections/work-registrations',
+  /** One entry per tap of a card no account holds, for the office to assign. */
+  unknownCards: 'hrm/collections/unknown-cards',
   /** A collection group: every "work-schedules" collection anywhere in the store. */
   workSchedulesGroup: 'work-schedules',
 } as const;

@@ -1,0 +1,18 @@
+import type { People } from '../../services/people_store';
+
+export abstract class EmployeesEvent {}
+
+/** Starts following the store. */
+export class _FollowEvent extends EmployeesEvent {}
+
+export class _PeopleChangedEvent extends EmployeesEvent {
+  constructor(readonly people: People) {
+    super();
+  }
+}
+
+export class _PeopleFailedEvent extends EmployeesEvent {
+  constructor(readonly error: unknown) {
+    super();
+  }
+}

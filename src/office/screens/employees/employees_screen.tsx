@@ -1,0 +1,79 @@
+import { Alert, Box, Stack, TextField, Typography } from '@mui/material';
+import { DataGrid, type GridColDef } from '@mui/x-data-grid';
+import { useMemo, useState } from 'react';
+import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
+import { EmployeesBloc } from '../../bloc/employees/employees_bloc';
+import type { EmployeeRow } from '../../bloc/employees/employees_state';
+import { PeopleStore } from '../../services/people_store';
+import { DATA_GRID_SL } from '../data_grid_sl';
+import { useOffice } from '../office_context';
+
+const PAGE_SIZES = [25, 50, 100];
+
+const COLUMNS: GridColDef<EmployeeRow>[] = [
+  { field: 'name', headerName: 'Ime', flex: 1.2, minWidth: 160 },
+  { field: 'email', headerName: 'E-pošta', flex: 1.3, minWidth: 180 },
+  { field: 'groups', headerName: 'Skupine', flex: 1, minWidth: 120 },
+  { field: 'status', headerName: 'Status', width: 110 },
+  { field: 'card', headerName: 'Kartica', flex: 1, minWidth: 150 },
+  {
+    field: 'hasInformation',
+    headerName: 'Kadrovski podatki',
+    type: 'boolean',
+    width: 150,
+  },
+];
+
+/** Every account: searchable, sortable, live. */
+export function EmployeesScreen() {
+  const { services } = useOffice();
+  return (
+    <BlocProvider type={EmployeesBloc} create={() => new EmployeesBloc(new PeopleStore(services.store))}>
+      <EmployeesTable />
+    </BlocProvider>
+  );
+}
+
+function EmployeesTable() {
+  const bloc = useBloc(EmployeesBloc);
+  const state = useBlocState(bloc);
+  const [search, setSearch] = useState('');
+  const filterModel = useMemo(
+    () => ({ items: [], quickFilterValues: search.split(/\s+/).filter(Boolean) }),
+    [search],
+  );
+  return (
+    <Stack spacing={2} sx={{ flex: 1, minHeight: 0 }}>
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+        <Typography variant="h5" component="h2" sx={{ flex: 1 }}>
+          Zaposleni
+        </Typography>
+        <TextField
+          size="small"
+          label="Iskanje"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          sx={{ width: 280 }}
+        />
+      </Stack>
+      {state.failure && <Alert severity="error">{state.failure}</Alert>}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <DataGrid
+          aria-label="Zaposleni"
+          rows={state.rows as EmployeeRow[]}
+          columns={COLUMNS}
+          loading={state.loading}
+          localeText={DATA_GRID_SL}
+          filterModel={filterModel}
+          density="compact"
+          disableRowSelectionOnClick
+          pageSizeOptions={PAGE_SIZES}
+          initialState={{
+            pagination: { paginationModel: { pageSize: 100 } },
+            sorting: { sortModel: [{ field: 'name', sort: 'asc' }] },
+          }}
+        />
+      </Box>
+    </Stack>
+  );
+}

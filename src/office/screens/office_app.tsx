@@ -1,0 +1,62 @@
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '../../style/global.css';
+import { CircularProgress, CssBaseline, ThemeProvider } from '@mui/material';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { sl } from 'date-fns/locale';
+import { useMemo } from 'react';
+import type { OfficeAuthClient } from '../../platform/auth/office_auth_client';
+import { BlocProvider, useBloc, useBlocState } from '../../widgets/bloc_provider';
+import { ErrorBoundary } from '../../widgets/error_boundary';
+import { OfficeSignInBloc } from '../bloc/sign_in/office_sign_in_bloc';
+import type { OfficeServices } from '../services/office_services';
+import { OfficeContextProvider } from './office_context';
+import { OfficeShell } from './office_shell';
+import { createOfficeTheme } from './office_theme';
+import { OFFICE_SECTIONS } from './sections';
+import { SignInScreen } from './sign_in_screen';
+
+/** The office console's root: the theme, the sign-in, then the sections. */
+export function OfficeApp(props: { readonly services: OfficeServices; readonly auth: OfficeAuthClient }) {
+  const theme = useMemo(() => createOfficeTheme(), []);
+  return (
+    <ErrorBoundary region="office">
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={sl}>
+          <BlocProvider type={OfficeSignInBloc} create={() => new OfficeSignInBloc(props.auth)}>
+            <div lang="sl" style={{ height: '100%' }}>
+              <SignedIn services={props.services} />
+            </div>
+          </BlocProvider>
+        </LocalizationProvider>
+      </ThemeProvider>
+    </ErrorBoundary>
+  );
+}
+
+function SignedIn(props: { readonly services: OfficeServices }) {
+  const bloc = useBloc(OfficeSignInBloc);
+  const state = useBlocState(bloc);
+  const { services } = props;
+  const account = state.account;
+  const context = useMemo(() => (account ? { services, account } : undefined), [services, account]);
+  if (state.phase === 'restoring')
+    return (
+      <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Nalaganje" />
+      </div>
+    );
+  if (!context) return <SignInScreen state={state} onSignIn={(e, p) => bloc.signIn(e, p)} />;
+  return (
+    <OfficeContextProvider value={context}>
+      <OfficeShell
+        sections={OFFICE_SECTIONS}
+        email={context.account.email}
+        onSignOut={() => bloc.signOut()}
+      />
+    </OfficeContextProvider>
+  );
+}

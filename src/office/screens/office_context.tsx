@@ -1,0 +1,20 @@
+import { createContext, useContext } from 'react';
+import type { OfficeAccount } from '../../platform/auth/office_auth_client';
+import type { OfficeServices } from '../services/office_services';
+
+export interface OfficeContextValue {
+  readonly services: OfficeServices;
+  /** The signed-in office account: written as `updatedUserId`/`createdUserId` and in audits. */
+  readonly account: OfficeAccount;
+}
+
+const OfficeContext = createContext<OfficeContextValue | undefined>(undefined);
+
+export const OfficeContextProvider = OfficeContext.Provider;
+
+/** The office's services and its signed-in account, for every screen under the shell. */
+export function useOffice(): OfficeContextValue {
+  const value = useContext(OfficeContext);
+  if (!value) throw new Error('No office context above this component');
+  return value;
+}

@@ -1,0 +1,14 @@
+import type { DocumentStore } from '../../platform/store/document_store';
+import type { NFCService } from '../../services/nfc_service';
+
+/**
+ * What the office's state holders work with, made once by the office's start-up: the document
+ * store (every write goes through the records' writers and `commit`), this device's card reader,
+ * and the clock.
+ */
+export interface OfficeServices {
+  readonly store: DocumentStore;
+  /** This device's reader; its session runs only while the office waits for a card. */
+  readonly cards: NFCService;
+  readonly now: () => Date;
+}

@@ -1,0 +1,138 @@
+import { EmployeeInformation } from '../../models/employee_information';
+import type { JsonMap } from '../../models/json_reader';
+import { RVUser } from '../../models/rv_user';
+import { UnknownCard } from '../../models/unknown_card';
+import { UserGroup } from '../../models/user_group';
+import type { DocumentStore, Fields, StoreDocument, StoreWrite } from '../../platform/store/document_store';
+import { Collections, fieldsWithId } from '../../services/firebase_database_service';
+import type { Cancel } from '../../util/broadcast';
+
+const notDeleted = { field: 'deleted', op: '==', value: false } as const;
+
+/** Every account that is not deleted, active or not, with the HR records and the groups. */
+export interface People {
+  readonly users: readonly RVUser[];
+  readonly infos: ReadonlyMap<string, EmployeeInformation>;
+  readonly groups: readonly UserGroup[];
+  /** Documents the readers refused (left out, as the terminal leaves them out). */
+  readonly unreadable: number;
+}
+
+/**
+ * A user document as the office writes it: the account's writer, without "id" (the document's
+ * id is the account's) and with "deleted", on which the terminal's query selects.
+ */
+export function userDocument(user: RVUser, deleted = false): Fields {
+  const { id: _id, ...fields } = user.toJson();
+  return { ...fields, deleted };
+}
+
+/** The HR record's document: its writer (which never writes "id"). */
+export function employeeInformationDocument(info: EmployeeInformation): Fields {
+  return info.toJson();
+}
+
+function readAll<T>(
+  docs: readonly StoreDocument[],
+  read: (map: JsonMap) => T,
+): { records: T[]; unreadable: number } {
+  const records: T[] = [];
+  let unreadable = 0;
+  for (const doc of docs) {
+    try {
+      records.push(read(fieldsWithId(doc)));
+    } catch {
+      unreadable += 1;
+    }
+  }
+  return { records, unreadable };
+}
+
+/** The office's reads and writes of people and cards: the paths, the conditions and the writers. */
+export class PeopleStore {
+  constructor(private readonly store: DocumentStore) {}
+
+  /** Follows accounts, HR records and groups; `onPeople` gets the whole picture after each change. */
+  follow(onPeople: (people: People) => void, onError: (error: unknown) => void): Cancel {
+    let users: { records: RVUser[]; unreadable: number } | undefined;
+    let infos: { records: EmployeeInformation[]; unreadable: number } | undefined;
+    let groups: { records: UserGroup[]; unreadable: number } | undefined;
+    const emit = () => {
+      if (!users || !infos || !groups) return;
+      onPeople({
+        users: users.records,
+        infos: new Map(infos.records.map((i) => [i.id, i])),
+        groups: groups.records,
+        unreadable: users.unreadable + infos.unreadable + groups.unreadable,
+      });
+    };
+    const cancels = [
+      this.store.listen(
+        { collectionPath: Collections.users, where: [notDeleted] },
+        (s) => {
+          users = readAll(s.docs, RVUser.fromJson);
+          emit();
+        },
+        onError,
+      ),
+      this.store.listen(
+        { collectionPath: Collections.employeeInformation, where: [notDeleted] },
+        (s) => {
+          infos = readAll(s.docs, EmployeeInformation.fromJson);
+          emit();
+        },
+        onError,
+      ),
+      this.store.listen(
+        { collectionPath: Collections.userGroups, where: [notDeleted] },
+        (s) => {
+          groups = readAll(s.docs, UserGroup.fromJson);
+          emit();
+        },
+        onError,
+      ),
+    ];
+    return () => {
+      for (const c of cancels) c();
+    };
+  }
+
+  /** The recent unknown cards not yet dealt with, newest first. */
+  followUnknownCards(
+    onCards: (cards: readonly UnknownCard[]) => void,
+    onError: (error: unknown) => void,
+  ): Cancel {
+    return this.store.listen(
+      { collectionPath: Collections.unknownCards, where: [notDeleted] },
+      (s) => {
+        const { records } = readAll(s.docs, UnknownCard.fromJson);
+        onCards(records.sort((a, b) => b.fields.createdTime.getTime() - a.fields.createdTime.getTime()));
+      },
+      onError,
+    );
+  }
+
+  /** The account (not deleted) that holds this card, other than `exceptUserId`. Throws `StoreError`. */
+  async cardHolder(cardIdentifier: string, exceptUserId?: string): Promise<RVUser | undefined> {
+    const docs = await this.store.query({
+      collectionPath: Collections.users,
+      where: [notDeleted, { field: 'cardIdentifier', op: '==', value: cardIdentifier }],
+    });
+    const { records } = readAll(docs, RVUser.fromJson);
+    return records.find((u) => u.id !== exceptUserId);
+  }
+
+  /** Whether any account (not deleted) other than `exceptUserId` has this e-mail. Throws `StoreError`. */
+  async emailTaken(email: string, exceptUserId?: string): Promise<boolean> {
+    const docs = await this.store.query({
+      collectionPath: Collections.users,
+      where: [notDeleted, { field: 'email', op: '==', value: email }],
+    });
+    return docs.some((d) => d.id !== exceptUserId);
+  }
+
+  /** Writes all or nothing. Throws `StoreError`. */
+  commit(writes: readonly StoreWrite[]): Promise<void> {
+    return this.store.commit(writes);
+  }
+}

@@ -1,0 +1,61 @@
+import type { CloudOptions, Settings } from '../../config/settings';
+import { LOCAL_STORE_INDEXED_FIELDS } from '../../embedded/local_store_indexes';
+import { seedIfEmpty } from '../../embedded/seed_local_store';
+import { LocalOfficeAuthClient } from '../../platform/auth/local_office_auth_client';
+import type { OfficeAuthClient } from '../../platform/auth/office_auth_client';
+import type { DocumentStore } from '../../platform/store/document_store';
+import { LocalStore } from '../../platform/store/local_store';
+import { PendingWrites } from '../../platform/store/pending_writes';
+import { SimulatedFaultyStore } from '../../platform/store/simulated_faulty_store';
+import { CrashReportService } from '../../services/crash_report_service';
+
+/** The name of the office's own cloud app instance: its sign-in session is kept apart by it. */
+export const OFFICE_APP_NAME = 'office';
+
+export interface OfficeBackend {
+  readonly store: DocumentStore;
+  readonly auth: OfficeAuthClient;
+  /** The embedded store's write switch, for the automation interface; absent with the cloud. */
+  readonly faulty?: SimulatedFaultyStore;
+}
+
+/**
+ * The cloud store and sign-in on the office's own app instance when cloud options are set (the
+ * Firebase SDK loads only then), else the terminal's embedded store of this browser with the
+ * local office account.
+ */
+export async function chooseOfficeBackend(
+  settings: Settings,
+  cloud: CloudOptions | undefined,
+): Promise<OfficeBackend> {
+  if (cloud) {
+    const [{ initializeApp }, { createFirestore, FirestoreStore }, { FirebaseOfficeAuthClient }] =
+      await Promise.all([
+        import('firebase/app'),
+        import('../../platform/store/firestore_store'),
+        import('../../platform/auth/firebase_office_auth_client'),
+      ]);
+    const app = initializeApp(cloud, OFFICE_APP_NAME);
+    // The office's writes are not the terminal's pending list: a list of its own, for this page.
+    const memory = new Map<string, string>();
+    const pending = new PendingWrites({
+      getItem: (k) => memory.get(k) ?? null,
+      setItem: (k, v) => void memory.set(k, v),
+    });
+    const db = createFirestore(app, { onMemoryCache: () => pending.markMemoryOnly() });
+    const store = new FirestoreStore(db, {
+      pending,
+      onLateWriteFailure: (error, path) =>
+        CrashReportService.report(error, { context: `office: late write failure: ${path}` }),
+    });
+    return { store, auth: new FirebaseOfficeAuthClient(app) };
+  }
+  const local = new LocalStore({ indexedFields: LOCAL_STORE_INDEXED_FIELDS });
+  await seedIfEmpty(local, settings.seedUrl);
+  const faulty = new SimulatedFaultyStore(local);
+  const auth = new LocalOfficeAuthClient(
+    { email: settings.localOfficeEmail, passwordHash: settings.localOfficePasswordHash },
+    { email: settings.localAccountEmail, passwordHash: settings.localAccountPasswordHash },
+  );
+  return { store: faulty, auth, faulty };
+}
