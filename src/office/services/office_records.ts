@@ -7,6 +7,7 @@ import { monthRange } from '../../models/timesheet';
 import { WorkAbsence } from '../../models/work_absence';
 import { WorkFreeDay } from '../../models/work_free_day';
 import { WorkSchedule } from '../../models/work_schedule';
+import type { OfficeAccount } from '../../platform/auth/office_auth_client';
 import {
   autoId,
   type DocumentStore,
@@ -22,12 +23,6 @@ import { DateTimeCompare } from '../../util/extensions';
 export const REGISTRATION_CHANGES = 'hrm/collections/work-registration-changes';
 
 const notDeleted = { field: 'deleted', op: '==', value: false } as const;
-
-/** Who makes a correction: the office account. */
-export interface OfficeAccount {
-  readonly uid: string;
-  readonly email: string;
-}
 
 /** The month's records of the whole company, with the employees it lists. */
 export interface CompanyMonth extends CompanyRecords {
@@ -90,7 +85,7 @@ export async function loadCompanyMonth(
 
 /** The name the office shows for an employee. */
 export function employeeName(user: RVUser): string {
-  return user.name || user.title || user.email;
+  return user.toString() || user.email;
 }
 
 /** The outcome of a correction: stored, or refused because the registration changed meanwhile. */

@@ -67,7 +67,7 @@ describe("the month's export", () => {
     const { month, named } = await exported();
     expect(named.length).toBe(month.employees.length);
     expect(named.length).toBeGreaterThan(10);
-    const [header, ...rows] = parse(toCsv(totalRows(named)));
+    const [header, ...rows] = parse(await toCsv(totalRows(named)));
     expect(header).toEqual([...TOTAL_COLUMNS]);
     for (const row of rows) {
       const terminal = await terminalMonth(row[1]!, month);
@@ -84,7 +84,7 @@ describe("the month's export", () => {
 
   it('writes one parsable row per employee and day whose worked hours add up to the total', async () => {
     const { named } = await exported();
-    const [header, ...rows] = parse(toCsv(dayRows(named, now)));
+    const [header, ...rows] = parse(await toCsv(dayRows(named, now)));
     expect(header).toEqual([...DAY_COLUMNS]);
     expect(rows).toHaveLength(named.length * 31);
     for (const { sheet } of named) {
@@ -100,8 +100,8 @@ describe("the month's export", () => {
     expect(worked[10]).toMatch(/^\d+,\d{2}$/);
   });
 
-  it('quotes a text a spreadsheet would run as a formula', () => {
-    const csv = toCsv({ name: 'x', columns: ['Zaposleni', 'Ure'], rows: [['=HYPERLINK("x")', 1.5]] });
+  it('quotes a text a spreadsheet would run as a formula', async () => {
+    const csv = await toCsv({ name: 'x', columns: ['Zaposleni', 'Ure'], rows: [['=HYPERLINK("x")', 1.5]] });
     expect(parse(csv)[1]).toEqual(['\'=HYPERLINK("x")', '1,50']);
   });
 

@@ -1,4 +1,3 @@
-import Papa from 'papaparse';
 import type { DayWorkSummary } from '../../models/day_work_summary';
 import type { ScheduleInterval } from '../../models/schedule_interval';
 import { dayDifferenceMinutes, type EmployeeTimesheet } from '../../models/timesheet';
@@ -131,7 +130,8 @@ export function decimalComma(value: number): string {
  * The CSV of a sheet for Slovenian spreadsheet programs: a byte-order mark, semicolons, decimal
  * commas, CRLF lines. Texts that a spreadsheet would run as a formula are quoted off.
  */
-export function toCsv(sheet: Sheet): string {
+export async function toCsv(sheet: Sheet): Promise<string> {
+  const { default: Papa } = await import('papaparse');
   const data = sheet.rows.map((row) =>
     row.map((c) => (typeof c === 'number' ? decimalComma(c) : inertText(c))),
   );
