@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dayRegistration, loadCompanyMonth, registrationHistory } from '../office/services/office_records';
+import { RVUser } from '../models/rv_user';
+import {
+  dayRegistration,
+  loadCompanyMonth,
+  loadDirectory,
+  loadEmployeesMonth,
+  registrationHistory,
+} from '../office/services/office_records';
 import type { DocumentStore, StoreQuery } from '../platform/store/document_store';
 import { FirebaseDatabaseService } from './firebase_database_service';
 
@@ -88,9 +95,11 @@ describe('firestore.indexes.json', () => {
       /^get|Stream$/.test(name),
     );
     expect(readers).toHaveLength(10);
-    // The office's reads: the company's month, one day, a registration's corrections.
+    // The office's reads: the company's month, a page of employees, one day, a registration's corrections.
     const store = recordingStore(queries);
     await loadCompanyMonth(store, 2024, 3);
+    const ana = RVUser.fromJson({ id: 'e1', email: 'a@demo.si', role: 'employee', status: 'active' });
+    await loadEmployeesMonth(store, await loadDirectory(store), [ana], 2024, 3);
     await dayRegistration(store, 'e1', new Date(2024, 2, 5));
     await registrationHistory(store, 'r1');
 

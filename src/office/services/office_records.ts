@@ -43,8 +43,84 @@ function readAll<T>(docs: readonly StoreDocument[], reader: (m: JsonMap) => T, u
   return out;
 }
 
+/** The company's employees (by name), their work schedules and the work-free days: small lists. */
+export interface Directory {
+  readonly employees: readonly RVUser[];
+  readonly schedules: readonly WorkSchedule[];
+  readonly workFreeDays: readonly WorkFreeDay[];
+  readonly unreadable: readonly string[];
+}
+
+export async function loadDirectory(store: DocumentStore): Promise<Directory> {
+  const [users, schedules, freeDays] = await Promise.all([
+    store.query({
+      collectionPath: Collections.users,
+      where: [notDeleted, { field: 'status', op: '==', value: 'active' }],
+    }),
+    store.query({ collectionGroup: Collections.workSchedulesGroup, where: [notDeleted] }),
+    store.query({ collectionPath: Collections.workFreeDays, where: [] }),
+  ]);
+  const unreadable: string[] = [];
+  const employees = readAll(users, RVUser.fromJson, unreadable).sort((a, b) =>
+    employeeName(a).localeCompare(employeeName(b), 'sl'),
+  );
+  return {
+    employees,
+    schedules: readAll(schedules, WorkSchedule.fromJson, unreadable),
+    workFreeDays: readAll(freeDays, WorkFreeDay.fromJson, unreadable),
+    unreadable,
+  };
+}
+
 /**
- * The company's month in six reads: the same queries the terminal makes for its lists, and the
+ * The month of some employees (a page of the table): each one's registrations and absences by the
+ * terminal's own queries, so the cost follows the employees asked for, not the company's size.
+ */
+export async function loadEmployeesMonth(
+  store: DocumentStore,
+  directory: Directory,
+  employees: readonly RVUser[],
+  year: number,
+  month: number,
+): Promise<CompanyMonth> {
+  const { first, last } = monthRange(year, month);
+  const unreadable = [...directory.unreadable];
+  const each = await Promise.all(
+    employees.map(async (u) => {
+      const [registrations, absences] = await Promise.all([
+        store.query({
+          collectionPath: Collections.workRegistrations,
+          where: [
+            notDeleted,
+            { field: 'employeeId', op: '==', value: u.id },
+            { field: 'date', op: '>=', value: first },
+            { field: 'date', op: '<=', value: last },
+          ],
+        }),
+        store.query({
+          collectionPath: Collections.workAbsences,
+          where: [notDeleted, { field: 'employeeId', op: '==', value: u.id }],
+        }),
+      ]);
+      return {
+        registrations: readAll(registrations, HrmWorkRegistration.fromJson, unreadable),
+        absences: readAll(absences, WorkAbsence.fromJson, unreadable),
+      };
+    }),
+  );
+  return {
+    employees,
+    employeeIds: employees.map((u) => u.id),
+    schedules: directory.schedules,
+    workFreeDays: directory.workFreeDays,
+    registrations: each.flatMap((e) => e.registrations),
+    absences: each.flatMap((e) => e.absences),
+    unreadable,
+  };
+}
+
+/**
+ * The company's month in five reads (for the export): the directory, every absence, and the
  * month's registrations of everyone by one range on "date".
  */
 export async function loadCompanyMonth(
@@ -53,14 +129,9 @@ export async function loadCompanyMonth(
   month: number,
 ): Promise<CompanyMonth> {
   const { first, last } = monthRange(year, month);
-  const [users, schedules, absences, freeDays, registrations] = await Promise.all([
-    store.query({
-      collectionPath: Collections.users,
-      where: [notDeleted, { field: 'status', op: '==', value: 'active' }],
-    }),
-    store.query({ collectionGroup: Collections.workSchedulesGroup, where: [notDeleted] }),
+  const [directory, absences, registrations] = await Promise.all([
+    loadDirectory(store),
     store.query({ collectionPath: Collections.workAbsences, where: [notDeleted] }),
-    store.query({ collectionPath: Collections.workFreeDays, where: [] }),
     store.query({
       collectionPath: Collections.workRegistrations,
       where: [
@@ -70,14 +141,13 @@ export async function loadCompanyMonth(
       ],
     }),
   ]);
-  const unreadable: string[] = [];
-  const employees = readAll(users, RVUser.fromJson, unreadable);
+  const unreadable = [...directory.unreadable];
   return {
-    employees,
-    employeeIds: employees.map((u) => u.id),
-    schedules: readAll(schedules, WorkSchedule.fromJson, unreadable),
+    employees: directory.employees,
+    employeeIds: directory.employees.map((u) => u.id),
+    schedules: directory.schedules,
+    workFreeDays: directory.workFreeDays,
     absences: readAll(absences, WorkAbsence.fromJson, unreadable),
-    workFreeDays: readAll(freeDays, WorkFreeDay.fromJson, unreadable),
     registrations: readAll(registrations, HrmWorkRegistration.fromJson, unreadable),
     unreadable,
   };

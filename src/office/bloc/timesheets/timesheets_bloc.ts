@@ -17,6 +17,8 @@ import {
   dayRegistration,
   employeeName,
   loadCompanyMonth,
+  loadDirectory,
+  loadEmployeesMonth,
   registrationHistory,
 } from '../../services/office_records';
 import {
@@ -35,6 +37,9 @@ export const CHANGED_MEANWHILE_TEXT =
   'Registracija je bila medtem spremenjena (npr. na terminalu). Popravek ni shranjen: prikazano je novo stanje, preverite ga in popravek vnesite znova.';
 export const OFFLINE_TEXT = 'Popravka ni mogoče shraniti brez povezave s strežnikom. Poskusite znova.';
 export const NOT_SAVED_TEXT = 'Popravka ni bilo mogoče shraniti. Poskusite znova.';
+
+/** Rows of the company table per page: opening costs what a page holds, whatever the company's size. */
+export const TIMESHEET_PAGE_ROWS = 20;
 
 abstract class TimesheetsEvent {}
 
@@ -55,32 +60,61 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
       loading: true,
       rows: [],
       unreadable: [],
+      page: 0,
+      pages: 1,
     });
-    void this.load(this.state.year, this.state.month);
+    void this.load(this.state.year, this.state.month, 0);
   }
 
   /** Loads a month: `step` months from the one shown (0 reloads it). */
   showMonth(step: number): void {
     const d = new Date(this.state.year, this.state.month - 1 + step, 1);
-    void this.load(d.getFullYear(), d.getMonth() + 1);
+    void this.load(d.getFullYear(), d.getMonth() + 1, this.state.page);
+  }
+
+  /** Another page of the company table. */
+  showPage(page: number): void {
+    void this.load(this.state.year, this.state.month, Math.max(0, Math.min(page, this.state.pages - 1)));
   }
 
   select(employeeId: string | undefined): void {
     this.emit({ ...this.state, selected: employeeId, editing: undefined });
   }
 
-  private async load(year: number, month: number): Promise<void> {
+  /**
+   * The month of one page of employees; the directory (employees, schedules, work-free days) is
+   * read again with each load.
+   */
+  private async load(year: number, month: number, page: number): Promise<void> {
     const load = ++this.loads;
     const now = this.clock();
-    this.emit({ ...this.state, year, month, now, loading: true, failure: undefined });
+    this.emit({ ...this.state, year, month, page, now, loading: true, failure: undefined });
     try {
-      const records = await loadCompanyMonth(this.store, year, month);
+      const directory = await loadDirectory(this.store);
+      const pages = Math.max(1, Math.ceil(directory.employees.length / TIMESHEET_PAGE_ROWS));
+      const shown = Math.min(page, pages - 1);
+      const onPage = directory.employees.slice(
+        shown * TIMESHEET_PAGE_ROWS,
+        (shown + 1) * TIMESHEET_PAGE_ROWS,
+      );
+      // The employee selected is one of the page's: the page stays when the month changes.
+      const wanted = onPage;
+      const records = await loadEmployeesMonth(this.store, directory, wanted, year, month);
       if (load !== this.loads) return;
-      const names = new Map(records.employees.map((u) => [u.id, employeeName(u)]));
-      const rows = companyTimesheet(year, month, records, now)
-        .map((sheet) => ({ name: names.get(sheet.employeeId) ?? sheet.employeeId, sheet }))
-        .sort((a, b) => a.name.localeCompare(b.name, 'sl'));
-      this.emit({ ...this.state, loading: false, rows, unreadable: records.unreadable });
+      const names = new Map(wanted.map((u) => [u.id, employeeName(u)]));
+      const rows = companyTimesheet(year, month, records, now).map((sheet) => ({
+        name: names.get(sheet.employeeId) ?? sheet.employeeId,
+        sheet,
+      }));
+      this.emit({
+        ...this.state,
+        loading: false,
+        rows,
+        page: shown,
+        pages,
+        employees: directory.employees.length,
+        unreadable: records.unreadable,
+      });
     } catch (error) {
       if (load !== this.loads) return;
       CrashReportService.report(error, { context: 'office: loading a month' });
@@ -149,7 +183,7 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
       });
       return;
     }
-    void this.load(this.state.year, this.state.month);
+    void this.load(this.state.year, this.state.month, this.state.page);
     try {
       const fresh = await this.freshDay(editing.employeeId, editing.name, editing.date);
       const outcome =
@@ -210,3 +244,18 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
 }
 
 export type { TimesheetsEvent };
+
+/** Every employee's month for the export, by name, read and computed at once. */
+export async function companyExport(
+  store: DocumentStore,
+  year: number,
+  month: number,
+  now: Date,
+): Promise<NamedTimesheet[]> {
+  const records = await loadCompanyMonth(store, year, month);
+  const names = new Map(records.employees.map((u) => [u.id, employeeName(u)]));
+  return companyTimesheet(year, month, records, now).map((sheet) => ({
+    name: names.get(sheet.employeeId) ?? sheet.employeeId,
+    sheet,
+  }));
+}

@@ -31,7 +31,12 @@ export interface TimesheetsState {
   /** The office's clock when the month was loaded: days from today on are still running. */
   readonly now: Date;
   readonly loading: boolean;
+  /** The employees of the page shown (and the one selected), by name. */
   readonly rows: readonly TimesheetRow[];
+  readonly page: number;
+  readonly pages: number;
+  /** How many employees the company has. */
+  readonly employees?: number;
   readonly unreadable: readonly string[];
   readonly failure?: string;
   readonly selected?: string;

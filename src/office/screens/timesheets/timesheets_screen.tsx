@@ -78,7 +78,20 @@ function Timesheets() {
       ) : selected ? (
         <EmployeeDays row={selected} state={state} bloc={bloc} />
       ) : (
-        <CompanyTable rows={state.rows} onSelect={(id) => bloc.select(id)} />
+        <>
+          <CompanyTable rows={state.rows} onSelect={(id) => bloc.select(id)} />
+          {state.pages > 1 && (
+            <Stack direction="row" spacing={2} sx={{ alignItems: 'center', justifyContent: 'flex-end' }}>
+              <Button disabled={state.page === 0} onClick={() => bloc.showPage(state.page - 1)}>
+                Prejšnja stran
+              </Button>
+              <Typography>{`Stran ${state.page + 1} od ${state.pages} (${state.employees ?? 0} zaposlenih)`}</Typography>
+              <Button disabled={state.page >= state.pages - 1} onClick={() => bloc.showPage(state.page + 1)}>
+                Naslednja stran
+              </Button>
+            </Stack>
+          )}
+        </>
       )}
       {state.editing && <CorrectionDialog editing={state.editing} bloc={bloc} />}
     </Stack>
