@@ -126,6 +126,8 @@ export function demoCompany(now: Date = new Date()): SeedData {
       personalLeaves: [
         {
           id: `${e.id}-pl-${year}`,
+          // An allotment is a common-base record: its writer always writes "deleted".
+          deleted: false,
           validFrom: `${year}-01-01`,
           validTo: `${year + 1}-01-01`,
           totalDays: 25,

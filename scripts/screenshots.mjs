@@ -1,5 +1,6 @@
 // `npm run screenshots`: builds, serves the embedded default and saves screenshots of the main
-// screens into docs/screenshots, at the terminal's 1280 × 800, and home at 1024 × 600.
+// screens into docs/screenshots, at the terminal's 1280 × 800, home at 1024 × 600 and the office
+// console at 1280 × 720.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDependencies, findChromium, root, run } from './ensure.mjs';
@@ -8,6 +9,7 @@ ensureDependencies();
 // Imported once the packages are there: a fresh clone has none yet.
 const { chromium } = await import('@playwright/test');
 const { default: visitScreens } = await import('./screenshots_more.mjs');
+const { default: officeScreens } = await import('./screenshots_office.mjs');
 if (process.argv[2] !== '--no-build' && run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0)
   process.exit(1);
 const { serve } = await import('./serve.mjs');
@@ -48,6 +50,14 @@ try {
   await page.goto(base);
   await page.locator('[data-testid="weather-hour"]').first().waitFor();
   await shot('home_1024x600');
+  // The office at a desk, signed in with the embedded default's office account.
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.goto(`${base}/office`);
+  await page.getByLabel('E-pošta').fill('pisarna@demo.si');
+  await page.getByLabel('Geslo').fill('pisarna1234');
+  await page.getByRole('button', { name: 'Prijava', exact: true }).click();
+  await page.getByRole('navigation', { name: 'Razdelki' }).waitFor();
+  for (const screen of officeScreens) await screen(page, shot, base);
 } finally {
   await browser.close();
   server.close();

@@ -17,6 +17,7 @@ import { UserNotFoundFailure } from '../../util/failure';
 import {
   CARD_WAITS_FOR_USERS_MS,
   HomeBloc,
+  type HomeBlocDependencies,
   LIVE_QUERY_RETRY_FIRST_MS,
   LIVE_QUERY_RETRY_MAX_MS,
   nextRebuild,
@@ -157,8 +158,9 @@ function services(
 async function startBloc(
   clock = () => new Date(2024, 2, 5, 9, 0),
   initialConnectivity = ConnectivityResult.wifi,
+  extra: Partial<HomeBlocDependencies> = {},
 ) {
-  bloc = new HomeBloc({ ...services(initialConnectivity), clock });
+  bloc = new HomeBloc({ ...services(initialConnectivity), clock, ...extra });
   const states: HomeState[] = [];
   bloc.listen((s) => states.push(s));
   await vi.waitFor(() => {
@@ -261,6 +263,38 @@ describe('HomeBloc: a card tap', () => {
     reader.tap([7, 7, 7, 7]);
     reader.tapWithoutNfca();
     expect(states.map((s) => s.unknownCard)).toEqual(['[7, 7, 7, 7]', '']);
+  });
+
+  it.each([
+    ['at the network time', async () => new Date(2024, 2, 5, 9, 30, 5), '2024-03-05T09:30:05+01:00'],
+    [
+      'at the tablet clock when the network time fails',
+      async () => Promise.reject(new Error('no time')),
+      '2024-03-05T09:00:00+01:00',
+    ],
+  ])('records an unknown tap for the office %s, with exactly its three keys', async (_, networkTime, at) => {
+    await startBloc(undefined, undefined, { networkTime });
+    reader.tap([7, 7, 7, 7]);
+    await vi.waitFor(async () => expect(await local.documents(Collections.unknownCards)).toHaveLength(1));
+    const [doc] = await local.documents(Collections.unknownCards);
+    expect(doc?.data).toEqual({ cardIdentifier: '[7, 7, 7, 7]', createdTime: at, deleted: false });
+  });
+
+  it('records no known card and no card without NFC-A; a failed record leaves the dialog as it was', async () => {
+    const states = await startBloc(undefined, undefined, {
+      networkTime: async () => new Date(2024, 2, 5, 9),
+    });
+    vi.spyOn(local, 'add').mockRejectedValue(new Error('write refused'));
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    reader.tap([4, 161, 43, 210]);
+    reader.tapWithoutNfca();
+    reader.tap([7, 7, 7, 7]);
+    await vi.waitFor(() =>
+      expect(logged.mock.calls.some((c) => String(c[0]).includes('addItem'))).toBe(true),
+    );
+    expect(local.add).toHaveBeenCalledTimes(1);
+    expect(states.filter((s) => s.failure).map((s) => s.unknownCard)).toEqual(['', '[7, 7, 7, 7]']);
+    expect(states.at(-1)?.failure).toBe(UserNotFoundFailure.instance);
   });
 
   it('lets a card tapped before the users arrived wait for them', async () => {

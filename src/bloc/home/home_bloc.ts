@@ -2,6 +2,7 @@ import { Map as ImmutableMap, OrderedMap } from 'immutable';
 import { Announcement } from '../../models/announcement';
 import { EmployeeInformation } from '../../models/employee_information';
 import { RVUser } from '../../models/rv_user';
+import { UnknownCard } from '../../models/unknown_card';
 import { WorkAbsence } from '../../models/work_absence';
 import { WorkFreeDay } from '../../models/work_free_day';
 import type { WorkSchedule } from '../../models/work_schedule';
@@ -9,7 +10,9 @@ import { ConnectivityResult } from '../../platform/connectivity/connectivity_mon
 import type { TagEvent } from '../../platform/nfc/nfc_reader';
 import type { DocumentChange, QuerySnapshot } from '../../platform/store/document_store';
 import { ConnectivityService } from '../../services/connectivity_service';
-import { FirebaseDatabaseService, fieldsWithId } from '../../services/firebase_database_service';
+import { CrashReportService } from '../../services/crash_report_service';
+import { Collections, FirebaseDatabaseService, fieldsWithId } from '../../services/firebase_database_service';
+import { NetworkTimeService } from '../../services/network_time_service';
 import { identifierText, NFCService } from '../../services/nfc_service';
 import { WeatherService } from '../../services/weather_service';
 import { retryPause } from '../../util/backoff';
@@ -52,7 +55,12 @@ export interface HomeBlocDependencies {
   readonly weather: WeatherService;
   readonly clock: () => Date;
   readonly scheduler: Scheduler;
+  /** The network time, for the time of an unknown tap; the tablet clock when it fails. */
+  readonly networkTime: () => Promise<Date>;
 }
+
+/** An unknown tap waits this long for the network time before it takes the tablet clock. */
+export const UNKNOWN_CARD_TIME_BOUND_MS = 2_000;
 
 /** The next 02:00: today when the hour is 0 or 1, else tomorrow. */
 export function nextWeatherRun(now: Date): Date {
@@ -163,6 +171,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       weather: deps.weather ?? WeatherService.instance,
       clock: deps.clock ?? (() => new Date()),
       scheduler: deps.scheduler ?? timerScheduler,
+      networkTime: deps.networkTime ?? (() => NetworkTimeService.instance.now()),
     };
     this._databaseService = this.deps.database;
     this.day = dayKey(this.deps.clock());
@@ -332,6 +341,42 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     return pending.tag;
   }
 
+  /**
+   * One entry per unknown tap, at the network time when it answers in time. A failed write is
+   * only logged by the service: the dialog has already been decided.
+   */
+  private async recordUnknownCard(cardIdentifier: string): Promise<void> {
+    try {
+      const at = await this.unknownTapTime();
+      const entry = new UnknownCard({ id: '', cardIdentifier, createdTime: at, deleted: false });
+      await this._databaseService.addItem(entry.toJson(), Collections.unknownCards);
+    } catch (error) {
+      CrashReportService.report(error, { context: 'recording an unknown card' });
+    }
+  }
+
+  private unknownTapTime(): Promise<Date> {
+    return new Promise<Date>((resolve) => {
+      let settled = false;
+      const settle = (at: Date) => {
+        if (settled) return;
+        settled = true;
+        cancel();
+        resolve(at);
+      };
+      const cancel = this.deps.scheduler.at(UNKNOWN_CARD_TIME_BOUND_MS, undefined, () =>
+        settle(this.deps.clock()),
+      );
+      let asked: Promise<Date>;
+      try {
+        asked = this.deps.networkTime();
+      } catch {
+        asked = Promise.reject(new Error('no network time'));
+      }
+      asked.then(settle, () => settle(this.deps.clock()));
+    });
+  }
+
   private identify(tag: TagEvent): void {
     const text = identifierText(tag);
     let found: RVUser | undefined;
@@ -352,6 +397,8 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
           overrideUser: true,
         }),
       );
+      // A card the loaded users do not hold: the office lists it to assign.
+      if (text !== undefined && this.state.usersById !== undefined) void this.recordUnknownCard(text);
       return;
     }
     this.emit(this.state.copyWith({ user: found }));

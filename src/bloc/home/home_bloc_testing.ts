@@ -20,6 +20,7 @@ export function detachedHomeBloc(
   const silent = { listen: () => () => {} };
   const database = {
     getItems: async () => Either.value([]),
+    addItem: async () => Either.value('id'),
     usersStream: () => feeds.users ?? silent,
     employeeInformationsStream: () => silent,
     workAbsencesStream: () => silent,

@@ -1,12 +1,14 @@
-import { Alert, Box, Stack, TextField, Typography } from '@mui/material';
+import { Alert, Box, Button, Stack, TextField, Typography } from '@mui/material';
 import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import { useMemo, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
+import type { EmployeeEditorTarget } from '../../bloc/employee_editor/employee_editor_bloc';
 import { EmployeesBloc } from '../../bloc/employees/employees_bloc';
 import type { EmployeeRow } from '../../bloc/employees/employees_state';
 import { PeopleStore } from '../../services/people_store';
 import { DATA_GRID_SL } from '../data_grid_sl';
 import { useOffice } from '../office_context';
+import { EmployeeDialog } from './employee_dialog';
 
 const PAGE_SIZES = [25, 50, 100];
 
@@ -38,6 +40,7 @@ function EmployeesTable() {
   const bloc = useBloc(EmployeesBloc);
   const state = useBlocState(bloc);
   const [search, setSearch] = useState('');
+  const [editing, setEditing] = useState<EmployeeEditorTarget | undefined>(undefined);
   const filterModel = useMemo(
     () => ({ items: [], quickFilterValues: search.split(/\s+/).filter(Boolean) }),
     [search],
@@ -55,6 +58,9 @@ function EmployeesTable() {
           onChange={(e) => setSearch(e.target.value)}
           sx={{ width: 280 }}
         />
+        <Button variant="contained" onClick={() => setEditing({})}>
+          Dodaj zaposlenega
+        </Button>
       </Stack>
       {state.failure && <Alert severity="error">{state.failure}</Alert>}
       <Box sx={{ flex: 1, minHeight: 0 }}>
@@ -67,6 +73,10 @@ function EmployeesTable() {
           filterModel={filterModel}
           density="compact"
           disableRowSelectionOnClick
+          onRowClick={(params) => {
+            const row = params.row as EmployeeRow;
+            setEditing({ user: row.user, info: state.people?.infos.get(row.id) });
+          }}
           pageSizeOptions={PAGE_SIZES}
           initialState={{
             pagination: { paginationModel: { pageSize: 100 } },
@@ -74,6 +84,13 @@ function EmployeesTable() {
           }}
         />
       </Box>
+      {editing && (
+        <EmployeeDialog
+          target={editing}
+          groups={state.people?.groups ?? []}
+          onClose={() => setEditing(undefined)}
+        />
+      )}
     </Stack>
   );
 }

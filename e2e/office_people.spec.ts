@@ -1,0 +1,136 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { INACTIVITY_TIMEOUT_MS, UNKNOWN_CARD_DIALOG_MS } from '../src/widgets/inactivity';
+import { openHome, tap } from './helpers';
+import { openOffice } from './office_helpers';
+
+// The office and the terminal as two pages of one browser: one embedded store between them.
+async function twoPages(context: BrowserContext): Promise<{ terminal: Page; office: Page }> {
+  const terminal = await context.newPage();
+  await openHome(terminal, new Date('2024-03-05T09:00:00+01:00'));
+  const office = await context.newPage();
+  await openOffice(office);
+  await office.getByRole('gridcell', { name: 'Ana Novak' }).waitFor();
+  return { terminal, office };
+}
+
+const TINA = [4, 170, 187, 204];
+
+/** The terminal recognised the card: the visit's screens are open with the person's name. */
+async function expectGreeted(terminal: Page, name: string): Promise<void> {
+  await expect(terminal.getByTestId('hrm-screen')).toBeVisible();
+  await expect(terminal.getByText(name).first()).toBeVisible();
+}
+
+async function backHome(terminal: Page): Promise<void> {
+  await terminal.clock.runFor(INACTIVITY_TIMEOUT_MS + 1_000);
+  await expect(terminal.getByTestId('hrm-screen')).toHaveCount(0);
+}
+
+async function expectUnknown(terminal: Page): Promise<void> {
+  const dialog = terminal.getByRole('dialog').filter({ hasText: 'Uporabnik ni najden' });
+  await expect(dialog).toBeVisible();
+  await terminal.clock.runFor(UNKNOWN_CARD_DIALOG_MS + 500);
+  await expect(dialog).toHaveCount(0);
+}
+
+async function openEmployee(office: Page, name: string) {
+  await office.getByRole('gridcell', { name, exact: true }).click();
+  const dialog = office.getByRole('dialog', { name: 'Uredi zaposlenega' });
+  await dialog.waitFor();
+  return dialog;
+}
+
+test('an employee added with a typed card is greeted at once; deactivated, the card is unknown', async ({
+  context,
+}) => {
+  const { terminal, office } = await twoPages(context);
+  await office.getByRole('button', { name: 'Dodaj zaposlenega' }).click();
+  const form = office.getByRole('dialog', { name: 'Nov zaposleni' });
+  await form.getByLabel('Ime in priimek').fill('Tina Test');
+  await form.getByLabel('E-pošta').fill('tina@demo.si');
+  // Hex as a wedge reader types it, converted to the decimal form.
+  await form.getByLabel('Kartica').fill('04:AA:BB:CC');
+  await form.getByRole('button', { name: 'Shrani' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(office.getByRole('gridcell', { name: '[4, 170, 187, 204]' })).toBeVisible();
+
+  await tap(terminal, TINA);
+  await expectGreeted(terminal, 'Tina Test');
+  await backHome(terminal);
+
+  const edit = await openEmployee(office, 'Tina Test');
+  await edit.getByLabel('Status').click();
+  await office.getByRole('option', { name: 'Neaktiven' }).click();
+  await edit.getByRole('button', { name: 'Shrani' }).click();
+  await expect(edit).toHaveCount(0);
+  await expect(office.getByRole('row', { name: /Tina Test/ })).toContainText('Neaktiven');
+
+  await tap(terminal, TINA);
+  await expectUnknown(terminal);
+  const users = await terminal.evaluate(() => window.terminal!.documents('users'));
+  const tina = users.find((u) => u.data.email === 'tina@demo.si');
+  expect(tina?.data).toEqual({
+    email: 'tina@demo.si',
+    name: 'Tina Test',
+    role: 'employee',
+    status: 'inactive',
+    cardIdentifier: '[4, 170, 187, 204]',
+    deleted: false,
+  });
+});
+
+test('an unknown card tapped at the terminal is assigned from the recent list, and then recognised', async ({
+  context,
+}) => {
+  const { terminal, office } = await twoPages(context);
+  const card = [4, 77, 88, 99];
+  await tap(terminal, card);
+  await expectUnknown(terminal);
+
+  // Irena's new card.
+  const edit = await openEmployee(office, 'Irena Golob');
+  const recent = edit.getByRole('list', { name: 'Nedavne neznane kartice' });
+  await expect(recent.getByText('[4, 77, 88, 99]')).toBeVisible();
+  await recent
+    .getByRole('listitem')
+    .filter({ hasText: '[4, 77, 88, 99]' })
+    .getByRole('button', { name: 'Dodeli' })
+    .click();
+  await expect(edit.getByLabel('Kartica')).toHaveValue('[4, 77, 88, 99]');
+  await edit.getByRole('button', { name: 'Shrani' }).click();
+  await expect(edit).toHaveCount(0);
+
+  await tap(terminal, card);
+  await expectGreeted(terminal, 'Irena Golob');
+  // The entry is dealt with: it leaves the recent list.
+  const entries = await terminal.evaluate(() => window.terminal!.documents('hrm/collections/unknown-cards'));
+  expect(entries.map((e) => e.data.deleted)).toEqual([true]);
+});
+
+test("a card another account holds is refused with that person's name; nothing is written", async ({
+  context,
+}) => {
+  const { terminal, office } = await twoPages(context);
+  const before = await terminal.evaluate(() => window.terminal!.documents('users'));
+  const edit = await openEmployee(office, 'Bojan Kranjc');
+  await edit.getByLabel('Kartica').fill('[4, 161, 43, 210]');
+  await edit.getByRole('button', { name: 'Shrani' }).click();
+  await expect(edit.getByText('To kartico že ima Ana Novak.')).toBeVisible();
+  await edit.getByLabel('Kartica').fill('[4, 161');
+  await edit.getByRole('button', { name: 'Shrani' }).click();
+  await expect(edit.getByText(/Identifikator kartice ni veljaven/)).toBeVisible();
+  // A write the store refuses is an error, never saved.
+  await office.evaluate(() => window.office!.storeWrites('fail'));
+  await edit.getByLabel('Kartica').fill('');
+  await edit.getByRole('button', { name: 'Shrani' }).click();
+  await expect(edit.getByText(/Shranjevanje ni uspelo/)).toBeVisible();
+  await expect(edit).toBeVisible();
+  expect(await terminal.evaluate(() => window.terminal!.documents('users'))).toEqual(before);
+
+  // Taking the card away: the terminal no longer knows it, at once.
+  await office.evaluate(() => window.office!.storeWrites('normal'));
+  await edit.getByRole('button', { name: 'Shrani' }).click();
+  await expect(edit).toHaveCount(0);
+  await tap(terminal, [4, 18, 138, 111, 50, 93, 128]);
+  await expectUnknown(terminal);
+});

@@ -1,0 +1,242 @@
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoCompany } from '../../../../demo/demo_company';
+import { EmployeeInformation } from '../../../models/employee_information';
+import { UseOfOvertime } from '../../../models/enums';
+import { RVUser, Status } from '../../../models/rv_user';
+import { SimulatedNfcReader } from '../../../platform/nfc/simulated_nfc_reader';
+import type { Fields } from '../../../platform/store/document_store';
+import { LocalStore } from '../../../platform/store/local_store';
+import { SimulatedFaultyStore } from '../../../platform/store/simulated_faulty_store';
+import { Collections, fieldsWithId } from '../../../services/firebase_database_service';
+import { NFCService } from '../../../services/nfc_service';
+import { draftOf, type EmployeeDraft, emptyLeave } from '../../services/employee_form';
+import { PeopleStore } from '../../services/people_store';
+import { EmployeeEditorBloc, type EmployeeEditorTarget, WRITE_REFUSED_TEXT } from './employee_editor_bloc';
+import type { EmployeeEditorState } from './employee_editor_state';
+
+const NOW = new Date(2026, 11, 19, 10, 0);
+const seed = demoCompany(NOW);
+const OFFICE = { uid: 'office-uid', email: 'pisarna@demo.si' };
+
+let local: LocalStore;
+let faulty: SimulatedFaultyStore;
+let reader: SimulatedNfcReader;
+let bloc: EmployeeEditorBloc | undefined;
+
+beforeEach(async () => {
+  local = new LocalStore({ databaseName: `editor-${Math.random()}`, crossTab: false });
+  await local.replaceAll(seed);
+  faulty = new SimulatedFaultyStore(local);
+  NFCService.slot.resetForTests();
+  reader = new SimulatedNfcReader();
+});
+
+afterEach(async () => {
+  await bloc?.close();
+  bloc = undefined;
+  local.close();
+});
+
+function editor(target: EmployeeEditorTarget = {}): EmployeeEditorBloc {
+  bloc = new EmployeeEditorBloc(new PeopleStore(faulty), target, new NFCService(reader), OFFICE, () => NOW);
+  return bloc;
+}
+
+/** Saves and waits until the holder settles on an outcome other than saving. */
+async function save(b: EmployeeEditorBloc, draft: EmployeeDraft): Promise<EmployeeEditorState> {
+  return new Promise((resolve) => {
+    const cancel = b.listen((s) => {
+      if (s.outcome === 'saving') return;
+      cancel();
+      resolve(s);
+    });
+    b.save(draft);
+  });
+}
+
+async function stored(collection: string): Promise<Map<string, Fields>> {
+  return new Map((await local.documents(collection)).map((d) => [d.id, d.data]));
+}
+
+async function seedTarget(id: string): Promise<EmployeeEditorTarget> {
+  const users = await stored(Collections.users);
+  const infos = await stored(Collections.employeeInformation);
+  const info = infos.get(id);
+  return {
+    user: RVUser.fromJson({ ...users.get(id), id }),
+    info: info && EmployeeInformation.fromJson({ ...info, id }),
+  };
+}
+
+const newEmployee: EmployeeDraft = {
+  ...draftOf(),
+  name: 'Tina Test',
+  email: 'tina@demo.si',
+  groups: ['g-proizvodnja'],
+  card: '04AABBCC',
+  leaves: [
+    {
+      ...emptyLeave(),
+      validFrom: '2026-01-01',
+      validTo: '2027-01-01',
+      totalDays: '25',
+      usedDays: '2',
+      note: 'Letni dopust',
+    },
+  ],
+  summaries: [
+    {
+      month: '2026-11-30',
+      overtimeHours: '5,5',
+      usedOvertimeHours: '1',
+      useOfOvertime: UseOfOvertime.payout,
+    },
+  ],
+};
+
+describe('EmployeeEditorBloc: what the office writes, the terminal reads', () => {
+  it('creates the account and its HR record in one commit, with the key lists of the seed', async () => {
+    const state = await save(editor(), newEmployee);
+    expect(state.outcome).toBe('saved');
+    const users = await stored(Collections.users);
+    const [id, user] = [...users].find(([, u]) => u.email === 'tina@demo.si')!;
+    // The same keys as a seeded employee with a name, a card and groups.
+    expect(Object.keys(user).sort()).toEqual(Object.keys(seed.collections.users!['u-ana']!).sort());
+    const read = RVUser.fromJson(fieldsWithId({ id, path: `users/${id}`, data: user }));
+    expect(read.toJson()).toEqual({
+      id,
+      email: 'tina@demo.si',
+      name: 'Tina Test',
+      role: 'employee',
+      status: 'active',
+      cardIdentifier: '[4, 170, 187, 204]',
+      userGroups: ['g-proizvodnja'],
+    });
+
+    const info = (await stored(Collections.employeeInformation)).get(id)!;
+    const seededInfo = seed.collections[Collections.employeeInformation]!['u-ana']!;
+    expect(Object.keys(info).sort()).toEqual(
+      [...Object.keys(seededInfo), 'createdTime', 'createdUserId'].sort(),
+    );
+    const leaves = info.personalLeaves as Fields[];
+    const seededLeaves = seededInfo.personalLeaves as Fields[];
+    expect(Object.keys(leaves[0]!).sort()).toEqual(Object.keys(seededLeaves[0]!).sort());
+    const summary = Object.values(info.monthWorkSummaries as Record<string, Fields>)[0]!;
+    const seededSummary = Object.values(seededInfo.monthWorkSummaries as Record<string, Fields>)[0]!;
+    expect(Object.keys(summary).sort()).toEqual(Object.keys(seededSummary).sort());
+    // Read back by the terminal's reader: the figures the terminal shows.
+    const record = EmployeeInformation.fromJson({ ...info, id });
+    expect(record.numOfPersonalLeaveDaysLeft(NOW)).toBe(23);
+    expect(record.numOfOvertimeHours).toBe(5.5);
+    expect(record.createdUserId).toBe('office-uid');
+    expect(record.toJson()).toEqual(info);
+  });
+
+  it.each(['u-ana', 'u-nejc', 'u-bivsi'])(
+    'saving %s unchanged keeps every stored key and value',
+    async (id) => {
+      const before = await seedTarget(id);
+      const usersBefore = await stored(Collections.users);
+      const infosBefore = await stored(Collections.employeeInformation);
+      const state = await save(editor(before), draftOf(before.user, before.info));
+      expect(state.outcome).toBe('saved');
+      expect((await stored(Collections.users)).get(id)).toEqual(usersBefore.get(id));
+      const info = (await stored(Collections.employeeInformation)).get(id);
+      if (before.info) {
+        const { updatedTime, updatedUserId, ...rest } = info!;
+        expect(rest).toEqual(infosBefore.get(id));
+        expect([updatedTime, updatedUserId]).toEqual(['2026-12-19T10:00:00+01:00', 'office-uid']);
+      } else expect(info).toBeUndefined();
+    },
+  );
+
+  it('deactivating and taking the card away leave the terminal query and the card unset', async () => {
+    const before = await seedTarget('u-ana');
+    const state = await save(editor(before), {
+      ...draftOf(before.user, before.info),
+      status: Status.inactive,
+      card: '',
+    });
+    expect(state.outcome).toBe('saved');
+    const active = await local.query({
+      collectionPath: Collections.users,
+      where: [
+        { field: 'deleted', op: '==', value: false },
+        { field: 'status', op: '==', value: 'active' },
+      ],
+    });
+    expect(active.map((d) => d.id)).not.toContain('u-ana');
+    const ana = RVUser.fromJson({ ...(await stored(Collections.users)).get('u-ana'), id: 'u-ana' });
+    expect(ana.cardIdentifier).toBeUndefined();
+    expect(ana.status).toBe(Status.inactive);
+  });
+
+  it('deletes as the stores do: "deleted" true on the account and its HR record, nothing removed', async () => {
+    const b = editor(await seedTarget('u-ana'));
+    const done = new Promise<EmployeeEditorState>((resolve) =>
+      b.listen((s) => s.outcome === 'deleted' && resolve(s)),
+    );
+    b.delete();
+    await done;
+    expect((await stored(Collections.users)).get('u-ana')?.deleted).toBe(true);
+    expect((await stored(Collections.employeeInformation)).get('u-ana')?.deleted).toBe(true);
+  });
+});
+
+describe('EmployeeEditorBloc: refusals', () => {
+  it.each([
+    [{ email: '' }, 'email', 'Vnesite e-poštni naslov.'],
+    [{ email: 'ana@demo.si' }, 'email', 'Ta e-poštni naslov že ima drug račun.'],
+    [{ card: '[4, 161, 43, 210]' }, 'card', 'To kartico že ima Ana Novak.'],
+    [
+      { card: '04:A1' },
+      'card',
+      'Identifikator kartice ni veljaven. Vnesite na primer [4, 18, 52] ali 04A12BD2.',
+    ],
+    [
+      { leaves: [{ ...newEmployee.leaves[0]!, validTo: '2025-12-31' }] },
+      'leaves.0.validTo',
+      'Konec mora biti za začetkom.',
+    ],
+    [
+      { leaves: [{ ...newEmployee.leaves[0]!, totalDays: 'veliko' }] },
+      'leaves.0.totalDays',
+      'Vnesite število dni (0 ali več).',
+    ],
+    [
+      { summaries: [{ ...newEmployee.summaries[0]!, month: '2026-11-15' }] },
+      'summaries.0.month',
+      'Vnesite zadnji dan meseca.',
+    ],
+  ] as const)('%o is refused at %s, and nothing is written', async (change, field, message) => {
+    const before = await stored(Collections.users);
+    const state = await save(editor(), { ...newEmployee, ...change } as EmployeeDraft);
+    expect(state.outcome).toBe('editing');
+    expect(state.fieldErrors[field]).toBe(message);
+    expect(await stored(Collections.users)).toEqual(before);
+  });
+
+  it('shows a refused write as an error and leaves the store as it was', async () => {
+    faulty.writes = 'fail';
+    const before = await stored(Collections.users);
+    const state = await save(editor(), newEmployee);
+    expect([state.outcome, state.error]).toEqual(['editing', WRITE_REFUSED_TEXT]);
+    expect(await stored(Collections.users)).toEqual(before);
+    expect((await stored(Collections.employeeInformation)).size).toBe(
+      Object.keys(seed.collections[Collections.employeeInformation]!).length,
+    );
+  });
+
+  it('takes the next card of this device into the form, once', async () => {
+    const b = editor();
+    const taken: (string | undefined)[] = [];
+    b.listen((s) => taken.push(s.takenCard));
+    b.takeCard();
+    await new Promise((r) => setTimeout(r, 0));
+    reader.tap([4, 1, 2, 3]);
+    reader.tap([4, 9, 9, 9]);
+    expect(taken.filter(Boolean)).toEqual(['[4, 1, 2, 3]']);
+    expect(b.state.waitingForCard).toBe(false);
+  });
+});

@@ -1,0 +1,169 @@
+import { Bloc } from '../../../bloc/bloc';
+import type { EmployeeInformation } from '../../../models/employee_information';
+import type { RVUser } from '../../../models/rv_user';
+import type { OfficeAccount } from '../../../platform/auth/office_auth_client';
+import { autoId } from '../../../platform/store/document_store';
+import { CrashReportService } from '../../../services/crash_report_service';
+import type { NFCService } from '../../../services/nfc_service';
+import type { Cancel } from '../../../util/broadcast';
+import { cardIdentifierOf } from '../../services/card_identifier';
+import { type FieldErrors, informationOf, userOf, validateDraft } from '../../services/employee_form';
+import { deleteEmployeeWrites, employeeWrites } from '../../services/employee_writes';
+import { takeNextCard } from '../../services/next_card';
+import type { PeopleStore } from '../../services/people_store';
+import {
+  _CardTakenEvent,
+  _DeletePressedEvent,
+  _FollowUnknownCardsEvent,
+  _SavePressedEvent,
+  _TakeCardPressedEvent,
+  _UnknownCardsChangedEvent,
+  type EmployeeEditorEvent,
+} from './employee_editor_event';
+import { EmployeeEditorState } from './employee_editor_state';
+
+/** The recent unknown cards the form offers. */
+export const RECENT_UNKNOWN_CARDS = 5;
+export const WRITE_REFUSED_TEXT = 'Shranjevanje ni uspelo: shramba je zavrnila zapis. Nič ni bilo shranjeno.';
+export const CHECK_FAILED_TEXT = 'Shrambe ni mogoče preveriti. Nič ni bilo shranjeno; poskusite znova.';
+
+export interface EmployeeEditorTarget {
+  /** The account edited; undefined for a new employee. */
+  readonly user?: RVUser;
+  readonly info?: EmployeeInformation;
+}
+
+/** One employee form: validates, checks the card and e-mail, writes all in one commit. */
+export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditorState> {
+  private following: Cancel | undefined;
+  private waiting: Cancel | undefined;
+
+  constructor(
+    private readonly people: PeopleStore,
+    private readonly target: EmployeeEditorTarget,
+    private readonly cards: NFCService,
+    private readonly account: OfficeAccount,
+    private readonly now: () => Date,
+  ) {
+    super(new EmployeeEditorState());
+    this.on(_FollowUnknownCardsEvent, () => {
+      this.following?.();
+      this.following = this.people.followUnknownCards(
+        (cards) => this.add(new _UnknownCardsChangedEvent(cards)),
+        (error) => CrashReportService.report(error, { context: 'office: following unknown cards' }),
+      );
+    });
+    this.on(_UnknownCardsChangedEvent, (e) =>
+      this.emit(this.state.copyWith({ unknownCards: e.cards.slice(0, RECENT_UNKNOWN_CARDS) })),
+    );
+    this.on(_SavePressedEvent, (e) => this._onSavePressed(e));
+    this.on(_DeletePressedEvent, () => this._onDeletePressed());
+    this.on(_TakeCardPressedEvent, () => {
+      if (this.waiting) {
+        this.stopWaiting();
+        this.emit(this.state.copyWith({ waitingForCard: false }));
+        return;
+      }
+      this.waiting = takeNextCard(this.cards, (identifier) => this.add(new _CardTakenEvent(identifier)));
+      this.emit(this.state.copyWith({ waitingForCard: true }));
+    });
+    this.on(_CardTakenEvent, (e) => {
+      this.waiting = undefined;
+      this.emit(this.state.copyWith({ waitingForCard: false, takenCard: e.identifier }));
+    });
+    this.add(new _FollowUnknownCardsEvent());
+  }
+
+  save(draft: Parameters<typeof validateDraft>[0]): void {
+    this.add(new _SavePressedEvent(draft));
+  }
+
+  delete(): void {
+    this.add(new _DeletePressedEvent());
+  }
+
+  takeCard(): void {
+    this.add(new _TakeCardPressedEvent());
+  }
+
+  private async _onSavePressed(event: _SavePressedEvent): Promise<void> {
+    if (this.state.outcome === 'saving') return;
+    const { draft } = event;
+    const invalid = validateDraft(draft);
+    if (Object.keys(invalid).length > 0) {
+      this.emit(this.state.copyWith({ outcome: 'editing', fieldErrors: invalid, error: undefined }));
+      return;
+    }
+    this.emit(this.state.copyWith({ outcome: 'saving', fieldErrors: {}, error: undefined }));
+    const before = this.target.user;
+    const id = before?.id ?? autoId();
+    const card = draft.card.trim() === '' ? undefined : cardIdentifierOf(draft.card);
+    const email = draft.email.trim();
+    const errors: Record<string, string> = {};
+    try {
+      if (card !== undefined) {
+        const holder = await this.people.cardHolder(card, id);
+        if (holder) errors.card = `To kartico že ima ${holder.toString()}.`;
+      }
+      if (email !== before?.email && (await this.people.emailTaken(email, id)))
+        errors.email = 'Ta e-poštni naslov že ima drug račun.';
+    } catch (error) {
+      CrashReportService.report(error, { context: 'office: checking an employee' });
+      this.emit(this.state.copyWith({ outcome: 'editing', error: CHECK_FAILED_TEXT }));
+      return;
+    }
+    if (Object.keys(errors).length > 0) {
+      this.emit(this.state.copyWith({ outcome: 'editing', fieldErrors: errors as FieldErrors }));
+      return;
+    }
+    const now = this.now();
+    const user = userOf(id, draft, before);
+    const info =
+      draft.hasInformation || this.target.info
+        ? informationOf(id, draft, this.target.info, this.account.uid, now)
+        : undefined;
+    const writes = employeeWrites({
+      user,
+      userBefore: before,
+      info,
+      infoBefore: this.target.info,
+      unknownCards: this.state.unknownCards,
+      by: this.account.uid,
+      now,
+    });
+    try {
+      await this.people.commit(writes);
+    } catch (error) {
+      CrashReportService.report(error, { context: 'office: saving an employee' });
+      this.emit(this.state.copyWith({ outcome: 'editing', error: WRITE_REFUSED_TEXT }));
+      return;
+    }
+    this.emit(this.state.copyWith({ outcome: 'saved' }));
+  }
+
+  private async _onDeletePressed(): Promise<void> {
+    const user = this.target.user;
+    if (!user || this.state.outcome === 'saving') return;
+    this.emit(this.state.copyWith({ outcome: 'saving', error: undefined }));
+    try {
+      await this.people.commit(deleteEmployeeWrites(user.id, this.target.info, this.account.uid, this.now()));
+    } catch (error) {
+      CrashReportService.report(error, { context: 'office: deleting an employee' });
+      this.emit(this.state.copyWith({ outcome: 'editing', error: WRITE_REFUSED_TEXT }));
+      return;
+    }
+    this.emit(this.state.copyWith({ outcome: 'deleted' }));
+  }
+
+  private stopWaiting(): void {
+    this.waiting?.();
+    this.waiting = undefined;
+  }
+
+  override async close(): Promise<void> {
+    this.following?.();
+    this.following = undefined;
+    this.stopWaiting();
+    await super.close();
+  }
+}

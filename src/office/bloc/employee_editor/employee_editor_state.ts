@@ -1,0 +1,30 @@
+import type { UnknownCard } from '../../../models/unknown_card';
+import type { FieldErrors } from '../../services/employee_form';
+
+export type EditorOutcome = 'editing' | 'saving' | 'saved' | 'deleted';
+
+/** The employee form's side of the store: checks, the write, and the card reader. */
+export class EmployeeEditorState {
+  constructor(
+    readonly outcome: EditorOutcome = 'editing',
+    readonly fieldErrors: FieldErrors = {},
+    /** Why the store did not take the write; nothing was written then. */
+    readonly error: string | undefined = undefined,
+    readonly unknownCards: readonly UnknownCard[] = [],
+    readonly waitingForCard = false,
+    /** The card the reader gave, once; the form takes it into its card field. */
+    readonly takenCard: string | undefined = undefined,
+  ) {}
+
+  copyWith(changes: Partial<Omit<EmployeeEditorState, 'copyWith'>>): EmployeeEditorState {
+    const next = { ...this, takenCard: undefined, ...changes };
+    return new EmployeeEditorState(
+      next.outcome,
+      next.fieldErrors,
+      next.error,
+      next.unknownCards,
+      next.waitingForCard,
+      next.takenCard,
+    );
+  }
+}
