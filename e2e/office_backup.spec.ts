@@ -19,16 +19,15 @@ test('a backup of the demo store, wiped and restored, is the same document for d
 }) => {
   await openHome(page);
   const everything = () =>
-    page.evaluate(
-      (paths) => Promise.all(paths.map((p) => window.terminal!.documents(p))),
-      COLLECTIONS,
-    );
+    page.evaluate((paths) => Promise.all(paths.map((p) => window.terminal!.documents(p))), COLLECTIONS);
   const before = await everything();
   expect(before.flat().length).toBeGreaterThan(100);
 
   const office = await context.newPage();
   await openOffice(office, '/office/kopija');
-  await expect(office.getByTestId('last-backup')).toContainText('Varnostne kopije v tem brskalniku še ni bilo');
+  await expect(office.getByTestId('last-backup')).toContainText(
+    'Varnostne kopije v tem brskalniku še ni bilo',
+  );
   const downloading = office.waitForEvent('download');
   await office.getByRole('button', { name: 'Prenesi varnostno kopijo' }).click();
   const download = await downloading;
