@@ -143,22 +143,28 @@ function inertText(text: string): string {
   return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
 }
 
-/** The workbook of the sheets: numbers stay numbers (shown with two decimals). */
+/**
+ * The workbook of the sheets: numbers stay numbers (shown with two decimals), texts are text cells
+ * (shared strings, never formulas).
+ */
 export async function toXlsx(sheets: readonly Sheet[]): Promise<Uint8Array> {
-  const { default: ExcelJS } = await import('exceljs');
-  const workbook = new ExcelJS.Workbook();
+  const { createExcelFile, Workbook } = await import('excel-builder-vanilla');
+  const workbook = new Workbook();
+  const styles = workbook.getStyleSheet();
+  const header = styles.createFormat({ font: { bold: true } });
+  const twoDecimals = styles.createFormat({ format: '0.00' });
   for (const sheet of sheets) {
-    const ws = workbook.addWorksheet(sheet.name);
-    ws.addRow([...sheet.columns]).font = { bold: true };
-    // A text is a text cell: the workbook runs no formula that it was not given as one.
-    for (const row of sheet.rows) ws.addRow([...row]);
-    sheet.columns.forEach((_, i) => {
-      const column = ws.getColumn(i + 1);
-      column.width = Math.max(12, sheet.columns[i]!.length + 2);
-      if (sheet.rows.some((r) => typeof r[i] === 'number')) column.numFmt = '0.00';
-    });
+    const ws = workbook.createWorksheet({ name: sheet.name });
+    ws.setData([
+      sheet.columns.map((c) => ({ value: c, metadata: { style: header.id } })),
+      ...sheet.rows.map((row) =>
+        row.map((c) => (typeof c === 'number' ? { value: c, metadata: { style: twoDecimals.id } } : c)),
+      ),
+    ]);
+    ws.setColumns(sheet.columns.map((c) => ({ width: Math.max(12, c.length + 2) })));
+    workbook.addWorksheet(ws);
   }
-  return new Uint8Array(await workbook.xlsx.writeBuffer());
+  return createExcelFile(workbook, 'Uint8Array');
 }
 
 /** The file names of a month's export. */
