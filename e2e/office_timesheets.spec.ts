@@ -1,5 +1,8 @@
+import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
+import Papa from 'papaparse';
 import { BREAK_CLOSE_DELAY_MS, WORK_CLOSE_DELAY_MS } from '../src/bloc/hrm/visit_timing';
+import { TOTAL_COLUMNS } from '../src/office/services/payroll_export';
 import { ANA, tap } from './helpers';
 import { openOffice } from './office_helpers';
 import { openSeeded, registrations, visitSeed } from './visit_seed';
@@ -64,12 +67,25 @@ test('a day never ended is flagged in the office, corrected with a reason and sh
   await expect(tuesday.getByTestId('day-problems')).toHaveText('');
   await expect(tuesday).toContainText('8 h 30 m');
 
+  // The month's totals file, parsed back: Ana's corrected 8.5 hours of 168 planned.
+  const downloading = office.waitForEvent('download');
+  await button(office, 'Izvoz seštevkov (CSV)').click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('ure-skupaj-2024-03.csv');
+  const csv = await readFile((await download.path())!, 'utf8');
+  expect(csv.startsWith('\uFEFF')).toBe(true);
+  const [header, ana] = Papa.parse<string[]>(csv.slice(1), { delimiter: ';', skipEmptyLines: true }).data;
+  expect(header).toEqual([...TOTAL_COLUMNS]);
+  expect(ana!.slice(0, 5)).toEqual(['Ana Novak', 'u-ana', '168,00', '8,50', '-159,50']);
+
   // The terminal's archive shows the corrected day.
   await page.bringToFront();
   await tap(page, ANA);
   await button(page, 'MOJE URE').click();
   const route = page.locator('[data-route="/hrm_overview"]');
   await route.getByRole('tab', { name: 'ARHIV UR' }).click();
+  await expect(route.getByTestId('archive-worked')).toHaveText('8.5');
+  await expect(route.getByTestId('archive-estimated')).toHaveText('168');
   await route
     .locator('[data-date="2024-03-05"]')
     .getByRole('button', { name: /VEČ PODROBNOSTI/ })
