@@ -87,6 +87,9 @@ test('an unknown card tapped at the terminal is assigned from the recent list, a
   await tap(terminal, card);
   await expectUnknown(terminal);
 
+  // The office's employees screen lists it at once.
+  const listed = office.getByRole('list', { name: 'Nedavne neznane kartice na terminalu' });
+  await expect(listed.getByText('[4, 77, 88, 99]')).toBeVisible();
   // Irena's new card.
   const edit = await openEmployee(office, 'Irena Golob');
   const recent = edit.getByRole('list', { name: 'Nedavne neznane kartice' });
@@ -103,6 +106,7 @@ test('an unknown card tapped at the terminal is assigned from the recent list, a
   await tap(terminal, card);
   await expectGreeted(terminal, 'Irena Golob');
   // The entry is dealt with: it leaves the recent list.
+  await expect(listed).toHaveCount(0);
   const entries = await terminal.evaluate(() => window.terminal!.documents('hrm/collections/unknown-cards'));
   expect(entries.map((e) => e.data.deleted)).toEqual([true]);
 });

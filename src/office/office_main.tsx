@@ -50,7 +50,7 @@ export async function officeMain(): Promise<void> {
 async function start(container: HTMLElement, settings: Settings): Promise<void> {
   const cloud = FlavorExtension.getFirebaseOptions(currentFlavor.get(), settings);
   const backend = await chooseOfficeBackend(settings, cloud);
-  const { reader, simulated } = cardReader(settings);
+  const { reader, simulated } = await cardReader(settings);
   const services: OfficeServices = {
     store: backend.store,
     cards: new NFCService(reader),
@@ -63,9 +63,17 @@ async function start(container: HTMLElement, settings: Settings): Promise<void> 
 
 /**
  * The desk's reader: Web NFC where the browser has it and a keyboard-wedge reader always; in the
- * embedded default a simulated one beside the wedge, tapped through the automation.
+ * embedded default a simulated one beside the wedge, tapped through the automation; inside the
+ * Android app the tablet's own reader.
  */
-function cardReader(settings: Settings): { reader: NfcReader; simulated?: SimulatedNfcReader } {
+async function cardReader(
+  settings: Settings,
+): Promise<{ reader: NfcReader; simulated?: SimulatedNfcReader }> {
+  // Decided when building, so that other builds carry neither the adapter nor its plugin.
+  if (import.meta.env.VITE_DEVICES === 'android' && settings.devices === 'android') {
+    const { androidCardReader } = await import('./start_up/android_reader');
+    return { reader: androidCardReader() };
+  }
   const wedge = new WebWedgeNfcReader(document, settings.wedgeUidFormat);
   if (settings.devices === 'simulated') {
     const simulated = new SimulatedNfcReader();

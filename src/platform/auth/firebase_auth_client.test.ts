@@ -13,7 +13,9 @@ import {
   InvalidEmailFailure,
   WrongPasswordFailure,
 } from '../../services/firebase_auth_service';
+import { AuthClientError } from './auth_client';
 import { FirebaseAuthClient } from './firebase_auth_client';
+import { FirebaseOfficeAuthClient } from './firebase_office_auth_client';
 
 // The Authentication emulator of firebase-tools, on free local ports, started for this file.
 async function freePort(): Promise<number> {
@@ -103,6 +105,62 @@ describe('Firebase Authentication against the emulator', () => {
 
     const again = await client('terminal');
     expect(again.client.currentUser()?.email).toBe('terminal@demo.si');
+    await deleteApp(again.app);
+  });
+});
+
+describe('the office sign-in against the emulator', () => {
+  /** An account with custom claims, made as the Admin SDK would. */
+  async function account(email: string, claims: object): Promise<void> {
+    const made = await fetch(`${url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'secret-123', returnSecureToken: true }),
+    });
+    const { localId } = (await made.json()) as { localId: string };
+    const set = await fetch(`${url}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:update`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId, customAttributes: JSON.stringify(claims) }),
+    });
+    expect(set.ok).toBe(true);
+  }
+
+  beforeAll(async () => {
+    await account('pisarna@demo.si', { office: true });
+    await account('tablet@demo.si', { terminal: true });
+  });
+
+  async function officeClient() {
+    const app = initializeApp({ apiKey: 'demo-key', projectId: PROJECT, authDomain: 'localhost' }, 'office');
+    return { app, client: new FirebaseOfficeAuthClient(app, { emulatorUrl: url }) };
+  }
+
+  it('takes only an account with the office claim, and signs a refused one out again', async () => {
+    const { app, client: office } = await officeClient();
+    await expect(office.signIn('tablet@demo.si', 'secret-123')).rejects.toMatchObject({ code: 'not-office' });
+    expect(office.auth.currentUser).toBeNull();
+    await expect(office.signIn('pisarna@demo.si', 'wrong-pass')).rejects.toBeInstanceOf(AuthClientError);
+    const signedIn = await office.signIn('pisarna@demo.si', 'secret-123');
+    expect(signedIn.email).toBe('pisarna@demo.si');
+    await deleteApp(app);
+  });
+
+  it("keeps the office's session beside the terminal's on the same origin", async () => {
+    const terminal = await client('[DEFAULT]');
+    await terminal.client.signIn('tablet@demo.si', 'secret-123');
+    const first = await officeClient();
+    await first.client.signIn('pisarna@demo.si', 'secret-123');
+    expect(terminal.client.currentUser()?.email).toBe('tablet@demo.si');
+    await deleteApp(first.app);
+    // Both sessions are found again by new instances, each under its own app's name.
+    const again = await officeClient();
+    expect((await again.client.restore())?.email).toBe('pisarna@demo.si');
+    await again.client.signOut();
+    await deleteApp(terminal.app);
+    const terminalAgain = await client('[DEFAULT]');
+    expect(terminalAgain.client.currentUser()?.email).toBe('tablet@demo.si');
+    await deleteApp(terminalAgain.app);
     await deleteApp(again.app);
   });
 });

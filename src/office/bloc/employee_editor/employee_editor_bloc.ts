@@ -31,6 +31,8 @@ export interface EmployeeEditorTarget {
   /** The account edited; undefined for a new employee. */
   readonly user?: RVUser;
   readonly info?: EmployeeInformation;
+  /** A card the new employee starts with (one of the recent unknown cards). */
+  readonly card?: string;
 }
 
 /** One employee form: validates, checks the card and e-mail, writes all in one commit. */
@@ -54,7 +56,8 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
       );
     });
     this.on(_UnknownCardsChangedEvent, (e) =>
-      this.emit(this.state.copyWith({ unknownCards: e.cards.slice(0, RECENT_UNKNOWN_CARDS) })),
+      // All of them: an assignment closes every entry of its card; the form shows the newest.
+      this.emit(this.state.copyWith({ unknownCards: e.cards })),
     );
     this.on(_SavePressedEvent, (e) => this._onSavePressed(e));
     this.on(_DeletePressedEvent, () => this._onDeletePressed());

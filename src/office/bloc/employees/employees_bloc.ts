@@ -6,15 +6,20 @@ import {
   _FollowEvent,
   _PeopleChangedEvent,
   _PeopleFailedEvent,
+  _UnknownCardsChangedEvent,
   type EmployeesEvent,
 } from './employees_event';
 import { EmployeesState, rowsOf } from './employees_state';
+
+/** How many recent unknown cards the screen offers. */
+export const SHOWN_UNKNOWN_CARDS = 3;
 
 export const PEOPLE_UNREADABLE_TEXT = 'Podatkov o zaposlenih ni mogoče prebrati.';
 
 /** The employees table: every account as the store holds it now, live. */
 export class EmployeesBloc extends Bloc<EmployeesEvent, EmployeesState> {
   private following: Cancel | undefined;
+  private followingCards: Cancel | undefined;
 
   constructor(private readonly people: PeopleStore) {
     super(new EmployeesState());
@@ -24,13 +29,23 @@ export class EmployeesBloc extends Bloc<EmployeesEvent, EmployeesState> {
         (p) => this.add(new _PeopleChangedEvent(p)),
         (e) => this.add(new _PeopleFailedEvent(e)),
       );
+      this.followingCards?.();
+      this.followingCards = this.people.followUnknownCards(
+        (cards) => this.add(new _UnknownCardsChangedEvent(cards)),
+        (e) => CrashReportService.report(e, { context: 'office: following unknown cards' }),
+      );
+    });
+    this.on(_UnknownCardsChangedEvent, (event) => {
+      const s = this.state;
+      this.emit(new EmployeesState(s.people, s.rows, s.failure, event.cards.slice(0, SHOWN_UNKNOWN_CARDS)));
     });
     this.on(_PeopleChangedEvent, (event) =>
       this.emit(new EmployeesState(event.people, rowsOf(event.people))),
     );
     this.on(_PeopleFailedEvent, (event) => {
       CrashReportService.report(event.error, { context: 'office: following people' });
-      this.emit(new EmployeesState(this.state.people, this.state.rows, PEOPLE_UNREADABLE_TEXT));
+      const s = this.state;
+      this.emit(new EmployeesState(s.people, s.rows, PEOPLE_UNREADABLE_TEXT, s.unknownCards));
     });
     this.add(new _FollowEvent());
   }
@@ -38,6 +53,8 @@ export class EmployeesBloc extends Bloc<EmployeesEvent, EmployeesState> {
   override async close(): Promise<void> {
     this.following?.();
     this.following = undefined;
+    this.followingCards?.();
+    this.followingCards = undefined;
     await super.close();
   }
 }

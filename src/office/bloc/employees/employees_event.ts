@@ -1,3 +1,4 @@
+import type { UnknownCard } from '../../../models/unknown_card';
 import type { People } from '../../services/people_store';
 
 export abstract class EmployeesEvent {}
@@ -13,6 +14,12 @@ export class _PeopleChangedEvent extends EmployeesEvent {
 
 export class _PeopleFailedEvent extends EmployeesEvent {
   constructor(readonly error: unknown) {
+    super();
+  }
+}
+
+export class _UnknownCardsChangedEvent extends EmployeesEvent {
+  constructor(readonly cards: readonly UnknownCard[]) {
     super();
   }
 }

@@ -1,5 +1,6 @@
 import type { RVUser } from '../../../models/rv_user';
 import { Status } from '../../../models/rv_user';
+import type { UnknownCard } from '../../../models/unknown_card';
 import type { People } from '../../services/people_store';
 
 /** One line of the employees table. */
@@ -41,6 +42,8 @@ export class EmployeesState {
     readonly rows: readonly EmployeeRow[] = [],
     /** Why the list cannot be shown. */
     readonly failure: string | undefined = undefined,
+    /** The newest taps of cards no account holds. */
+    readonly unknownCards: readonly UnknownCard[] = [],
   ) {}
 
   get loading(): boolean {

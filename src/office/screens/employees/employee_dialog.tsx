@@ -30,6 +30,7 @@ import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../../w
 import {
   EmployeeEditorBloc,
   type EmployeeEditorTarget,
+  RECENT_UNKNOWN_CARDS,
 } from '../../bloc/employee_editor/employee_editor_bloc';
 import { STATUS_LABELS } from '../../bloc/employees/employees_state';
 import {
@@ -77,7 +78,10 @@ function EmployeeForm(props: {
 }) {
   const bloc = useBloc(EmployeeEditorBloc);
   const state = useBlocState(bloc);
-  const [draft, setDraft] = useState<EmployeeDraft>(() => draftOf(props.target.user, props.target.info));
+  const [draft, setDraft] = useState<EmployeeDraft>(() => {
+    const initial = draftOf(props.target.user, props.target.info);
+    return props.target.card === undefined ? initial : { ...initial, card: props.target.card };
+  });
   const [confirmDelete, setConfirmDelete] = useState(false);
   const set = (changes: Partial<EmployeeDraft>) => setDraft((d) => ({ ...d, ...changes }));
   useBlocListener(bloc, (s) => {
@@ -240,7 +244,7 @@ function CardField(props: {
         <Box sx={{ mt: 1 }}>
           <Typography variant="subtitle2">Nedavne neznane kartice</Typography>
           <List dense aria-label="Nedavne neznane kartice" disablePadding>
-            {state.unknownCards.map((c) => (
+            {state.unknownCards.slice(0, RECENT_UNKNOWN_CARDS).map((c) => (
               <ListItem
                 key={c.id}
                 disableGutters

@@ -1,6 +1,18 @@
-import { Alert, Box, Button, Stack, TextField, Typography } from '@mui/material';
+import {
+  Alert,
+  Box,
+  Button,
+  List,
+  ListItem,
+  ListItemText,
+  Paper,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
 import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import { useMemo, useState } from 'react';
+import { DateTimeCompare } from '../../../util/extensions';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import type { EmployeeEditorTarget } from '../../bloc/employee_editor/employee_editor_bloc';
 import { EmployeesBloc } from '../../bloc/employees/employees_bloc';
@@ -63,6 +75,29 @@ function EmployeesTable() {
         </Button>
       </Stack>
       {state.failure && <Alert severity="error">{state.failure}</Alert>}
+      {state.unknownCards.length > 0 && (
+        <Paper variant="outlined" sx={{ px: 2, py: 1 }}>
+          <Typography variant="subtitle2">Nedavne neznane kartice</Typography>
+          <List dense disablePadding aria-label="Nedavne neznane kartice na terminalu">
+            {state.unknownCards.map((c) => (
+              <ListItem
+                key={c.id}
+                disableGutters
+                secondaryAction={
+                  <Button size="small" onClick={() => setEditing({ card: c.fields.cardIdentifier })}>
+                    Nov zaposleni s to kartico
+                  </Button>
+                }
+              >
+                <ListItemText
+                  primary={c.fields.cardIdentifier}
+                  secondary={`${DateTimeCompare.toTimestamp(c.fields.createdTime).replace('T', ' ').slice(0, 19)} · drugemu jo dodelite v njegovem obrazcu`}
+                />
+              </ListItem>
+            ))}
+          </List>
+        </Paper>
+      )}
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <DataGrid
           aria-label="Zaposleni"
