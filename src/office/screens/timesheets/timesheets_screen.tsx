@@ -24,7 +24,12 @@ import type { DayWorkSummary } from '../../../models/day_work_summary';
 import type { RegistrationChange } from '../../../models/registration_change';
 import type { CorrectionForm, IntervalForm } from '../../../models/registration_correction';
 import { type DayProblem, DayProblemText, dayDifferenceMinutes } from '../../../models/timesheet';
-import { DateTimeCompare, DurationExtension, toEUStringWithOptionalDecimal } from '../../../util/extensions';
+import {
+  DateTimeCompare,
+  DurationExtension,
+  StringExtensions,
+  toEUStringWithOptionalDecimal,
+} from '../../../util/extensions';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import { shownDifference } from '../../../widgets/time_texts';
 import { TimesheetsBloc } from '../../bloc/timesheets/timesheets_bloc';
@@ -46,6 +51,8 @@ export function TimesheetsScreen() {
 }
 
 const hoursText = (h: number) => toEUStringWithOptionalDecimal(h) || '0';
+/** A day as the terminal's archive and day details write it: "5. 3. 2024". */
+const dayText = (d: Date) => StringExtensions.toStringDate(DateTimeCompare.toDatabaseDate(d));
 
 function Timesheets() {
   const bloc = useBloc(TimesheetsBloc);
@@ -238,7 +245,7 @@ function EmployeeDays(props: {
               const key = DateTimeCompare.toDatabaseDate(day.date);
               return (
                 <TableRow key={key} data-day={key}>
-                  <TableCell>{DateTimeCompare.toStringDate(day.date)}</TableCell>
+                  <TableCell>{dayText(day.date)}</TableCell>
                   <TableCell>{plannedText(day)}</TableCell>
                   <TableCell>{r?.workStart ?? '/'}</TableCell>
                   <TableCell>{r?.workEnd ?? '/'}</TableCell>
@@ -313,7 +320,7 @@ function CorrectionDialog(props: { readonly editing: DayEditing; readonly bloc: 
   );
   return (
     <Dialog open onClose={() => bloc.closeDay()} maxWidth="md" fullWidth aria-labelledby="correction-title">
-      <DialogTitle id="correction-title">{`Popravek: ${editing.name}, ${DateTimeCompare.toStringDate(editing.date)}`}</DialogTitle>
+      <DialogTitle id="correction-title">{`Popravek: ${editing.name}, ${dayText(editing.date)}`}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           {!editing.seen && <Alert severity="info">Dan nima registracije: popravek jo ustvari.</Alert>}
