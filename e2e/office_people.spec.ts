@@ -138,3 +138,22 @@ test("a card another account holds is refused with that person's name; nothing i
   await tap(terminal, [4, 18, 138, 111, 50, 93, 128]);
   await expectUnknown(terminal);
 });
+
+test('a deleted employee leaves the table and the terminal at once; the documents stay, marked deleted', async ({
+  context,
+}) => {
+  const { terminal, office } = await twoPages(context);
+  const edit = await openEmployee(office, 'Katja Božič');
+  await edit.getByRole('button', { name: 'Izbriši' }).click();
+  await edit.getByRole('button', { name: 'Res izbriši' }).click();
+  await expect(edit).toHaveCount(0);
+  await expect(office.getByRole('gridcell', { name: 'Katja Božič' })).toHaveCount(0);
+  await tap(terminal, [4, 11, 22, 33]);
+  await expectUnknown(terminal);
+  const users = await terminal.evaluate(() => window.terminal!.documents('users'));
+  expect(users.find((u) => u.data.email === 'katja@demo.si')?.data.deleted).toBe(true);
+  const infos = await terminal.evaluate(() =>
+    window.terminal!.documents('hrm/collections/employee-information'),
+  );
+  expect(infos.find((i) => i.id === 'u-katja')?.data.deleted).toBe(true);
+});
