@@ -6,4 +6,24 @@ export default [
     await page.getByRole('gridcell', { name: 'Ana Novak' }).waitFor();
     await shot('office_employees');
   },
+  async (page, shot, base) => {
+    await page.goto(`${base}/office/ure`);
+    await page.locator('[data-employee="u-ana"]').waitFor();
+    await shot('office_timesheets');
+    await page.getByRole('button', { name: 'Ana Novak' }).click();
+    const days = page.locator('[data-day]');
+    await days.first().waitFor();
+    // The first day with a problem, else the first day: its correction with the history beside it.
+    const flagged = page.locator('[data-day]:has([data-testid="day-problems"] .MuiChip-root)').first();
+    const day = (await flagged.count()) > 0 ? flagged : days.first();
+    await day.getByRole('button', { name: 'Popravi' }).click();
+    await page.getByRole('dialog').waitFor();
+    await shot('office_correction');
+    await page.getByRole('button', { name: 'Zapri' }).click();
+  },
+  async (page, shot, base) => {
+    await page.goto(`${base}/office/kopija`);
+    await page.getByTestId('last-backup').waitFor();
+    await shot('office_backup');
+  },
 ];

@@ -6,7 +6,7 @@ import { WorkFreeDay } from './work_free_day';
 import { WorkSchedule } from './work_schedule';
 import {
   getAbsencesOnDay,
-  getDateWorkSchedule,
+  getDateWorkScheduleForHours,
   getDayWorkSummary,
   getDayWorkSummaryInDateRange,
   getEmployeeTotalRegisteredWorkedHours,
@@ -183,16 +183,18 @@ describe('the summary of one day', () => {
   });
 });
 
-describe('which schedule applies', () => {
+describe('which schedule counts for the hours (the month, the timesheet)', () => {
   it('is the last in list order that has started, even when it started earlier', () => {
     const later = schedule('later-listed', new Date(2023, 0, 1), '06:00', '14:00');
     const earlier = schedule('earlier-listed', new Date(2024, 0, 1));
-    expect(getDateWorkSchedule(tuesday, [earlier, later])?.start).toBe('06:00');
+    expect(getDateWorkScheduleForHours(tuesday, [earlier, later])?.start).toBe('06:00');
   });
 
   it('includes one that starts later on the same day', () => {
-    expect(getDateWorkSchedule(tuesday, [schedule('s', new Date(2024, 2, 5, 12))])?.start).toBe('07:00');
-    expect(getDateWorkSchedule(tuesday, [schedule('s', new Date(2024, 2, 6))])).toBeUndefined();
+    expect(getDateWorkScheduleForHours(tuesday, [schedule('s', new Date(2024, 2, 5, 12))])?.start).toBe(
+      '07:00',
+    );
+    expect(getDateWorkScheduleForHours(tuesday, [schedule('s', new Date(2024, 2, 6))])).toBeUndefined();
   });
 });
 

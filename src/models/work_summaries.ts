@@ -19,8 +19,13 @@ export function getDateWeekDay(date: Date): WeekDays {
   return WEEK_DAYS[(date.getDay() + 6) % 7]!;
 }
 
-/** The day schedule of the last schedule, in list order, that started on or before the date. */
-export function getDateWorkSchedule(
+/**
+ * Which day schedule counts for an employee's hours on a date (the month's figures, the day
+ * summaries, the office's timesheet): the last schedule, in list order, that started on or before
+ * the date, whatever its `validTo`. The week view answers another question
+ * (`getDateWorkScheduleForWeekView`): both rules stay, each for its own screens.
+ */
+export function getDateWorkScheduleForHours(
   date: Date,
   schedules: readonly WorkSchedule[],
 ): DayWorkSchedule | undefined {
@@ -116,7 +121,7 @@ function daySummary(
   absences: readonly WorkAbsence[],
   workFreeDays: readonly WorkFreeDay[],
 ): DayWorkSummary {
-  const daySchedule = getDateWorkSchedule(date, schedules);
+  const daySchedule = getDateWorkScheduleForHours(date, schedules);
   let figures: WorkSummary | undefined;
   if (daySchedule) {
     figures = new WorkSummary({

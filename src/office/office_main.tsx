@@ -55,6 +55,7 @@ async function start(container: HTMLElement, settings: Settings): Promise<void> 
     store: backend.store,
     cards: new NFCService(reader),
     now: () => new Date(),
+    ...(backend.local ? { wholeStore: backend.local, backupClock: window.localStorage } : {}),
   };
   if (simulated && backend.faulty) window.office = automation(simulated, backend.faulty);
   createRoot(container).render(<OfficeApp services={services} auth={backend.auth} />);

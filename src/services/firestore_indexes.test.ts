@@ -1,5 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RVUser } from '../models/rv_user';
+import {
+  dayRegistration,
+  loadCompanyMonth,
+  loadDirectory,
+  loadEmployeesMonth,
+  registrationHistory,
+} from '../office/services/office_records';
 import type { DocumentStore, StoreQuery } from '../platform/store/document_store';
 import { FirebaseDatabaseService } from './firebase_database_service';
 
@@ -11,10 +19,9 @@ const file = JSON.parse(
   readFileSync(new URL('../../firestore.indexes.json', import.meta.url), 'utf8'),
 ) as IndexFile;
 
-/** Every query the service makes, recorded instead of run. */
-function recording() {
-  const queries: StoreQuery[] = [];
-  const store: DocumentStore = {
+/** A store that records every query instead of running it. */
+function recordingStore(queries: StoreQuery[]): DocumentStore {
+  return {
     query: async (q) => {
       queries.push(q);
       return [];
@@ -28,7 +35,12 @@ function recording() {
     updateWith: async () => 'written',
     commit: async () => {},
   };
-  const service = new FirebaseDatabaseService(store, () => new Date(2024, 2, 5));
+}
+
+/** Every query the service makes, recorded instead of run. */
+function recording() {
+  const queries: StoreQuery[] = [];
+  const service = new FirebaseDatabaseService(recordingStore(queries), () => new Date(2024, 2, 5));
   return { queries, service };
 }
 
@@ -88,6 +100,13 @@ describe('firestore.indexes.json', () => {
       /^get|Stream$/.test(name),
     );
     expect(readers).toHaveLength(10);
+    // The office's reads: the company's month, a page of employees, one day, a registration's corrections.
+    const store = recordingStore(queries);
+    await loadCompanyMonth(store, 2024, 3);
+    const ana = RVUser.fromJson({ id: 'e1', email: 'a@demo.si', role: 'employee', status: 'active' });
+    await loadEmployeesMonth(store, await loadDirectory(store), [ana], 2024, 3);
+    await dayRegistration(store, 'e1', new Date(2024, 2, 5));
+    await registrationHistory(store, 'r1');
 
     const required = new Set(queries.flatMap(needs));
     const have = provided();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { RVUser } from '../../models/rv_user';
 import { WorkSchedule } from '../../models/work_schedule';
 import { StoreTimestamp } from '../../platform/store/store_timestamp';
-import { getDateWorkSchedule, ScheduleBloc } from './schedule_bloc';
+import { getDateWorkScheduleForWeekView, ScheduleBloc } from './schedule_bloc';
 
 const schedule = (
   id: string,
@@ -29,15 +29,17 @@ describe('which schedule applies in the week view', () => {
   it('starts on its validFrom day and ends after its validTo day', () => {
     const fromWednesday = schedule('w', new Date(2025, 11, 17));
     const untilTuesday = schedule('t', new Date(2025, 0, 1), new Date(2025, 11, 16), '06:00');
-    const starts = week(mon).map((d) => getDateWorkSchedule(d, [untilTuesday, fromWednesday])?.start);
+    const starts = week(mon).map(
+      (d) => getDateWorkScheduleForWeekView(d, [untilTuesday, fromWednesday])?.start,
+    );
     expect(starts).toEqual(['06:00', '06:00', '07:00', '07:00', '07:00', undefined, undefined]);
   });
 
   it('takes the first of two that apply, and an empty day where none does', () => {
     const a = schedule('a', new Date(2025, 0, 1), undefined, '08:00');
     const b = schedule('b', new Date(2025, 0, 1), undefined, '09:00');
-    expect(getDateWorkSchedule(mon, [a, b])?.start).toBe('08:00');
-    const none = getDateWorkSchedule(mon, []);
+    expect(getDateWorkScheduleForWeekView(mon, [a, b])?.start).toBe('08:00');
+    const none = getDateWorkScheduleForWeekView(mon, []);
     expect([none?.day, none?.start, none?.end, none?.breaks]).toEqual(['monday', undefined, undefined, []]);
   });
 });

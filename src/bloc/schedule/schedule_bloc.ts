@@ -10,11 +10,12 @@ import { _Initialize, _LoadWeekDays, _LoadWeekSchedules, type ScheduleEvent } fr
 import { ScheduleState } from './schedule_state';
 
 /**
- * The day schedule of the first schedule that has started by the date and not ended: `validFrom`
- * from the start of its day, `validTo` through the end of its day. An empty day schedule where
- * none applies; undefined after an error.
+ * Which day schedule the week view shows on a date: the first schedule that has started by the
+ * date and not ended (`validFrom` from the start of its day, `validTo` through the end of its day).
+ * An empty day schedule where none applies; undefined after an error. The hours of the month and
+ * the timesheet use `getDateWorkScheduleForHours`, which ignores `validTo`: both rules stay.
  */
-export function getDateWorkSchedule(
+export function getDateWorkScheduleForWeekView(
   date: Date,
   schedules: readonly WorkSchedule[],
 ): DayWorkSchedule | undefined {
@@ -86,7 +87,7 @@ export class ScheduleBloc extends Bloc<ScheduleEvent, ScheduleState> {
       const schedules = this.homeBloc.getUsersWorkSchedules(user.id);
       const inner = new Map(all.get(user.id) ?? []);
       for (const day of this.state.currentWeekDays ?? [])
-        inner.set(DateTimeCompare.toDatabaseDate(day), getDateWorkSchedule(day, schedules));
+        inner.set(DateTimeCompare.toDatabaseDate(day), getDateWorkScheduleForWeekView(day, schedules));
       all.set(user.id, inner);
     }
     this.emit(this.state.copyWith({ dayWorkSchedules: all }));

@@ -1,9 +1,12 @@
+import BackupOutlined from '@mui/icons-material/BackupOutlined';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import CelebrationOutlined from '@mui/icons-material/CelebrationOutlined';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
+import { BackupScreen } from './backup/backup_screen';
 import { EmployeesScreen } from './employees/employees_screen';
 import type { OfficeSection } from './office_paths';
 import { AbsenceRequestsScreen } from './plans/absence_requests_screen';
@@ -11,6 +14,7 @@ import { AnnouncementsScreen } from './plans/announcements_screen';
 import { GroupsScreen } from './plans/groups_screen';
 import { SchedulesScreen } from './plans/schedules_screen';
 import { WorkFreeDaysScreen } from './plans/work_free_days_screen';
+import { TimesheetsScreen } from './timesheets/timesheets_screen';
 
 /** The navigation, in order; the first is where the office opens. Add a section here. */
 export const OFFICE_SECTIONS: readonly OfficeSection[] = [
@@ -35,4 +39,6 @@ export const OFFICE_SECTIONS: readonly OfficeSection[] = [
     icon: <EventAvailableOutlined />,
     render: () => <AbsenceRequestsScreen />,
   },
+  { path: 'ure', label: 'Evidenca ur', icon: <ScheduleOutlined />, render: () => <TimesheetsScreen /> },
+  { path: 'kopija', label: 'Varnostna kopija', icon: <BackupOutlined />, render: () => <BackupScreen /> },
 ];

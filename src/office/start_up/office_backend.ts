@@ -17,6 +17,8 @@ export interface OfficeBackend {
   readonly auth: OfficeAuthClient;
   /** The embedded store's write switch, for the automation interface; absent with the cloud. */
   readonly faulty?: SimulatedFaultyStore;
+  /** The embedded store itself, for backup and restore; absent with the cloud. */
+  readonly local?: LocalStore;
 }
 
 /**
@@ -54,5 +56,5 @@ export async function chooseOfficeBackend(
     { email: settings.localOfficeEmail, passwordHash: settings.localOfficePasswordHash },
     { email: settings.localAccountEmail, passwordHash: settings.localAccountPasswordHash },
   );
-  return { store: faulty, auth, faulty };
+  return { store: faulty, auth, faulty, local };
 }

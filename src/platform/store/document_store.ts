@@ -1,7 +1,7 @@
 import type { Cancel } from '../../util/broadcast';
-import { StoreTimestamp } from './store_timestamp';
+import { SERVER_TIME, ServerTime, StoreTimestamp } from './store_timestamp';
 
-export { StoreTimestamp };
+export { SERVER_TIME, ServerTime, StoreTimestamp };
 
 /** A field value as documents hold it: JSON values and store timestamps. */
 export type FieldValue = unknown;
@@ -92,12 +92,27 @@ export interface DocumentStore {
    * Throws `StoreError`: `not-found` when the document is missing, and as `update` when the write
    * fails (`unavailable` where the cloud client can neither reach the server nor read its cache).
    */
-  updateWith(collectionPath: string, id: string, change: FieldsChange): Promise<UpdateWithResult>;
+  updateWith(
+    collectionPath: string,
+    id: string,
+    change: FieldsChange,
+    options?: UpdateWithOptions,
+  ): Promise<UpdateWithResult>;
   /**
    * Writes all or nothing (embedded: one IndexedDB transaction; cloud: a write batch). Throws
    * `StoreError` (`not-found` when an update names a missing document); then nothing is written.
    */
   commit(writes: readonly StoreWrite[]): Promise<void>;
+}
+
+export interface UpdateWithOptions {
+  /**
+   * Further writes made in the same transaction as the change, all or nothing (an audit entry of
+   * the change): given the fields as stored before and the keys written. Such a change is made
+   * only where the store can check the stored version at the write: the cloud store refuses it
+   * offline with `unavailable` rather than decide it on its cache.
+   */
+  readonly alsoWrite?: (before: Fields, written: Fields) => readonly StoreWrite[];
 }
 
 /** The keys to write given the document as stored now; undefined when the change no longer fits. */

@@ -1,7 +1,7 @@
 // The behaviour every document store adapter must show. Run by the adapters' own test files.
 import { describe, expect, it } from 'vitest';
 import type { DocumentStore, QuerySnapshot, StoreQuery } from './document_store';
-import { StoreError, StoreTimestamp } from './document_store';
+import { SERVER_TIME, StoreError, StoreTimestamp } from './document_store';
 
 export interface ContractTarget {
   readonly store: () => DocumentStore;
@@ -9,6 +9,8 @@ export interface ContractTarget {
   readonly unique: () => string;
   /** False where the store cannot know whether a document exists (the cloud client offline). */
   readonly knowsMissingDocuments: boolean;
+  /** False where the store cannot check the stored version at a write (the cloud client offline). */
+  readonly checksVersions: boolean;
   /**
    * False where a refused batch is only known once the server answers (the cloud client offline
    * shows the batch's other documents in its cache until then).
@@ -113,6 +115,49 @@ export function documentStoreContract(name: string, target: ContractTarget): voi
         expect(asked).toBe(false);
       },
     );
+
+    it('writes a conditional change and its further writes together, or neither', async () => {
+      const store = target.store();
+      const path = `c${target.unique()}`;
+      const audit = `${path}-audit`;
+      const id = await store.add(path, { workStart: '07:00', deleted: false });
+      const started = Date.now();
+      const correct = (expected: string | undefined, auditId: string) =>
+        store.updateWith(
+          path,
+          id,
+          (current) => (current.workEnd === expected ? { workEnd: '15:00' } : undefined),
+          {
+            alsoWrite: (before, written) => [
+              {
+                kind: 'set',
+                collectionPath: audit,
+                id: auditId,
+                fields: { before, after: written, at: SERVER_TIME },
+              },
+            ],
+          },
+        );
+      if (!target.checksVersions) {
+        await expect(correct(undefined, 'a1')).rejects.toMatchObject({ code: 'unavailable' });
+        expect(await store.query({ collectionPath: audit, where: [] })).toEqual([]);
+        const [unchanged] = await store.query({ collectionPath: path, where: [] });
+        expect(unchanged?.data.workEnd).toBeUndefined();
+        return;
+      }
+      await expect(correct(undefined, 'a1')).resolves.toBe('written');
+      // Stored meanwhile by someone else: the second correction sees it and writes nothing.
+      await expect(correct('14:00', 'a2')).resolves.toBe('refused');
+      const [reg] = await store.query({ collectionPath: path, where: [] });
+      expect(reg?.data).toEqual({ workStart: '07:00', deleted: false, workEnd: '15:00' });
+      const entries = await store.query({ collectionPath: audit, where: [] });
+      expect(entries.map((e) => [e.id, e.data.before, e.data.after])).toEqual([
+        ['a1', { workStart: '07:00', deleted: false }, { workEnd: '15:00' }],
+      ]);
+      const at = entries[0]!.data.at as StoreTimestamp;
+      expect(at).toBeInstanceOf(StoreTimestamp);
+      expect(at.toDate().getTime()).toBeGreaterThanOrEqual(Math.floor(started / 1000) * 1000 - 60_000);
+    });
 
     it('commits sets and updates together; a live query sees them', async () => {
       const store = target.store();

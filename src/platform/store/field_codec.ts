@@ -1,12 +1,17 @@
-import { type Fields, StoreTimestamp } from './document_store';
+import { type Fields, ServerTime, StoreTimestamp } from './document_store';
 
 /** The stored and seed-file form of a store timestamp. */
 export interface EncodedTimestamp {
   readonly __timestamp__: { readonly seconds: number; readonly nanoseconds: number };
 }
 
-/** Field values in plain JSON: store timestamps become { "__timestamp__": { seconds, nanoseconds } }. */
+/**
+ * Field values in plain JSON: store timestamps become { "__timestamp__": { seconds, nanoseconds } },
+ * the store's time of the write the local clock now.
+ */
 export function encodeValue(value: unknown): unknown {
+  // The embedded store's time of a write is the local clock at the moment it is encoded.
+  if (value instanceof ServerTime) return encodeValue(StoreTimestamp.fromDate(new Date()));
   if (value instanceof StoreTimestamp)
     return { __timestamp__: { seconds: value.seconds, nanoseconds: value.nanoseconds } };
   if (Array.isArray(value)) return value.map(encodeValue);

@@ -90,6 +90,7 @@ documentStoreContract('cloud store, offline', {
   unique: () => `${Date.now()}x${++counter}`,
   // Offline, an update of a document the cache does not hold fails once the bound has passed.
   knowsMissingDocuments: true,
+  checksVersions: false,
   refusesBatchesLocally: false,
 });
 
@@ -105,6 +106,7 @@ describe.runIf(emulator)('cloud store against the emulator', () => {
     store: () => eStore,
     unique: () => `${Date.now()}e${++counter}`,
     knowsMissingDocuments: true,
+    checksVersions: true,
     refusesBatchesLocally: true,
   });
 });

@@ -19,6 +19,7 @@ import {
   type Query,
   runTransaction,
   type QuerySnapshot as SdkSnapshot,
+  serverTimestamp,
   setDoc,
   Timestamp,
   updateDoc,
@@ -33,11 +34,13 @@ import {
   type Fields,
   type FieldsChange,
   type QuerySnapshot,
+  ServerTime,
   type StoreDocument,
   StoreError,
   type StoreQuery,
   StoreTimestamp,
   type StoreWrite,
+  type UpdateWithOptions,
   type UpdateWithResult,
 } from './document_store';
 import { decodeFields, encodeFields, encodeValue } from './field_codec';
@@ -167,8 +170,14 @@ export class FirestoreStore implements DocumentStore {
    * as the local cache holds it (with this terminal's queued writes) and the keys are written as
    * `update` writes them.
    */
-  async updateWith(collectionPath: string, id: string, change: FieldsChange): Promise<UpdateWithResult> {
+  async updateWith(
+    collectionPath: string,
+    id: string,
+    change: FieldsChange,
+    options: UpdateWithOptions = {},
+  ): Promise<UpdateWithResult> {
     const ref = doc(this.db, collectionPath, id);
+    const audited = options.alsoWrite !== undefined;
     if (this.options.online?.() ?? (typeof navigator === 'undefined' || navigator.onLine)) {
       try {
         return await runTransaction(
@@ -176,18 +185,28 @@ export class FirestoreStore implements DocumentStore {
           async (transaction) => {
             const snapshot = await transaction.get(ref);
             if (!snapshot.exists()) throw new StoreError(`No document to update: ${ref.path}`, 'not-found');
-            const fields = change(fromSdk(snapshot.data()) as Fields);
+            const before = fromSdk(snapshot.data()) as Fields;
+            const fields = change(before);
             if (fields === undefined) return 'refused';
             transaction.update(ref, toSdk(fields) as DocumentData);
+            for (const w of options.alsoWrite?.(before, fields) ?? []) {
+              const other = doc(this.db, w.collectionPath, w.id);
+              if (w.kind === 'set') transaction.set(other, toSdk(w.fields) as DocumentData);
+              else transaction.update(other, toSdk(w.fields) as DocumentData);
+            }
             return 'written';
           },
           { maxAttempts: this.options.transactionAttempts ?? TRANSACTION_ATTEMPTS },
         );
       } catch (error) {
         const failure = asStoreError(error);
-        if (failure.code !== 'unavailable') throw failure;
+        if (failure.code !== 'unavailable' || audited) throw failure;
       }
     }
+    // A change with further writes (an office correction and its audit entry) is made only where
+    // the server checks the version: decided on the cache, it could overwrite a newer write unseen.
+    if (audited)
+      throw new StoreError(`${ref.path}: a checked change needs the connection to the server`, 'unavailable');
     let current: Fields;
     try {
       const snapshot = await getDocFromCache(ref);
@@ -349,6 +368,7 @@ function toDocument(id: string, path: string, data: DocumentData): StoreDocument
 }
 
 function toSdk(value: unknown): unknown {
+  if (value instanceof ServerTime) return serverTimestamp();
   if (value instanceof StoreTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
   if (Array.isArray(value)) return value.map(toSdk);
   if (typeof value === 'object' && value !== null) {

@@ -7,6 +7,7 @@ import type {
   StoreDocument,
   StoreQuery,
   StoreWrite,
+  UpdateWithOptions,
   UpdateWithResult,
 } from './document_store';
 
@@ -51,8 +52,13 @@ export class ListenerCountingStore implements DocumentStore {
     return this.inner.update(collectionPath, id, fields);
   }
 
-  updateWith(collectionPath: string, id: string, change: FieldsChange): Promise<UpdateWithResult> {
-    return this.inner.updateWith(collectionPath, id, change);
+  updateWith(
+    collectionPath: string,
+    id: string,
+    change: FieldsChange,
+    options?: UpdateWithOptions,
+  ): Promise<UpdateWithResult> {
+    return this.inner.updateWith(collectionPath, id, change, options);
   }
 
   commit(writes: readonly StoreWrite[]): Promise<void> {

@@ -17,6 +17,7 @@ documentStoreContract('local store', {
   store: () => shared,
   unique: () => String(++counter),
   knowsMissingDocuments: true,
+  checksVersions: true,
   refusesBatchesLocally: true,
 });
 

@@ -1,6 +1,12 @@
 import Dexie, { type Table } from 'dexie';
 import type { Cancel } from '../../util/broadcast';
-import type { FieldsChange, StoreLossSource, StoreWrite, UpdateWithResult } from './document_store';
+import type {
+  FieldsChange,
+  StoreLossSource,
+  StoreWrite,
+  UpdateWithOptions,
+  UpdateWithResult,
+} from './document_store';
 import {
   autoId,
   collectionIdOf,
@@ -225,25 +231,44 @@ export class LocalStore implements DocumentStore, StoreLossSource {
    * Read, change and write in one read-write transaction: IndexedDB runs those of every tab of
    * this browser one after another, so no other write falls between the read and the write.
    */
-  async updateWith(collectionPath: string, id: string, change: FieldsChange): Promise<UpdateWithResult> {
+  async updateWith(
+    collectionPath: string,
+    id: string,
+    change: FieldsChange,
+    options: UpdateWithOptions = {},
+  ): Promise<UpdateWithResult> {
     const path = `${collectionPath}/${id}`;
-    let updated: Row | undefined;
+    let written: Row[] = [];
     try {
       await this.db.transaction('rw', this.docs, this.meta, async () => {
         await this.requireCompany();
         const existing = await this.docs.get(path);
         if (!existing) throw new StoreError(`No document to update: ${path}`, 'not-found');
-        const fields = change(decodeFields(existing.data));
+        const before = decodeFields(existing.data);
+        const fields = change(before);
         if (fields === undefined) return;
-        updated = this.row(path, { ...existing.data, ...encodeFields(fields) }, await this.takeRevs(1));
-        await this.docs.put(updated);
+        const also = options.alsoWrite?.(before, fields) ?? [];
+        const first = await this.takeRevs(1 + also.length);
+        const rows = [this.row(path, { ...existing.data, ...encodeFields(fields) }, first)];
+        for (const [i, w] of also.entries()) rows.push(await this.writtenRow(w, first + 1 + i));
+        await this.docs.bulkPut(rows);
+        written = rows;
       });
     } catch (error) {
       throw asStoreError(error);
     }
-    if (!updated) return 'refused';
-    this.changed([updated]);
+    if (written.length === 0) return 'refused';
+    this.changed(written);
     return 'written';
+  }
+
+  /** The row one of several writes leaves, inside the caller's transaction. */
+  private async writtenRow(write: StoreWrite, rev: number): Promise<Row> {
+    const path = `${write.collectionPath}/${write.id}`;
+    if (write.kind === 'set') return this.row(path, encodeFields(write.fields), rev);
+    const existing = await this.docs.get(path);
+    if (!existing) throw new StoreError(`No document to update: ${path}`, 'not-found');
+    return this.row(path, { ...existing.data, ...encodeFields(write.fields) }, rev);
   }
 
   /** Every write in one read-write transaction: a failing one aborts it, and nothing is stored. */
@@ -304,6 +329,22 @@ export class LocalStore implements DocumentStore, StoreLossSource {
     });
     this.hadCompany = true;
     this.changed(rows, removed);
+  }
+
+  /**
+   * The whole store in the seed-file form (timestamps encoded), read in one transaction so that
+   * no write falls between two collections.
+   */
+  async exportAll(): Promise<SeedData> {
+    const rows = await this.db.transaction('r', this.docs, () => this.docs.toArray());
+    const collections: Record<string, Record<string, Fields>> = {};
+    for (const row of rows) {
+      const id = row.path.slice(row.parent.length + 1);
+      const docs = collections[row.parent] ?? {};
+      docs[id] = row.data;
+      collections[row.parent] = docs;
+    }
+    return { collections };
   }
 
   async isEmpty(): Promise<boolean> {

@@ -8,6 +8,7 @@ import {
   StoreError,
   type StoreQuery,
   type StoreWrite,
+  type UpdateWithOptions,
   type UpdateWithResult,
 } from './document_store';
 
@@ -41,10 +42,15 @@ export class SimulatedFaultyStore implements DocumentStore {
     return this.inner.update(collectionPath, id, fields);
   }
 
-  updateWith(collectionPath: string, id: string, change: FieldsChange): Promise<UpdateWithResult> {
+  updateWith(
+    collectionPath: string,
+    id: string,
+    change: FieldsChange,
+    options?: UpdateWithOptions,
+  ): Promise<UpdateWithResult> {
     if (this.writes === 'fail')
       return Promise.reject(new StoreError('Store writes switched off', 'unavailable'));
-    return this.inner.updateWith(collectionPath, id, change);
+    return this.inner.updateWith(collectionPath, id, change, options);
   }
 
   commit(writes: readonly StoreWrite[]): Promise<void> {

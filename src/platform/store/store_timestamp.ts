@@ -29,3 +29,15 @@ export class StoreTimestamp {
     return this.seconds === other.seconds && this.nanoseconds === other.nanoseconds;
   }
 }
+
+/**
+ * A field value that the store replaces by its own time at the write: the server's time in the
+ * cloud, the local clock in the embedded store. Only as a top-level field of a written document.
+ */
+export class ServerTime {
+  static readonly value = new ServerTime();
+  private constructor() {}
+}
+
+/** The store's time of the write, for a field of a written document. */
+export const SERVER_TIME: ServerTime = ServerTime.value;

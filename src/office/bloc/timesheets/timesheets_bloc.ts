@@ -1,0 +1,261 @@
+import { Bloc } from '../../../bloc/bloc';
+import {
+  type CorrectionForm,
+  correctedRegistration,
+  correctionFormOf,
+  correctionProblems,
+} from '../../../models/registration_correction';
+import { companyTimesheet } from '../../../models/timesheet';
+import type { OfficeAccount } from '../../../platform/auth/office_auth_client';
+import type { DocumentStore } from '../../../platform/store/document_store';
+import { StoreError } from '../../../platform/store/document_store';
+import { CrashReportService } from '../../../services/crash_report_service';
+import {
+  type CorrectionResult,
+  correctRegistration,
+  createRegistration,
+  dayRegistration,
+  employeeName,
+  loadCompanyMonth,
+  loadDirectory,
+  loadEmployeesMonth,
+  registrationHistory,
+} from '../../services/office_records';
+import {
+  dayRows,
+  exportFileNames,
+  type NamedTimesheet,
+  toCsv,
+  totalRows,
+  toXlsx,
+} from '../../services/payroll_export';
+import type { DayEditing, TimesheetsState } from './timesheets_state';
+
+export const MONTH_UNREADABLE_TEXT = 'Podatkov za mesec ni mogoče prebrati.';
+export const SAVED_TEXT = 'Popravek je shranjen.';
+export const CHANGED_MEANWHILE_TEXT =
+  'Registracija je bila medtem spremenjena (npr. na terminalu). Popravek ni shranjen: prikazano je novo stanje, preverite ga in popravek vnesite znova.';
+export const OFFLINE_TEXT = 'Popravka ni mogoče shraniti brez povezave s strežnikom. Poskusite znova.';
+export const NOT_SAVED_TEXT = 'Popravka ni bilo mogoče shraniti. Poskusite znova.';
+
+/** Rows of the company table per page: opening costs what a page holds, whatever the company's size. */
+export const TIMESHEET_PAGE_ROWS = 20;
+
+abstract class TimesheetsEvent {}
+
+/** The office's timesheets: the company's month, one employee's days, a day's correction. */
+export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
+  private loads = 0;
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly account: OfficeAccount,
+    private readonly clock: () => Date,
+  ) {
+    const now = clock();
+    super({
+      year: now.getFullYear(),
+      month: now.getMonth() + 1,
+      now,
+      loading: true,
+      rows: [],
+      unreadable: [],
+      page: 0,
+      pages: 1,
+    });
+    void this.load(this.state.year, this.state.month, 0);
+  }
+
+  /** Loads a month: `step` months from the one shown (0 reloads it). */
+  showMonth(step: number): void {
+    const d = new Date(this.state.year, this.state.month - 1 + step, 1);
+    void this.load(d.getFullYear(), d.getMonth() + 1, this.state.page);
+  }
+
+  /** Another page of the company table. */
+  showPage(page: number): void {
+    void this.load(this.state.year, this.state.month, Math.max(0, Math.min(page, this.state.pages - 1)));
+  }
+
+  select(employeeId: string | undefined): void {
+    this.emit({ ...this.state, selected: employeeId, editing: undefined });
+  }
+
+  /**
+   * The month of one page of employees; the directory (employees, schedules, work-free days) is
+   * read again with each load.
+   */
+  private async load(year: number, month: number, page: number): Promise<void> {
+    const load = ++this.loads;
+    const now = this.clock();
+    this.emit({ ...this.state, year, month, page, now, loading: true, failure: undefined });
+    try {
+      const directory = await loadDirectory(this.store);
+      const pages = Math.max(1, Math.ceil(directory.employees.length / TIMESHEET_PAGE_ROWS));
+      const shown = Math.min(page, pages - 1);
+      const onPage = directory.employees.slice(
+        shown * TIMESHEET_PAGE_ROWS,
+        (shown + 1) * TIMESHEET_PAGE_ROWS,
+      );
+      // The employee selected is one of the page's: the page stays when the month changes.
+      const wanted = onPage;
+      const records = await loadEmployeesMonth(this.store, directory, wanted, year, month);
+      if (load !== this.loads) return;
+      const names = new Map(wanted.map((u) => [u.id, employeeName(u)]));
+      const rows = companyTimesheet(year, month, records, now).map((sheet) => ({
+        name: names.get(sheet.employeeId) ?? sheet.employeeId,
+        sheet,
+      }));
+      this.emit({
+        ...this.state,
+        loading: false,
+        rows,
+        page: shown,
+        pages,
+        employees: directory.employees.length,
+        unreadable: records.unreadable,
+      });
+    } catch (error) {
+      if (load !== this.loads) return;
+      CrashReportService.report(error, { context: 'office: loading a month' });
+      this.emit({ ...this.state, loading: false, failure: MONTH_UNREADABLE_TEXT });
+    }
+  }
+
+  /** Opens a day for correction: its registration as stored now and its history. */
+  async openDay(employeeId: string, date: Date): Promise<void> {
+    const name = this.state.rows.find((r) => r.sheet.employeeId === employeeId)?.name ?? employeeId;
+    try {
+      const editing = await this.freshDay(employeeId, name, date);
+      this.emit({ ...this.state, editing });
+    } catch (error) {
+      CrashReportService.report(error, { context: 'office: opening a day' });
+      this.emit({ ...this.state, failure: MONTH_UNREADABLE_TEXT });
+    }
+  }
+
+  closeDay(): void {
+    this.emit({ ...this.state, editing: undefined });
+  }
+
+  editForm(form: CorrectionForm): void {
+    const editing = this.state.editing;
+    if (editing)
+      this.emit({ ...this.state, editing: { ...editing, form, problems: [], outcome: undefined } });
+  }
+
+  /** Checks and stores the correction; a registration changed meanwhile is shown, not overwritten. */
+  async save(): Promise<void> {
+    const editing = this.state.editing;
+    if (!editing || editing.saving) return;
+    const problems = correctionProblems(editing.form, editing.seen?.registration);
+    if (problems.length > 0) {
+      this.emit({ ...this.state, editing: { ...editing, problems } });
+      return;
+    }
+    this.emit({ ...this.state, editing: { ...editing, saving: true, outcome: undefined } });
+    const by = { userId: this.account.uid, now: this.clock() };
+    let result: CorrectionResult;
+    try {
+      const { seen } = editing;
+      result = seen
+        ? await correctRegistration(
+            this.store,
+            seen.registration,
+            seen.fields,
+            correctedRegistration(editing.form, seen.registration, by),
+            editing.form.reason,
+            this.account,
+          )
+        : await createRegistration(
+            this.store,
+            correctedRegistration(editing.form, { employeeId: editing.employeeId, date: editing.date }, by),
+            editing.form.reason,
+            this.account,
+          );
+    } catch (error) {
+      const offline = error instanceof StoreError && error.code === 'unavailable';
+      if (!offline) CrashReportService.report(error, { context: 'office: saving a correction' });
+      this.emitEditing({
+        ...editing,
+        saving: false,
+        outcome: { severity: 'error', text: offline ? OFFLINE_TEXT : NOT_SAVED_TEXT },
+      });
+      return;
+    }
+    void this.load(this.state.year, this.state.month, this.state.page);
+    try {
+      const fresh = await this.freshDay(editing.employeeId, editing.name, editing.date);
+      const outcome =
+        result.kind === 'written'
+          ? { severity: 'success' as const, text: SAVED_TEXT }
+          : { severity: 'warning' as const, text: CHANGED_MEANWHILE_TEXT };
+      // Refused: the form shows the new state; the office's entries are not kept over it unseen.
+      this.emitEditing({ ...fresh, outcome });
+    } catch (error) {
+      CrashReportService.report(error, { context: 'office: reading a day again' });
+      this.emitEditing({
+        ...editing,
+        saving: false,
+        outcome: { severity: 'error', text: MONTH_UNREADABLE_TEXT },
+      });
+    }
+  }
+
+  /** The files of the shown month: the days' CSV, the totals' CSV, or the workbook of both. */
+  async exportFile(
+    kind: 'days' | 'totals' | 'workbook',
+  ): Promise<{ name: string; type: string; data: BlobPart }> {
+    const { year, month, now, rows } = this.state;
+    const named: NamedTimesheet[] = rows.map((r) => ({ name: r.name, sheet: r.sheet }));
+    const names = exportFileNames(year, month);
+    const csv = 'text/csv;charset=utf-8';
+    if (kind === 'days') return { name: names.days, type: csv, data: await toCsv(dayRows(named, now)) };
+    if (kind === 'totals') return { name: names.totals, type: csv, data: await toCsv(totalRows(named)) };
+    const bytes = await toXlsx([dayRows(named, now), totalRows(named)]);
+    return {
+      name: names.workbook,
+      type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      data: bytes.buffer as ArrayBuffer,
+    };
+  }
+
+  private emitEditing(editing: DayEditing): void {
+    // A day closed or another opened meanwhile stays as the office left it.
+    const open = this.state.editing;
+    if (open && open.employeeId === editing.employeeId && open.date.getTime() === editing.date.getTime())
+      this.emit({ ...this.state, editing });
+  }
+
+  private async freshDay(employeeId: string, name: string, date: Date): Promise<DayEditing> {
+    const seen = await dayRegistration(this.store, employeeId, date);
+    const history = seen ? await registrationHistory(this.store, seen.registration.id) : [];
+    return {
+      employeeId,
+      name,
+      date,
+      seen,
+      form: correctionFormOf(seen?.registration),
+      problems: [],
+      history,
+      saving: false,
+    };
+  }
+}
+
+export type { TimesheetsEvent };
+
+/** Every employee's month for the export, by name, read and computed at once. */
+export async function companyExport(
+  store: DocumentStore,
+  year: number,
+  month: number,
+  now: Date,
+): Promise<NamedTimesheet[]> {
+  const records = await loadCompanyMonth(store, year, month);
+  const names = new Map(records.employees.map((u) => [u.id, employeeName(u)]));
+  return companyTimesheet(year, month, records, now).map((sheet) => ({
+    name: names.get(sheet.employeeId) ?? sheet.employeeId,
+    sheet,
+  }));
+}

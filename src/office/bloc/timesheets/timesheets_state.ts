@@ -1,0 +1,44 @@
+import type { HrmWorkRegistration } from '../../../models/hrm_work_registration';
+import type { RegistrationChange } from '../../../models/registration_change';
+import type { CorrectionForm } from '../../../models/registration_correction';
+import type { EmployeeTimesheet } from '../../../models/timesheet';
+import type { Fields } from '../../../platform/store/document_store';
+
+/** One employee's line of the company table. */
+export interface TimesheetRow {
+  readonly name: string;
+  readonly sheet: EmployeeTimesheet;
+}
+
+/** The day the office is correcting: as stored when it was opened, the form and its history. */
+export interface DayEditing {
+  readonly employeeId: string;
+  readonly name: string;
+  readonly date: Date;
+  /** The stored registration and its fields; undefined for a day without one. */
+  readonly seen: { readonly registration: HrmWorkRegistration; readonly fields: Fields } | undefined;
+  readonly form: CorrectionForm;
+  readonly problems: readonly string[];
+  readonly history: readonly RegistrationChange[];
+  readonly saving: boolean;
+  /** What became of the last save, for the office to read. */
+  readonly outcome?: { readonly severity: 'success' | 'warning' | 'error'; readonly text: string };
+}
+
+export interface TimesheetsState {
+  readonly year: number;
+  readonly month: number;
+  /** The office's clock when the month was loaded: days from today on are still running. */
+  readonly now: Date;
+  readonly loading: boolean;
+  /** The employees of the page shown (and the one selected), by name. */
+  readonly rows: readonly TimesheetRow[];
+  readonly page: number;
+  readonly pages: number;
+  /** How many employees the company has. */
+  readonly employees?: number;
+  readonly unreadable: readonly string[];
+  readonly failure?: string;
+  readonly selected?: string;
+  readonly editing?: DayEditing;
+}

@@ -1,0 +1,328 @@
+import { HrmWorkRegistration } from '../../models/hrm_work_registration';
+import type { JsonMap } from '../../models/json_reader';
+import { CORRECTED_KEYS, RegistrationChange } from '../../models/registration_change';
+import { RVUser } from '../../models/rv_user';
+import type { CompanyRecords } from '../../models/timesheet';
+import { monthRange } from '../../models/timesheet';
+import { WorkAbsence } from '../../models/work_absence';
+import { WorkFreeDay } from '../../models/work_free_day';
+import { WorkSchedule } from '../../models/work_schedule';
+import type { OfficeAccount } from '../../platform/auth/office_auth_client';
+import {
+  autoId,
+  type DocumentStore,
+  type Fields,
+  SERVER_TIME,
+  type StoreDocument,
+} from '../../platform/store/document_store';
+import { encodeFields } from '../../platform/store/field_codec';
+import { Collections, fieldsWithId } from '../../services/firebase_database_service';
+import { DateTimeCompare } from '../../util/extensions';
+
+/** The audit collection: one entry per office correction of a registration. */
+export const REGISTRATION_CHANGES = 'hrm/collections/work-registration-changes';
+
+const notDeleted = { field: 'deleted', op: '==', value: false } as const;
+
+/** The month's records of the whole company, with the employees it lists. */
+export interface CompanyMonth extends CompanyRecords {
+  readonly employees: readonly RVUser[];
+  /** Documents that could not be read, by path, left out as the terminal leaves them out. */
+  readonly unreadable: readonly string[];
+}
+
+function readAll<T>(docs: readonly StoreDocument[], reader: (m: JsonMap) => T, unreadable: string[]): T[] {
+  const out: T[] = [];
+  for (const doc of docs) {
+    try {
+      out.push(reader(fieldsWithId(doc)));
+    } catch {
+      unreadable.push(doc.path);
+    }
+  }
+  return out;
+}
+
+/** The company's employees (by name), their work schedules and the work-free days: small lists. */
+export interface Directory {
+  readonly employees: readonly RVUser[];
+  readonly schedules: readonly WorkSchedule[];
+  readonly workFreeDays: readonly WorkFreeDay[];
+  readonly unreadable: readonly string[];
+}
+
+export async function loadDirectory(store: DocumentStore): Promise<Directory> {
+  const [users, schedules, freeDays] = await Promise.all([
+    store.query({
+      collectionPath: Collections.users,
+      where: [notDeleted, { field: 'status', op: '==', value: 'active' }],
+    }),
+    store.query({ collectionGroup: Collections.workSchedulesGroup, where: [notDeleted] }),
+    store.query({ collectionPath: Collections.workFreeDays, where: [] }),
+  ]);
+  const unreadable: string[] = [];
+  const employees = readAll(users, RVUser.fromJson, unreadable).sort((a, b) =>
+    employeeName(a).localeCompare(employeeName(b), 'sl'),
+  );
+  return {
+    employees,
+    schedules: readAll(schedules, WorkSchedule.fromJson, unreadable),
+    workFreeDays: readAll(freeDays, WorkFreeDay.fromJson, unreadable),
+    unreadable,
+  };
+}
+
+/**
+ * The month of some employees (a page of the table): each one's registrations and absences by the
+ * terminal's own queries, so the cost follows the employees asked for, not the company's size.
+ */
+export async function loadEmployeesMonth(
+  store: DocumentStore,
+  directory: Directory,
+  employees: readonly RVUser[],
+  year: number,
+  month: number,
+): Promise<CompanyMonth> {
+  const { first, last } = monthRange(year, month);
+  const unreadable = [...directory.unreadable];
+  const each = await Promise.all(
+    employees.map(async (u) => {
+      const [registrations, absences] = await Promise.all([
+        store.query({
+          collectionPath: Collections.workRegistrations,
+          where: [
+            notDeleted,
+            { field: 'employeeId', op: '==', value: u.id },
+            { field: 'date', op: '>=', value: first },
+            { field: 'date', op: '<=', value: last },
+          ],
+        }),
+        store.query({
+          collectionPath: Collections.workAbsences,
+          where: [notDeleted, { field: 'employeeId', op: '==', value: u.id }],
+        }),
+      ]);
+      return {
+        registrations: readAll(registrations, HrmWorkRegistration.fromJson, unreadable),
+        absences: readAll(absences, WorkAbsence.fromJson, unreadable),
+      };
+    }),
+  );
+  return {
+    employees,
+    employeeIds: employees.map((u) => u.id),
+    schedules: directory.schedules,
+    workFreeDays: directory.workFreeDays,
+    registrations: each.flatMap((e) => e.registrations),
+    absences: each.flatMap((e) => e.absences),
+    unreadable,
+  };
+}
+
+/**
+ * The company's month in five reads (for the export): the directory, every absence, and the
+ * month's registrations of everyone by one range on "date".
+ */
+export async function loadCompanyMonth(
+  store: DocumentStore,
+  year: number,
+  month: number,
+): Promise<CompanyMonth> {
+  const { first, last } = monthRange(year, month);
+  const [directory, absences, registrations] = await Promise.all([
+    loadDirectory(store),
+    store.query({ collectionPath: Collections.workAbsences, where: [notDeleted] }),
+    store.query({
+      collectionPath: Collections.workRegistrations,
+      where: [
+        notDeleted,
+        { field: 'date', op: '>=', value: first },
+        { field: 'date', op: '<=', value: last },
+      ],
+    }),
+  ]);
+  const unreadable = [...directory.unreadable];
+  return {
+    employees: directory.employees,
+    employeeIds: directory.employees.map((u) => u.id),
+    schedules: directory.schedules,
+    workFreeDays: directory.workFreeDays,
+    absences: readAll(absences, WorkAbsence.fromJson, unreadable),
+    registrations: readAll(registrations, HrmWorkRegistration.fromJson, unreadable),
+    unreadable,
+  };
+}
+
+/** The name the office shows for an employee. */
+export function employeeName(user: RVUser): string {
+  return user.toString() || user.email;
+}
+
+/** The outcome of a correction: stored, or refused because the registration changed meanwhile. */
+export type CorrectionResult =
+  | { readonly kind: 'written'; readonly registration: HrmWorkRegistration }
+  | { readonly kind: 'changedMeanwhile'; readonly current: HrmWorkRegistration | undefined };
+
+/** Plain JSON with every map's keys sorted: two stores may hand the same map in another order. */
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (typeof value === 'object' && value !== null)
+    return Object.fromEntries(
+      Object.keys(value)
+        .sort()
+        .map((k) => [k, canonical((value as Record<string, unknown>)[k])]),
+    );
+  return value;
+}
+
+/** Whether two stored forms of a document are the same. */
+export function sameStoredFields(a: Fields, b: Fields): boolean {
+  return JSON.stringify(canonical(encodeFields(a))) === JSON.stringify(canonical(encodeFields(b)));
+}
+
+/**
+ * An audit entry's id: the registration's id, "_" and the "updatedTime" the correction wrote, so
+ * the cloud rules can tie the two writes together and an entry can never be written over.
+ */
+export function auditEntryId(registrationId: string, written: Fields): string {
+  return `${registrationId}_${String(written.updatedTime)}`;
+}
+
+/**
+ * The correction signed one second after the stored signature when both fall in the same second:
+ * "updatedTime" is stored to the second, and two corrections must never share an audit entry.
+ */
+function signedAfter(seen: HrmWorkRegistration, corrected: HrmWorkRegistration): HrmWorkRegistration {
+  const stored = seen.updatedTime?.getTime();
+  const now = corrected.updatedTime?.getTime();
+  if (stored === undefined || now === undefined || Math.floor(now / 1000) > Math.floor(stored / 1000))
+    return corrected;
+  return corrected.copyWith({ updatedTime: new Date((Math.floor(stored / 1000) + 1) * 1000) });
+}
+
+function auditEntry(
+  registrationId: string,
+  corrected: HrmWorkRegistration,
+  before: Fields | null,
+  after: Fields,
+  reason: string,
+  by: OfficeAccount,
+): Fields {
+  return {
+    registrationPath: `${Collections.workRegistrations}/${registrationId}`,
+    employeeId: corrected.employeeId,
+    date: DateTimeCompare.toDatabaseDate(corrected.date),
+    before,
+    after,
+    reason: reason.trim(),
+    changedBy: by.uid,
+    changedByEmail: by.email,
+    changedTime: SERVER_TIME,
+  };
+}
+
+/**
+ * Writes a corrected registration over the one the office loaded, with its audit entry, in one
+ * transaction: only when the stored document is still exactly what the office saw (`seen`), so a
+ * terminal write that came meanwhile is never overwritten unseen. The corrected keys are written
+ * as the registration's writer writes them; other keys stay as stored.
+ */
+export async function correctRegistration(
+  store: DocumentStore,
+  seen: HrmWorkRegistration,
+  seenFields: Fields,
+  corrected: HrmWorkRegistration,
+  reason: string,
+  by: OfficeAccount,
+): Promise<CorrectionResult> {
+  const signed = signedAfter(seen, corrected);
+  const json = signed.toJson();
+  const keys: Fields = {};
+  for (const k of CORRECTED_KEYS) if (json[k] !== undefined) keys[k] = json[k];
+  let current: Fields | undefined;
+  const result = await store.updateWith(
+    Collections.workRegistrations,
+    seen.id,
+    (stored) => {
+      current = stored;
+      return sameStoredFields(stored, seenFields) ? keys : undefined;
+    },
+    {
+      alsoWrite: (before, written) => [
+        {
+          kind: 'set',
+          collectionPath: REGISTRATION_CHANGES,
+          id: auditEntryId(seen.id, written),
+          fields: auditEntry(seen.id, signed, before, { ...before, ...written }, reason, by),
+        },
+      ],
+    },
+  );
+  if (result === 'written') return { kind: 'written', registration: signed };
+  return {
+    kind: 'changedMeanwhile',
+    current: current === undefined ? undefined : HrmWorkRegistration.fromJson({ ...current, id: seen.id }),
+  };
+}
+
+/**
+ * Creates the registration of a day that has none, with its audit entry, all or nothing. The day
+ * is read again just before: a registration the terminal made meanwhile is shown, not doubled.
+ */
+export async function createRegistration(
+  store: DocumentStore,
+  created: HrmWorkRegistration,
+  reason: string,
+  by: OfficeAccount,
+): Promise<CorrectionResult> {
+  const existing = await dayRegistration(store, created.employeeId, created.date);
+  if (existing !== undefined) return { kind: 'changedMeanwhile', current: existing.registration };
+  const id = autoId();
+  const fields = created.toJson();
+  await store.commit([
+    { kind: 'set', collectionPath: Collections.workRegistrations, id, fields },
+    {
+      kind: 'set',
+      collectionPath: REGISTRATION_CHANGES,
+      id: auditEntryId(id, fields),
+      fields: auditEntry(id, created, null, fields, reason, by),
+    },
+  ]);
+  return { kind: 'written', registration: created.copyWith({ id }) };
+}
+
+/** An employee's registration of one day as stored now, with its stored fields. */
+export async function dayRegistration(
+  store: DocumentStore,
+  employeeId: string,
+  day: Date,
+): Promise<{ registration: HrmWorkRegistration; fields: Fields } | undefined> {
+  const key = DateTimeCompare.toDatabaseDate(day);
+  const [doc] = await store.query({
+    collectionPath: Collections.workRegistrations,
+    where: [
+      notDeleted,
+      { field: 'employeeId', op: '==', value: employeeId },
+      { field: 'date', op: '>=', value: key },
+      { field: 'date', op: '<=', value: key },
+    ],
+  });
+  if (doc === undefined) return undefined;
+  return { registration: HrmWorkRegistration.fromJson(fieldsWithId(doc)), fields: doc.data };
+}
+
+/** The corrections of one registration, oldest first; entries the cloud has not timed yet last. */
+export async function registrationHistory(
+  store: DocumentStore,
+  registrationId: string,
+): Promise<RegistrationChange[]> {
+  const docs = await store.query({
+    collectionPath: REGISTRATION_CHANGES,
+    where: [
+      { field: 'registrationPath', op: '==', value: `${Collections.workRegistrations}/${registrationId}` },
+    ],
+  });
+  const out = readAll(docs, RegistrationChange.fromJson, []);
+  const time = (c: RegistrationChange) => c.changedTime?.getTime() ?? Number.POSITIVE_INFINITY;
+  return out.sort((a, b) => time(a) - time(b));
+}
