@@ -6,6 +6,8 @@ import { assertNever } from '../models/never';
 import type { RVUser } from '../models/rv_user';
 import { useNavigator } from '../routes/navigator';
 import type { HrmScreenArgs } from '../routes/route_args';
+import { Colors } from '../style/palette';
+import { TextStyles } from '../style/text_styles';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../widgets/bloc_provider';
 import { RVLoadingIndicator } from '../widgets/rv_loading_indicator';
 import { HrmOverviewScreen } from './hrm_overview';
@@ -151,6 +153,22 @@ function HrmView(props: { readonly user: RVUser; readonly onUserInteraction: () 
       onPointerDownCapture={onUserInteraction}
       style={{ height: '100%' }}
     >
+      {state.notice !== undefined && (
+        <p
+          role="alert"
+          data-testid="visit-notice"
+          style={{
+            ...TextStyles.labelLargeBold,
+            margin: 0,
+            padding: '10px 24px',
+            background: Colors.red,
+            color: 'white',
+            textAlign: 'center',
+          }}
+        >
+          {state.notice}
+        </p>
+      )}
       <div key={state.screenToShow ?? 'none'} style={{ height: '100%' }}>
         {content}
       </div>

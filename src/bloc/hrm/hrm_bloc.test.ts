@@ -205,12 +205,34 @@ describe('initialisation', () => {
     expect(bloc!.state.screenToShow).toBeUndefined();
   });
 
-  it('waits while the network time never answers', async () => {
-    networkNow = () => new Promise(() => {});
-    await seed();
+  it('gives up after 10 s without network time: the error screen, red light and the failure tone', async () => {
+    let answer!: (d: Date) => void;
+    networkNow = () =>
+      new Promise((r) => {
+        answer = r;
+      });
+    await seed({ r1: RUNNING });
     bloc = open();
-    await vi.advanceTimersByTimeAsync(ACTION_RESULT_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(9_999);
     expect(bloc.state.isLoading).toBe(true);
+    expect(lights()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(bloc.state).toMatchObject({ isLoading: false, failure: BackendFailure.instance });
+    expect(lights()).toEqual(RED_DOUBLE_FLASH);
+    expect(signals).toEqual([SoundSignal.failure]);
+    // A late answer opens nothing.
+    answer(new Date(2024, 2, 5, 7, 2));
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(bloc!.state.failure).toBe(BackendFailure.instance));
+    expect(bloc.state.screenToShow).toBeUndefined();
+  });
+
+  it("shows the error screen, not the start screen, when today's registration cannot be read", async () => {
+    await seed({ bad: { ...RUNNING, workStart: 700 } });
+    bloc = open();
+    await vi.waitFor(() => expect(bloc!.state.failure).toBe(BackendFailure.instance));
+    expect(bloc.state.screenToShow).toBeUndefined();
+    expect(lights()).toEqual(RED_DOUBLE_FLASH);
   });
 });
 
@@ -234,7 +256,8 @@ describe('start and end of work', () => {
     expect(lights()).toEqual([color]);
     expect(bloc!.state.outcome).toMatchObject({ status: 'stored', closesInMs: WORK_CLOSE_DELAY_MS });
     expect(bloc!.getToday()?.workRegistration?.id).toBe(doc?.id);
-    await vi.advanceTimersByTimeAsync(WORK_CLOSE_DELAY_MS - 1);
+    // The figure as written: the visit closes 3 s after the stored start.
+    await vi.advanceTimersByTimeAsync(2_999);
     expect(bloc!.state.screenToShow).toBe(HrmScreens.startWorkRegistration);
     await vi.advanceTimersByTimeAsync(1);
     expect(lights()).toEqual([color, 'turnOn', 'white']);
@@ -270,7 +293,7 @@ describe('start and end of work', () => {
     expect((await storedToday())[0]?.data.workEnd).toBeUndefined();
   });
 
-  it('a start written meanwhile elsewhere opens the edit screen instead of a second document', async () => {
+  it('a start written meanwhile elsewhere says when and opens the edit screen, no second document', async () => {
     await seed();
     await visit();
     await local.add(REG, RUNNING);
@@ -278,7 +301,12 @@ describe('start and end of work', () => {
     expect(await storedToday()).toHaveLength(1);
     expect(bloc!.state.screenToShow).toBe(HrmScreens.editWorkRegistration);
     expect(bloc!.state.outcome).toBeUndefined();
-    expect(lights()).toEqual([]);
+    expect(bloc!.state.notice).toBe('Delo je bilo danes že začeto ob 07:00.');
+    expect(lights()).toEqual(RED_DOUBLE_FLASH);
+    expect(signals).toEqual([SoundSignal.failure]);
+    // Gone with the next screen.
+    bloc!.redirectToPage(HrmScreens.coffeeBreak);
+    expect(bloc!.state.notice).toBeUndefined();
   });
 
   it('a registration of the day without a start gets the start instead of a second document', async () => {
@@ -356,7 +384,10 @@ describe('breaks and leaves', () => {
       expect((await storedToday())[0]?.data).toEqual({ ...RUNNING, ...expected });
       expect(lights()).toEqual(light);
       expect(bloc!.state.outcome).toMatchObject({ status: 'stored', at: new Date(2024, 2, 5, 11, 0) });
-      await vi.advanceTimersByTimeAsync(BREAK_CLOSE_DELAY_MS);
+      // 2 s after a break or leave, as written.
+      await vi.advanceTimersByTimeAsync(1_999);
+      expect(bloc!.state.screenToShow).not.toBe(HrmScreens.pop);
+      await vi.advanceTimersByTimeAsync(1);
       expect(bloc!.state.screenToShow).toBe(HrmScreens.pop);
     },
   );
@@ -508,6 +539,90 @@ describe('a failed action', () => {
     expect(signals).toEqual([SoundSignal.failure, SoundSignal.success]);
   });
 
+  it('fails at 10 s, not before, while the network time hangs', async () => {
+    await seed({ r1: RUNNING });
+    await visit();
+    networkNow = () => new Promise(() => {});
+    const result = bloc!.endWorkRegistration(true);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(bloc!.state.outcome?.status).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toBe(false);
+    expect(bloc!.state.outcome?.status).toBe('failed');
+  });
+
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const lateTime = (ms: number) => async () => {
+    await sleep(ms);
+    return new Date(2024, 2, 5, 6, 58);
+  };
+
+  it('a start whose write is stored but answered after the bound is read back as stored', async () => {
+    await seed();
+    await visit();
+    networkNow = lateTime(9_000);
+    const db = FirebaseDatabaseService.instance;
+    const add = db.addItem.bind(db);
+    const added = vi.spyOn(db, 'addItem').mockImplementation(async (...a) => {
+      const id = await add(...a);
+      await sleep(5_000);
+      return id;
+    });
+    const result = bloc!.startWork();
+    await vi.advanceTimersByTimeAsync(9_000);
+    await vi.waitFor(() => expect(added).toHaveBeenCalled());
+    await vi.waitFor(async () => expect(await storedToday()).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await result).toBe(true);
+    expect(bloc!.state.outcome).toMatchObject({ status: 'stored', at: new Date(2024, 2, 5, 6, 58) });
+    expect(signals).toEqual([SoundSignal.success]);
+    expect(bloc!.getToday()?.workRegistration?.workStart).toBe('06:58');
+    expect(await storedToday()).toHaveLength(1);
+  });
+
+  it('a start whose write lands after the bound turns the failure into the stored result', async () => {
+    await seed();
+    await visit();
+    networkNow = lateTime(9_000);
+    const db = FirebaseDatabaseService.instance;
+    const add = db.addItem.bind(db);
+    const added = vi.spyOn(db, 'addItem').mockImplementation(async (...a) => {
+      await sleep(2_000);
+      return add(...a);
+    });
+    const result = bloc!.startWork();
+    await vi.advanceTimersByTimeAsync(9_000);
+    await vi.waitFor(() => expect(added).toHaveBeenCalled());
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await result).toBe(false);
+    expect(bloc!.state.outcome?.status).toBe('failed');
+    // Trying again while that write is under way does not double it.
+    expect(await bloc!.retry()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.waitFor(() => expect(bloc!.state.outcome).toMatchObject({ status: 'stored' }));
+    expect(signals).toEqual([SoundSignal.failure, SoundSignal.success]);
+    expect(lights()).toEqual([...RED_DOUBLE_FLASH, 'green']);
+    expect(await storedToday()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(bloc!.state.screenToShow).toBe(HrmScreens.pop);
+  });
+
+  it('writes nothing when its transaction runs after the visit gave up', async () => {
+    await seed({ r1: RUNNING });
+    await visit();
+    const inner = local.updateWith.bind(local);
+    vi.spyOn(local, 'updateWith').mockImplementation(async (...a) => {
+      await sleep(11_000);
+      return inner(...a);
+    });
+    const result = bloc!.endWorkRegistration(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await result).toBe(false);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect((await storedToday())[0]?.data.workEnd).toBeUndefined();
+    expect(bloc!.state.outcome?.status).toBe('failed');
+  });
+
   it('reports an action without a registration for today and writes nothing', async () => {
     await seed();
     await visit();
@@ -544,6 +659,20 @@ describe('close', () => {
     expect(counting.openListeners).toBe(0);
     await vi.advanceTimersByTimeAsync(ACTION_RESULT_TIMEOUT_MS);
     expect(seen).not.toContain(HrmScreens.pop);
+  });
+
+  it('a month that cannot be read fails only that month; the visit stays', async () => {
+    await seed({ r1: RUNNING });
+    await visit();
+    const query = vi.spyOn(counting, 'query').mockRejectedValueOnce(new Error('offline'));
+    bloc!.loadMonth(new Date(2024, 1, 1));
+    await vi.waitFor(() => expect(bloc!.state.failedMonths?.has('2024-02-01')).toBe(true));
+    expect(bloc!.state.failure).toBeUndefined();
+    expect(bloc!.state.screenToShow).toBe(HrmScreens.editWorkRegistration);
+    query.mockRestore();
+    bloc!.loadMonth(new Date(2024, 1, 1));
+    await vi.waitFor(() => expect(bloc!.state.months?.has('2024-02-01')).toBe(true));
+    expect(bloc!.state.failedMonths?.has('2024-02-01')).toBe(false);
   });
 
   it('loads another month once', async () => {
