@@ -9,6 +9,8 @@ export default {
   coverageAnalysis: 'perTest',
   mutate: [
     'src/bloc/hrm/write_rules.ts',
+    // The holder's sequencing: the fresh read, the give-up check, the bounds.
+    'src/bloc/hrm/hrm_bloc.ts',
     'src/bloc/hrm/visit_rules.ts',
     'src/bloc/hrm/hrm_state.ts',
     'src/models/work_summaries.ts',

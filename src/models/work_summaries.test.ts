@@ -159,6 +159,23 @@ describe('the summary of one day', () => {
     expect(day.workSummary).toMatchObject({ performedWork: 480, usedOvertime: 120 });
   });
 
+  it.each([
+    // Only overtime uses count as overtime: another kind of absence, whole-day or with hours, does not.
+    ['a whole-day absence of another kind', absence({ type: 'other' })],
+    ['a partial leave with hours', absence({ allDay: false, usedOvertimeHours: 60 })],
+  ])('does not count %s as overtime', (_, other) => {
+    const day = getDayWorkSummary(
+      tuesday,
+      standard,
+      [reg('2024-03-05', { workStart: '07:00', workEnd: '13:00' })],
+      [other],
+      [],
+    );
+    expect(day.workSummary).toMatchObject({ performedWork: 360 });
+    expect(day.workSummary?.usedOvertime).toBeUndefined();
+    expect(day.absence).toBeUndefined();
+  });
+
   it('counts the breaks and leaves of a registration without an end, and both registrations of a day', () => {
     const open = reg('2024-03-05', {
       workStart: '07:00',
@@ -212,6 +229,20 @@ describe('a month of days', () => {
     expect(days[0]!.date.getHours()).toBe(0);
     // 02:00 plus 24 hours: 03:00 after the spring change, 01:00 after the autumn one.
     expect(days.slice(1).every((d) => [1, 2, 3].includes(d.date.getHours()))).toBe(true);
+  });
+
+  it('gives an approved absence to exactly the days it overlaps', () => {
+    const absences = [
+      absence({ start: '2024-03-04T12:00:00+01:00', end: '2024-03-06T12:00:00+01:00', allDay: false }),
+      // Ends where the month starts, starts where it ends: on no day of March.
+      absence({ start: '2024-02-28T08:00:00+01:00', end: '2024-03-01T00:00:00+01:00' }),
+      absence({ start: '2024-04-01T00:00:00+02:00', end: '2024-04-02T00:00:00+02:00' }),
+      absence({ start: '2024-03-29T00:00:00+01:00', end: '2024-03-29T23:59:59+01:00', approved: false }),
+    ];
+    const days = getDayWorkSummaryInDateRange(month(2024, 3), absences, [], [], standard);
+    const withAbsence = days.filter((d) => d.absences.length > 0).map((d) => d.date.getDate());
+    expect(withAbsence).toEqual([4, 5, 6]);
+    expect(days[4]!.absences).toEqual([absences[0]]);
   });
 
   it('estimates eight hours per weekday', () => {
