@@ -15,7 +15,7 @@ import { SoundSignal } from '../../services/sound_service';
 import { BackendFailure } from '../../util/failure';
 import { CHANGED_MEANWHILE_TEXT, failureText, firstScreen, HrmBloc } from './hrm_bloc';
 import { HrmScreens, type VisitAction } from './hrm_state';
-import { ACTION_RESULT_TIMEOUT_MS, BREAK_CLOSE_DELAY_MS, WORK_CLOSE_DELAY_MS } from './visit_timing';
+import { ACTION_RESULT_TIMEOUT_MS, WORK_CLOSE_DELAY_MS } from './visit_timing';
 
 const CODES = ['0x04', '0x05', '0x07', '0x06', '0x08', '0x12', '0x14', '0x03', '0x02'];
 const COLOR: Record<string, string> = {
