@@ -611,14 +611,19 @@ describe('a failed action', () => {
     await seed({ r1: RUNNING });
     await visit();
     const inner = local.updateWith.bind(local);
-    vi.spyOn(local, 'updateWith').mockImplementation(async (...a) => {
+    let transaction: Promise<unknown> | undefined;
+    const update = vi.spyOn(local, 'updateWith').mockImplementation(async (...a) => {
       await sleep(11_000);
-      return inner(...a);
+      transaction = inner(...a);
+      return transaction as ReturnType<typeof inner>;
     });
     const result = bloc!.endWorkRegistration(true);
+    await vi.waitFor(() => expect(update).toHaveBeenCalled());
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await result).toBe(false);
-    await vi.advanceTimersByTimeAsync(3_000);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.waitFor(() => expect(transaction).toBeDefined());
+    expect(await transaction).toBe('refused');
     expect((await storedToday())[0]?.data.workEnd).toBeUndefined();
     expect(bloc!.state.outcome?.status).toBe('failed');
   });
