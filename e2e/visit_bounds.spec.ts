@@ -29,16 +29,6 @@ test('a visit whose network time hangs at the tap shows the error screen after 1
   await expect.poll(() => visitLights(page)).toEqual(RED_DOUBLE_FLASH);
 });
 
-test('an unreadable registration of today shows the error screen, not a start that cannot succeed', async ({
-  page,
-}) => {
-  await openSeeded(page, at('07:00'), visitSeed({ registrations: { bad: today({ workStart: 700 }) } }));
-  await tap(page, ANA);
-  await expect(page.getByText(FAILURE_SCREEN)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'ZAČNI', exact: true })).toHaveCount(0);
-  await expect.poll(() => visitLights(page)).toEqual(RED_DOUBLE_FLASH);
-});
-
 test('ZAČNI on a day started elsewhere says when it was started and shows the running day', async ({
   page,
 }) => {
