@@ -153,6 +153,24 @@ describe('the first screen', () => {
   });
 });
 
+describe('the texts of a failed action', () => {
+  it.each([
+    [{ kind: 'startWork' }, 'Napaka pri pričetku registracije'],
+    [{ kind: 'endWork' }, 'Napaka pri končanju registracije. Poskusite znova.'],
+    [{ kind: 'lunch', starting: true }, 'Napaka pri začetku malice'],
+    [{ kind: 'lunch', starting: false }, 'Napaka pri koncu malice'],
+    [{ kind: 'leave', leave: TypeOfLeave.coffee, starting: true }, 'Napaka pri začetku pavze'],
+    [{ kind: 'leave', leave: TypeOfLeave.personal, starting: false }, 'Napaka pri koncu osebnega odhoda'],
+    [{ kind: 'leave', leave: TypeOfLeave.work, starting: true }, 'Napaka pri začetku službenega odhoda'],
+  ] as const)('%o: %s', (action, text) => {
+    expect(failureText(action as VisitAction)).toBe(text);
+  });
+
+  it('a change made meanwhile has its own text', () => {
+    expect(CHANGED_MEANWHILE_TEXT).toBe('Registracija je bila medtem spremenjena. Preverite stanje.');
+  });
+});
+
 describe('initialisation', () => {
   it('loads the month of the network time and chooses the screen by its day', async () => {
     await seed({ r1: RUNNING });
@@ -220,10 +238,15 @@ describe('initialisation', () => {
     expect(bloc.state).toMatchObject({ isLoading: false, failure: BackendFailure.instance });
     expect(lights()).toEqual(RED_DOUBLE_FLASH);
     expect(signals).toEqual([SoundSignal.failure]);
-    // A late answer opens nothing.
+    // A late answer opens nothing, once its reads are done.
+    const db = FirebaseDatabaseService.instance;
+    const day = vi.spyOn(db, 'getEmployeeDayWorkRegistration');
+    const month = vi.spyOn(db, 'getEmployeeMonthlyWorkRegistrations');
     answer(new Date(2024, 2, 5, 7, 2));
+    await vi.waitFor(() => expect(month).toHaveBeenCalled());
+    await Promise.all([day.mock.results[0]?.value, month.mock.results[0]?.value]);
     await vi.advanceTimersByTimeAsync(0);
-    await vi.waitFor(() => expect(bloc!.state.failure).toBe(BackendFailure.instance));
+    expect(bloc.state.failure).toBe(BackendFailure.instance);
     expect(bloc.state.screenToShow).toBeUndefined();
   });
 
@@ -628,6 +651,70 @@ describe('a failed action', () => {
     expect(bloc!.state.outcome?.status).toBe('failed');
   });
 
+  it('trying again works while the network time still hangs; a stored action takes no other', async () => {
+    await seed({ r1: RUNNING });
+    await visit();
+    networkNow = () => new Promise(() => {});
+    const first = bloc!.startOrEndLeave(TypeOfLeave.coffee, true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await first).toBe(false);
+    const again = bloc!.retry();
+    expect(bloc!.state.outcome?.status).toBe('pending');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await again).toBe(false);
+    networkNow = at(9, 0);
+    expect(await bloc!.retry()).toBe(true);
+    expect(await bloc!.retry()).toBe(false);
+    expect(await bloc!.startOrEndLunchBreak(true, true)).toBe(false);
+    expect((await storedToday())[0]?.data).toEqual({ ...RUNNING, coffeeBreaks: [{ start: '09:00' }] });
+  });
+
+  it('a failed panel goes with the screen it was shown on', async () => {
+    await seed({ r1: RUNNING });
+    await visit();
+    faulty.writes = 'fail';
+    await bloc!.startOrEndLeave(TypeOfLeave.work, true);
+    expect(bloc!.state.outcome?.status).toBe('failed');
+    bloc!.redirectToPage(HrmScreens.editWorkRegistration);
+    expect(bloc!.state.outcome).toBeUndefined();
+  });
+
+  it('writes nothing when the fresh read answers after the bound', async () => {
+    await seed({ r1: RUNNING });
+    await visit();
+    const db = FirebaseDatabaseService.instance;
+    const read = db.getEmployeeDayWorkRegistration.bind(db);
+    const slow = vi.spyOn(db, 'getEmployeeDayWorkRegistration').mockImplementation(async (...a) => {
+      await sleep(11_000);
+      return read(...a);
+    });
+    const update = vi.spyOn(db, 'updateRegistrationWith');
+    const result = bloc!.startOrEndLunchBreak(true, true);
+    await vi.waitFor(() => expect(slow).toHaveBeenCalled());
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await result).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await slow.mock.results[0]?.value;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(update).not.toHaveBeenCalled();
+    expect((await storedToday())[0]?.data.lunchBreakStart).toBeUndefined();
+  });
+
+  it('a change made between the fresh read and the write is refused inside the transaction', async () => {
+    await seed({ r1: { ...RUNNING, coffeeBreaks: [{ start: '08:00' }] } });
+    await visit();
+    const db = FirebaseDatabaseService.instance;
+    const write = db.updateRegistrationWith.bind(db);
+    vi.spyOn(db, 'updateRegistrationWith').mockImplementation(async (...a) => {
+      await local.update(REG, 'r1', { coffeeBreaks: [{ start: '08:00', end: '08:05' }] });
+      return write(...a);
+    });
+    expect(await bloc!.startOrEndLeave(TypeOfLeave.coffee, false)).toBe(false);
+    expect(bloc!.state.outcome).toMatchObject({ status: 'failed', canRetry: false });
+    expect((await storedToday())[0]?.data.coffeeBreaks).toEqual([{ start: '08:00', end: '08:05' }]);
+    expect(bloc!.getToday()?.workRegistration?.coffeeBreaks?.[0]?.end).toBe('08:05');
+  });
+
   it('reports an action without a registration for today and writes nothing', async () => {
     await seed();
     await visit();
@@ -681,16 +768,32 @@ describe('close', () => {
   });
 
   it('loads another month once', async () => {
-    await seed({ old: { ...RUNNING, date: '2024-02-12', workEnd: '15:00' } });
+    const absence = (deleted: boolean) => ({
+      deleted,
+      type: 'personalLeave',
+      employeeId: 'u1',
+      allDay: true,
+      approved: true,
+      start: '2024-02-20T00:00:00+01:00',
+      end: '2024-02-20T23:59:59+01:00',
+      date: '2024-02-01',
+    });
+    await seed(
+      { old: { ...RUNNING, date: '2024-02-12', workEnd: '15:00' } },
+      { [Collections.workAbsences]: { leave: absence(false), gone: absence(true) } },
+    );
     await visit();
     bloc!.loadMonth(new Date(2024, 1, 1));
     await vi.waitFor(() => expect(bloc!.state.months?.get('2024-02-01')?.days).toHaveLength(29));
     const add = vi.spyOn(bloc!, 'add');
     bloc!.loadMonth(new Date(2024, 1, 1));
     expect(add).not.toHaveBeenCalled();
-    expect(
-      bloc!.state.months?.get('2024-02-01')?.getDayWorkSummary(new Date(2024, 1, 12))?.workSummary
-        ?.performedWork,
-    ).toBe(480);
+    const february = bloc!.state.months?.get('2024-02-01');
+    expect(february?.getDayWorkSummary(new Date(2024, 1, 12))?.workSummary?.performedWork).toBe(480);
+    // Worked hours up to the visit's network time, not up to the month asked for.
+    expect(february?.workedHours).toBe(8 + 8);
+    // The visit's absences reach the other month too; the visit's own month stays.
+    expect(february?.getDayWorkSummary(new Date(2024, 1, 20))?.absences.map((a) => a.id)).toEqual(['leave']);
+    expect(bloc!.state.months?.has('2024-03-01')).toBe(true);
   });
 });

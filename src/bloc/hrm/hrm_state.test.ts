@@ -3,6 +3,16 @@ import { BackendFailure } from '../../util/failure';
 import { HrmScreens, HrmState } from './hrm_state';
 
 describe('a copy of the visit state', () => {
+  it('starts not loading, with nothing loaded', () => {
+    const initial = HrmState.initial(undefined, []);
+    expect([initial.isLoading, initial.months, initial.screenToShow, initial.getToday()]).toEqual([
+      false,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
   const failed = HrmState.initial(undefined, []).copyWith({
     failure: BackendFailure.instance,
     screenToShow: HrmScreens.editWorkRegistration,

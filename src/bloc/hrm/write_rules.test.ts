@@ -303,6 +303,24 @@ describe('what a stored action answers', () => {
   });
 
   it.each([
+    ['a leave end', { kind: 'leave', leave: TypeOfLeave.coffee, starting: false }, day],
+    ['a lunch end without a plan', { kind: 'lunch', starting: false }, undefined],
+    [
+      'a lunch end on a day without a schedule',
+      { kind: 'lunch', starting: false },
+      new DayWorkSummary({ date: NOW, isWorkingDay: true, absences: [] }),
+    ],
+  ] as const)('%s carries no remaining break', (_, action, d) => {
+    const stored = reg({ ...STARTED, lunchBreakStart: '10:00', lunchBreakEnd: '10:35' });
+    expect(storedOutcome(action as VisitAction, stored, d, NOW)).toEqual({
+      status: 'stored',
+      action,
+      at: NOW,
+      closesInMs: 2_000,
+    });
+  });
+
+  it.each([
     ['the added start', decideStart(undefined, 'u1', NOW), reg({ workStart: '11:00' }), true],
     ['another start', decideStart(undefined, 'u1', NOW), reg({ workStart: '10:59' }), false],
     [
@@ -312,6 +330,12 @@ describe('what a stored action answers', () => {
       true,
     ],
     ['no end yet', decideEnd(reg(STARTED), NOW), reg(STARTED), false],
+    [
+      'an end written by another visit',
+      decideEnd(reg(STARTED), NOW),
+      reg({ ...STARTED, workEnd: '11:00', updatedTime: '2024-03-05T11:00:30+01:00' }),
+      false,
+    ],
     [
       'the written list',
       decideLeave(reg(STARTED), TypeOfLeave.coffee, true, NOW),
