@@ -103,10 +103,7 @@ export function alreadyStartedText(workStart: string): string {
 
 /** Why an attempt did not store; `canRetry` picks whether trying again can help. */
 class ActionFailed extends Error {
-  constructor(
-    readonly canRetry: boolean,
-    readonly text?: string,
-  ) {
+  constructor(readonly canRetry: boolean) {
     super('action failed');
   }
 }
@@ -262,7 +259,7 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
       void this.deps.lights.doubleFlash(LightsColor.red);
       this.deps.signal(SoundSignal.failure);
     }
-    const message = failed.text ?? (failed.canRetry ? failureText(action) : CHANGED_MEANWHILE_TEXT);
+    const message = failed.canRetry ? failureText(action) : CHANGED_MEANWHILE_TEXT;
     this.emit(
       this.state.copyWith({ outcome: { status: 'failed', action, message, canRetry: failed.canRetry } }),
     );
@@ -363,8 +360,10 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
     this.add(new _UpdateWorkRegistration(stored));
     if (refusal?.reason !== 'alreadyStarted') throw new ActionFailed(false);
     // Started meanwhile (another tap, tab or terminal): say so and when, and show the running day.
-    void this.deps.lights.doubleFlash(LightsColor.red);
-    this.deps.signal(SoundSignal.failure);
+    if (!this.isClosed) {
+      void this.deps.lights.doubleFlash(LightsColor.red);
+      this.deps.signal(SoundSignal.failure);
+    }
     this.emit(this.state.copyWith({ clearOutcome: true, notice: alreadyStartedText(refusal.workStart) }));
     this.add(new _UpdateScreenToShow(firstScreen(stored)));
     return 'redirected';
