@@ -464,6 +464,9 @@ describe('breaks and leaves', () => {
       canRetry: false,
     });
     expect(bloc!.getToday()?.workRegistration?.coffeeBreaks?.[0]?.end).toBe('08:05');
+    // Trying again cannot help, so it is not offered and does nothing.
+    expect(await bloc!.retry()).toBe(false);
+    expect(lights()).toEqual(RED_DOUBLE_FLASH);
   });
 });
 
@@ -628,6 +631,28 @@ describe('a failed action', () => {
     expect(await storedToday()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(3_000);
     expect(bloc!.state.screenToShow).toBe(HrmScreens.pop);
+  });
+
+  it('a read-back that does not answer fails the action 2 s after the bound', async () => {
+    await seed();
+    await visit();
+    networkNow = lateTime(9_000);
+    const db = FirebaseDatabaseService.instance;
+    const added = vi.spyOn(db, 'addItem').mockImplementation(() => new Promise(() => {}));
+    const read = db.getEmployeeDayWorkRegistration.bind(db);
+    vi.spyOn(db, 'getEmployeeDayWorkRegistration')
+      .mockImplementationOnce(read)
+      .mockImplementation(() => new Promise(() => {}));
+    const started = Date.now();
+    const result = bloc!.startWork();
+    await vi.advanceTimersByTimeAsync(9_000);
+    await vi.waitFor(() => expect(added).toHaveBeenCalled());
+    // The bound at 10 s, then 2 s for the read-back (waiting above may have moved the clock on).
+    await vi.advanceTimersByTimeAsync(started + 11_999 - Date.now());
+    expect(bloc!.state.outcome?.status).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toBe(false);
+    expect(bloc!.state.outcome).toMatchObject({ status: 'failed', canRetry: true });
   });
 
   it('writes nothing when its transaction runs after the visit gave up', async () => {
