@@ -64,3 +64,21 @@ test('an archive month that cannot be read says so in the archive; the visit sta
   await route.getByRole('button', { name: 'POSKUSI ZNOVA' }).click();
   await expect(route.getByTestId('archive-estimated')).toHaveText('168');
 });
+
+test('with the notice, the running day still reaches its last button on a 1024 × 600 screen', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1024, height: 600 });
+  await openSeeded(page, at('07:00'));
+  await tap(page, ANA);
+  await page.evaluate(
+    (s) => window.terminal!.seed(s),
+    visitSeed({ registrations: { r: today({ workStart: '06:30' }) } }),
+  );
+  await page.getByRole('button', { name: 'ZAČNI', exact: true }).click();
+  await expect(page.getByTestId('visit-notice')).toBeVisible();
+  const end = page.getByRole('button', { name: 'KONEC DELA', exact: true });
+  await end.scrollIntoViewIfNeeded();
+  await expect(end).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId('visit-notice')).toBeInViewport();
+});

@@ -151,7 +151,7 @@ function HrmView(props: { readonly user: RVUser; readonly onUserInteraction: () 
       data-user={user.id}
       data-screen={state.screenToShow ?? ''}
       onPointerDownCapture={onUserInteraction}
-      style={{ height: '100%' }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       {state.notice !== undefined && (
         <p
@@ -164,12 +164,14 @@ function HrmView(props: { readonly user: RVUser; readonly onUserInteraction: () 
             background: Colors.red,
             color: 'white',
             textAlign: 'center',
+            flex: 'none',
           }}
         >
           {state.notice}
         </p>
       )}
-      <div key={state.screenToShow ?? 'none'} style={{ height: '100%' }}>
+      {/* The screen takes what the notice leaves. */}
+      <div key={state.screenToShow ?? 'none'} style={{ flex: 1, minHeight: 0 }}>
         {content}
       </div>
     </div>
