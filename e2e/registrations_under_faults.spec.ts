@@ -60,16 +60,17 @@ test.describe('one registration a day', () => {
     expect(Object.keys(await documents(page)).sort()).toEqual(['old', 'today']);
   });
 
-  test('an unreadable registration of today: the start fails in red and writes no second one', async ({
+  test('an unreadable registration of today: the error screen in red, no start offered, no second one', async ({
     page,
   }) => {
     const seed = visitSeed({ registrations: { today: running({ workStart: 700 }) } });
     await open(page, at('2024-03-05', '09:00'), seed);
-    await visit(page, 'startWorkRegistration');
     const before = (await lights(page)).length;
-    await button(page, 'ZAČNI').click();
-    await expect(failed(page)).toContainText('Napaka pri pričetku registracije');
-    await expect.poll(async () => (await lights(page)).slice(before)).toEqual(RED_DOUBLE_FLASH);
+    await tap(page, ANA);
+    await expect(page.getByText('Prišlo je do napake.')).toBeVisible();
+    await expect(button(page, 'ZAČNI')).toHaveCount(0);
+    // The card-read screen's blue, then the failure.
+    await expect.poll(async () => (await lights(page)).slice(before)).toEqual(['blue', ...RED_DOUBLE_FLASH]);
     expect(Object.keys(await documents(page))).toEqual(['today']);
   });
 

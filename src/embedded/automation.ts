@@ -12,6 +12,7 @@ export interface TerminalAutomation {
   setConnectivity(result: 'wifi' | 'ethernet' | 'mobile' | 'none'): void;
   networkTime(mode: 'normal' | 'fail' | 'hang'): void;
   storeWrites(mode: 'normal' | 'fail'): void;
+  storeReads(mode: 'normal' | 'fail'): void;
   seed(data: SeedData): Promise<void>;
   documents(collectionPath: string): Promise<{ id: string; data: Record<string, unknown> }[]>;
 }
@@ -45,6 +46,10 @@ export function createAutomation(
     storeWrites(mode) {
       if (mode !== 'normal' && mode !== 'fail') throw new TypeError(`Unknown mode ${mode}`);
       faulty.writes = mode;
+    },
+    storeReads(mode) {
+      if (mode !== 'normal' && mode !== 'fail') throw new TypeError(`Unknown mode ${mode}`);
+      faulty.reads = mode;
     },
     seed: (data) => local.replaceAll(data),
     documents: async (path) =>

@@ -159,6 +159,68 @@ describe('the summary of one day', () => {
     expect(day.workSummary).toMatchObject({ performedWork: 480, usedOvertime: 120 });
   });
 
+  it.each([
+    // Only overtime uses count as overtime: another kind of absence, whole-day or with hours, does not.
+    ['a whole-day absence of another kind', absence({ type: 'other' })],
+    ['a partial leave with hours', absence({ allDay: false, usedOvertimeHours: 60 })],
+  ])('does not count %s as overtime', (_, other) => {
+    const day = getDayWorkSummary(
+      tuesday,
+      standard,
+      [reg('2024-03-05', { workStart: '07:00', workEnd: '13:00' })],
+      [other],
+      [],
+    );
+    expect(day.workSummary).toMatchObject({ performedWork: 360 });
+    expect(day.workSummary?.usedOvertime).toBeUndefined();
+    expect(day.absence).toBeUndefined();
+  });
+
+  it.each([
+    ['no registration', undefined, 30, undefined],
+    [
+      'an end without a start',
+      reg('2024-03-05', { workEnd: '15:00', lunchBreakStart: '10:00', lunchBreakEnd: '10:10' }),
+      30,
+      0,
+    ],
+    // A lunch with only a start changes nothing: neither the planned break nor a length is counted.
+    [
+      'a lunch without an end',
+      reg('2024-03-05', { workStart: '07:00', workEnd: '15:00', lunchBreakStart: '10:00' }),
+      30,
+      480,
+    ],
+    [
+      'a lunch without a start',
+      reg('2024-03-05', { workStart: '07:00', workEnd: '15:00', lunchBreakEnd: '10:00' }),
+      30,
+      480,
+    ],
+  ])('registered work of %s', (_, registration, plannedBreak, minutes) => {
+    expect(getRegistrationWorkDurationInMinutes(registration, plannedBreak)).toBe(minutes);
+  });
+
+  it('leaves the figures it has nothing for absent', () => {
+    const noBreaks = [schedule('nb', new Date(2024, 0, 1), '07:00', '15:00', [])];
+    const day = getDayWorkSummary(
+      tuesday,
+      noBreaks,
+      [reg('2024-03-05', { workStart: '07:00', workEnd: '15:00', lunchBreakStart: '10:00' })],
+      [],
+      [],
+    );
+    expect(day.workSummary).toMatchObject({ plannedWork: 480, performedWork: 480 });
+    for (const figure of [
+      'plannedBreak',
+      'usedBreak',
+      'workLeaves',
+      'personalLeaves',
+      'usedOvertime',
+    ] as const)
+      expect(day.workSummary?.[figure]).toBeUndefined();
+  });
+
   it('counts the breaks and leaves of a registration without an end, and both registrations of a day', () => {
     const open = reg('2024-03-05', {
       workStart: '07:00',
@@ -178,6 +240,7 @@ describe('the summary of one day', () => {
     ['starts at the last minute', '2024-03-05T23:59:00+01:00', '2024-03-06T10:00:00+01:00', true, 1],
     ['is not approved', '2024-03-05T00:00:00+01:00', '2024-03-05T23:59:59+01:00', undefined, 0],
     ['cannot be read as instants', 'soon', 'later', true, 0],
+    ['has an end that cannot be read', '2024-03-05T08:00:00+01:00', 'later', true, 0],
   ])('an absence that %s', (_, start, end, approved, count) => {
     expect(getAbsencesOnDay([absence({ start, end, approved })], tuesday)).toHaveLength(count);
   });
@@ -214,6 +277,27 @@ describe('a month of days', () => {
     expect(days[0]!.date.getHours()).toBe(0);
     // 02:00 plus 24 hours: 03:00 after the spring change, 01:00 after the autumn one.
     expect(days.slice(1).every((d) => [1, 2, 3].includes(d.date.getHours()))).toBe(true);
+  });
+
+  it('gives an approved absence to exactly the days it overlaps', () => {
+    const absences = [
+      absence({ start: '2024-03-04T12:00:00+01:00', end: '2024-03-06T12:00:00+01:00', allDay: false }),
+      // Ends where the month starts, starts where it ends: on no day of March.
+      absence({ start: '2024-02-28T08:00:00+01:00', end: '2024-03-01T00:00:00+01:00' }),
+      absence({ start: '2024-04-01T00:00:00+02:00', end: '2024-04-02T00:00:00+02:00' }),
+      absence({ start: '2024-03-29T00:00:00+01:00', end: '2024-03-29T23:59:59+01:00', approved: false }),
+    ];
+    const days = getDayWorkSummaryInDateRange(month(2024, 3), absences, [], [], standard);
+    const withAbsence = days.filter((d) => d.absences.length > 0).map((d) => d.date.getDate());
+    expect(withAbsence).toEqual([4, 5, 6]);
+    expect(days[4]!.absences).toEqual([absences[0]]);
+  });
+
+  it('counts a day dated exactly 24 hours ahead only once it is today', () => {
+    const days = getDayWorkSummaryInDateRange(month(2024, 3), [], [], [worked], standard);
+    // March 6 is dated 02:00: exactly 24 hours after March 5, 02:00, so not yet counted.
+    const at = (d: number, h: number) => getEmployeeTotalRegisteredWorkedHours(days, new Date(2024, 2, d, h));
+    expect(at(5, 2)).toBeCloseTo(440 / 60);
   });
 
   it('estimates eight hours per weekday', () => {

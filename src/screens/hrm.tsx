@@ -6,6 +6,8 @@ import { assertNever } from '../models/never';
 import type { RVUser } from '../models/rv_user';
 import { useNavigator } from '../routes/navigator';
 import type { HrmScreenArgs } from '../routes/route_args';
+import { Colors } from '../style/palette';
+import { TextStyles } from '../style/text_styles';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../widgets/bloc_provider';
 import { RVLoadingIndicator } from '../widgets/rv_loading_indicator';
 import { HrmOverviewScreen } from './hrm_overview';
@@ -149,9 +151,27 @@ function HrmView(props: { readonly user: RVUser; readonly onUserInteraction: () 
       data-user={user.id}
       data-screen={state.screenToShow ?? ''}
       onPointerDownCapture={onUserInteraction}
-      style={{ height: '100%' }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <div key={state.screenToShow ?? 'none'} style={{ height: '100%' }}>
+      {state.notice !== undefined && (
+        <p
+          role="alert"
+          data-testid="visit-notice"
+          style={{
+            ...TextStyles.labelLargeBold,
+            margin: 0,
+            padding: '10px 24px',
+            background: Colors.red,
+            color: 'white',
+            textAlign: 'center',
+            flex: 'none',
+          }}
+        >
+          {state.notice}
+        </p>
+      )}
+      {/* The screen takes what the notice leaves. */}
+      <div key={state.screenToShow ?? 'none'} style={{ flex: 1, minHeight: 0 }}>
         {content}
       </div>
     </div>

@@ -15,7 +15,7 @@ import { SoundSignal } from '../../services/sound_service';
 import { BackendFailure } from '../../util/failure';
 import { CHANGED_MEANWHILE_TEXT, failureText, firstScreen, HrmBloc } from './hrm_bloc';
 import { HrmScreens, type VisitAction } from './hrm_state';
-import { ACTION_RESULT_TIMEOUT_MS, BREAK_CLOSE_DELAY_MS, WORK_CLOSE_DELAY_MS } from './visit_timing';
+import { ACTION_RESULT_TIMEOUT_MS, WORK_CLOSE_DELAY_MS } from './visit_timing';
 
 const CODES = ['0x04', '0x05', '0x07', '0x06', '0x08', '0x12', '0x14', '0x03', '0x02'];
 const COLOR: Record<string, string> = {
@@ -153,6 +153,24 @@ describe('the first screen', () => {
   });
 });
 
+describe('the texts of a failed action', () => {
+  it.each([
+    [{ kind: 'startWork' }, 'Napaka pri pričetku registracije'],
+    [{ kind: 'endWork' }, 'Napaka pri končanju registracije. Poskusite znova.'],
+    [{ kind: 'lunch', starting: true }, 'Napaka pri začetku malice'],
+    [{ kind: 'lunch', starting: false }, 'Napaka pri koncu malice'],
+    [{ kind: 'leave', leave: TypeOfLeave.coffee, starting: true }, 'Napaka pri začetku pavze'],
+    [{ kind: 'leave', leave: TypeOfLeave.personal, starting: false }, 'Napaka pri koncu osebnega odhoda'],
+    [{ kind: 'leave', leave: TypeOfLeave.work, starting: true }, 'Napaka pri začetku službenega odhoda'],
+  ] as const)('%o: %s', (action, text) => {
+    expect(failureText(action as VisitAction)).toBe(text);
+  });
+
+  it('a change made meanwhile has its own text', () => {
+    expect(CHANGED_MEANWHILE_TEXT).toBe('Registracija je bila medtem spremenjena. Preverite stanje.');
+  });
+});
+
 describe('initialisation', () => {
   it('loads the month of the network time and chooses the screen by its day', async () => {
     await seed({ r1: RUNNING });
@@ -205,12 +223,39 @@ describe('initialisation', () => {
     expect(bloc!.state.screenToShow).toBeUndefined();
   });
 
-  it('waits while the network time never answers', async () => {
-    networkNow = () => new Promise(() => {});
-    await seed();
+  it('gives up after 10 s without network time: the error screen, red light and the failure tone', async () => {
+    let answer!: (d: Date) => void;
+    networkNow = () =>
+      new Promise((r) => {
+        answer = r;
+      });
+    await seed({ r1: RUNNING });
     bloc = open();
-    await vi.advanceTimersByTimeAsync(ACTION_RESULT_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(9_999);
     expect(bloc.state.isLoading).toBe(true);
+    expect(lights()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(bloc.state).toMatchObject({ isLoading: false, failure: BackendFailure.instance });
+    expect(lights()).toEqual(RED_DOUBLE_FLASH);
+    expect(signals).toEqual([SoundSignal.failure]);
+    // A late answer opens nothing, once its reads are done.
+    const db = FirebaseDatabaseService.instance;
+    const day = vi.spyOn(db, 'getEmployeeDayWorkRegistration');
+    const month = vi.spyOn(db, 'getEmployeeMonthlyWorkRegistrations');
+    answer(new Date(2024, 2, 5, 7, 2));
+    await vi.waitFor(() => expect(month).toHaveBeenCalled());
+    await Promise.all([day.mock.results[0]?.value, month.mock.results[0]?.value]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bloc.state.failure).toBe(BackendFailure.instance);
+    expect(bloc.state.screenToShow).toBeUndefined();
+  });
+
+  it("shows the error screen, not the start screen, when today's registration cannot be read", async () => {
+    await seed({ bad: { ...RUNNING, workStart: 700 } });
+    bloc = open();
+    await vi.waitFor(() => expect(bloc!.state.failure).toBe(BackendFailure.instance));
+    expect(bloc.state.screenToShow).toBeUndefined();
+    expect(lights()).toEqual(RED_DOUBLE_FLASH);
   });
 });
 
@@ -234,7 +279,8 @@ describe('start and end of work', () => {
     expect(lights()).toEqual([color]);
     expect(bloc!.state.outcome).toMatchObject({ status: 'stored', closesInMs: WORK_CLOSE_DELAY_MS });
     expect(bloc!.getToday()?.workRegistration?.id).toBe(doc?.id);
-    await vi.advanceTimersByTimeAsync(WORK_CLOSE_DELAY_MS - 1);
+    // The figure as written: the visit closes 3 s after the stored start.
+    await vi.advanceTimersByTimeAsync(2_999);
     expect(bloc!.state.screenToShow).toBe(HrmScreens.startWorkRegistration);
     await vi.advanceTimersByTimeAsync(1);
     expect(bloc!.state.screenToShow).toBe(HrmScreens.pop);
@@ -276,7 +322,7 @@ describe('start and end of work', () => {
     expect((await storedToday())[0]?.data.workEnd).toBeUndefined();
   });
 
-  it('a start written meanwhile elsewhere opens the edit screen instead of a second document', async () => {
+  it('a start written meanwhile elsewhere says when and opens the edit screen, no second document', async () => {
     await seed();
     await visit();
     await local.add(REG, RUNNING);
@@ -284,7 +330,12 @@ describe('start and end of work', () => {
     expect(await storedToday()).toHaveLength(1);
     expect(bloc!.state.screenToShow).toBe(HrmScreens.editWorkRegistration);
     expect(bloc!.state.outcome).toBeUndefined();
-    expect(lights()).toEqual([]);
+    expect(bloc!.state.notice).toBe('Delo je bilo danes že začeto ob 07:00.');
+    expect(lights()).toEqual(RED_DOUBLE_FLASH);
+    expect(signals).toEqual([SoundSignal.failure]);
+    // Gone with the next screen.
+    bloc!.redirectToPage(HrmScreens.coffeeBreak);
+    expect(bloc!.state.notice).toBeUndefined();
   });
 
   it('a registration of the day without a start gets the start instead of a second document', async () => {
@@ -362,7 +413,10 @@ describe('breaks and leaves', () => {
       expect((await storedToday())[0]?.data).toEqual({ ...RUNNING, ...expected });
       expect(lights()).toEqual(light);
       expect(bloc!.state.outcome).toMatchObject({ status: 'stored', at: new Date(2024, 2, 5, 11, 0) });
-      await vi.advanceTimersByTimeAsync(BREAK_CLOSE_DELAY_MS);
+      // 2 s after a break or leave, as written.
+      await vi.advanceTimersByTimeAsync(1_999);
+      expect(bloc!.state.screenToShow).not.toBe(HrmScreens.pop);
+      await vi.advanceTimersByTimeAsync(1);
       expect(bloc!.state.screenToShow).toBe(HrmScreens.pop);
     },
   );
@@ -416,6 +470,9 @@ describe('breaks and leaves', () => {
       canRetry: false,
     });
     expect(bloc!.getToday()?.workRegistration?.coffeeBreaks?.[0]?.end).toBe('08:05');
+    // Trying again cannot help, so it is not offered and does nothing.
+    expect(await bloc!.retry()).toBe(false);
+    expect(lights()).toEqual(RED_DOUBLE_FLASH);
   });
 });
 
@@ -514,6 +571,181 @@ describe('a failed action', () => {
     expect(signals).toEqual([SoundSignal.failure, SoundSignal.success]);
   });
 
+  it('fails at 10 s, not before, while the network time hangs', async () => {
+    await seed({ r1: RUNNING });
+    await visit();
+    networkNow = () => new Promise(() => {});
+    const result = bloc!.endWorkRegistration(true);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(bloc!.state.outcome?.status).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toBe(false);
+    expect(bloc!.state.outcome?.status).toBe('failed');
+  });
+
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const lateTime = (ms: number) => async () => {
+    await sleep(ms);
+    return new Date(2024, 2, 5, 6, 58);
+  };
+
+  it('a start whose write is stored but answered after the bound is read back as stored', async () => {
+    await seed();
+    await visit();
+    networkNow = lateTime(9_000);
+    const db = FirebaseDatabaseService.instance;
+    const add = db.addItem.bind(db);
+    const added = vi.spyOn(db, 'addItem').mockImplementation(async (...a) => {
+      const id = await add(...a);
+      await sleep(5_000);
+      return id;
+    });
+    const result = bloc!.startWork();
+    await vi.advanceTimersByTimeAsync(9_000);
+    await vi.waitFor(() => expect(added).toHaveBeenCalled());
+    await vi.waitFor(async () => expect(await storedToday()).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await result).toBe(true);
+    expect(bloc!.state.outcome).toMatchObject({ status: 'stored', at: new Date(2024, 2, 5, 6, 58) });
+    expect(signals).toEqual([SoundSignal.success]);
+    expect(bloc!.getToday()?.workRegistration?.workStart).toBe('06:58');
+    expect(await storedToday()).toHaveLength(1);
+  });
+
+  it('a start whose write lands after the bound turns the failure into the stored result', async () => {
+    await seed();
+    await visit();
+    networkNow = lateTime(9_000);
+    const db = FirebaseDatabaseService.instance;
+    const add = db.addItem.bind(db);
+    const added = vi.spyOn(db, 'addItem').mockImplementation(async (...a) => {
+      await sleep(2_000);
+      return add(...a);
+    });
+    const result = bloc!.startWork();
+    await vi.advanceTimersByTimeAsync(9_000);
+    await vi.waitFor(() => expect(added).toHaveBeenCalled());
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await result).toBe(false);
+    expect(bloc!.state.outcome?.status).toBe('failed');
+    // Trying again while that write is under way does not double it.
+    expect(await bloc!.retry()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.waitFor(() => expect(bloc!.state.outcome).toMatchObject({ status: 'stored' }));
+    expect(signals).toEqual([SoundSignal.failure, SoundSignal.success]);
+    expect(lights()).toEqual([...RED_DOUBLE_FLASH, 'green']);
+    expect(await storedToday()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(bloc!.state.screenToShow).toBe(HrmScreens.pop);
+  });
+
+  it('a read-back that does not answer fails the action 2 s after the bound', async () => {
+    await seed();
+    await visit();
+    networkNow = lateTime(9_000);
+    const db = FirebaseDatabaseService.instance;
+    const added = vi.spyOn(db, 'addItem').mockImplementation(() => new Promise(() => {}));
+    const read = db.getEmployeeDayWorkRegistration.bind(db);
+    vi.spyOn(db, 'getEmployeeDayWorkRegistration')
+      .mockImplementationOnce(read)
+      .mockImplementation(() => new Promise(() => {}));
+    const started = Date.now();
+    const result = bloc!.startWork();
+    await vi.advanceTimersByTimeAsync(9_000);
+    await vi.waitFor(() => expect(added).toHaveBeenCalled());
+    // The bound at 10 s, then 2 s for the read-back (waiting above may have moved the clock on).
+    await vi.advanceTimersByTimeAsync(started + 11_999 - Date.now());
+    expect(bloc!.state.outcome?.status).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toBe(false);
+    expect(bloc!.state.outcome).toMatchObject({ status: 'failed', canRetry: true });
+  });
+
+  it('writes nothing when its transaction runs after the visit gave up', async () => {
+    await seed({ r1: RUNNING });
+    await visit();
+    const inner = local.updateWith.bind(local);
+    let transaction: Promise<unknown> | undefined;
+    const update = vi.spyOn(local, 'updateWith').mockImplementation(async (...a) => {
+      await sleep(11_000);
+      transaction = inner(...a);
+      return transaction as ReturnType<typeof inner>;
+    });
+    const result = bloc!.endWorkRegistration(true);
+    await vi.waitFor(() => expect(update).toHaveBeenCalled());
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await result).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.waitFor(() => expect(transaction).toBeDefined());
+    expect(await transaction).toBe('refused');
+    expect((await storedToday())[0]?.data.workEnd).toBeUndefined();
+    expect(bloc!.state.outcome?.status).toBe('failed');
+  });
+
+  it('trying again works while the network time still hangs; a stored action takes no other', async () => {
+    await seed({ r1: RUNNING });
+    await visit();
+    networkNow = () => new Promise(() => {});
+    const first = bloc!.startOrEndLeave(TypeOfLeave.coffee, true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await first).toBe(false);
+    const again = bloc!.retry();
+    expect(bloc!.state.outcome?.status).toBe('pending');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await again).toBe(false);
+    networkNow = at(9, 0);
+    expect(await bloc!.retry()).toBe(true);
+    expect(await bloc!.retry()).toBe(false);
+    expect(await bloc!.startOrEndLunchBreak(true, true)).toBe(false);
+    expect((await storedToday())[0]?.data).toEqual({ ...RUNNING, coffeeBreaks: [{ start: '09:00' }] });
+  });
+
+  it('a failed panel goes with the screen it was shown on', async () => {
+    await seed({ r1: RUNNING });
+    await visit();
+    faulty.writes = 'fail';
+    await bloc!.startOrEndLeave(TypeOfLeave.work, true);
+    expect(bloc!.state.outcome?.status).toBe('failed');
+    bloc!.redirectToPage(HrmScreens.editWorkRegistration);
+    expect(bloc!.state.outcome).toBeUndefined();
+  });
+
+  it('writes nothing when the fresh read answers after the bound', async () => {
+    await seed({ r1: RUNNING });
+    await visit();
+    const db = FirebaseDatabaseService.instance;
+    const read = db.getEmployeeDayWorkRegistration.bind(db);
+    const slow = vi.spyOn(db, 'getEmployeeDayWorkRegistration').mockImplementation(async (...a) => {
+      await sleep(11_000);
+      return read(...a);
+    });
+    const update = vi.spyOn(db, 'updateRegistrationWith');
+    const result = bloc!.startOrEndLunchBreak(true, true);
+    await vi.waitFor(() => expect(slow).toHaveBeenCalled());
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await result).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await slow.mock.results[0]?.value;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(update).not.toHaveBeenCalled();
+    expect((await storedToday())[0]?.data.lunchBreakStart).toBeUndefined();
+  });
+
+  it('a change made between the fresh read and the write is refused inside the transaction', async () => {
+    await seed({ r1: { ...RUNNING, coffeeBreaks: [{ start: '08:00' }] } });
+    await visit();
+    const db = FirebaseDatabaseService.instance;
+    const write = db.updateRegistrationWith.bind(db);
+    vi.spyOn(db, 'updateRegistrationWith').mockImplementation(async (...a) => {
+      await local.update(REG, 'r1', { coffeeBreaks: [{ start: '08:00', end: '08:05' }] });
+      return write(...a);
+    });
+    expect(await bloc!.startOrEndLeave(TypeOfLeave.coffee, false)).toBe(false);
+    expect(bloc!.state.outcome).toMatchObject({ status: 'failed', canRetry: false });
+    expect((await storedToday())[0]?.data.coffeeBreaks).toEqual([{ start: '08:00', end: '08:05' }]);
+    expect(bloc!.getToday()?.workRegistration?.coffeeBreaks?.[0]?.end).toBe('08:05');
+  });
+
   it('reports an action without a registration for today and writes nothing', async () => {
     await seed();
     await visit();
@@ -554,17 +786,47 @@ describe('close', () => {
     expect(seen).not.toContain(HrmScreens.pop);
   });
 
+  it('a month that cannot be read fails only that month; the visit stays', async () => {
+    await seed({ r1: RUNNING });
+    await visit();
+    const query = vi.spyOn(counting, 'query').mockRejectedValueOnce(new Error('offline'));
+    bloc!.loadMonth(new Date(2024, 1, 1));
+    await vi.waitFor(() => expect(bloc!.state.failedMonths?.has('2024-02-01')).toBe(true));
+    expect(bloc!.state.failure).toBeUndefined();
+    expect(bloc!.state.screenToShow).toBe(HrmScreens.editWorkRegistration);
+    query.mockRestore();
+    bloc!.loadMonth(new Date(2024, 1, 1));
+    await vi.waitFor(() => expect(bloc!.state.months?.has('2024-02-01')).toBe(true));
+    expect(bloc!.state.failedMonths?.has('2024-02-01')).toBe(false);
+  });
+
   it('loads another month once', async () => {
-    await seed({ old: { ...RUNNING, date: '2024-02-12', workEnd: '15:00' } });
+    const absence = (deleted: boolean) => ({
+      deleted,
+      type: 'personalLeave',
+      employeeId: 'u1',
+      allDay: true,
+      approved: true,
+      start: '2024-02-20T00:00:00+01:00',
+      end: '2024-02-20T23:59:59+01:00',
+      date: '2024-02-01',
+    });
+    await seed(
+      { old: { ...RUNNING, date: '2024-02-12', workEnd: '15:00' } },
+      { [Collections.workAbsences]: { leave: absence(false), gone: absence(true) } },
+    );
     await visit();
     bloc!.loadMonth(new Date(2024, 1, 1));
     await vi.waitFor(() => expect(bloc!.state.months?.get('2024-02-01')?.days).toHaveLength(29));
     const add = vi.spyOn(bloc!, 'add');
     bloc!.loadMonth(new Date(2024, 1, 1));
     expect(add).not.toHaveBeenCalled();
-    expect(
-      bloc!.state.months?.get('2024-02-01')?.getDayWorkSummary(new Date(2024, 1, 12))?.workSummary
-        ?.performedWork,
-    ).toBe(480);
+    const february = bloc!.state.months?.get('2024-02-01');
+    expect(february?.getDayWorkSummary(new Date(2024, 1, 12))?.workSummary?.performedWork).toBe(480);
+    // Worked hours up to the visit's network time, not up to the month asked for.
+    expect(february?.workedHours).toBe(8 + 8);
+    // The visit's absences reach the other month too; the visit's own month stays.
+    expect(february?.getDayWorkSummary(new Date(2024, 1, 20))?.absences.map((a) => a.id)).toEqual(['leave']);
+    expect(bloc!.state.months?.has('2024-03-01')).toBe(true);
   });
 });

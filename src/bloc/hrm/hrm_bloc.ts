@@ -1,9 +1,9 @@
 import type { DayWorkSummary } from '../../models/day_work_summary';
 import type { EmployeeInformation } from '../../models/employee_information';
-import { TypeOfLeave, TypeOfLeaveKey } from '../../models/enums';
+import { TypeOfLeave } from '../../models/enums';
 import { HrmMonth } from '../../models/hrm_days';
-import { HrmWorkRegistration } from '../../models/hrm_work_registration';
-import { lastIntervalIsOpen, ScheduleInterval } from '../../models/schedule_interval';
+import type { HrmWorkRegistration } from '../../models/hrm_work_registration';
+import { lastIntervalIsOpen, type ScheduleInterval } from '../../models/schedule_interval';
 import { WorkAbsence } from '../../models/work_absence';
 import type { WorkFreeDay } from '../../models/work_free_day';
 import {
@@ -11,16 +11,13 @@ import {
   getDayWorkSummaryInDateRange,
   getEmployeeTotalRegisteredWorkedHours,
   getEstimatedWorkHoursForMonth,
-  getRegistrationWorkDurationInMinutes,
 } from '../../models/work_summaries';
-import type { Fields } from '../../platform/store/document_store';
 import { CrashReportService } from '../../services/crash_report_service';
 import { Collections, FirebaseDatabaseService } from '../../services/firebase_database_service';
 import { LightsColor, LightsService } from '../../services/lights_service';
 import { NetworkTimeService } from '../../services/network_time_service';
 import { SoundService, SoundSignal } from '../../services/sound_service';
-import { Either } from '../../util/either';
-import { DateTimeCompare, StringExtensions } from '../../util/extensions';
+import { DateTimeCompare } from '../../util/extensions';
 import { BackendFailure } from '../../util/failure';
 import { Cancels, type Scheduler, timerScheduler } from '../../util/scheduler';
 import { StateError } from '../../util/state_error';
@@ -32,10 +29,20 @@ import {
   _UpdateWorkRegistration,
   type HrmEvent,
 } from './hrm_event';
-import { type ActionOutcome, HrmScreens, HrmState, type VisitAction } from './hrm_state';
-import { isLateStart, leaveIsStarting, remainingBreakText, workDifference } from './visit_rules';
-import { ACTION_RESULT_TIMEOUT_MS, BREAK_CLOSE_DELAY_MS, WORK_CLOSE_DELAY_MS } from './visit_timing';
+import { HrmScreens, HrmState, type VisitAction } from './hrm_state';
+import { ACTION_RESULT_TIMEOUT_MS, READ_BACK_TIMEOUT_MS, VISIT_OPEN_TIMEOUT_MS } from './visit_timing';
 import type { WorkScheduleSource } from './work_schedule_source';
+import {
+  type Change,
+  closeDelay,
+  type Decision,
+  dayToRead,
+  decide,
+  hasLanded,
+  type Refusal,
+  storedLight,
+  storedOutcome,
+} from './write_rules';
 
 export interface HrmBlocDependencies {
   readonly database: FirebaseDatabaseService;
@@ -65,14 +72,6 @@ export function firstScreen(registration: HrmWorkRegistration | undefined): HrmS
   return HrmScreens.hrm;
 }
 
-/** The lights of a stored break or leave: a steady colour for a start, a double flash for an end. */
-const LEAVE_LIGHT: Record<'lunch' | TypeOfLeave, LightsColor> = {
-  lunch: LightsColor.orange,
-  [TypeOfLeave.coffee]: LightsColor.purple,
-  [TypeOfLeave.personal]: LightsColor.purple,
-  [TypeOfLeave.work]: LightsColor.blue,
-};
-
 const LEAVE_NAME: Record<'lunch' | TypeOfLeave, string> = {
   lunch: 'malice',
   [TypeOfLeave.coffee]: 'pavze',
@@ -97,16 +96,29 @@ export function failureText(action: VisitAction): string {
 /** Another tab or terminal changed today's registration after this visit read it. */
 export const CHANGED_MEANWHILE_TEXT = 'Registracija je bila medtem spremenjena. Preverite stanje.';
 
-/** Why an attempt did not store: the reason picks whether trying again can help. */
+/** A start of work refused because the day was started already (elsewhere, or by another tap). */
+export function alreadyStartedText(workStart: string): string {
+  return `Delo je bilo danes že začeto ob ${workStart}.`;
+}
+
+/** Why an attempt did not store; `canRetry` picks whether trying again can help. */
 class ActionFailed extends Error {
   constructor(readonly canRetry: boolean) {
     super('action failed');
   }
 }
 
-type Attempt =
-  | { readonly kind: 'stored'; readonly outcome: ActionOutcome; readonly closeMs: number }
-  | { readonly kind: 'redirected' };
+/** A stored action: the day's registration as it is now, and the network time written. */
+interface Stored {
+  readonly registration: HrmWorkRegistration;
+  readonly now: Date;
+}
+
+/** One run of an action: whether the visit gave up on it, and the write it has sent. */
+interface Run {
+  abandoned: boolean;
+  writing?: { readonly day: Date; readonly change: Change; readonly now: Date };
+}
 
 /** One identified employee's visit: the month, the first screen and the registration actions. */
 export class HrmBloc extends Bloc<HrmEvent, HrmState> {
@@ -141,9 +153,12 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
     this.add(new _LoadMonth(date));
   }
 
-  /** Changes the screen; a failed action's panel goes with the screen it was shown on. */
+  /** Changes the screen; a failed action's panel and the visit's notice go with the screen they were shown on. */
   redirectToPage(screen: HrmScreens): void {
-    if (this.state.outcome?.status === 'failed') this.emit(this.state.copyWith({ clearOutcome: true }));
+    if (this.state.outcome?.status === 'failed' || this.state.notice !== undefined)
+      this.emit(
+        this.state.copyWith({ clearOutcome: this.state.outcome?.status === 'failed', clearNotice: true }),
+      );
     this.add(new _UpdateScreenToShow(screen));
   }
 
@@ -197,51 +212,93 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
   /**
    * One action at a time, and none after one was stored (then only closing is offered). True only
    * when the store took the write; every other end is a failure shown in the screen and in red light.
+   * A write already sent when the bound passes is read back before the visit says nothing was
+   * stored, and one that lands later still shows as stored.
    */
   private async perform(action: VisitAction): Promise<boolean> {
     if (this.running || this.isClosed || this.state.outcome?.status === 'stored') return false;
     this.running = true;
-    this.emit(this.state.copyWith({ outcome: { status: 'pending', action } }));
-    let abandoned = false;
-    const result = await new Promise<Attempt | ActionFailed>((resolve) => {
+    this.emit(this.state.copyWith({ outcome: { status: 'pending', action }, clearNotice: true }));
+    const run: Run = { abandoned: false };
+    const attempt = this.attempt(action, run).catch((error: unknown) =>
+      error instanceof ActionFailed ? error : new ActionFailed(true),
+    );
+    let settled = false;
+    void attempt.then(() => {
+      settled = true;
+    });
+    const result = await new Promise<Stored | ActionFailed | 'redirected'>((resolve) => {
       const bound = this.cancels.add(
         this.deps.scheduler.at(ACTION_RESULT_TIMEOUT_MS, undefined, () => {
-          abandoned = true;
-          resolve(new ActionFailed(true));
+          run.abandoned = true;
+          if (run.writing === undefined) resolve(new ActionFailed(true));
+          else this.readBack(run.writing, resolve);
         }),
       );
-      this.attempt(action, () => abandoned || this.isClosed).then(
-        (a) => {
-          this.cancels.run(bound);
-          resolve(a);
-        },
-        (error: unknown) => {
-          this.cancels.run(bound);
-          resolve(error instanceof ActionFailed ? error : new ActionFailed(true));
-        },
-      );
+      void attempt.then((a) => {
+        this.cancels.run(bound);
+        resolve(a);
+      });
     });
-    this.running = false;
+    // A write still under way keeps the next attempt back: it could double the registration.
+    if (settled || run.writing === undefined) this.running = false;
+    else
+      void attempt.then((late) => {
+        this.running = false;
+        if (late instanceof ActionFailed || late === 'redirected') return;
+        if (!this.isClosed && this.state.outcome?.status !== 'stored') this.succeed(action, late);
+      });
+    if (result === 'redirected') return false;
     if (result instanceof ActionFailed) {
-      if (!this.isClosed) {
-        void this.deps.lights.doubleFlash(LightsColor.red);
-        this.deps.signal(SoundSignal.failure);
-      }
-      const message = result.canRetry ? failureText(action) : CHANGED_MEANWHILE_TEXT;
-      this.emit(
-        this.state.copyWith({ outcome: { status: 'failed', action, message, canRetry: result.canRetry } }),
-      );
+      this.fail(action, result);
       return false;
     }
-    if (result.kind === 'redirected') return false;
-    this.deps.signal(SoundSignal.success);
-    this.emit(this.state.copyWith({ outcome: result.outcome }));
-    this.closeAfter(result.closeMs);
+    this.succeed(action, result);
     return true;
   }
 
-  /** Network time, a fresh read of today's registration, the write; throws `ActionFailed`. */
-  private async attempt(action: VisitAction, abandoned: () => boolean): Promise<Attempt> {
+  private fail(action: VisitAction, failed: ActionFailed): void {
+    if (!this.isClosed) {
+      void this.deps.lights.doubleFlash(LightsColor.red);
+      this.deps.signal(SoundSignal.failure);
+    }
+    const message = failed.canRetry ? failureText(action) : CHANGED_MEANWHILE_TEXT;
+    this.emit(
+      this.state.copyWith({ outcome: { status: 'failed', action, message, canRetry: failed.canRetry } }),
+    );
+  }
+
+  /** Lights, the stored registration, the tone and the result; the visit closes after its delay. */
+  private succeed(action: VisitAction, { registration, now }: Stored): void {
+    const day = this.state.getToday(registration.date);
+    const light = storedLight(action, registration, day);
+    void (light.flash
+      ? this.deps.lights.doubleFlash(light.color)
+      : this.deps.lights.switchLights(light.color));
+    this.add(new _UpdateWorkRegistration(registration));
+    this.deps.signal(SoundSignal.success);
+    this.emit(this.state.copyWith({ outcome: storedOutcome(action, registration, day, now) }));
+    this.closeAfter(closeDelay(action));
+  }
+
+  /** After the bound: the write counts as stored when the day's registration holds it now. */
+  private readBack(writing: NonNullable<Run['writing']>, resolve: (r: Stored | ActionFailed) => void): void {
+    const timer = this.cancels.add(
+      this.deps.scheduler.at(READ_BACK_TIMEOUT_MS, undefined, () => resolve(new ActionFailed(true))),
+    );
+    void this.deps.database.getEmployeeDayWorkRegistration(this.userId, writing.day).then((r) => {
+      this.cancels.run(timer);
+      const stored = r.value;
+      resolve(
+        stored !== undefined && hasLanded(writing.change, stored)
+          ? { registration: stored, now: writing.now }
+          : new ActionFailed(true),
+      );
+    });
+  }
+
+  /** Network time, a fresh read of the day's registration, the rule's decision, the write. */
+  private async attempt(action: VisitAction, run: Run): Promise<Stored | 'redirected'> {
     const visitDay = this.state.getToday()?.date;
     let now: Date;
     try {
@@ -249,194 +306,70 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
     } catch {
       throw new ActionFailed(true);
     }
-    if (abandoned()) throw new ActionFailed(true);
+    if (run.abandoned) throw new ActionFailed(true);
     this.emit(this.state.copyWith({ now }));
-    // Start of work reads the day it would write; the other actions the visit's day.
-    const day = action.kind === 'startWork' ? now : (visitDay ?? now);
+    const day = dayToRead(action, visitDay, now);
     const fresh = await this.deps.database.getEmployeeDayWorkRegistration(this.userId, day);
     if (fresh.error !== undefined) throw new ActionFailed(true);
-    if (abandoned()) throw new ActionFailed(true);
+    if (run.abandoned) throw new ActionFailed(true);
     const stored = fresh.value;
-    if (action.kind === 'startWork') return this.writeStart(now, stored, abandoned);
-    if (stored?.workStart === undefined) {
+    const decision = decide(action, stored, this.userId, now);
+    if (!decision.fits && decision.refusal.reason === 'notStarted') {
       this.reportMissingRegistration(action.kind);
       throw new ActionFailed(true);
     }
-    if (action.kind === 'endWork') return this.writeEnd(now, stored, abandoned);
-    if (action.kind === 'lunch') return this.writeLunch(now, stored, action.starting, abandoned);
-    return this.writeLeave(now, stored, action.leave, action.starting, abandoned);
-  }
-
-  private async writeStart(
-    now: Date,
-    stored: HrmWorkRegistration | undefined,
-    abandoned: () => boolean,
-  ): Promise<Attempt> {
-    if (stored?.workStart !== undefined) {
-      // Started meanwhile (another tap, tab or terminal): show the running day instead.
-      this.add(new _UpdateWorkRegistration(stored));
-      this.emit(this.state.copyWith({ clearOutcome: true }));
-      this.add(new _UpdateScreenToShow(firstScreen(stored)));
-      return { kind: 'redirected' };
+    if (!decision.fits) return this.refused(decision.refusal, stored!);
+    if (decision.change.kind === 'add') {
+      run.writing = { day, change: decision.change, now };
+      const added = await this.deps.database.addItem(decision.change.document, Collections.workRegistrations);
+      if (added.error !== undefined) throw new ActionFailed(true);
+      return { registration: decision.change.registration.copyWith({ id: added.value }), now };
     }
-    if (abandoned()) throw new ActionFailed(true);
-    const registration = new HrmWorkRegistration({
-      id: '',
-      employeeId: this.userId,
-      date: now,
-      createdTime: now,
-      deleted: false,
-      workStart: DateTimeCompare.toHourAndMinute(now),
-    });
-    // A registration of the day without a start (written by another tool) gets the start: never a
-    // second document for the day.
-    const written =
-      stored === undefined
-        ? await this.deps.database.addItem(registration.toJson(), Collections.workRegistrations)
-        : await this.deps.database
-            .updateItem({ workStart: registration.workStart }, stored.id)
-            .then((r) => (r.error === undefined ? Either.value(stored.id) : Either.error(r.error)));
-    if (written.error !== undefined) throw new ActionFailed(true);
-    const start = this.state.getToday(now)?.daySchedule?.start;
-    const late = isLateStart(start, registration.workStart);
-    void this.deps.lights.switchLights(late ? LightsColor.red : LightsColor.green);
-    const started =
-      stored === undefined
-        ? registration.copyWith({ id: written.value })
-        : new HrmWorkRegistration({ ...stored, workStart: registration.workStart });
-    this.add(new _UpdateWorkRegistration(started));
-    return {
-      kind: 'stored',
-      outcome: { status: 'stored', action: { kind: 'startWork' }, at: now, closesInMs: WORK_CLOSE_DELAY_MS },
-      closeMs: WORK_CLOSE_DELAY_MS,
-    };
-  }
-
-  private async writeEnd(now: Date, stored: HrmWorkRegistration, abandoned: () => boolean): Promise<Attempt> {
-    const workEnd = DateTimeCompare.toHourAndMinute(now);
-    const { current } = await this.writeChange(stored, abandoned, (current) =>
-      current.workStart === undefined || current.workEnd !== undefined
-        ? undefined
-        : { workEnd, updatedTime: DateTimeCompare.toTimestamp(now) },
-    );
-    const today = this.state.getToday(current.date);
-    const ended = current.copyWith({ workEnd });
-    const schedule = today?.daySchedule;
-    const worked = getRegistrationWorkDurationInMinutes(ended, today?.workSummary?.plannedBreak) ?? 0;
-    const short = schedule !== undefined && worked < schedule.getExpectedWorkMinutes();
-    void this.deps.lights.doubleFlash(short ? LightsColor.red : LightsColor.green);
-    this.add(new _UpdateWorkRegistration(ended));
-    const difference = today ? workDifference(today.copyWith({ workRegistration: current }), now) : undefined;
-    return {
-      kind: 'stored',
-      outcome: {
-        status: 'stored',
-        action: { kind: 'endWork' },
-        at: now,
-        closesInMs: WORK_CLOSE_DELAY_MS,
-        workDifference: difference,
-      },
-      closeMs: WORK_CLOSE_DELAY_MS,
-    };
-  }
-
-  private async writeLunch(
-    now: Date,
-    stored: HrmWorkRegistration,
-    starting: boolean,
-    abandoned: () => boolean,
-  ): Promise<Attempt> {
-    const time = DateTimeCompare.toHourAndMinute(now);
-    const fields = starting ? { lunchBreakStart: time } : { lunchBreakEnd: time };
-    const { current } = await this.writeChange(stored, abandoned, (current) => {
-      const running = current.lunchBreakStart !== undefined && current.lunchBreakEnd === undefined;
-      const fits =
-        current.workStart !== undefined && (starting ? current.lunchBreakStart === undefined : running);
-      return fits ? fields : undefined;
-    });
-    void (starting
-      ? this.deps.lights.switchLights(LEAVE_LIGHT.lunch)
-      : this.deps.lights.doubleFlash(LEAVE_LIGHT.lunch));
-    this.add(new _UpdateWorkRegistration(current.copyWith(fields)));
-    const planned = this.state.getToday(current.date)?.daySchedule?.breakDuration;
-    const used = starting
-      ? undefined
-      : StringExtensions.timeDifferenceInMinutes(time, current.lunchBreakStart);
-    return {
-      kind: 'stored',
-      outcome: {
-        status: 'stored',
-        action: { kind: 'lunch', starting },
-        at: now,
-        closesInMs: BREAK_CLOSE_DELAY_MS,
-        remainingBreak:
-          planned !== undefined && used !== undefined ? remainingBreakText(planned, used) : undefined,
-      },
-      closeMs: BREAK_CLOSE_DELAY_MS,
-    };
-  }
-
-  private async writeLeave(
-    now: Date,
-    stored: HrmWorkRegistration,
-    leave: TypeOfLeave,
-    starting: boolean,
-    abandoned: () => boolean,
-  ): Promise<Attempt> {
-    const time = DateTimeCompare.toHourAndMinute(now);
-    let list: ScheduleInterval[] = [];
-    // The list as stored at the moment of writing with one change: a break written meanwhile
-    // elsewhere is kept, and one ended meanwhile is not ended twice.
-    const { current } = await this.writeChange(stored, abandoned, (current) => {
-      list = [...(current.leavesOf(leave) ?? [])];
-      if (current.workStart === undefined || leaveIsStarting(list) !== starting) return undefined;
-      if (starting) list.push(new ScheduleInterval({ start: time }));
-      else list[list.length - 1] = list[list.length - 1]!.copyWith({ end: time });
-      return { [TypeOfLeaveKey[leave]]: list.map((i) => i.toJson()) };
-    });
-    void (starting
-      ? this.deps.lights.switchLights(LEAVE_LIGHT[leave])
-      : this.deps.lights.doubleFlash(LEAVE_LIGHT[leave]));
-    this.add(new _UpdateWorkRegistration(current.withLeaves(leave, list)));
-    return {
-      kind: 'stored',
-      outcome: {
-        status: 'stored',
-        action: { kind: 'leave', leave, starting },
-        at: now,
-        closesInMs: BREAK_CLOSE_DELAY_MS,
-      },
-      closeMs: BREAK_CLOSE_DELAY_MS,
-    };
+    run.writing = { day, change: decision.change, now };
+    return this.writeChange(action, decision.change.id, run, now);
   }
 
   /**
-   * Writes `change` of the registration as stored at the moment of writing, so that the decision
-   * is taken on that version and not on the one read a moment before; returns that version. A
-   * change that no longer fits (undefined) writes nothing and shows what is stored. Nothing is
-   * written once the visit has given up on the action (a slow or retried transaction).
+   * Writes the rule's change of the registration as stored at the moment of writing, so that the
+   * decision is taken on that version and not on the one read a moment before. Nothing is written
+   * once the visit has given up on the action (a slow or retried transaction).
    */
   private async writeChange(
-    stored: HrmWorkRegistration,
-    abandoned: () => boolean,
-    change: (current: HrmWorkRegistration) => Fields | undefined,
-  ): Promise<{ readonly current: HrmWorkRegistration }> {
-    let current = stored;
+    action: VisitAction,
+    id: string,
+    run: Run,
+    now: Date,
+  ): Promise<Stored | 'redirected'> {
+    let decision: Decision | undefined;
+    let current: HrmWorkRegistration | undefined;
     let gaveUp = false;
-    const written = await this.deps.database.updateRegistrationWith(stored.id, (now) => {
-      current = now;
-      gaveUp = abandoned();
-      return gaveUp ? undefined : change(now);
+    const written = await this.deps.database.updateRegistrationWith(id, (stored) => {
+      current = stored;
+      gaveUp = run.abandoned;
+      if (gaveUp) return undefined;
+      decision = decide(action, stored, this.userId, now);
+      // Inside the transaction a registration exists, so a rule that fits changes it, never adds.
+      return decision.fits && decision.change.kind === 'update' ? decision.change.fields : undefined;
     });
-    if (written.error !== undefined || gaveUp) throw new ActionFailed(true);
-    if (written.value === 'refused') return this.changedMeanwhile(current);
-    return { current };
+    if (written.error !== undefined || gaveUp || decision === undefined || current === undefined)
+      throw new ActionFailed(true);
+    if (!decision.fits) return this.refused(decision.refusal, current);
+    if (written.value === 'refused') return this.refused(undefined, current);
+    return { registration: decision.change.registration, now };
   }
 
-  /** The visit shows what is stored now, and says that it changed; nothing is written. */
-  private changedMeanwhile(stored: HrmWorkRegistration): never {
+  /** What is stored does not take the action: nothing is written, and the visit shows what is. */
+  private refused(refusal: Refusal | undefined, stored: HrmWorkRegistration): 'redirected' {
     this.add(new _UpdateWorkRegistration(stored));
-    throw new ActionFailed(false);
+    if (refusal?.reason !== 'alreadyStarted') throw new ActionFailed(false);
+    // Started meanwhile (another tap, tab or terminal): say so and when, and show the running day.
+    if (!this.isClosed) {
+      void this.deps.lights.doubleFlash(LightsColor.red);
+      this.deps.signal(SoundSignal.failure);
+    }
+    this.emit(this.state.copyWith({ clearOutcome: true, notice: alreadyStartedText(refusal.workStart) }));
+    this.add(new _UpdateScreenToShow(firstScreen(stored)));
+    return 'redirected';
   }
 
   /**
@@ -457,34 +390,61 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
     });
   }
 
+  /**
+   * The month of network time's day and the first screen. Bounded like an action: without an
+   * answer in time the visit shows the failure screen, in red light and with the failure tone.
+   */
   private async _onInitialize(): Promise<void> {
     this.emit(this.state.copyWith({ isLoading: true }));
-    try {
-      const now = await this.deps.networkTime.now();
-      const absences = this.deps.database
-        .getUserSpecificItems(this.userId, WorkAbsence.fromJson, false)
-        .then((r) => r.value ?? []);
-      // The absences and the month's registrations are read at the same time.
-      const month = await this.fetchMonth(now.getMonth() + 1, now.getFullYear(), absences, now);
-      const workAbsences = await absences;
-      const today = findDay(month.days, now);
-      this.emit(
-        this.state.copyWith({
-          isLoading: false,
-          now,
-          months: new Map([[monthKey(now), month]]),
-          workAbsences,
-          screenToShow: firstScreen(today?.workRegistration),
-          currentMonth: monthKey(now),
-        }),
-      );
-    } catch {
+    let done = false;
+    const failed = () => {
+      if (done) return;
+      done = true;
       // Without the month (or the time) the visit cannot tell a started day from a new one.
       this.emit(this.state.copyWith({ isLoading: false, failure: BackendFailure.instance }));
+      if (this.isClosed) return;
+      void this.deps.lights.doubleFlash(LightsColor.red);
+      this.deps.signal(SoundSignal.failure);
+    };
+    const bound = this.cancels.add(this.deps.scheduler.at(VISIT_OPEN_TIMEOUT_MS, undefined, failed));
+    try {
+      const opened = await this.open();
+      if (done) return;
+      done = true;
+      this.cancels.run(bound);
+      this.emit(this.state.copyWith({ isLoading: false, ...opened }));
+    } catch {
+      this.cancels.run(bound);
+      failed();
     }
   }
 
+  /** Throws when a read fails: today's registration unreadable, the month, the time. */
+  private async open() {
+    const now = await this.deps.networkTime.now();
+    const absences = this.deps.database
+      .getUserSpecificItems(this.userId, WorkAbsence.fromJson, false)
+      .then((r) => r.value ?? []);
+    // Today's registration as the actions read it: one the month skips as unreadable would
+    // otherwise open the start screen, whose start could never be stored.
+    const todayRead = this.deps.database.getEmployeeDayWorkRegistration(this.userId, now);
+    // The absences, the month's registrations and today's are read at the same time.
+    const month = await this.fetchMonth(now.getMonth() + 1, now.getFullYear(), absences, now);
+    const [workAbsences, today] = await Promise.all([absences, todayRead]);
+    if (today.error !== undefined) throw new StateError("today's registration cannot be read");
+    return {
+      now,
+      months: new Map([[monthKey(now), month]]),
+      workAbsences,
+      screenToShow: firstScreen(findDay(month.days, now)?.workRegistration),
+      currentMonth: monthKey(now),
+    };
+  }
+
   private async _onLoadMonth(event: _LoadMonth): Promise<void> {
+    const key = DateTimeCompare.toDatabaseDate(event.month);
+    const without = new Set(this.state.failedMonths ?? []);
+    if (without.delete(key)) this.emit(this.state.copyWith({ failedMonths: without }));
     try {
       const month = await this.fetchMonth(
         event.month.getMonth() + 1,
@@ -493,11 +453,12 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
         this.state.now ?? event.month,
       );
       const months = new Map(this.state.months ?? []);
-      months.set(DateTimeCompare.toDatabaseDate(event.month), month);
+      months.set(key, month);
       this.emit(this.state.copyWith({ months }));
     } catch {
-      // An archive month that cannot be read is not shown as an empty month.
-      this.emit(this.state.copyWith({ failure: BackendFailure.instance }));
+      // An archive month that cannot be read is not shown as an empty month; the archive page
+      // says so for that month, and the rest of the visit stays.
+      this.emit(this.state.copyWith({ failedMonths: new Set([...(this.state.failedMonths ?? []), key]) }));
     }
   }
 

@@ -64,11 +64,16 @@ interface HrmStateFields {
   /** The visit's network time: taken when it opens and again at each action. */
   readonly now?: Date;
   readonly outcome?: ActionOutcome;
+  /** What the visit says about the day above the screen (a start made elsewhere). */
+  readonly notice?: string;
+  /** Month keys of archive months that could not be read. */
+  readonly failedMonths?: ReadonlySet<string>;
 }
 
 /**
  * One visit's state. No copy keeps `failure`; the HR record and work-free days never change.
- * `outcome` is kept until a copy replaces it or clears it with `clearOutcome`.
+ * `outcome` and `notice` are kept until a copy replaces them or clears them (`clearOutcome`,
+ * `clearNotice`).
  */
 export class HrmState implements HrmStateFields {
   readonly months?: ReadonlyMap<string, HrmMonth>;
@@ -81,6 +86,8 @@ export class HrmState implements HrmStateFields {
   readonly failure?: Failure;
   readonly now?: Date;
   readonly outcome?: ActionOutcome;
+  readonly notice?: string;
+  readonly failedMonths?: ReadonlySet<string>;
 
   constructor(fields: HrmStateFields) {
     Object.assign(this, fields);
@@ -103,6 +110,9 @@ export class HrmState implements HrmStateFields {
     now?: Date;
     outcome?: ActionOutcome;
     clearOutcome?: boolean;
+    notice?: string;
+    clearNotice?: boolean;
+    failedMonths?: ReadonlySet<string>;
   }): HrmState {
     return new HrmState({
       months: c.months ?? this.months,
@@ -115,6 +125,8 @@ export class HrmState implements HrmStateFields {
       failure: c.failure,
       now: c.now ?? this.now,
       outcome: c.clearOutcome ? undefined : (c.outcome ?? this.outcome),
+      notice: c.clearNotice ? undefined : (c.notice ?? this.notice),
+      failedMonths: c.failedMonths ?? this.failedMonths,
     });
   }
 

@@ -42,6 +42,7 @@ describe('break and leave direction', () => {
     [30, 25, '+5 min', true],
     [30, 35, '-5 min', false],
     [30, 30, '0 min', false],
+    [30, 29, '+1 min', true],
   ])('the remaining lunch of %s planned after %s', (planned, used, text, positive) => {
     expect(remainingBreakText(planned, used)).toEqual({ text, positive });
   });
@@ -72,7 +73,22 @@ describe('lateness and the differences', () => {
     ['a full day and 20 minutes', started('07:00'), new Date(2024, 2, 5, 15, 20), '+  20 m', true],
     ['a short day', started('07:00'), new Date(2024, 2, 5, 14, 0), ' -1 h ', false],
     ['exactly the plan', started('07:00'), new Date(2024, 2, 5, 15, 0), '  ', false],
+    ['a minute over', started('07:00'), new Date(2024, 2, 5, 15, 1), '+  1 m', true],
     ['no schedule', day(), new Date(2024, 2, 5, 15, 0), undefined, undefined],
+    [
+      'a start without a schedule',
+      day({ workRegistration: started('07:00').workRegistration }),
+      new Date(2024, 2, 5, 15, 0),
+      undefined,
+      undefined,
+    ],
+    [
+      'a schedule without a start',
+      day({ daySchedule: schedule }),
+      new Date(2024, 2, 5, 15, 0),
+      undefined,
+      undefined,
+    ],
   ])('the end of work after %s', (_, d, now, text, positive) => {
     const figure = workDifference(d, now);
     expect(figure && { text: figure.text, positive: figure.positive }).toEqual(

@@ -35,6 +35,17 @@ describe('which schedule applies in the week view', () => {
     expect(starts).toEqual(['06:00', '06:00', '07:00', '07:00', '07:00', undefined, undefined]);
   });
 
+  it.each([
+    // From the first instant after its validFrom day began to the last instant of its validTo day.
+    ['the start of its validFrom day', new Date(2025, 11, 16, 0, 0, 0, 0), undefined],
+    ['just after', new Date(2025, 11, 16, 0, 0, 0, 1), '06:00'],
+    ['the last instant of its validTo day', new Date(2025, 11, 18, 23, 59, 59, 999), '06:00'],
+    ['the start of the next day', new Date(2025, 11, 19, 0, 0, 0, 0), undefined],
+  ])('at %s', (_, date, start) => {
+    const tuesdayToThursday = schedule('t', new Date(2025, 11, 16, 9), new Date(2025, 11, 18, 9), '06:00');
+    expect(getDateWorkSchedule(date, [tuesdayToThursday])?.start).toBe(start);
+  });
+
   it('takes the first of two that apply, and an empty day where none does', () => {
     const a = schedule('a', new Date(2025, 0, 1), undefined, '08:00');
     const b = schedule('b', new Date(2025, 0, 1), undefined, '09:00');

@@ -22,9 +22,10 @@ export function getDateWorkScheduleForWeekView(
   try {
     const weekDay = getDateWeekDay(date);
     const applies = schedules.find((s) => {
+      // The validTo day's last instant is still in it: the date lies before the next day begins.
       const endsAfter =
         s.validTo === undefined ||
-        new Date(s.validTo.getFullYear(), s.validTo.getMonth(), s.validTo.getDate() + 1).getTime() - 1 >
+        new Date(s.validTo.getFullYear(), s.validTo.getMonth(), s.validTo.getDate() + 1).getTime() >
           date.getTime();
       const started =
         new Date(s.validFrom.getFullYear(), s.validFrom.getMonth(), s.validFrom.getDate()).getTime() <

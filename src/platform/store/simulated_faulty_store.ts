@@ -12,13 +12,19 @@ import {
   type UpdateWithResult,
 } from './document_store';
 
-/** Passes everything to the store, and fails every write while writes are switched off. */
+/**
+ * Passes everything to the store, and fails every write while writes are switched off, every
+ * one-time read while reads are (live queries go on).
+ */
 export class SimulatedFaultyStore implements DocumentStore {
   writes: 'normal' | 'fail' = 'normal';
+  reads: 'normal' | 'fail' = 'normal';
 
   constructor(private readonly inner: DocumentStore) {}
 
   query(query: StoreQuery): Promise<readonly StoreDocument[]> {
+    if (this.reads === 'fail')
+      return Promise.reject(new StoreError('Store reads switched off', 'unavailable'));
     return this.inner.query(query);
   }
 

@@ -9,9 +9,13 @@ import { TextStyles } from '../../style/text_styles';
 import { DateTimeCompare, StringExtensions, toEUStringWithOptionalDecimal } from '../../util/extensions';
 import { useBloc, useBlocState } from '../../widgets/bloc_provider';
 import { RVArrowButton } from '../../widgets/rv_arrow_button';
+import { RVButton } from '../../widgets/rv_button';
 import { RVHrmDaySummaryRow } from '../../widgets/rv_hrm_day_summary_row';
 import { RVLoadingIndicator } from '../../widgets/rv_loading_indicator';
 import { Figure } from './work_time_page';
+
+/** An archive month whose registrations could not be read. */
+export const MONTH_FAILED_TEXT = 'Podatkov za ta mesec ni bilo mogoče naložiti.';
 
 const monthStart = (d: Date) => new Date(d.getFullYear(), d.getMonth(), 1);
 
@@ -29,17 +33,16 @@ export function WorkArchivePage(props: { readonly onUserInteraction: () => void 
     setMonth(target);
     bloc.loadMonth(target);
   };
-  const m = month && state.months?.get(DateTimeCompare.toDatabaseDate(month));
-  if (state.isLoading || !m || !month) {
+  const key = month && DateTimeCompare.toDatabaseDate(month);
+  const m = key === undefined ? undefined : state.months?.get(key);
+  const failed = key !== undefined && state.failedMonths?.has(key) === true;
+  if (state.isLoading || !month || (!m && !failed)) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
         <RVLoadingIndicator radius={24} dotSize={5} />
       </div>
     );
   }
-  const summary = state.employeeInformation?.getEmployeeMonthWorkSummary(month);
-  const difference = monthDifference(m);
-  const { holidays, absences, usedOvertime } = archiveCounts(m);
   const arrow = (forward: boolean) => (
     <RVArrowButton
       forward={forward}
@@ -47,23 +50,50 @@ export function WorkArchivePage(props: { readonly onUserInteraction: () => void 
       onPressed={() => onArrowCliecked(forward)}
     />
   );
+  const header = (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
+      {arrow(false)}
+      <span
+        data-testid="archive-month"
+        style={{
+          ...TextStyles.headerText,
+          border: `1.5px solid ${Colors.screenBackground}`,
+          borderRadius: 20,
+          padding: '6px 24px',
+        }}
+      >
+        {`${StringExtensions.capitalize(format(month, 'MMMM', { locale: sl }))} ${month.getFullYear()}`}
+      </span>
+      {arrow(true)}
+    </div>
+  );
+  if (!m) {
+    // The month could not be read: said here, for this month only; the visit goes on.
+    return (
+      <div
+        data-testid="archive-page"
+        style={{ display: 'flex', flexDirection: 'column', gap: 24, alignItems: 'center' }}
+      >
+        {header}
+        <p role="alert" style={{ ...TextStyles.labelLarge, color: Colors.red, margin: 0 }}>
+          {MONTH_FAILED_TEXT}
+        </p>
+        <RVButton
+          text="POSKUSI ZNOVA"
+          color="black"
+          width={320}
+          textStyle={{ ...TextStyles.labelLarge, color: 'white' }}
+          onPressed={() => bloc.loadMonth(month)}
+        />
+      </div>
+    );
+  }
+  const summary = state.employeeInformation?.getEmployeeMonthWorkSummary(month);
+  const difference = monthDifference(m);
+  const { holidays, absences, usedOvertime } = archiveCounts(m);
   return (
     <div data-testid="archive-page" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
-        {arrow(false)}
-        <span
-          data-testid="archive-month"
-          style={{
-            ...TextStyles.headerText,
-            border: `1.5px solid ${Colors.screenBackground}`,
-            borderRadius: 20,
-            padding: '6px 24px',
-          }}
-        >
-          {`${StringExtensions.capitalize(format(month, 'MMMM', { locale: sl }))} ${month.getFullYear()}`}
-        </span>
-        {arrow(true)}
-      </div>
+      {header}
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: 12 }}>
         <div style={{ display: 'grid', gap: 8 }}>
           <Figure
