@@ -43,7 +43,7 @@ describe('which schedule applies in the week view', () => {
     ['the start of the next day', new Date(2025, 11, 19, 0, 0, 0, 0), undefined],
   ])('at %s', (_, date, start) => {
     const tuesdayToThursday = schedule('t', new Date(2025, 11, 16, 9), new Date(2025, 11, 18, 9), '06:00');
-    expect(getDateWorkSchedule(date, [tuesdayToThursday])?.start).toBe(start);
+    expect(getDateWorkScheduleForWeekView(date, [tuesdayToThursday])?.start).toBe(start);
   });
 
   it('takes the first of two that apply, and an empty day where none does', () => {

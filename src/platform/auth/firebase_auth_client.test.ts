@@ -112,7 +112,7 @@ describe.runIf(tooling)('Firebase Authentication against the emulator', () => {
   });
 });
 
-describe('the office sign-in against the emulator', () => {
+describe.runIf(tooling)('the office sign-in against the emulator', () => {
   /** An account with custom claims, made as the Admin SDK would. */
   async function account(email: string, claims: object): Promise<void> {
     const made = await fetch(`${url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
