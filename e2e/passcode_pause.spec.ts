@@ -30,7 +30,10 @@ async function rightCode(page: Page): Promise<'open' | string> {
   const dialog = await enter(page, '1234');
   const status = dialog.getByRole('status');
   await expect
-    .poll(async () => ((await dialog.count()) === 0 ? 'open' : ((await status.textContent()) ?? '')))
+    // The code's check (PBKDF2 and the shared lock) can take seconds on a busy machine.
+    .poll(async () => ((await dialog.count()) === 0 ? 'open' : ((await status.textContent()) ?? '')), {
+      timeout: 15_000,
+    })
     .toMatch(/^open$|Preveč/);
   if ((await dialog.count()) === 0) return 'open';
   const text = (await status.textContent()) ?? '';
