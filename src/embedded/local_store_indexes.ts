@@ -1,6 +1,6 @@
 /**
  * The fields the embedded store indexes, for the terminal's selective conditions: an employee's
- * absences and registrations, and the announcements not yet expired. The other conditions
+ * absences and registrations, the announcements not yet expired and the absences not yet ended. The other conditions
  * ("deleted", "isPublic", "status") keep nearly every document, so they filter a read collection.
  */
-export const LOCAL_STORE_INDEXED_FIELDS: readonly string[] = ['employeeId', 'expirationDate'];
+export const LOCAL_STORE_INDEXED_FIELDS: readonly string[] = ['employeeId', 'expirationDate', 'end'];

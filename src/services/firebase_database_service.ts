@@ -216,9 +216,18 @@ export class FirebaseDatabaseService {
     return this.raw({ collectionPath: Collections.employeeInformation, where: [notDeleted] });
   }
 
-  workAbsencesStream(): Subscribable<QuerySnapshot> {
+  /**
+   * The absences that have not ended before `day`: their "end" instant text is on or after the
+   * day's date text (a text that starts with the date sorts after it, whatever its offset). The
+   * history only grows; a visit reads its own employee's absences itself. The day is fixed when
+   * the stream is made, so the listener makes a new one when the day changes.
+   */
+  workAbsencesStream(day: Date = this.clock()): Subscribable<QuerySnapshot> {
     console.log('workAbsencesStream');
-    return this.raw({ collectionPath: Collections.workAbsences, where: [notDeleted] });
+    return this.raw({
+      collectionPath: Collections.workAbsences,
+      where: [notDeleted, { field: 'end', op: '>=', value: DateTimeCompare.toDatabaseDate(day) }],
+    });
   }
 
   /**

@@ -44,6 +44,11 @@ export const LIVE_QUERY_RETRY_FIRST_MS = 1_000;
 export const LIVE_QUERY_RETRY_MAX_MS = 60_000;
 /** How long a card tapped before the users arrived waits for them. */
 export const CARD_WAITS_FOR_USERS_MS = 10_000;
+/**
+ * A long list of changes (the first value of a big query) is applied this many at a time, each
+ * piece in its own task, so that taps and paints get in between.
+ */
+export const CHANGES_PER_PIECE = 1_000;
 
 export interface HomeBlocDependencies {
   readonly database: FirebaseDatabaseService;
@@ -151,6 +156,9 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private readonly cancels = new Cancels();
   private readonly down = new Set<string>();
   private readonly announcementsQuery: LiveQuery<QuerySnapshot>;
+  private readonly absencesQuery: LiveQuery<QuerySnapshot>;
+  /** Per list, the changes still being applied in pieces: later changes wait for them. */
+  private readonly applying = new Map<string, Promise<void>>();
   private day: string;
   private pendingTag: { tag: TagEvent; cancel: Cancel } | undefined;
 
@@ -207,9 +215,9 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       () => db.employeeInformationsStream(),
       (s, fresh) => this.add(new _EmployeeInformationChangedEvent(s.changes, fresh)),
     );
-    this.follow(
+    this.absencesQuery = this.follow(
       'workAbsences',
-      () => db.workAbsencesStream(),
+      () => db.workAbsencesStream(this.deps.clock()),
       (s, fresh) => this.add(new _WorkAbsencesChangedEvent(s.changes, fresh)),
     );
     this.follow(
@@ -288,6 +296,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     if (today === this.day) return;
     this.day = today;
     this.announcementsQuery.reopen();
+    this.absencesQuery.reopen();
     void this.refreshWorkFreeDays();
   }
 
@@ -359,34 +368,39 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   }
 
   private _onUsersChangedEvent(event: _UsersChangedEvent): void {
-    const current = event.fresh ? undefined : this.state.usersById;
-    const usersById = this.applyChanges(current, event.changes, RVUser.fromJson, true);
-    this.emit(this.state.copyWith({ usersById }));
-    const waiting = this.dropPendingTag();
-    if (waiting) this.identify(waiting);
+    this.inOrder('users', async () => {
+      const current = event.fresh ? undefined : this.state.usersById;
+      const usersById = await this.applyChanges(current, event.changes, RVUser.fromJson, true);
+      this.emit(this.state.copyWith({ usersById }));
+      const waiting = this.dropPendingTag();
+      if (waiting) this.identify(waiting);
+    });
   }
 
   private _onWorkAbsencesChangedEvent(event: _WorkAbsencesChangedEvent): void {
-    const workAbsencesById = this.applyChanges(
-      event.fresh ? undefined : this.state.workAbsencesById,
-      event.changes,
-      WorkAbsence.fromJson,
-      false,
-    );
-    this.emit(this.state.copyWith({ workAbsencesById }));
+    this.inOrder('workAbsences', async () => {
+      const workAbsencesById = await this.applyChanges(
+        event.fresh ? undefined : this.state.workAbsencesById,
+        event.changes,
+        WorkAbsence.fromJson,
+        false,
+      );
+      this.emit(this.state.copyWith({ workAbsencesById }));
+    });
   }
 
   private _onEmployeeInformationChangedEvent(event: _EmployeeInformationChangedEvent): void {
-    const employeeInformations = (
-      (event.fresh ? undefined : this.state.employeeInformations) ??
-      ImmutableMap<string, EmployeeInformation>()
-    ).withMutations((map) => {
-      for (const change of event.changes) {
+    this.inOrder('employeeInformation', async () => {
+      const map = (
+        (event.fresh ? undefined : this.state.employeeInformations) ??
+        ImmutableMap<string, EmployeeInformation>()
+      ).asMutable();
+      await this.inPieces(event.changes, (change) => {
         const record = readOrSkip(() => EmployeeInformation.fromJson(fieldsWithId(change.doc)));
         if (record) map.set(record.id, record);
-      }
+      });
+      this.emit(this.state.copyWith({ employeeInformations: map.asImmutable() }));
     });
-    this.emit(this.state.copyWith({ employeeInformations }));
   }
 
   private _onAnnouncementChangedEvent(event: _AnnouncementChangedEvent): void {
@@ -405,24 +419,61 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   }
 
   /**
+   * Runs the work of one list after the work still running for it, so its changes apply in the
+   * order they came. Work that finishes without waiting runs at once.
+   */
+  private inOrder(list: string, work: () => Promise<void>): void {
+    const before = this.applying.get(list);
+    const run = () =>
+      work().catch((error: unknown) => {
+        this.onError(error);
+      });
+    const done = (before ? before.then(run) : run()).finally(() => {
+      if (this.applying.get(list) === done) this.applying.delete(list);
+    });
+    this.applying.set(list, done);
+  }
+
+  /** Calls `each` for every change, a piece at a time with a free turn of the main thread between. */
+  private async inPieces(changes: readonly DocumentChange[], each: (change: DocumentChange) => void) {
+    for (let i = 0; i < changes.length; i += CHANGES_PER_PIECE) {
+      if (i > 0) await this.pause();
+      const end = Math.min(changes.length, i + CHANGES_PER_PIECE);
+      for (let j = i; j < end; j++) each(changes[j]!);
+    }
+  }
+
+  /** A turn of the event loop (a timer of 0 ms, so a waiting tap or paint goes first). */
+  private pause(): Promise<void> {
+    return new Promise((resolve) => {
+      const cancel = this.cancels.add(
+        this.deps.scheduler.at(0, undefined, () => {
+          this.cancels.run(cancel);
+          resolve();
+        }),
+      );
+    });
+  }
+
+  /**
    * Each change replaces the equal record (same id) by moving it to the end, or appends it; for
    * users, a document that left the query only goes. Unreadable documents are skipped silently.
    */
-  private applyChanges<T extends { readonly id: string }>(
+  private async applyChanges<T extends { readonly id: string }>(
     current: OrderedMap<string, T> | undefined,
     changes: readonly DocumentChange[],
     read: (map: Record<string, unknown>) => T,
     removals: boolean,
-  ): OrderedMap<string, T> {
-    return (current ?? OrderedMap<string, T>()).withMutations((map) => {
-      for (const change of changes) {
-        if (removals && change.type === 'removed') {
-          map.delete(change.doc.id);
-          continue;
-        }
-        const record = readOrSkip(() => read(fieldsWithId(change.doc)));
-        if (record) map.delete(record.id).set(record.id, record);
+  ): Promise<OrderedMap<string, T>> {
+    const map = (current ?? OrderedMap<string, T>()).asMutable();
+    await this.inPieces(changes, (change) => {
+      if (removals && change.type === 'removed') {
+        map.delete(change.doc.id);
+        return;
       }
+      const record = readOrSkip(() => read(fieldsWithId(change.doc)));
+      if (record) map.delete(record.id).set(record.id, record);
     });
+    return map.asImmutable();
   }
 }

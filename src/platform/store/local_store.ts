@@ -284,12 +284,15 @@ export class LocalStore implements DocumentStore {
   private async candidates(query: StoreQuery, onRows: (rows: readonly Row[]) => void): Promise<void> {
     const plan = indexPlan(query, this.indexed);
     if (plan) {
-      onRows(
-        await this.docs
-          .where('keys')
-          .between(plan.lower, plan.upper, !plan.lowerOpen, !plan.upperOpen)
-          .toArray(),
-      );
+      // The matching paths first (small), then their rows in pages: no single task decodes them all.
+      const paths = await this.docs
+        .where('keys')
+        .between(plan.lower, plan.upper, !plan.lowerOpen, !plan.upperOpen)
+        .primaryKeys();
+      for (let i = 0; i < paths.length; i += SCAN_PAGE_ROWS) {
+        const page = await this.docs.bulkGet(paths.slice(i, i + SCAN_PAGE_ROWS));
+        onRows(page.filter((row): row is Row => row !== undefined));
+      }
       return;
     }
     const [index, scope] =
