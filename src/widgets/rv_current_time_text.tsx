@@ -8,16 +8,23 @@ const HOME_CLOCK_TEXT = 'clamp(26px, 4.5vh, 36px)';
 
 import { StringExtensions } from '../util/extensions';
 import { AssetIcon } from './assets';
+import { useRouteShown } from './route_visibility';
 
 export const CLOCK_TICK_MS = 1_000;
 
-/** The tablet's clock, redrawn every second by this control alone. */
-function useTick(): Date {
+/**
+ * The tablet's clock, redrawn every second by the control alone, and only while its route is
+ * shown (it is read afresh when the route shows again).
+ */
+export function useTick(): Date {
+  const shown = useRouteShown();
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
+    if (!shown) return;
+    setNow(new Date());
     const timer = setInterval(() => setNow(new Date()), CLOCK_TICK_MS);
     return () => clearInterval(timer);
-  }, []);
+  }, [shown]);
   return now;
 }
 

@@ -161,6 +161,8 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private readonly applying = new Map<string, Promise<void>>();
   private day: string;
   private pendingTag: { tag: TagEvent; cancel: Cancel } | undefined;
+  /** A forecast came in this run (the one kept from the last run does not count). */
+  private weatherFetched = false;
 
   constructor(deps: Partial<HomeBlocDependencies> = {}) {
     super(new HomeState());
@@ -191,7 +193,14 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this.on(_ReaderStatusChangedEvent, (e) => this.emit(this.state.copyWith({ readerStatus: e.status })));
     this.on(_LiveQueryDownEvent, () => this.emit(this.state.copyWith({ liveQueryDown: this.down.size > 0 })));
 
-    this.emit(this.state.copyWith({ readerStatus: this.deps.nfc.status }));
+    // The forecast of the last run shows until a new one comes (the first paint showed it too).
+    const kept = this.deps.weather.lastKnown();
+    this.emit(
+      this.state.copyWith({
+        readerStatus: this.deps.nfc.status,
+        ...(kept ? { weather: kept, now: this.deps.clock() } : {}),
+      }),
+    );
     this.add(new _InitializeHomeEvent());
     this.add(new _FetchWeatherEvent());
 
@@ -314,7 +323,9 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
 
   private async _onFetchWeatherEvent(): Promise<void> {
     const weather = await this.deps.weather.fetchWeather();
-    if (weather) this.emit(this.state.copyWith({ weather, now: this.deps.clock() }));
+    if (!weather) return;
+    this.weatherFetched = true;
+    this.emit(this.state.copyWith({ weather, now: this.deps.clock() }));
   }
 
   private _onNfcReadEvent(event: _NfcReadEvent): void {
@@ -368,38 +379,45 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   }
 
   private _onUsersChangedEvent(event: _UsersChangedEvent): void {
-    this.inOrder('users', async () => {
-      const current = event.fresh ? undefined : this.state.usersById;
-      const usersById = await this.applyChanges(current, event.changes, RVUser.fromJson, true);
-      this.emit(this.state.copyWith({ usersById }));
-      const waiting = this.dropPendingTag();
-      if (waiting) this.identify(waiting);
-    });
+    this.inOrder('users', () =>
+      this.applyChanges(
+        event.fresh ? undefined : this.state.usersById,
+        event.changes,
+        RVUser.fromJson,
+        true,
+        (usersById) => {
+          this.emit(this.state.copyWith({ usersById }));
+          const waiting = this.dropPendingTag();
+          if (waiting) this.identify(waiting);
+        },
+      ),
+    );
   }
 
   private _onWorkAbsencesChangedEvent(event: _WorkAbsencesChangedEvent): void {
-    this.inOrder('workAbsences', async () => {
-      const workAbsencesById = await this.applyChanges(
+    this.inOrder('workAbsences', () =>
+      this.applyChanges(
         event.fresh ? undefined : this.state.workAbsencesById,
         event.changes,
         WorkAbsence.fromJson,
         false,
-      );
-      this.emit(this.state.copyWith({ workAbsencesById }));
-    });
+        (workAbsencesById) => this.emit(this.state.copyWith({ workAbsencesById })),
+      ),
+    );
   }
 
   private _onEmployeeInformationChangedEvent(event: _EmployeeInformationChangedEvent): void {
-    this.inOrder('employeeInformation', async () => {
+    this.inOrder('employeeInformation', () => {
       const map = (
         (event.fresh ? undefined : this.state.employeeInformations) ??
         ImmutableMap<string, EmployeeInformation>()
       ).asMutable();
-      await this.inPieces(event.changes, (change) => {
+      const finish = () => this.emit(this.state.copyWith({ employeeInformations: map.asImmutable() }));
+      const pieces = this.inPieces(event.changes, (change) => {
         const record = readOrSkip(() => EmployeeInformation.fromJson(fieldsWithId(change.doc)));
         if (record) map.set(record.id, record);
       });
-      this.emit(this.state.copyWith({ employeeInformations: map.asImmutable() }));
+      return pieces ? pieces.then(finish) : finish();
     });
   }
 
@@ -413,34 +431,51 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
 
   private _onConnectivityResultChangedEvent(event: _ConnectivityResultChangedEvent): void {
     this.emit(this.state.copyWith({ connectivityResult: event.result }));
-    if (event.result !== ConnectivityResult.none && this.state.weather === undefined) {
+    if (event.result !== ConnectivityResult.none && !this.weatherFetched) {
       this.add(new _FetchWeatherEvent());
     }
   }
 
   /**
    * Runs the work of one list after the work still running for it, so its changes apply in the
-   * order they came. Work that finishes without waiting runs at once.
+   * order they came. Work that needs no pieces, with nothing before it, runs at once.
    */
-  private inOrder(list: string, work: () => Promise<void>): void {
+  private inOrder(list: string, work: () => void | Promise<void>): void {
     const before = this.applying.get(list);
-    const run = () =>
-      work().catch((error: unknown) => {
-        this.onError(error);
+    let running: Promise<void>;
+    if (before) running = before.then(work);
+    else {
+      const result = work();
+      if (!(result instanceof Promise)) return;
+      running = result;
+    }
+    const done = running
+      .catch((error: unknown) => this.onError(error))
+      .finally(() => {
+        if (this.applying.get(list) === done) this.applying.delete(list);
       });
-    const done = (before ? before.then(run) : run()).finally(() => {
-      if (this.applying.get(list) === done) this.applying.delete(list);
-    });
     this.applying.set(list, done);
   }
 
-  /** Calls `each` for every change, a piece at a time with a free turn of the main thread between. */
-  private async inPieces(changes: readonly DocumentChange[], each: (change: DocumentChange) => void) {
-    for (let i = 0; i < changes.length; i += CHANGES_PER_PIECE) {
-      if (i > 0) await this.pause();
-      const end = Math.min(changes.length, i + CHANGES_PER_PIECE);
-      for (let j = i; j < end; j++) each(changes[j]!);
+  /**
+   * Calls `each` for every change: at once for a short list; else a piece at a time with a free
+   * turn of the main thread between, and then the promise tells when it is done.
+   */
+  private inPieces(
+    changes: readonly DocumentChange[],
+    each: (change: DocumentChange) => void,
+  ): Promise<void> | undefined {
+    if (changes.length <= CHANGES_PER_PIECE) {
+      for (const change of changes) each(change);
+      return undefined;
     }
+    return (async () => {
+      for (let i = 0; i < changes.length; i += CHANGES_PER_PIECE) {
+        if (i > 0) await this.pause();
+        const end = Math.min(changes.length, i + CHANGES_PER_PIECE);
+        for (let j = i; j < end; j++) each(changes[j]!);
+      }
+    })();
   }
 
   /** A turn of the event loop (a timer of 0 ms, so a waiting tap or paint goes first). */
@@ -458,15 +493,17 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   /**
    * Each change replaces the equal record (same id) by moving it to the end, or appends it; for
    * users, a document that left the query only goes. Unreadable documents are skipped silently.
+   * `done` gets the new map, at once or after the last piece.
    */
-  private async applyChanges<T extends { readonly id: string }>(
+  private applyChanges<T extends { readonly id: string }>(
     current: OrderedMap<string, T> | undefined,
     changes: readonly DocumentChange[],
     read: (map: Record<string, unknown>) => T,
     removals: boolean,
-  ): Promise<OrderedMap<string, T>> {
+    done: (map: OrderedMap<string, T>) => void,
+  ): void | Promise<void> {
     const map = (current ?? OrderedMap<string, T>()).asMutable();
-    await this.inPieces(changes, (change) => {
+    const pieces = this.inPieces(changes, (change) => {
       if (removals && change.type === 'removed') {
         map.delete(change.doc.id);
         return;
@@ -474,6 +511,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       const record = readOrSkip(() => read(fieldsWithId(change.doc)));
       if (record) map.delete(record.id).set(record.id, record);
     });
-    return map.asImmutable();
+    const finish = () => done(map.asImmutable());
+    return pieces ? pieces.then(finish) : finish();
   }
 }

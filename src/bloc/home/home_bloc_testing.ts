@@ -35,7 +35,7 @@ export function detachedHomeBloc(
       status: 'ready',
     } as never,
     connectivity: { connectivityChanged: new Broadcast(), currentConnectivity: async () => 'wifi' } as never,
-    weather: { fetchWeather: weather ?? (async () => undefined) } as never,
+    weather: { fetchWeather: weather ?? (async () => undefined), lastKnown: () => undefined } as never,
     clock,
   });
 }
