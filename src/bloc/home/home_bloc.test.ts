@@ -12,10 +12,11 @@ import { CrashReportService } from '../../services/crash_report_service';
 import { Collections, FirebaseDatabaseService } from '../../services/firebase_database_service';
 import { NFCService } from '../../services/nfc_service';
 import { WeatherService } from '../../services/weather_service';
-import type { Subscribable } from '../../util/broadcast';
+import { Broadcast, type Subscribable } from '../../util/broadcast';
 import { UserNotFoundFailure } from '../../util/failure';
 import { timerScheduler } from '../../util/scheduler';
 import {
+  ABSENCES_AFTER_MS,
   CARD_WAITS_FOR_USERS_MS,
   CHANGES_PER_PIECE,
   HomeBloc,
@@ -303,6 +304,39 @@ describe('HomeBloc: a card tap', () => {
     expect(bloc.state.users).toBeUndefined();
     await vi.waitFor(() => expect(states.some((s) => s.user?.id === 'ana')).toBe(true));
     expect(states.some((s) => s.failure)).toBe(false);
+  });
+
+  it('lets a card tapped before the HR records came wait for them, so the visit opens with them', async () => {
+    const deps = services();
+    const hr = new Broadcast<QuerySnapshot>();
+    vi.spyOn(deps.database, 'employeeInformationsStream').mockReturnValue(hr);
+    bloc = new HomeBloc({ ...deps, clock: () => new Date(2024, 2, 5, 9) });
+    const states: HomeState[] = [];
+    bloc.listen((s) => states.push(s));
+    await nfcReady;
+    await vi.waitFor(() => expect(bloc!.state.users).toBeDefined());
+    reader.tap([4, 161, 43, 210]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(states.some((s) => s.user || s.failure)).toBe(false);
+    hr.add({
+      docs: [],
+      changes: [{ type: 'added', doc: { id: 'ana', path: 'x/ana', data: { deleted: false } } }],
+    });
+    const identified = states.findIndex((s) => s.user?.id === 'ana');
+    expect(identified).toBeGreaterThan(0);
+    expect(states[identified]!.employeeInformations?.get('ana')).toBeDefined();
+  });
+
+  it('asks for the absences only after the first lists came, or after a while', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const deps = services();
+    const asked = vi.spyOn(deps.database, 'workAbsencesStream');
+    vi.spyOn(deps.database, 'announcementsStream').mockReturnValue({ listen: () => () => {} });
+    bloc = new HomeBloc({ ...deps, clock: () => new Date(2024, 2, 5, 9) });
+    await vi.advanceTimersByTimeAsync(ABSENCES_AFTER_MS - 1);
+    expect(asked).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 
   it('gives up on the users after a while: the waiting card is then unknown', async () => {

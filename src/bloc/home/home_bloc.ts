@@ -49,6 +49,15 @@ export const CARD_WAITS_FOR_USERS_MS = 10_000;
  * piece in its own task, so that taps and paints get in between.
  */
 export const CHANGES_PER_PIECE = 1_000;
+/**
+ * The absences, the one list no screen needs at once, are asked for once the lists of the home
+ * screen and of a visit have come (or failed), and at the latest this long after start.
+ */
+export const ABSENCES_AFTER_MS = 5_000;
+/** What a visit reads from the home holder when it opens. */
+const VISIT_NEEDS = ['employeeInformation', 'workSchedules', 'workFreeDays'] as const;
+/** What the home screen and a visit need before the absences are read. */
+const FIRST_LISTS = ['users', 'announcements', ...VISIT_NEEDS] as const;
 
 export interface HomeBlocDependencies {
   readonly database: FirebaseDatabaseService;
@@ -156,7 +165,9 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private readonly cancels = new Cancels();
   private readonly down = new Set<string>();
   private readonly announcementsQuery: LiveQuery<QuerySnapshot>;
-  private readonly absencesQuery: LiveQuery<QuerySnapshot>;
+  private absencesQuery: LiveQuery<QuerySnapshot> | undefined;
+  /** The lists that have come, or failed, once since start (and the work-free days' first read). */
+  private readonly settled = new Set<string>();
   /** Per list, the changes still being applied in pieces: later changes wait for them. */
   private readonly applying = new Map<string, Promise<void>>();
   private day: string;
@@ -185,9 +196,10 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this.on(_WorkAbsencesChangedEvent, (e) => this._onWorkAbsencesChangedEvent(e));
     this.on(_AnnouncementChangedEvent, (e) => this._onAnnouncementChangedEvent(e));
     this.on(_UserGroupsChangedEvent, (e) => this.emit(this.state.copyWith({ userGroups: e.userGroups })));
-    this.on(_WorkSchedulesChangedEvent, (e) =>
-      this.emit(this.state.copyWith({ workSchedules: e.workSchedules })),
-    );
+    this.on(_WorkSchedulesChangedEvent, (e) => {
+      this.emit(this.state.copyWith({ workSchedules: e.workSchedules }));
+      this.settle('workSchedules');
+    });
     this.on(_ConnectivityResultChangedEvent, (e) => this._onConnectivityResultChangedEvent(e));
     this.on(_RebuildUIEvent, () => this._onRebuildUIEvent());
     this.on(_ReaderStatusChangedEvent, (e) => this.emit(this.state.copyWith({ readerStatus: e.status })));
@@ -224,11 +236,6 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       () => db.employeeInformationsStream(),
       (s, fresh) => this.add(new _EmployeeInformationChangedEvent(s.changes, fresh)),
     );
-    this.absencesQuery = this.follow(
-      'workAbsences',
-      () => db.workAbsencesStream(this.deps.clock()),
-      (s, fresh) => this.add(new _WorkAbsencesChangedEvent(s.changes, fresh)),
-    );
     this.follow(
       'userGroups',
       () => db.userGroupsStream(),
@@ -244,6 +251,13 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       () => db.announcementsStream(this.deps.clock()),
       (s) => this.add(new _AnnouncementChangedEvent(s.docs)),
     );
+    const late = this.cancels.add(
+      this.deps.scheduler.at(ABSENCES_AFTER_MS, undefined, () => {
+        this.cancels.run(late);
+        this.followAbsences();
+      }),
+    );
+    this.absencesTimer = late;
 
     this.startTimers();
   }
@@ -265,6 +279,32 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     await super.close();
   }
 
+  private absencesTimer: Cancel | undefined;
+
+  private followAbsences(): void {
+    if (this.absencesQuery || this.isClosed) return;
+    if (this.absencesTimer) this.cancels.run(this.absencesTimer);
+    this.absencesTimer = undefined;
+    this.absencesQuery = this.follow(
+      'workAbsences',
+      () => this._databaseService.workAbsencesStream(this.deps.clock()),
+      (s, fresh) => this.add(new _WorkAbsencesChangedEvent(s.changes, fresh)),
+    );
+  }
+
+  /** One of the first lists has come or failed: the absences may follow, a waiting card may go. */
+  private settle(list: string): void {
+    if (this.settled.has(list)) return;
+    this.settled.add(list);
+    if (FIRST_LISTS.every((l) => this.settled.has(l))) this.followAbsences();
+    if (this.pendingTag && this.visitReady) this.identify(this.dropPendingTag()!);
+  }
+
+  /** Cards are identified once the users are there and what a visit reads has come (or failed). */
+  private get visitReady(): boolean {
+    return this.state.usersById !== undefined && VISIT_NEEDS.every((l) => this.settled.has(l));
+  }
+
   /** A live query that is reported when it fails, marks the data as not following, and heals. */
   private follow<T>(name: string, open: () => Subscribable<T>, onData: (value: T, fresh: boolean) => void) {
     const query = new LiveQuery(
@@ -272,6 +312,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       onData,
       (isDown, error) => {
         if (error !== undefined) this.onError(error);
+        if (isDown) this.settle(name);
         if (isDown === this.down.has(name)) return;
         if (isDown) this.down.add(name);
         else this.down.delete(name);
@@ -305,7 +346,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     if (today === this.day) return;
     this.day = today;
     this.announcementsQuery.reopen();
-    this.absencesQuery.reopen();
+    this.absencesQuery?.reopen();
     void this.refreshWorkFreeDays();
   }
 
@@ -319,6 +360,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     const connectivityResult = await this.deps.connectivity.currentConnectivity();
     const workFreeDays = days.value?.filter((d) => d.isWorkFree);
     this.emit(this.state.copyWith({ workFreeDays, connectivityResult }));
+    this.settle('workFreeDays');
   }
 
   private async _onFetchWeatherEvent(): Promise<void> {
@@ -329,8 +371,8 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   }
 
   private _onNfcReadEvent(event: _NfcReadEvent): void {
-    if (this.state.usersById === undefined) {
-      // Users still loading (a restart): the card waits for them, for a while.
+    if (!this.visitReady) {
+      // Still loading (a restart): the card waits for the users and what a visit reads, for a while.
       this.dropPendingTag();
       const cancel = this.cancels.add(
         this.deps.scheduler.at(CARD_WAITS_FOR_USERS_MS, undefined, () => {
@@ -387,8 +429,8 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
         true,
         (usersById) => {
           this.emit(this.state.copyWith({ usersById }));
-          const waiting = this.dropPendingTag();
-          if (waiting) this.identify(waiting);
+          this.settle('users');
+          if (this.pendingTag && this.visitReady) this.identify(this.dropPendingTag()!);
         },
       ),
     );
@@ -412,7 +454,10 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
         (event.fresh ? undefined : this.state.employeeInformations) ??
         ImmutableMap<string, EmployeeInformation>()
       ).asMutable();
-      const finish = () => this.emit(this.state.copyWith({ employeeInformations: map.asImmutable() }));
+      const finish = () => {
+        this.emit(this.state.copyWith({ employeeInformations: map.asImmutable() }));
+        this.settle('employeeInformation');
+      };
       const pieces = this.inPieces(event.changes, (change) => {
         const record = readOrSkip(() => EmployeeInformation.fromJson(fieldsWithId(change.doc)));
         if (record) map.set(record.id, record);
@@ -427,6 +472,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       .filter((a): a is Announcement => a !== undefined)
       .sort((a, b) => b.createdDate.getTime() - a.createdDate.getTime());
     this.emit(this.state.copyWith({ announcements }));
+    this.settle('announcements');
   }
 
   private _onConnectivityResultChangedEvent(event: _ConnectivityResultChangedEvent): void {

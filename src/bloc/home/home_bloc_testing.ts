@@ -18,13 +18,20 @@ export function detachedHomeBloc(
   } = {},
 ): HomeBloc {
   const silent = { listen: () => () => {} };
+  // The lists a visit reads come at once, empty.
+  const empty = <T>(value: T): Subscribable<T> => ({
+    listen: (onData) => {
+      onData(value);
+      return () => {};
+    },
+  });
   const database = {
     getItems: async () => Either.value([]),
     usersStream: () => feeds.users ?? silent,
-    employeeInformationsStream: () => silent,
+    employeeInformationsStream: () => empty<QuerySnapshot>({ changes: [], docs: [] }),
     workAbsencesStream: () => silent,
     userGroupsStream: () => silent,
-    workSchedulesStream: () => silent,
+    workSchedulesStream: () => empty([]),
     announcementsStream: () => silent,
   } as unknown as FirebaseDatabaseService;
   return new HomeBloc({
