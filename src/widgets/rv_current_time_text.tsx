@@ -12,6 +12,25 @@ import { useRouteShown } from './route_visibility';
 
 export const CLOCK_TICK_MS = 1_000;
 
+// One timer for every clock on screen: they all redraw in the same task, one layout a second.
+const tickListeners = new Set<(now: Date) => void>();
+let ticker: ReturnType<typeof setInterval> | undefined;
+
+function onTick(listener: (now: Date) => void): () => void {
+  tickListeners.add(listener);
+  ticker ??= setInterval(() => {
+    const now = new Date();
+    for (const l of tickListeners) l(now);
+  }, CLOCK_TICK_MS);
+  return () => {
+    tickListeners.delete(listener);
+    if (tickListeners.size === 0 && ticker !== undefined) {
+      clearInterval(ticker);
+      ticker = undefined;
+    }
+  };
+}
+
 /**
  * The tablet's clock, redrawn every second by the control alone, and only while its route is
  * shown (it is read afresh when the route shows again).
@@ -22,8 +41,7 @@ export function useTick(): Date {
   useEffect(() => {
     if (!shown) return;
     setNow(new Date());
-    const timer = setInterval(() => setNow(new Date()), CLOCK_TICK_MS);
-    return () => clearInterval(timer);
+    return onTick(setNow);
   }, [shown]);
   return now;
 }
