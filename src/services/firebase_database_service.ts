@@ -100,6 +100,28 @@ export class FirebaseDatabaseService {
   }
 
   /**
+   * The first active, not deleted user account (in the users query's order) whose card identifier
+   * is `cardIdentifier`, undefined for none: a card tapped while the users are still loading is
+   * looked up alone.
+   */
+  async getActiveUserWithCard(cardIdentifier: string): Promise<Either<Failure, JsonMap | undefined>> {
+    try {
+      const [doc] = await this.store.query({
+        collectionPath: Collections.users,
+        where: [
+          notDeleted,
+          { field: 'status', op: '==', value: 'active' },
+          { field: 'cardIdentifier', op: '==', value: cardIdentifier },
+        ],
+      });
+      return Either.value(doc === undefined ? undefined : fieldsWithId(doc));
+    } catch (error) {
+      this.logger.error('getActiveUserWithCard', errorText(error));
+      return Either.error(BackendFailure.instance);
+    }
+  }
+
+  /**
    * One employee's registrations of a month. An unreadable document is skipped with a log line, so
    * that one document another tool wrote badly does not hide the rest of the month.
    */

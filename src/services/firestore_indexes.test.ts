@@ -67,6 +67,7 @@ describe('firestore.indexes.json', () => {
     // Every method that reads: a new one must be added here, or the count below fails.
     await service.getItems(reader);
     await service.getUserSpecificItems('e1', reader, false);
+    await service.getActiveUserWithCard('[1, 2, 3, 4]');
     await service.getEmployeeMonthlyWorkRegistrations('e1', 3, 2024);
     await service.getEmployeeDayWorkRegistration('e1', new Date(2024, 2, 5));
     for (const stream of [
@@ -81,7 +82,7 @@ describe('firestore.indexes.json', () => {
     const readers = Object.getOwnPropertyNames(FirebaseDatabaseService.prototype).filter((name) =>
       /^get|Stream$/.test(name),
     );
-    expect(readers).toHaveLength(10);
+    expect(readers).toHaveLength(11);
 
     const required = new Set(queries.flatMap(needs));
     const have = provided();

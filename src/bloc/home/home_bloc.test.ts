@@ -339,11 +339,27 @@ describe('HomeBloc: a card tap', () => {
     expect(asked).toHaveBeenCalledTimes(1);
   });
 
+  it('identifies a card tapped while the users are loading by looking it up alone', async () => {
+    const deps = services();
+    vi.spyOn(deps.database, 'usersStream').mockReturnValue({ listen: () => () => {} });
+    bloc = new HomeBloc({ ...deps, clock: () => new Date(2024, 2, 5, 9) });
+    const states: HomeState[] = [];
+    bloc.listen((s) => states.push(s));
+    await nfcReady;
+    reader.tap([1, 2, 3, 4]);
+    // Two users share this card: the first in the users query's order.
+    await vi.waitFor(() => expect(states.find((s) => s.user)?.user?.id).toBe('bojan'));
+    reader.tap([7, 7, 7, 7]);
+    await vi.waitFor(() => expect(states.at(-1)?.failure).toBe(UserNotFoundFailure.instance));
+    expect(bloc.state.users).toBeUndefined();
+  });
+
   it('gives up on the users after a while: the waiting card is then unknown', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const never = { listen: () => () => {} };
     const deps = services();
     vi.spyOn(deps.database, 'usersStream').mockReturnValue(never);
+    vi.spyOn(deps.database, 'getActiveUserWithCard').mockReturnValue(new Promise(() => {}));
     bloc = new HomeBloc({ ...deps, clock: () => new Date(2024, 2, 5, 9) });
     const states: HomeState[] = [];
     bloc.listen((s) => states.push(s));

@@ -172,6 +172,8 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private readonly applying = new Map<string, Promise<void>>();
   private day: string;
   private pendingTag: { tag: TagEvent; cancel: Cancel } | undefined;
+  /** The waiting card's user as looked up alone (null: no active user has it), before the users came. */
+  private pendingUser: { tag: TagEvent; user: RVUser | null } | undefined;
   /** A forecast came in this run (the one kept from the last run does not count). */
   private weatherFetched = false;
 
@@ -297,12 +299,33 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     if (this.settled.has(list)) return;
     this.settled.add(list);
     if (FIRST_LISTS.every((l) => this.settled.has(l))) this.followAbsences();
-    if (this.pendingTag && this.visitReady) this.identify(this.dropPendingTag()!);
+    this.identifyWaiting();
   }
 
-  /** Cards are identified once the users are there and what a visit reads has come (or failed). */
-  private get visitReady(): boolean {
-    return this.state.usersById !== undefined && VISIT_NEEDS.every((l) => this.settled.has(l));
+  /**
+   * Cards are identified once what a visit reads has come (or failed) and the users are there, or
+   * the card's own user was looked up.
+   */
+  private canIdentify(tag: TagEvent): boolean {
+    if (!VISIT_NEEDS.every((l) => this.settled.has(l))) return false;
+    return this.state.usersById !== undefined || this.pendingUser?.tag === tag;
+  }
+
+  private identifyWaiting(): void {
+    const waiting = this.pendingTag?.tag;
+    if (waiting && this.canIdentify(waiting)) this.identify(this.dropPendingTag()!);
+  }
+
+  /** The waiting card's user from the store alone, while the users list is still loading. */
+  private async lookUpCard(tag: TagEvent): Promise<void> {
+    const text = identifierText(tag);
+    if (text === undefined) return;
+    const found = await this._databaseService.getActiveUserWithCard(text);
+    if (found.error !== undefined || this.pendingTag?.tag !== tag) return;
+    const fields = found.value;
+    const user = fields === undefined ? null : (readOrSkip(() => RVUser.fromJson(fields)) ?? null);
+    this.pendingUser = { tag, user };
+    this.identifyWaiting();
   }
 
   /** A live query that is reported when it fails, marks the data as not following, and heals. */
@@ -371,8 +394,9 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   }
 
   private _onNfcReadEvent(event: _NfcReadEvent): void {
-    if (!this.visitReady) {
-      // Still loading (a restart): the card waits for the users and what a visit reads, for a while.
+    if (!this.canIdentify(event.tag)) {
+      // Still loading (a restart): the card waits for the users and what a visit reads, for a
+      // while; meanwhile its own user is looked up alone.
       this.dropPendingTag();
       const cancel = this.cancels.add(
         this.deps.scheduler.at(CARD_WAITS_FOR_USERS_MS, undefined, () => {
@@ -381,6 +405,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
         }),
       );
       this.pendingTag = { tag: event.tag, cancel };
+      if (this.state.usersById === undefined) void this.lookUpCard(event.tag);
       return;
     }
     this.identify(event.tag);
@@ -397,7 +422,10 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private identify(tag: TagEvent): void {
     const text = identifierText(tag);
     let found: RVUser | undefined;
-    if (text !== undefined && this.state.usersById !== undefined) {
+    const alone = this.pendingUser?.tag === tag ? this.pendingUser : undefined;
+    this.pendingUser = undefined;
+    if (alone && this.state.usersById === undefined) found = alone.user ?? undefined;
+    else if (text !== undefined && this.state.usersById !== undefined) {
       for (const user of this.state.usersById.values()) {
         if (user.cardIdentifier === text) {
           found = user;
@@ -430,7 +458,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
         (usersById) => {
           this.emit(this.state.copyWith({ usersById }));
           this.settle('users');
-          if (this.pendingTag && this.visitReady) this.identify(this.dropPendingTag()!);
+          this.identifyWaiting();
         },
       ),
     );
