@@ -109,7 +109,9 @@ function smallTargets(page: Page, minTarget: number, minText: number): Promise<P
         if (
           !text ||
           !element ||
-          element.closest('[aria-hidden="true"], [inert], [aria-label="Simulirane naprave"], script, style, svg')
+          element.closest(
+            '[aria-hidden="true"], [inert], [aria-label="Simulirane naprave"], script, style, svg',
+          )
         )
           continue;
         if (element.getBoundingClientRect().width === 0) continue;

@@ -31,6 +31,8 @@ export function AnalogClock(props: { readonly size: number }) {
         aspectRatio: '1',
         display: 'flex',
         alignItems: 'center',
+        // A layer of its own: the hands repaint the dial alone each second.
+        willChange: 'transform',
       }}
     >
       <Clock

@@ -12,6 +12,16 @@ import { useRouteShown } from './route_visibility';
 
 export const CLOCK_TICK_MS = 1_000;
 
+/**
+ * The seconds that change every second: figures of one width, and a layer of their own, so that
+ * each second repaints them alone and not the screen they sit on (a week schedule, a visit).
+ */
+const TICKING = {
+  fontVariantNumeric: 'tabular-nums',
+  willChange: 'transform',
+  display: 'inline-block',
+} as const;
+
 // One timer for every clock on screen: they all redraw in the same task, one layout a second.
 const tickListeners = new Set<(now: Date) => void>();
 let ticker: ReturnType<typeof setInterval> | undefined;
@@ -65,7 +75,15 @@ export function RVCurrentTimeText() {
       </span>
       <span style={{ width: 40 }} />
       <AssetIcon name="assets/icons/time.svg" size={40} />
-      <span style={{ ...TextStyles.labelHuge, fontSize: HOME_CLOCK_TEXT, fontWeight: 600, marginLeft: 25 }}>
+      <span
+        style={{
+          ...TextStyles.labelHuge,
+          fontSize: HOME_CLOCK_TEXT,
+          fontWeight: 600,
+          marginLeft: 25,
+          ...TICKING,
+        }}
+      >
         {format(now, 'HH:mm:ss')}
       </span>
     </div>
@@ -83,7 +101,7 @@ export function RVCurrentTimeTextHeader() {
       </span>
       <span style={{ width: 30 }} />
       <AssetIcon name="assets/icons/time.svg" size={26} />
-      <span style={{ ...TextStyles.headerText, fontWeight: 600, marginLeft: 12.85 }}>
+      <span style={{ ...TextStyles.headerText, fontWeight: 600, marginLeft: 12.85, ...TICKING }}>
         {format(now, 'HH:mm:ss')}
       </span>
     </div>
