@@ -96,12 +96,19 @@ export function NavigatorHost(props: {
     readonly { key: number; owner: number | undefined; message: string; background?: string }[]
   >([]);
 
+  // Full-screen dialogs whose slide-in is over: the routes under them are out of sight.
+  const [settled, setSettled] = useState<ReadonlySet<number>>(() => new Set());
+
   const navigator = useMemo<Navigator>(() => {
     const update = (next: readonly Entry[]) => {
       stackRef.current = next;
       setStack(next);
       const keys = new Set(next.map((e) => e.key));
       setSnacks((q) => q.filter((s) => s.owner !== undefined && keys.has(s.owner)));
+      setSettled((s) => {
+        const kept = [...s].filter((k) => keys.has(k));
+        return kept.length === s.size ? s : new Set(kept);
+      });
     };
     const unknown = (name: string) => {
       props.onUnknownRoute?.(name);
@@ -162,8 +169,6 @@ export function NavigatorHost(props: {
     return () => window.removeEventListener('popstate', onBack);
   }, [navigator]);
 
-  // Full-screen dialogs whose slide-in is over: the routes under them are out of sight.
-  const [settled, setSettled] = useState<ReadonlySet<number>>(() => new Set());
   const settle = useCallback((key: number) => {
     setSettled((s) => (s.has(key) ? s : new Set([...s, key])));
   }, []);
