@@ -312,6 +312,28 @@ async function tapDuringStart(size: Size, afterMs: number): Promise<number> {
   }
 }
 
+/** The week schedule as drawn for the demo's employees (rows by user id), after a cold start. */
+async function renderedWeek(size: Size): Promise<Record<string, string>> {
+  const { context, page } = await openCold(size);
+  try {
+    await page.goto(base);
+    await page.locator('[data-route="/home"]:not([data-starting])').waitFor({ timeout: 180_000 });
+    await quiet(page);
+    await page.getByRole('button', { name: 'URNIK DELA' }).click();
+    await page.getByTestId('week-range').waitFor();
+    await quiet(page);
+    return await page.evaluate(() =>
+      Object.fromEntries(
+        [...document.querySelectorAll('[data-testid="schedule-row"]')]
+          .filter((row) => row.getAttribute('data-user')?.startsWith('u-'))
+          .map((row) => [row.getAttribute('data-user')!, row.textContent ?? '']),
+      ),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 it('cold starts: first paint, announcement, interactive home, tasks, heap and taps against the demo', async () => {
   const documents = new Map<Size, number>();
   const built = new Map<Size, number>();
@@ -327,9 +349,13 @@ it('cold starts: first paint, announcement, interactive home, tasks, heap and ta
   for (const moment of TAP_MOMENTS)
     for (const size of SIZES) during.get(size)!.push(await tapDuringStart(size, moment));
 
+  // The same week for the demo's employees, whatever the company's history.
+  const weekDemo = await renderedWeek('demo');
+  const weekBig = await renderedWeek('big');
+
   const figure = (size: Size, key: keyof ColdStart) => median(starts.get(size)!.map((s) => s[key]));
   const worst = (size: Size, key: keyof ColdStart) => Math.max(...starts.get(size)!.map((s) => s[key]));
-  const rows: Record<string, number> = {};
+  const rows: Record<string, number | string> = {};
   for (const size of SIZES) {
     rows[`${size}: documents`] = documents.get(size)!;
     rows[`${size}: store built (s)`] = built.get(size)!;
@@ -359,11 +385,16 @@ it('cold starts: first paint, announcement, interactive home, tasks, heap and ta
     ]),
   ];
   for (const [name, value, limit] of checks) rows[`${name} (at most ${limit})`] = value;
+  rows['week schedule rows of the demo employees, demo / big'] = `${Object.keys(weekDemo).length} / ${
+    Object.keys(weekBig).length
+  }, ${JSON.stringify(weekDemo) === JSON.stringify(weekBig) ? 'the same' : 'DIFFERENT'}`;
   report(
     'Cold start: a new browser on an on-disk store, demo vs big vs big + 1M registrations',
     rows,
     'Chromium',
   );
+  expect(Object.keys(weekDemo).length).toBeGreaterThan(0);
+  expect(weekBig).toEqual(weekDemo);
   for (const [name, value, limit] of checks) expect(value, name).toBeLessThanOrEqual(limit);
   // The longest task: no task over 50 ms at the big company and 1M (beside the demo's own).
   for (const size of ['big', 'million'] as const)
