@@ -1,3 +1,5 @@
+import { appendFileSync } from 'node:fs';
+
 /** Median of repeated timings, in milliseconds. */
 export async function medianMs(runs: number, once: () => Promise<void> | void): Promise<number> {
   const times: number[] = [];
@@ -10,12 +12,30 @@ export async function medianMs(runs: number, once: () => Promise<void> | void): 
   return times[Math.floor(times.length / 2)]!;
 }
 
-export function report(title: string, rows: Record<string, string | number>): void {
+export const median = (xs: readonly number[]): number =>
+  [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** Where a benchmark runs: in the built terminal in Chromium, or its code alone in Node. */
+export type RunsIn = 'Chromium' | 'Node';
+
+/**
+ * Prints a benchmark's figures, and appends each as one JSON line to BENCH_RESULTS when that is
+ * set (`npm run bench` sets it and prints the README's table from it at the end).
+ */
+export function report(title: string, rows: Record<string, string | number>, runsIn: RunsIn = 'Node'): void {
   const show = (v: number) => (v !== 0 && Math.abs(v) < 0.01 ? v.toExponential(2) : v.toFixed(3));
   const lines = Object.entries(rows).map(
     ([k, v]) => `  ${k.padEnd(44)} ${typeof v === 'number' ? show(v) : v}`,
   );
-  console.log(`\n${title}\n${lines.join('\n')}`);
+  console.log(`\n${title} (${runsIn})\n${lines.join('\n')}`);
+  const file = process.env.BENCH_RESULTS;
+  if (!file) return;
+  appendFileSync(
+    file,
+    Object.entries(rows)
+      .map(([figure, value]) => `${JSON.stringify({ bench: title, figure, value, runsIn })}\n`)
+      .join(''),
+  );
 }
 
 /** The port the browser benchmarks serve the build on: BENCH_PORT, else 4392. */

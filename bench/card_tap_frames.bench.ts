@@ -86,6 +86,7 @@ it('a tap reaches the first paint of the card-read screen within two frames (med
         slowest: sorted.at(-1)!,
         'limit (median)': 2,
       },
+      'Chromium',
     );
     expect(median).toBeLessThanOrEqual(2);
   } finally {

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import type { HomeBloc } from '../src/bloc/home/home_bloc';
 import { detachedHomeBloc } from '../src/bloc/home/home_bloc_testing';
 import { _UsersChangedEvent, _WorkAbsencesChangedEvent } from '../src/bloc/home/home_event';
 import { WorkAbsence } from '../src/models/work_absence';
@@ -70,16 +71,22 @@ it('the live lists apply changes at a cost that does not grow with the list', as
     for (const c of initial) WorkAbsence.fromJson(fieldsWithId(c.doc));
   });
 
+  // A long list applies in pieces with a free turn of the event loop between them.
+  const applied = async (b: HomeBloc, n: number) => {
+    while ((b.state.workAbsences?.length ?? 0) < n) await new Promise((r) => setTimeout(r, 0));
+  };
   const bloc = detachedHomeBloc();
   bloc.add(new _UsersChangedEvent(users));
-  const firstEmission = await medianMs(3, () => {
+  const firstEmission = await medianMs(3, async () => {
     // Each run starts from an empty list, as the first emission does.
     const fresh = detachedHomeBloc();
     fresh.add(new _WorkAbsencesChangedEvent(initial));
+    await applied(fresh, ABSENCES);
     void fresh.close();
   });
 
   bloc.add(new _WorkAbsencesChangedEvent(initial));
+  await applied(bloc, ABSENCES);
   const ours = await medianMs(5, () => {
     for (const changes of single) bloc.add(new _WorkAbsencesChangedEvent(changes));
   });
@@ -95,7 +102,7 @@ it('the live lists apply changes at a cost that does not grow with the list', as
 
   report(`Home state: ${USERS} users, ${ABSENCES} absences`, {
     'read 100,000 absences with the reader (ms)': readersOnly,
-    'first emission applied (ms)': firstEmission,
+    'first emission applied, in pieces of 1,000 (ms)': firstEmission,
     'first emission / readers (at most 2)': firstEmission / readersOnly,
     '1,000 single changes, keyed ordered map (ms)': ours,
     '1,000 single changes, literal list (ms)': literal,

@@ -2,9 +2,10 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { expect, it } from 'vitest';
 import { DEMO_EMPLOYEES } from '../demo/demo_company';
+import { networkTimeFromPageClock } from '../e2e/visit_seed';
 import { findChromium, root } from '../scripts/ensure.mjs';
 import { serve } from '../scripts/serve.mjs';
-import { report } from './bench_util';
+import { benchPort, report } from './bench_util';
 
 const DAYS = 7;
 const VISITS = 1_001;
@@ -22,11 +23,14 @@ interface Counters {
   timers: number;
 }
 
-it(`a week of visits: heap growth per day after the first under ${HEAP_GROWTH_LIMIT_KB_PER_DAY} kB, no growth in nodes, listeners or timers`, async () => {
-  const server = await serve({ dir: join(root, 'dist'), port: 4393 });
+it(`a week of visits that register: heap growth per day after the first under ${HEAP_GROWTH_LIMIT_KB_PER_DAY} kB, no growth in nodes, listeners or timers`, async () => {
+  const port = benchPort();
+  const server = await serve({ dir: join(root, 'dist'), port });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    // Network time follows the page's clock, so each simulated day is a new working day.
+    await networkTimeFromPageClock(page);
     await page.clock.install({ time: new Date('2026-03-09T06:30:00+01:00') });
     await page.addInitScript(() => {
       localStorage.setItem('terminal.localSession', 'terminal@demo.si');
@@ -64,9 +68,13 @@ it(`a week of visits: heap growth per day after the first under ${HEAP_GROWTH_LI
       };
       w.__pendingTimers = () => pending.size;
     });
-    await page.goto('http://127.0.0.1:4393/');
+    await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => typeof window.terminal !== 'undefined');
-    await page.getByText('E-oglasna deska').first().waitFor();
+    await page
+      .locator('[data-route="/home"]:not([data-starting])')
+      .getByText('E-oglasna deska')
+      .first()
+      .waitFor();
     const cdp = await page.context().newCDPSession(page);
 
     // The heap's JavaScript objects, by a snapshot.
@@ -110,38 +118,74 @@ it(`a week of visits: heap growth per day after the first under ${HEAP_GROWTH_LI
     };
 
     const cards = DEMO_EMPLOYEES.map((e) => e.card);
-    const perDay = Math.ceil(VISITS / DAYS);
-    const days: Counters[] = [];
-    let done = 0;
-    for (let day = 0; day < DAYS; day++) {
-      const visits = Math.min(perDay, VISITS - done);
-      // A visit: the card opens the employee's screen, which closes again with "ZAPRI".
-      await page.evaluate(
-        async ({ visits, cards, offset }) => {
+    const stored = () =>
+      page.evaluate(
+        async () => (await window.terminal!.documents('hrm/collections/work-registrations')).length,
+      );
+    const storedAtStart = await stored();
+    // Visits, in the page: each card opens the employee's screen; `act` names the button that
+    // registers ('ZAČNI', or 'KONEC DELA' twice) when that screen shows, then "ZAPRI" closes it.
+    const visit = (act: 'start' | 'end' | 'look', visits: number, offset: number) =>
+      page.evaluate(
+        async ({ act, visits, cards, offset }) => {
           const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
           const until = async (ok: () => boolean) => {
             for (let n = 0; !ok(); n++) {
-              if (n > 2_000) throw new Error('the visit screen did not follow');
+              if (n > 3_000) throw new Error('the visit screen did not follow');
               await frame();
             }
           };
+          const button = (text: string) =>
+            [...document.querySelectorAll('[data-testid="nfc-read"] button')].find(
+              (b) => b.textContent?.trim() === text,
+            ) as HTMLButtonElement | undefined;
+          const screen = () =>
+            document.querySelector('[data-testid="hrm-screen"]')?.getAttribute('data-screen');
+          let registered = 0;
           for (let i = 0; i < visits; i++) {
             window.terminal!.tapCard(cards[(offset + i) % cards.length]!);
-            await until(() => document.querySelector('[data-testid="hrm-screen"]') !== null);
+            await until(() => Boolean(screen()));
+            if (act === 'start' && screen() === 'startWorkRegistration') {
+              button('ZAČNI')!.click();
+              await until(() => document.querySelector('[data-testid="action-stored"]') !== null);
+              registered++;
+            } else if (act === 'end' && screen() === 'editWorkRegistration') {
+              button('KONEC DELA')!.click();
+              await until(() => screen() === 'endWorkRegistration');
+              await until(() => button('KONEC DELA') !== undefined);
+              button('KONEC DELA')!.click();
+              await until(() => document.querySelector('[data-testid="action-stored"]') !== null);
+              registered++;
+            }
             const close = [...document.querySelectorAll('[data-testid="nfc-read"] button')].find((b) =>
               b.textContent?.includes('ZAPRI'),
             ) as HTMLButtonElement | undefined;
             close?.click();
             await until(() => document.querySelector('[data-testid="nfc-read"]') === null);
           }
+          return registered;
         },
-        { visits, cards, offset: done },
+        { act, visits, cards, offset },
       );
-      done += visits;
+    const perDay = Math.ceil(VISITS / DAYS);
+    const days: Counters[] = [];
+    const storedByDay: number[] = [];
+    let starts = 0;
+    let ends = 0;
+    let done = 0;
+    for (let day = 0; day < DAYS; day++) {
+      // 06:30: everyone starts work; then the day's other visits only look; 15:00: everyone ends.
+      starts += await visit('start', cards.length, 0);
+      const looks = Math.max(0, Math.min(perDay, VISITS - done) - 2 * cards.length);
+      await visit('look', looks, done);
+      await page.clock.fastForward('08:30:00');
+      ends += await visit('end', cards.length, 0);
+      done += looks + 2 * cards.length;
       // The rest of the day and the night: every hourly rebuild, the 02:00 weather, midnight.
-      await page.clock.fastForward('24:00:00');
+      await page.clock.fastForward('15:30:00');
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
       days.push(await counters());
+      storedByDay.push(await stored());
     }
     const first = days[0]!;
     const last = days.at(-1)!;
@@ -156,18 +200,29 @@ it(`a week of visits: heap growth per day after the first under ${HEAP_GROWTH_LI
     };
     const growthPerDay = slope(days.map((d) => d.dataKb));
     const heapGrowthPerDay = slope(days.map((d) => d.heapKb));
-    report(`Soak: ${DAYS} simulated days, ${VISITS} visits, the demo company held constant`, {
-      'heap objects after day 1 (kB)': first.dataKb,
-      [`heap objects after day ${DAYS} (kB)`]: last.dataKb,
-      'heap objects growth per day after day 1 (kB)': Math.round(growthPerDay * 10) / 10,
-      'limit (kB per day)': HEAP_GROWTH_LIMIT_KB_PER_DAY,
-      'whole heap growth per day, compiled code included (kB)': Math.round(heapGrowthPerDay * 10) / 10,
-      'DOM nodes (day 1 → last)': `${first.nodes} → ${last.nodes}`,
-      'listeners (day 1 → last)': `${first.listeners} → ${last.listeners}`,
-      'pending timers (day 1 → last)': `${first.timers} → ${last.timers}`,
-      'heap objects by day (kB)': days.map((d) => d.dataKb).join(' '),
-      'whole heap by day (kB)': days.map((d) => d.heapKb).join(' '),
-    });
+    report(
+      `Soak: ${DAYS} simulated days, ${done} visits that start and end each employee's day`,
+      {
+        'registrations stored (start → after each day)': `${storedAtStart} → ${storedByDay.join(' ')}`,
+        'starts of work stored': starts,
+        'ends of work stored': ends,
+        'heap objects after day 1 (kB)': first.dataKb,
+        [`heap objects after day ${DAYS} (kB)`]: last.dataKb,
+        'heap objects growth per day after day 1 (kB)': Math.round(growthPerDay * 10) / 10,
+        'limit (kB per day)': HEAP_GROWTH_LIMIT_KB_PER_DAY,
+        'whole heap growth per day, compiled code included (kB)': Math.round(heapGrowthPerDay * 10) / 10,
+        'DOM nodes (day 1 → last)': `${first.nodes} → ${last.nodes}`,
+        'listeners (day 1 → last)': `${first.listeners} → ${last.listeners}`,
+        'pending timers (day 1 → last)': `${first.timers} → ${last.timers}`,
+        'heap objects by day (kB)': days.map((d) => d.dataKb).join(' '),
+        'whole heap by day (kB)': days.map((d) => d.heapKb).join(' '),
+      },
+      'Chromium',
+    );
+    // Every visit registered: one document per start, each end on its day's document.
+    expect(storedByDay.at(-1)! - storedAtStart).toBe(starts);
+    expect(starts).toBe(DAYS * cards.length);
+    expect(ends).toBe(starts);
     expect(growthPerDay).toBeLessThan(HEAP_GROWTH_LIMIT_KB_PER_DAY);
     expect(last.nodes).toBeLessThanOrEqual(first.nodes);
     expect(last.listeners).toBeLessThanOrEqual(first.listeners);

@@ -63,3 +63,16 @@ for (const screen of SCREENS) {
     expect(result.contrastChecked).toBe(withoutFrame.contrastChecked);
   });
 }
+
+test('the screens under a visit reached by a second tap take no focus and no taps', async ({ page }) => {
+  await SCREENS.find((s) => s.name === 'running day after a second tap')!.open(page);
+  const covered = page.locator('[data-route="/home"]');
+  await expect(covered).toHaveAttribute('inert', '');
+  // Nothing under the visit can be focused, so no hidden layer holds the focus for a keyboard.
+  const focused = await covered.getByRole('button', { name: 'URNIK DELA' }).evaluate((button) => {
+    (button as HTMLButtonElement).focus();
+    return document.activeElement === button;
+  });
+  expect(focused).toBe(false);
+  expect(await page.locator('[data-route][aria-hidden="true"]').count()).toBe(0);
+});

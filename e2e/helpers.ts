@@ -10,12 +10,24 @@ export async function signedIn(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('terminal.localSession', 'terminal@demo.si'));
 }
 
+/**
+ * Waits for the running home screen: its board heading in the app's own home route, not in the
+ * frame start-up paints before the store is open.
+ */
+export async function homeReady(page: Page): Promise<void> {
+  await page
+    .locator('[data-route="/home"]:not([data-starting])')
+    .getByText('E-oglasna deska')
+    .first()
+    .waitFor();
+}
+
 /** Opens home at a controlled time; the home screen is ready once its board heading shows. */
 export async function openHome(page: Page, time?: Date): Promise<void> {
   await signedIn(page);
   if (time) await page.clock.install({ time });
   await page.goto('/');
-  await page.getByText('E-oglasna deska').first().waitFor();
+  await homeReady(page);
   // The users' live query has arrived once a demo card is known.
   await page.waitForFunction(() => typeof window.terminal !== 'undefined');
 }

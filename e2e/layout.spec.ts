@@ -30,7 +30,7 @@ function overflowingTexts(page: Page): Promise<Problem[]> {
       if (!text || !element || seen.has(element)) continue;
       seen.add(element);
       // A text that fades out where it overflows is cut by design.
-      if (element.closest('[aria-hidden="true"], [data-fades-out], script, style, svg')) continue;
+      if (element.closest('[aria-hidden="true"], [inert], [data-fades-out], script, style, svg')) continue;
       const style = getComputedStyle(element);
       if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
       const range = document.createRange();
@@ -92,7 +92,7 @@ function smallTargets(page: Page, minTarget: number, minText: number): Promise<P
         'button, [role="button"], [role="tab"], [role="gridcell"] button, a[href], input, [role="switch"]',
       );
       for (const c of controls) {
-        if (c.closest('[aria-hidden="true"], [aria-label="Simulirane naprave"]')) continue;
+        if (c.closest('[aria-hidden="true"], [inert], [aria-label="Simulirane naprave"]')) continue;
         // A text field takes the tap anywhere in its outlined box.
         const r = (c.closest('.MuiInputBase-root') ?? c).getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
@@ -109,7 +109,9 @@ function smallTargets(page: Page, minTarget: number, minText: number): Promise<P
         if (
           !text ||
           !element ||
-          element.closest('[aria-hidden="true"], [aria-label="Simulirane naprave"], script, style, svg')
+          element.closest(
+            '[aria-hidden="true"], [inert], [aria-label="Simulirane naprave"], script, style, svg',
+          )
         )
           continue;
         if (element.getBoundingClientRect().width === 0) continue;

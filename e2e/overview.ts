@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ANA, signedIn, tap } from './helpers';
+import { ANA, homeReady, signedIn, tap } from './helpers';
 import { networkTimeFromPageClock, visitSeed } from './visit_seed';
 
 /** The absence tests' "now": Wednesday 17 December 2025, 08:00, a working day of Ana's week. */
@@ -25,7 +25,7 @@ export async function openAbsences(
   await page.waitForFunction(() => typeof window.terminal !== 'undefined');
   await page.evaluate((s) => window.terminal!.seed(s), seed);
   await page.reload();
-  await page.getByText('E-oglasna deska').first().waitFor();
+  await homeReady(page);
   await tap(page, ANA);
   await page.getByRole('button', { name: 'MOJE URE' }).click();
   const route = page.locator('[data-route="/hrm_overview"]');

@@ -5,7 +5,7 @@ import {
   WORK_CLOSE_DELAY_MS,
 } from '../src/bloc/hrm/visit_timing';
 import { INACTIVITY_TIMEOUT_MS } from '../src/widgets/inactivity';
-import { ANA, freezeClock, lights, signedIn, tap } from './helpers';
+import { ANA, freezeClock, homeReady, lights, signedIn, tap } from './helpers';
 import { expectStored, networkTimeFromPageClock, registrations, visitSeed } from './visit_seed';
 
 const HOUR_MS = 3_600_000;
@@ -31,7 +31,7 @@ async function open(page: Page, network: Date, seed: ReturnType<typeof visitSeed
     await page.evaluate((s) => window.terminal!.seed(s), seed);
     await page.reload();
   }
-  await page.getByText('E-oglasna deska').first().waitFor();
+  await homeReady(page);
   await page.waitForFunction(() => typeof window.terminal !== 'undefined');
 }
 

@@ -100,6 +100,16 @@ export const SCREENS: readonly { readonly name: string; readonly open: (page: Pa
     },
   },
   {
+    // The second tap replaces the open visit: home and the first visit's layers lie beneath.
+    name: 'running day after a second tap',
+    open: async (page) => {
+      await visit(page, new Date('2024-03-05T11:00:00+01:00'), running);
+      await tap(page, ANA);
+      await expect(page.locator('[data-route="/nfcRead"]')).toHaveCount(1);
+      await page.getByRole('button', { name: 'KONEC DELA' }).waitFor();
+    },
+  },
+  {
     name: 'end of work',
     open: async (page) => {
       await visit(page, new Date('2024-03-05T15:05:00+01:00'), running);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { ANA, signedIn, tap, UNKNOWN } from './helpers';
+import { ANA, homeReady, signedIn, tap, UNKNOWN } from './helpers';
 import { expectStored, networkTimeFromPageClock, visitSeed } from './visit_seed';
 
 /** Records the pitch of every tone the page starts through Web Audio. */
@@ -26,7 +26,7 @@ async function openAt(page: Page, time: Date) {
   await page.waitForFunction(() => typeof window.terminal !== 'undefined');
   await page.evaluate((s) => window.terminal!.seed(s), visitSeed());
   await page.reload();
-  await page.getByText('E-oglasna deska').first().waitFor();
+  await homeReady(page);
   // The browser lets a page sound once it has been touched.
   await page.mouse.click(5, 5);
 }

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ANA, freezeClock, openHome, tap } from './helpers';
+import { ANA, freezeClock, homeReady, openHome, tap } from './helpers';
 import { networkTimeFromPageClock, visitSeed } from './visit_seed';
 
 /** Long enough for a closing snack bar's transition, far less than its four seconds on screen. */
@@ -10,7 +10,7 @@ test("a visit's snack bar leaves with the visit: it never shows over home", asyn
   await openHome(page, new Date('2025-12-17T08:00:00+01:00'));
   await page.evaluate((s) => window.terminal!.seed(s), visitSeed());
   await page.reload();
-  await page.getByText('E-oglasna deska').first().waitFor();
+  await homeReady(page);
   await tap(page, ANA);
   await page.getByRole('button', { name: 'MOJE URE' }).click();
   const overview = page.locator('[data-route="/hrm_overview"]');

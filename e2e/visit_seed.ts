@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { signedIn } from './helpers';
+import { homeReady, signedIn } from './helpers';
 
 /** A small company of our own for the visit tests: Ana works 07:00 - 15:00 with a 10:00 - 10:30 break. */
 export function visitSeed(
@@ -83,7 +83,7 @@ export async function openSeeded(page: Page, time: Date, seed: ReturnType<typeof
   await page.waitForFunction(() => typeof window.terminal !== 'undefined');
   await page.evaluate((s) => window.terminal!.seed(s), seed);
   await page.reload();
-  await page.getByText('E-oglasna deska').first().waitFor();
+  await homeReady(page);
 }
 
 /** A result shown as stored must be in the store: the one registration of its day holds `fields`. */

@@ -1,13 +1,13 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { readSettings, type Settings } from './config/settings';
 import { createAutomation, type TerminalAutomation } from './embedded/automation';
 import { DevicePanel } from './embedded/device_panel';
 import { LightFrame } from './embedded/light_frame';
 import { currentFlavor, FlavorExtension } from './flavors';
-import { OrvikHrmApp } from './orvik_hrm_app';
+import { OrvikHrmApp, OrvikHrmStartingApp } from './orvik_hrm_app';
 import type { AuthClient } from './platform/auth/auth_client';
 import { LocalAuthClient, matchesPasswordHash } from './platform/auth/local_auth_client';
-import type { CrashReporter } from './platform/crash/crash_reporter';
+import { type CrashReporter, crashReportOf } from './platform/crash/crash_reporter';
 import { installErrorHooks } from './platform/crash/error_hooks';
 import { LocalCrashReporter } from './platform/crash/local_crash_reporter';
 import { WebTonePlayer } from './platform/sound/web_tone_player';
@@ -23,7 +23,7 @@ import { NFCService } from './services/nfc_service';
 import { PendingWritesService } from './services/pending_writes_service';
 import { SoundService } from './services/sound_service';
 import { StoreLossService } from './services/store_loss_service';
-import { WeatherService } from './services/weather_service';
+import { lastKnownWeather, WeatherService } from './services/weather_service';
 import { loadDevices } from './start_up/devices';
 import { type ChosenStore, chooseDocumentStore } from './start_up/document_store';
 import { guardStartUp, START_UP_BOUNDS_MS, withinBound } from './start_up/start_up_failure';
@@ -36,6 +36,8 @@ declare global {
 }
 
 const APP_VERSION: string = import.meta.env.VITE_APP_VERSION ?? '0.0.0';
+/** Set by each start: '1' when it opened on the home screen, so the next start paints home at once. */
+const STARTS_ON_HOME_KEY = 'terminal.startsOnHome';
 
 /**
  * The common start-up: the steps run in their fixed order; only the ones marked "waited" hold
@@ -51,16 +53,30 @@ export async function main(): Promise<void> {
   const forwarding: CrashReporter = { record: (report) => reporter.record(report) };
   installErrorHooks(window, forwarding);
 
+  let frameworkError = (error: unknown, stack: string) =>
+    forwarding.record(crashReportOf(error, 'framework', { context: stack }));
   await guardStartUp(
     container,
     async () => {
       const settings = readSettings();
-      reporter = await withinBound(
-        crashReporter(settings, reporter),
-        START_UP_BOUNDS_MS.module,
-        'Poročanja napak ni mogoče naložiti.',
-      );
-      await start(container, settings, forwarding);
+      const root = createRoot(container, {
+        onUncaughtError: (error, info) => frameworkError(error, info.componentStack ?? ''),
+        onRecoverableError: (error, info) => frameworkError(error, info.componentStack ?? ''),
+      });
+      paintFirst(root, settings);
+      try {
+        reporter = await withinBound(
+          crashReporter(settings, reporter),
+          START_UP_BOUNDS_MS.module,
+          'Poročanja napak ni mogoče naložiti.',
+        );
+        const crash = new CrashReportService(forwarding);
+        frameworkError = (error, stack) => crash.recordFrameworkError(error, stack);
+        await start(root, settings);
+      } catch (error) {
+        root.unmount();
+        throw error;
+      }
     },
     {
       reporter: forwarding,
@@ -70,9 +86,38 @@ export async function main(): Promise<void> {
   );
 }
 
-async function start(container: HTMLElement, settings: Settings, reporter: CrashReporter): Promise<void> {
-  const crash = new CrashReportService(reporter);
+/**
+ * Paints the home screen's frame, clocks and last known forecast before anything opens, when the
+ * last start opened on home (a tablet that is signed in); otherwise the first screen paints as
+ * soon as start-up knows it.
+ */
+function paintFirst(root: Root, settings: Settings): void {
+  const storage = keptStorage();
+  if (storage?.getItem(STARTS_ON_HOME_KEY) !== '1') return;
+  const now = new Date();
+  root.render(
+    <OrvikHrmStartingApp home={homeOptions(settings)} weather={lastKnownWeather(storage, now)} now={now} />,
+  );
+}
 
+function homeOptions(settings: Settings) {
+  return {
+    isDev: FlavorExtension.isDev(currentFlavor.get()),
+    coverUrl: settings.coverImageUrl || undefined,
+    version: async () => APP_VERSION,
+  };
+}
+
+/** `localStorage`, or nothing where the browser refuses it. */
+function keptStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+async function start(root: Root, settings: Settings): Promise<void> {
   // Read the flavour (it must be set) and initialise the cloud app, or the embedded store. Waited.
   const flavor = currentFlavor.get();
   const chosen = await chooseDocumentStore(settings, FlavorExtension.getFirebaseOptions(flavor, settings));
@@ -112,7 +157,7 @@ async function start(container: HTMLElement, settings: Settings, reporter: Crash
   );
   new NetworkTimeService(devices.networkClock);
   devices.startTimeSync();
-  new WeatherService(settings.weatherHost);
+  new WeatherService(settings.weatherHost, undefined, undefined, undefined, keptStorage());
 
   // The first route depends on a session kept from an earlier run: wait until it is restored.
   await withinBound(
@@ -123,12 +168,13 @@ async function start(container: HTMLElement, settings: Settings, reporter: Crash
 
   const router: RouterOptions = {
     coverUrl: settings.coverImageUrl || undefined,
-    home: {
-      isDev: FlavorExtension.isDev(flavor),
-      coverUrl: settings.coverImageUrl || undefined,
-      version: async () => APP_VERSION,
-    },
+    home: homeOptions(settings),
   };
+  try {
+    keptStorage()?.setItem(STARTS_ON_HOME_KEY, auth.isUserLogined ? '1' : '0');
+  } catch {
+    // Refused: the next start paints when it knows its first screen.
+  }
   const simulated = devices.simulated;
   const automation =
     simulated && chosen.local
@@ -136,10 +182,6 @@ async function start(container: HTMLElement, settings: Settings, reporter: Crash
       : undefined;
   if (automation) window.terminal = automation;
 
-  const root = createRoot(container, {
-    onUncaughtError: (error, info) => crash.recordFrameworkError(error, info.componentStack ?? ''),
-    onRecoverableError: (error, info) => crash.recordFrameworkError(error, info.componentStack ?? ''),
-  });
   root.render(
     <>
       <OrvikHrmApp router={router} />
@@ -147,6 +189,8 @@ async function start(container: HTMLElement, settings: Settings, reporter: Crash
       {automation && <DevicePanel automation={automation} persistence={chosen.local?.persistence} />}
     </>,
   );
+  // The speaker is made ready once the first screen is up, not on the first action's signal.
+  setTimeout(() => SoundService.instance.prepare(), 0);
 }
 
 async function authClient(settings: Settings, chosen: ChosenStore): Promise<AuthClient> {

@@ -9,8 +9,11 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { sl } from 'date-fns/locale';
 import { useCallback, useMemo } from 'react';
 import { HomeBloc } from './bloc/home/home_bloc';
+import { HomeState } from './bloc/home/home_state';
+import type { Weather } from './models/weather/weather';
 import { NavigatorHost } from './routes/navigator';
 import { type RouterOptions, RVRouter } from './routes/router';
+import { HomeLayout, type HomeScreenOptions } from './screens/home';
 import { FirebaseAuthService } from './services/firebase_auth_service';
 import { createAppTheme } from './style/theme';
 import { BlocProvider } from './widgets/bloc_provider';
@@ -41,5 +44,29 @@ export function OrvikHrmApp(props: { readonly router: RouterOptions }) {
         </LocalizationProvider>
       </ThemeProvider>
     </ErrorBoundary>
+  );
+}
+
+/**
+ * What start-up paints before the store is open, on a tablet that showed home when it last ran:
+ * the home screen's frame with its clocks and the last known forecast. The app replaces it.
+ */
+export function OrvikHrmStartingApp(props: {
+  readonly home: HomeScreenOptions;
+  readonly weather?: Weather;
+  readonly now: Date;
+}) {
+  const theme = useMemo(() => createAppTheme(), []);
+  const { weather, now } = props;
+  const state = useMemo(() => new HomeState(weather ? { weather, now } : {}), [weather, now]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <div lang="sl" style={{ height: '100%' }}>
+        <div data-route="/home" data-starting="" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+          <HomeLayout {...props.home} state={state} />
+        </div>
+      </div>
+    </ThemeProvider>
   );
 }

@@ -1,7 +1,14 @@
 /**
  * The fields the embedded store indexes, for the selective conditions: an employee's absences and
- * registrations, the announcements not yet expired, and the office's month of every employee's
- * registrations (a range on "date"). The other conditions ("deleted", "isPublic", "status") keep
- * nearly every document, so they filter a read collection.
+ * registrations, the announcements not yet expired, the absences not yet ended, the user with a
+ * card, and the office's month of every employee's registrations (a range on "date"). The other
+ * conditions ("deleted", "isPublic", "status") keep nearly every document, so they filter a read
+ * collection.
  */
-export const LOCAL_STORE_INDEXED_FIELDS: readonly string[] = ['date', 'employeeId', 'expirationDate'];
+export const LOCAL_STORE_INDEXED_FIELDS: readonly string[] = [
+  'date',
+  'employeeId',
+  'expirationDate',
+  'end',
+  'cardIdentifier',
+];

@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { ErrorBoundary } from '../widgets/error_boundary';
+import { RouteShownContext } from '../widgets/route_visibility';
 import type { AppRoutes } from './route_args';
 
 export type RouteKind = 'page' | 'fullScreenDialog' | 'alertDialog' | 'bottomSheet' | 'lockScreen';
@@ -95,12 +96,19 @@ export function NavigatorHost(props: {
     readonly { key: number; owner: number | undefined; message: string; background?: string }[]
   >([]);
 
+  // Full-screen dialogs whose slide-in is over: the routes under them are out of sight.
+  const [settled, setSettled] = useState<ReadonlySet<number>>(() => new Set());
+
   const navigator = useMemo<Navigator>(() => {
     const update = (next: readonly Entry[]) => {
       stackRef.current = next;
       setStack(next);
       const keys = new Set(next.map((e) => e.key));
       setSnacks((q) => q.filter((s) => s.owner !== undefined && keys.has(s.owner)));
+      setSettled((s) => {
+        const kept = [...s].filter((k) => keys.has(k));
+        return kept.length === s.size ? s : new Set(kept);
+      });
     };
     const unknown = (name: string) => {
       props.onUnknownRoute?.(name);
@@ -161,12 +169,27 @@ export function NavigatorHost(props: {
     return () => window.removeEventListener('popstate', onBack);
   }, [navigator]);
 
+  const settle = useCallback((key: number) => {
+    setSettled((s) => (s.has(key) ? s : new Set([...s, key])));
+  }, []);
   const top = stack.at(-1)?.key;
   const snack = snacks.find((s) => s.owner === top);
+  // Index of the highest route that covers everything under it, once it is in place.
+  let opaque = -1;
+  stack.forEach((entry, i) => {
+    if (entry.route.kind === 'page' || (entry.route.kind === 'fullScreenDialog' && settled.has(entry.key)))
+      opaque = i;
+  });
   return (
     <NavigatorContext.Provider value={navigator}>
       {stack.map((entry, i) => (
-        <RouteLayer key={entry.key} entry={entry} covered={i < stack.length - 1} />
+        <RouteLayer
+          key={entry.key}
+          entry={entry}
+          covered={i < stack.length - 1}
+          hidden={i < opaque}
+          onSettled={settle}
+        />
       ))}
       <Snackbar
         key={snack?.key}
@@ -195,26 +218,50 @@ function RouteFailed() {
   );
 }
 
-function RouteLayer({ entry, covered }: { readonly entry: Entry; readonly covered: boolean }) {
+/**
+ * One route of the stack. A covered route keeps its state but is inert (no taps, no focus, out of
+ * the accessibility tree); once a page covers it completely it is also left out of style, layout
+ * and paint, and its clocks stop.
+ */
+function RouteLayer({
+  entry,
+  covered,
+  hidden,
+  onSettled,
+}: {
+  readonly entry: Entry;
+  readonly covered: boolean;
+  readonly hidden: boolean;
+  readonly onSettled: (key: number) => void;
+}) {
   const { kind, element } = entry.route;
   const page = kind === 'page' || kind === 'fullScreenDialog';
+  const slides = kind === 'fullScreenDialog' || kind === 'lockScreen';
+  const settled = (e: { target: EventTarget; currentTarget: EventTarget }) => {
+    if (e.target === e.currentTarget) onSettled(entry.key);
+  };
   return (
     <div
       data-route={entry.name}
-      aria-hidden={covered || undefined}
-      className={kind === 'fullScreenDialog' || kind === 'lockScreen' ? 'route-from-below' : undefined}
+      data-out-of-sight={hidden || undefined}
+      inert={covered}
+      className={slides ? 'route-from-below' : undefined}
+      onAnimationEnd={settled}
       style={{
         position: 'fixed',
         inset: 0,
         overflow: page ? 'hidden' : 'visible',
         background: page ? 'var(--screen-background)' : 'transparent',
-        // A covered route keeps its state but takes no taps, even while the one above slides in.
+        // A covered route takes no taps, even while the one above slides in.
         pointerEvents: covered ? 'none' : 'auto',
+        contentVisibility: hidden ? 'hidden' : undefined,
       }}
     >
-      <ErrorBoundary region={entry.name} fallback={<RouteFailed />} retryAfterMs={ROUTE_RETRY_MS}>
-        {element}
-      </ErrorBoundary>
+      <RouteShownContext.Provider value={!hidden}>
+        <ErrorBoundary region={entry.name} fallback={<RouteFailed />} retryAfterMs={ROUTE_RETRY_MS}>
+          {element}
+        </ErrorBoundary>
+      </RouteShownContext.Provider>
     </div>
   );
 }

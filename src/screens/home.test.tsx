@@ -99,7 +99,7 @@ it('moves the current-hour tile at the hourly rebuild', async () => {
 });
 
 describe('unknown cards, the reader and the live data on the idle screen', () => {
-  function mount() {
+  async function mount() {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
       now: new Date(2024, 2, 5, 14, 10),
@@ -110,6 +110,8 @@ describe('unknown cards, the reader and the live data on the idle screen', () =>
     const users = new Broadcast<QuerySnapshot>();
     const bloc = detachedHomeBloc(undefined, undefined, { tags, status, users, lights });
     act(() => users.add({ docs: [], changes: [] }));
+    // The first read of the work-free days settles.
+    await act(async () => {});
     renderHome(bloc);
     const tap = (uid: number[]) => act(() => tags.add(tagFromUid(uid)));
     const advance = (ms: number) =>
@@ -120,7 +122,7 @@ describe('unknown cards, the reader and the live data on the idle screen', () =>
   }
 
   it('shows one dialog for many quick taps, with the last card, and closes it after the last tap', async () => {
-    const { bloc, tap, advance } = mount();
+    const { bloc, tap, advance } = await mount();
     for (let i = 0; i < 30; i++) tap([7, 7, 7, i]);
     expect(screen.getAllByText('Uporabnik ni najden')).toHaveLength(1);
     expect(screen.getByTestId('unknown-card-id')).toHaveTextContent('[7, 7, 7, 29]');
@@ -138,7 +140,7 @@ describe('unknown cards, the reader and the live data on the idle screen', () =>
   });
 
   it('says the lights are down while their root shell fails (a refused grant)', async () => {
-    const { bloc, lights } = mount();
+    const { bloc, lights } = await mount();
     act(() => lights.add('ready'));
     expect(screen.queryByText('Signalne luči ne delujejo')).toBeNull();
     act(() => lights.add('failed'));
@@ -149,7 +151,7 @@ describe('unknown cards, the reader and the live data on the idle screen', () =>
   });
 
   it('says the reader is down while it has failed', async () => {
-    const { bloc, status } = mount();
+    const { bloc, status } = await mount();
     expect(screen.queryByText('Bralnik kartic ne deluje')).toBeNull();
     act(() => status.add('failed'));
     expect(screen.getByText('Bralnik kartic ne deluje')).toBeInTheDocument();
@@ -160,7 +162,7 @@ describe('unknown cards, the reader and the live data on the idle screen', () =>
 
   it('says the data is not followed while a live query is down, until it is open again', async () => {
     const reported = vi.spyOn(CrashReportService, 'report').mockImplementation(() => {});
-    const { bloc, users, advance } = mount();
+    const { bloc, users, advance } = await mount();
     expect(screen.queryByText('Podatki se ne osvežujejo')).toBeNull();
     act(() => users.addError(new Error('permission-denied')));
     expect(screen.getByText('Podatki se ne osvežujejo')).toBeInTheDocument();

@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, type ReactNode, useRef } from 'react';
 import { HomeBloc } from '../bloc/home/home_bloc';
 import type { HomeState } from '../bloc/home/home_state';
 import type { Weather } from '../models/weather/weather';
@@ -92,6 +92,43 @@ export function HomeScreen(props: HomeScreenOptions) {
   };
 
   return (
+    <HomeLayout
+      {...props}
+      state={state}
+      onLogoDoubleTap={toggleKiosk}
+      onSchedule={() =>
+        void navigator.pushNamed(
+          '/schedule',
+          new ScheduleScreenArguments(new Map(state.employeeInformations ?? []), state.users ?? []),
+        )
+      }
+      onShowAll={() => void navigator.pushNamed('/board')}
+      syncStatus={
+        <>
+          <StoreLossWarning />
+          <WriteSyncStatus users={state.users} />
+        </>
+      }
+    />
+  );
+}
+
+/**
+ * The home screen's face for a state. Without the handlers it is the frame that start-up paints
+ * before the store is open: clocks, the last known forecast, empty lists, buttons that do nothing yet.
+ */
+export function HomeLayout(
+  props: HomeScreenOptions & {
+    readonly state: HomeState;
+    readonly onLogoDoubleTap?: () => void;
+    readonly onSchedule?: () => void;
+    readonly onShowAll?: () => void;
+    readonly syncStatus?: ReactNode;
+  },
+) {
+  const { state } = props;
+  const nothing = () => {};
+  return (
     <main
       style={{
         height: '100%',
@@ -103,9 +140,14 @@ export function HomeScreen(props: HomeScreenOptions) {
         background: Colors.screenBackground,
       }}
     >
-      <TopLine state={state} isDev={props.isDev} coverUrl={props.coverUrl} onLogoDoubleTap={toggleKiosk} />
-      <StoreLossWarning />
-      <WriteSyncStatus users={state.users} />
+      <TopLine
+        state={state}
+        isDev={props.isDev}
+        coverUrl={props.coverUrl}
+        onLogoDoubleTap={props.onLogoDoubleTap ?? nothing}
+        onSchedule={props.onSchedule ?? nothing}
+      />
+      {props.syncStatus}
       <div style={{ flex: 2, display: 'flex', gap: 30, minHeight: 0 }}>
         <div
           style={{
@@ -144,7 +186,7 @@ export function HomeScreen(props: HomeScreenOptions) {
         </div>
       </div>
       <div style={{ flex: 2, display: 'flex', gap: 30, minHeight: 0 }}>
-        <Announcements state={state} onShowAll={() => void navigator.pushNamed('/board')} />
+        <Announcements state={state} onShowAll={props.onShowAll ?? nothing} />
         <CardPanel
           readerFailed={state.readerStatus === 'failed'}
           lightsFailed={state.lightsStatus === 'failed'}
@@ -162,8 +204,8 @@ function TopLine(props: {
   isDev: boolean;
   coverUrl?: string;
   onLogoDoubleTap: () => void;
+  onSchedule: () => void;
 }) {
-  const navigator = useNavigator();
   const offline = props.state.connectivityResult === ConnectivityResult.none;
   const stale = props.state.liveQueryDown === true;
   return (
@@ -208,15 +250,7 @@ function TopLine(props: {
         text="URNIK DELA"
         color="black"
         textStyle={{ ...TextStyles.headerText, color: 'white' }}
-        onPressed={() =>
-          void navigator.pushNamed(
-            '/schedule',
-            new ScheduleScreenArguments(
-              new Map(props.state.employeeInformations ?? []),
-              props.state.users ?? [],
-            ),
-          )
-        }
+        onPressed={props.onSchedule}
       />
     </div>
   );

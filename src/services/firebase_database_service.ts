@@ -102,6 +102,28 @@ export class FirebaseDatabaseService {
   }
 
   /**
+   * The first active, not deleted user account (in the users query's order) whose card identifier
+   * is `cardIdentifier`, undefined for none: a card tapped while the users are still loading is
+   * looked up alone.
+   */
+  async getActiveUserWithCard(cardIdentifier: string): Promise<Either<Failure, JsonMap | undefined>> {
+    try {
+      const [doc] = await this.store.query({
+        collectionPath: Collections.users,
+        where: [
+          notDeleted,
+          { field: 'status', op: '==', value: 'active' },
+          { field: 'cardIdentifier', op: '==', value: cardIdentifier },
+        ],
+      });
+      return Either.value(doc === undefined ? undefined : fieldsWithId(doc));
+    } catch (error) {
+      this.logger.error('getActiveUserWithCard', errorText(error));
+      return Either.error(BackendFailure.instance);
+    }
+  }
+
+  /**
    * One employee's registrations of a month. An unreadable document is skipped with a log line, so
    * that one document another tool wrote badly does not hide the rest of the month.
    */
@@ -218,9 +240,18 @@ export class FirebaseDatabaseService {
     return this.raw({ collectionPath: Collections.employeeInformation, where: [notDeleted] });
   }
 
-  workAbsencesStream(): Subscribable<QuerySnapshot> {
+  /**
+   * The absences that have not ended before `day`: their "end" instant text is on or after the
+   * day's date text (a text that starts with the date sorts after it, whatever its offset). The
+   * history only grows; a visit reads its own employee's absences itself. The day is fixed when
+   * the stream is made, so the listener makes a new one when the day changes.
+   */
+  workAbsencesStream(day: Date = this.clock()): Subscribable<QuerySnapshot> {
     console.log('workAbsencesStream');
-    return this.raw({ collectionPath: Collections.workAbsences, where: [notDeleted] });
+    return this.raw({
+      collectionPath: Collections.workAbsences,
+      where: [notDeleted, { field: 'end', op: '>=', value: DateTimeCompare.toDatabaseDate(day) }],
+    });
   }
 
   /**

@@ -85,6 +85,7 @@ describe('firestore.indexes.json', () => {
     // Every method that reads: a new one must be added here, or the count below fails.
     await service.getItems(reader);
     await service.getUserSpecificItems('e1', reader, false);
+    await service.getActiveUserWithCard('[1, 2, 3, 4]');
     await service.getEmployeeMonthlyWorkRegistrations('e1', 3, 2024);
     await service.getEmployeeDayWorkRegistration('e1', new Date(2024, 2, 5));
     for (const stream of [
@@ -99,7 +100,7 @@ describe('firestore.indexes.json', () => {
     const readers = Object.getOwnPropertyNames(FirebaseDatabaseService.prototype).filter((name) =>
       /^get|Stream$/.test(name),
     );
-    expect(readers).toHaveLength(10);
+    expect(readers).toHaveLength(11);
     // The office's reads: the company's month, a page of employees, one day, a registration's corrections.
     const store = recordingStore(queries);
     await loadCompanyMonth(store, 2024, 3);

@@ -5,7 +5,11 @@ import { SIGNAL_TONES, SoundService, SoundSignal } from './sound_service';
 /** A speaker that keeps what it was asked to play. */
 class FakePlayer implements TonePlayer {
   readonly played: (readonly Tone[])[] = [];
+  prepared = 0;
   constructor(private readonly fails = false) {}
+  prepare(): void {
+    this.prepared += 1;
+  }
   async play(tones: readonly Tone[]): Promise<void> {
     if (this.fails) throw new Error('no audio');
     this.played.push(tones);
@@ -27,12 +31,20 @@ describe('SoundService', () => {
 
   it('is silent when turned off, and when the device cannot play', async () => {
     const off = new FakePlayer();
-    new SoundService(off, false).play(SoundSignal.success);
-    expect(off.played).toEqual([]);
+    const silent = new SoundService(off, false);
+    silent.prepare();
+    silent.play(SoundSignal.success);
+    expect([off.played, off.prepared]).toEqual([[], 0]);
     SoundService.slot.resetForTests();
     const broken = new SoundService(new FakePlayer(true), true);
     expect(() => broken.play(SoundSignal.failure)).not.toThrow();
     await Promise.resolve();
+  });
+
+  it('readies the speaker when sound is on', () => {
+    const player = new FakePlayer();
+    new SoundService(player, true).prepare();
+    expect([player.prepared, player.played.length]).toEqual([1, 0]);
   });
 
   it('is nothing to call before start-up made one', () => {

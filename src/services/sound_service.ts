@@ -51,6 +51,11 @@ export class SoundService {
     SoundService.slot.peek()?.play(signal);
   }
 
+  /** Readies the speaker ahead of the first signal; nothing when sound is off. */
+  prepare(): void {
+    if (this.enabled) this.player.prepare();
+  }
+
   play(signal: SoundSignal): void {
     if (!this.enabled) return;
     try {

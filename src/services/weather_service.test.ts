@@ -5,7 +5,13 @@ import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sampleForecast } from '../../demo/weather_forecast.mjs';
 import { dayName, MalformedWeatherError, Weather } from '../models/weather/weather';
-import { WeatherService } from './weather_service';
+import { mapStorage } from '../platform/store/pending_writes';
+import {
+  LAST_WEATHER_KEY,
+  LAST_WEATHER_MAX_AGE_MS,
+  lastKnownWeather,
+  WeatherService,
+} from './weather_service';
 
 const now = new Date(2024, 2, 5, 14, 40);
 const sample = () => sampleForecast(now) as Record<string, any>;
@@ -123,6 +129,30 @@ describe('WeatherService against a real HTTP server', () => {
     const started = performance.now();
     expect(await service(mode).fetchWeather()).toBeUndefined();
     expect(performance.now() - started).toBeLessThan(5_000);
+  });
+
+  it('keeps the last forecast fetched for the next start, and not a failed one or one too old', async () => {
+    const kept = new Map<string, string>();
+    const memory = mapStorage(kept);
+    let clock = new Date();
+    const make = (mode?: string) => {
+      WeatherService.slot.resetForTests();
+      return new WeatherService(
+        host,
+        (input, init) => fetch(input, { ...init, headers: mode ? { 'x-mode': mode } : {} }),
+        200,
+        () => clock,
+        memory,
+      );
+    };
+    expect(make().lastKnown()).toBeUndefined();
+    await make().fetchWeather();
+    await make('html').fetchWeather();
+    expect(make().lastKnown()?.today.hours).toHaveLength(24);
+    clock = new Date(clock.getTime() + LAST_WEATHER_MAX_AGE_MS + 1);
+    expect(lastKnownWeather(memory, clock)).toBeUndefined();
+    kept.set(LAST_WEATHER_KEY, '{not json');
+    expect(lastKnownWeather(memory, new Date())).toBeUndefined();
   });
 
   it('gives nothing when the host cannot be reached', async () => {

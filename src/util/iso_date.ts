@@ -3,8 +3,25 @@
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
+/**
+ * Texts parsed before, as their instant (NaN for no date): the same few thousand instants are
+ * read again and again (every absence's start and end, every registration's day). Cleared when full.
+ */
+const parsed = new Map<string, number>();
+const PARSED_MAX = 20_000;
+
 /** Parses an ISO 8601 date or date-time; undefined when the text is not one. */
 export function parseIsoDateTime(text: string): Date | undefined {
+  let ms = parsed.get(text);
+  if (ms === undefined) {
+    ms = parse(text)?.getTime() ?? Number.NaN;
+    if (parsed.size >= PARSED_MAX) parsed.clear();
+    parsed.set(text, ms);
+  }
+  return Number.isNaN(ms) ? undefined : new Date(ms);
+}
+
+function parse(text: string): Date | undefined {
   const m = ISO_PATTERN.exec(text);
   if (!m) return undefined;
   const year = Number(m[1]);

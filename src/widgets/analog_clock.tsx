@@ -1,20 +1,16 @@
 import 'react-clock/dist/Clock.css';
 import { useEffect, useRef, useState } from 'react';
 import Clock from 'react-clock';
-import { CLOCK_TICK_MS } from './rv_current_time_text';
+import { useTick } from './rv_current_time_text';
 
 /**
  * Black dial, white numerals and hands, an orange seconds hand; redraws only itself. The dial
  * fills the height it is given, up to `size`, so it stays inside its panel on a small screen.
  */
 export function AnalogClock(props: { readonly size: number }) {
-  const [now, setNow] = useState(() => new Date());
+  const now = useTick();
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(props.size);
-  useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), CLOCK_TICK_MS);
-    return () => clearInterval(timer);
-  }, []);
   useEffect(() => {
     const element = box.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
@@ -35,6 +31,8 @@ export function AnalogClock(props: { readonly size: number }) {
         aspectRatio: '1',
         display: 'flex',
         alignItems: 'center',
+        // A layer of its own: the hands repaint the dial alone each second.
+        willChange: 'transform',
       }}
     >
       <Clock

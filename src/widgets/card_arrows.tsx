@@ -21,7 +21,7 @@ function Chevron() {
 /**
  * The card panel's motion: two chevrons pointing to the reader on the right. Short plays with
  * rests between them, so an idle terminal draws no frames most of the time; a covered home
- * screen (its layer is aria-hidden) does not start a play.
+ * screen (its layer is inert) does not start a play.
  */
 export function CardArrows() {
   const ref = useRef<HTMLDivElement>(null);
@@ -29,7 +29,7 @@ export function CardArrows() {
     // A finished play leaves the document's list of animations: keep them to replay.
     const animations = ref.current?.getAnimations?.({ subtree: true }) ?? [];
     return timerScheduler.at(CARD_ARROWS_PLAY_EVERY_MS, CARD_ARROWS_PLAY_EVERY_MS, () => {
-      if (ref.current?.closest('[aria-hidden="true"]')) return;
+      if (ref.current?.closest('[inert]')) return;
       for (const animation of animations) {
         animation.currentTime = 0;
         animation.play();

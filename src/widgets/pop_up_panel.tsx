@@ -14,6 +14,9 @@ export function PopUpPanel(props: { readonly children: ReactNode; readonly gap?:
         display: 'flex',
         flexDirection: 'column',
         gap: props.gap,
+        // Its own paint and layout: the header's clock, ticking every second above it, does not
+        // make the browser repaint or lay out a long list or table inside.
+        contain: 'layout paint',
       }}
     >
       {props.children}

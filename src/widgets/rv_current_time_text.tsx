@@ -8,16 +8,51 @@ const HOME_CLOCK_TEXT = 'clamp(26px, 4.5vh, 36px)';
 
 import { StringExtensions } from '../util/extensions';
 import { AssetIcon } from './assets';
+import { useRouteShown } from './route_visibility';
 
 export const CLOCK_TICK_MS = 1_000;
 
-/** The tablet's clock, redrawn every second by this control alone. */
-function useTick(): Date {
+/**
+ * The seconds that change every second: figures of one width, and a layer of their own, so that
+ * each second repaints them alone and not the screen they sit on (a week schedule, a visit).
+ */
+const TICKING = {
+  fontVariantNumeric: 'tabular-nums',
+  willChange: 'transform',
+  display: 'inline-block',
+} as const;
+
+// One timer for every clock on screen: they all redraw in the same task, one layout a second.
+const tickListeners = new Set<(now: Date) => void>();
+let ticker: ReturnType<typeof setInterval> | undefined;
+
+function onTick(listener: (now: Date) => void): () => void {
+  tickListeners.add(listener);
+  ticker ??= setInterval(() => {
+    const now = new Date();
+    for (const l of tickListeners) l(now);
+  }, CLOCK_TICK_MS);
+  return () => {
+    tickListeners.delete(listener);
+    if (tickListeners.size === 0 && ticker !== undefined) {
+      clearInterval(ticker);
+      ticker = undefined;
+    }
+  };
+}
+
+/**
+ * The tablet's clock, redrawn every second by the control alone, and only while its route is
+ * shown (it is read afresh when the route shows again).
+ */
+export function useTick(): Date {
+  const shown = useRouteShown();
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), CLOCK_TICK_MS);
-    return () => clearInterval(timer);
-  }, []);
+    if (!shown) return;
+    setNow(new Date());
+    return onTick(setNow);
+  }, [shown]);
   return now;
 }
 
@@ -40,7 +75,15 @@ export function RVCurrentTimeText() {
       </span>
       <span style={{ width: 40 }} />
       <AssetIcon name="assets/icons/time.svg" size={40} />
-      <span style={{ ...TextStyles.labelHuge, fontSize: HOME_CLOCK_TEXT, fontWeight: 600, marginLeft: 25 }}>
+      <span
+        style={{
+          ...TextStyles.labelHuge,
+          fontSize: HOME_CLOCK_TEXT,
+          fontWeight: 600,
+          marginLeft: 25,
+          ...TICKING,
+        }}
+      >
         {format(now, 'HH:mm:ss')}
       </span>
     </div>
@@ -58,7 +101,7 @@ export function RVCurrentTimeTextHeader() {
       </span>
       <span style={{ width: 30 }} />
       <AssetIcon name="assets/icons/time.svg" size={26} />
-      <span style={{ ...TextStyles.headerText, fontWeight: 600, marginLeft: 12.85 }}>
+      <span style={{ ...TextStyles.headerText, fontWeight: 600, marginLeft: 12.85, ...TICKING }}>
         {format(now, 'HH:mm:ss')}
       </span>
     </div>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Colors } from '../style/palette';
+import { useRouteShown } from './route_visibility';
 
 export const LOADING_STEP_MS = 250;
 const OPACITIES = [0.1, 0.25, 0.4, 0.55, 0.7, 0.85, 1.0, 0.1];
@@ -11,10 +12,12 @@ export function RVLoadingIndicator(props: {
   readonly dotSize: number;
 }) {
   const [turns, setTurns] = useState(0);
+  const shown = useRouteShown();
   useEffect(() => {
+    if (!shown) return;
     const timer = setInterval(() => setTurns((t) => t + 0.125), LOADING_STEP_MS);
     return () => clearInterval(timer);
-  }, []);
+  }, [shown]);
   const side = 2.5 * props.radius;
   return (
     <div

@@ -4,7 +4,7 @@ import { sampleForecast } from '../../../demo/weather_forecast.mjs';
 import { ConnectivityResult } from '../../platform/connectivity/connectivity_monitor';
 import { SimulatedConnectivityMonitor } from '../../platform/connectivity/simulated_connectivity_monitor';
 import { SimulatedNfcReader } from '../../platform/nfc/simulated_nfc_reader';
-import type { QuerySnapshot, StoreQuery } from '../../platform/store/document_store';
+import type { Fields, QuerySnapshot, StoreQuery } from '../../platform/store/document_store';
 import { ListenerCountingStore } from '../../platform/store/listener_counting_store';
 import { LocalStore, type SeedData } from '../../platform/store/local_store';
 import { ConnectivityService } from '../../services/connectivity_service';
@@ -12,10 +12,13 @@ import { CrashReportService } from '../../services/crash_report_service';
 import { Collections, FirebaseDatabaseService } from '../../services/firebase_database_service';
 import { NFCService } from '../../services/nfc_service';
 import { WeatherService } from '../../services/weather_service';
-import type { Subscribable } from '../../util/broadcast';
+import { Broadcast, type Subscribable } from '../../util/broadcast';
 import { UserNotFoundFailure } from '../../util/failure';
+import { timerScheduler } from '../../util/scheduler';
 import {
+  ABSENCES_AFTER_MS,
   CARD_WAITS_FOR_USERS_MS,
+  CHANGES_PER_PIECE,
   HomeBloc,
   type HomeBlocDependencies,
   LIVE_QUERY_RETRY_FIRST_MS,
@@ -41,8 +44,8 @@ const absence = (employeeId: string, extra: object = {}) => ({
   type: 'sickLeave',
   employeeId,
   allDay: true,
-  start: '2024-03-04T00:00:00+01:00',
-  end: '2024-03-04T23:59:59+01:00',
+  start: '2024-03-05T00:00:00+01:00',
+  end: '2024-03-05T23:59:59+01:00',
   date: '2024-03-01',
   deleted: false,
   ...extra,
@@ -56,7 +59,12 @@ const seed: SeedData = {
       twin: user('twin', '[1, 2, 3, 4]'),
       broken: { email: 'x', role: 'boss', status: 'active', deleted: false, cardIdentifier: '[9, 9, 9, 9]' },
     },
-    [Collections.workAbsences]: { a1: absence('ana'), a2: absence('bojan') },
+    [Collections.workAbsences]: {
+      a1: absence('ana'),
+      a2: absence('bojan'),
+      // Ended the day before the tests' today: not kept.
+      old: absence('ana', { start: '2024-03-04T00:00:00+01:00', end: '2024-03-04T23:59:59+01:00' }),
+    },
     [Collections.employeeInformation]: { ana: { deleted: false }, bojan: { deleted: false } },
     [Collections.workFreeDays]: {
       d1: { date: '2024-12-25', isWorkFree: true, deleted: false },
@@ -228,6 +236,30 @@ describe('HomeBloc: the initial load and the live lists', () => {
     expect(states.map((s) => [s.user, s.failure])).toEqual([[undefined, UserNotFoundFailure.instance]]);
   });
 
+  it('keeps the absences that have not ended, in pieces that leave the main thread free', async () => {
+    const many: Record<string, Fields> = {};
+    for (let i = 0; i < CHANGES_PER_PIECE * 2 + 1; i++)
+      many[`m${String(i).padStart(5, '0')}`] = absence('ana');
+    await local.replaceAll({
+      collections: {
+        ...seed.collections,
+        [Collections.workAbsences]: { ...seed.collections[Collections.workAbsences], ...many },
+      },
+    });
+    const pieces: number[] = [];
+    const scheduler = {
+      at(first: number, every: number | undefined, task: () => void) {
+        if (first === 0) pieces.push(1);
+        return timerScheduler.at(first, every, task);
+      },
+    };
+    bloc = new HomeBloc({ ...services(), clock: () => new Date(2024, 2, 5, 9), scheduler });
+    await vi.waitFor(() => expect(bloc!.state.workAbsences?.length).toBe(CHANGES_PER_PIECE * 2 + 3));
+    expect(bloc!.state.workAbsences?.some((a) => a.id === 'old')).toBe(false);
+    // Three pieces: two turns of the event loop between them.
+    expect(pieces).toHaveLength(2);
+  });
+
   it('keeps a soft-deleted absence with its new values', async () => {
     await startBloc();
     await store.update(Collections.workAbsences, 'a1', { deleted: true, note: 'preklicano' });
@@ -338,11 +370,60 @@ describe('HomeBloc: a card tap', () => {
     expect(states.filter((s) => s.failure)).toEqual([]);
   });
 
+  it('lets a card tapped before the HR records came wait for them, so the visit opens with them', async () => {
+    const deps = services();
+    const hr = new Broadcast<QuerySnapshot>();
+    vi.spyOn(deps.database, 'employeeInformationsStream').mockReturnValue(hr);
+    bloc = new HomeBloc({ ...deps, clock: () => new Date(2024, 2, 5, 9) });
+    const states: HomeState[] = [];
+    bloc.listen((s) => states.push(s));
+    await nfcReady;
+    await vi.waitFor(() => expect(bloc!.state.users).toBeDefined());
+    reader.tap([4, 161, 43, 210]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(states.some((s) => s.user || s.failure)).toBe(false);
+    hr.add({
+      docs: [],
+      changes: [{ type: 'added', doc: { id: 'ana', path: 'x/ana', data: { deleted: false } } }],
+    });
+    const identified = states.findIndex((s) => s.user?.id === 'ana');
+    expect(identified).toBeGreaterThan(0);
+    expect(states[identified]!.employeeInformations?.get('ana')).toBeDefined();
+  });
+
+  it('asks for the absences only after the first lists came, or after a while', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const deps = services();
+    const asked = vi.spyOn(deps.database, 'workAbsencesStream');
+    vi.spyOn(deps.database, 'announcementsStream').mockReturnValue({ listen: () => () => {} });
+    bloc = new HomeBloc({ ...deps, clock: () => new Date(2024, 2, 5, 9) });
+    await vi.advanceTimersByTimeAsync(ABSENCES_AFTER_MS - 1);
+    expect(asked).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it('identifies a card tapped while the users are loading by looking it up alone', async () => {
+    const deps = services();
+    vi.spyOn(deps.database, 'usersStream').mockReturnValue({ listen: () => () => {} });
+    bloc = new HomeBloc({ ...deps, clock: () => new Date(2024, 2, 5, 9) });
+    const states: HomeState[] = [];
+    bloc.listen((s) => states.push(s));
+    await nfcReady;
+    reader.tap([1, 2, 3, 4]);
+    // Two users share this card: the first in the users query's order.
+    await vi.waitFor(() => expect(states.find((s) => s.user)?.user?.id).toBe('bojan'));
+    reader.tap([7, 7, 7, 7]);
+    await vi.waitFor(() => expect(states.at(-1)?.failure).toBe(UserNotFoundFailure.instance));
+    expect(bloc.state.users).toBeUndefined();
+  });
+
   it('gives up on the users after a while: the waiting card is then unknown', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const never = { listen: () => () => {} };
     const deps = services();
     vi.spyOn(deps.database, 'usersStream').mockReturnValue(never);
+    vi.spyOn(deps.database, 'getActiveUserWithCard').mockReturnValue(new Promise(() => {}));
     bloc = new HomeBloc({ ...deps, clock: () => new Date(2024, 2, 5, 9) });
     const states: HomeState[] = [];
     bloc.listen((s) => states.push(s));
@@ -418,7 +499,7 @@ describe('HomeBloc: a long uptime', () => {
   const fakeTimers = () =>
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 
-  it('moves announcements and work-free days to the new day at the first rebuild after midnight', async () => {
+  it('moves announcements, work-free days and absences to the new day at the first rebuild after midnight', async () => {
     fakeTimers();
     let now = new Date(2024, 2, 5, 23, 30);
     await local.replaceAll({
@@ -430,13 +511,23 @@ describe('HomeBloc: a long uptime', () => {
         },
       },
     });
+    await store.add(Collections.workAbsences, {
+      ...absence('bojan'),
+      start: '2024-03-06T00:00:00+01:00',
+      end: '2024-03-06T23:59:59+01:00',
+    });
     bloc = new HomeBloc({ ...services(undefined, () => now), clock: () => now });
     await vi.waitFor(() => expect(bloc!.state.announcements?.length).toBe(3));
+    await vi.waitFor(() => expect(bloc!.state.workAbsences?.length).toBe(3));
     await store.add(Collections.workFreeDays, { date: '2024-03-06', isWorkFree: true, deleted: false });
     now = new Date(2024, 2, 6, 0, 2);
     await vi.advanceTimersByTimeAsync(32 * 60_000);
     await vi.waitFor(() => expect(bloc!.state.announcements?.map((a) => a.title)).toEqual(['new', 'old']));
     await vi.waitFor(() => expect(bloc!.state.workFreeDays?.length).toBe(2));
+    // The absences that ended on the 5th leave with the reopened query.
+    await vi.waitFor(() =>
+      expect(bloc!.state.workAbsences?.map((a) => a.start)).toEqual(['2024-03-06T00:00:00+01:00']),
+    );
   });
 
   it('reports a failed live query, shows it down and opens it again after a growing, bounded pause', async () => {

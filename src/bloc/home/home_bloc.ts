@@ -48,6 +48,20 @@ export const LIVE_QUERY_RETRY_FIRST_MS = 1_000;
 export const LIVE_QUERY_RETRY_MAX_MS = 60_000;
 /** How long a card tapped before the users arrived waits for them. */
 export const CARD_WAITS_FOR_USERS_MS = 10_000;
+/**
+ * A long list of changes (the first value of a big query) is applied this many at a time, each
+ * piece in its own task, so that taps and paints get in between.
+ */
+export const CHANGES_PER_PIECE = 1_000;
+/**
+ * The absences, the one list no screen needs at once, are asked for once the lists of the home
+ * screen and of a visit have come (or failed), and at the latest this long after start.
+ */
+export const ABSENCES_AFTER_MS = 5_000;
+/** What a visit reads from the home holder when it opens. */
+const VISIT_NEEDS = ['employeeInformation', 'workSchedules', 'workFreeDays'] as const;
+/** What the home screen and a visit need before the absences are read. */
+const FIRST_LISTS = ['users', 'announcements', ...VISIT_NEEDS] as const;
 
 export interface HomeBlocDependencies {
   readonly database: FirebaseDatabaseService;
@@ -162,8 +176,17 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private readonly cancels = new Cancels();
   private readonly down = new Set<string>();
   private readonly announcementsQuery: LiveQuery<QuerySnapshot>;
+  private absencesQuery: LiveQuery<QuerySnapshot> | undefined;
+  /** The lists that have come, or failed, once since start (and the work-free days' first read). */
+  private readonly settled = new Set<string>();
+  /** Per list, the changes still being applied in pieces: later changes wait for them. */
+  private readonly applying = new Map<string, Promise<void>>();
   private day: string;
   private pendingTag: { tag: TagEvent; cancel: Cancel } | undefined;
+  /** The waiting card's user as looked up alone (null: no active user has it), before the users came. */
+  private pendingUser: { tag: TagEvent; user: RVUser | null } | undefined;
+  /** A forecast came in this run (the one kept from the last run does not count). */
+  private weatherFetched = false;
 
   constructor(deps: Partial<HomeBlocDependencies> = {}) {
     super(new HomeState());
@@ -188,16 +211,23 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this.on(_WorkAbsencesChangedEvent, (e) => this._onWorkAbsencesChangedEvent(e));
     this.on(_AnnouncementChangedEvent, (e) => this._onAnnouncementChangedEvent(e));
     this.on(_UserGroupsChangedEvent, (e) => this.emit(this.state.copyWith({ userGroups: e.userGroups })));
-    this.on(_WorkSchedulesChangedEvent, (e) =>
-      this.emit(this.state.copyWith({ workSchedules: e.workSchedules })),
-    );
+    this.on(_WorkSchedulesChangedEvent, (e) => {
+      this.emit(this.state.copyWith({ workSchedules: e.workSchedules }));
+      this.settle('workSchedules');
+    });
     this.on(_ConnectivityResultChangedEvent, (e) => this._onConnectivityResultChangedEvent(e));
     this.on(_RebuildUIEvent, () => this._onRebuildUIEvent());
     this.on(_ReaderStatusChangedEvent, (e) => this.emit(this.state.copyWith({ readerStatus: e.status })));
     this.on(_LiveQueryDownEvent, () => this.emit(this.state.copyWith({ liveQueryDown: this.down.size > 0 })));
 
+    // The forecast of the last run shows until a new one comes (the first paint showed it too).
+    const kept = this.deps.weather.lastKnown();
     this.emit(
-      this.state.copyWith({ readerStatus: this.deps.nfc.status, lightsStatus: this.deps.lights?.status }),
+      this.state.copyWith({
+        readerStatus: this.deps.nfc.status,
+        lightsStatus: this.deps.lights?.status,
+        ...(kept ? { weather: kept, now: this.deps.clock() } : {}),
+      }),
     );
     this.add(new _InitializeHomeEvent());
     this.add(new _FetchWeatherEvent());
@@ -228,11 +258,6 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       (s, fresh) => this.add(new _EmployeeInformationChangedEvent(s.changes, fresh)),
     );
     this.follow(
-      'workAbsences',
-      () => db.workAbsencesStream(),
-      (s, fresh) => this.add(new _WorkAbsencesChangedEvent(s.changes, fresh)),
-    );
-    this.follow(
       'userGroups',
       () => db.userGroupsStream(),
       (g) => this.add(new _UserGroupsChangedEvent(g)),
@@ -247,6 +272,13 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       () => db.announcementsStream(this.deps.clock()),
       (s) => this.add(new _AnnouncementChangedEvent(s.docs)),
     );
+    const late = this.cancels.add(
+      this.deps.scheduler.at(ABSENCES_AFTER_MS, undefined, () => {
+        this.cancels.run(late);
+        this.followAbsences();
+      }),
+    );
+    this.absencesTimer = late;
 
     this.startTimers();
   }
@@ -268,6 +300,53 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     await super.close();
   }
 
+  private absencesTimer: Cancel | undefined;
+
+  private followAbsences(): void {
+    if (this.absencesQuery || this.isClosed) return;
+    if (this.absencesTimer) this.cancels.run(this.absencesTimer);
+    this.absencesTimer = undefined;
+    this.absencesQuery = this.follow(
+      'workAbsences',
+      () => this._databaseService.workAbsencesStream(this.deps.clock()),
+      (s, fresh) => this.add(new _WorkAbsencesChangedEvent(s.changes, fresh)),
+    );
+  }
+
+  /** One of the first lists has come or failed: the absences may follow, a waiting card may go. */
+  private settle(list: string): void {
+    if (this.settled.has(list)) return;
+    this.settled.add(list);
+    if (FIRST_LISTS.every((l) => this.settled.has(l))) this.followAbsences();
+    this.identifyWaiting();
+  }
+
+  /**
+   * Cards are identified once what a visit reads has come (or failed) and the users are there, or
+   * the card's own user was looked up.
+   */
+  private canIdentify(tag: TagEvent): boolean {
+    if (!VISIT_NEEDS.every((l) => this.settled.has(l))) return false;
+    return this.state.usersById !== undefined || this.pendingUser?.tag === tag;
+  }
+
+  private identifyWaiting(): void {
+    const waiting = this.pendingTag?.tag;
+    if (waiting && this.canIdentify(waiting)) this.identify(this.dropPendingTag()!);
+  }
+
+  /** The waiting card's user from the store alone, while the users list is still loading. */
+  private async lookUpCard(tag: TagEvent): Promise<void> {
+    const text = identifierText(tag);
+    if (text === undefined) return;
+    const found = await this._databaseService.getActiveUserWithCard(text);
+    if (found.error !== undefined || this.pendingTag?.tag !== tag) return;
+    const fields = found.value;
+    const user = fields === undefined ? null : (readOrSkip(() => RVUser.fromJson(fields)) ?? null);
+    this.pendingUser = { tag, user };
+    this.identifyWaiting();
+  }
+
   /** A live query that is reported when it fails, marks the data as not following, and heals. */
   private follow<T>(name: string, open: () => Subscribable<T>, onData: (value: T, fresh: boolean) => void) {
     const query = new LiveQuery(
@@ -275,6 +354,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       onData,
       (isDown, error) => {
         if (error !== undefined) this.onError(error);
+        if (isDown) this.settle(name);
         if (isDown === this.down.has(name)) return;
         if (isDown) this.down.add(name);
         else this.down.delete(name);
@@ -308,6 +388,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     if (today === this.day) return;
     this.day = today;
     this.announcementsQuery.reopen();
+    this.absencesQuery?.reopen();
     void this.refreshWorkFreeDays();
   }
 
@@ -321,16 +402,20 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     const connectivityResult = await this.deps.connectivity.currentConnectivity();
     const workFreeDays = days.value?.filter((d) => d.isWorkFree);
     this.emit(this.state.copyWith({ workFreeDays, connectivityResult }));
+    this.settle('workFreeDays');
   }
 
   private async _onFetchWeatherEvent(): Promise<void> {
     const weather = await this.deps.weather.fetchWeather();
-    if (weather) this.emit(this.state.copyWith({ weather, now: this.deps.clock() }));
+    if (!weather) return;
+    this.weatherFetched = true;
+    this.emit(this.state.copyWith({ weather, now: this.deps.clock() }));
   }
 
   private _onNfcReadEvent(event: _NfcReadEvent): void {
-    if (this.state.usersById === undefined) {
-      // Users still loading (a restart): the card waits for them, for a while.
+    if (!this.canIdentify(event.tag)) {
+      // Still loading (a restart): the card waits for the users and what a visit reads, for a
+      // while; meanwhile its own user is looked up alone.
       this.dropPendingTag();
       const cancel = this.cancels.add(
         this.deps.scheduler.at(CARD_WAITS_FOR_USERS_MS, undefined, () => {
@@ -339,6 +424,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
         }),
       );
       this.pendingTag = { tag: event.tag, cancel };
+      if (this.state.usersById === undefined) void this.lookUpCard(event.tag);
       return;
     }
     this.identify(event.tag);
@@ -391,7 +477,10 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private identify(tag: TagEvent): void {
     const text = identifierText(tag);
     let found: RVUser | undefined;
-    if (text !== undefined && this.state.usersById !== undefined) {
+    const alone = this.pendingUser?.tag === tag ? this.pendingUser : undefined;
+    this.pendingUser = undefined;
+    if (alone && this.state.usersById === undefined) found = alone.user ?? undefined;
+    else if (text !== undefined && this.state.usersById !== undefined) {
       for (const user of this.state.usersById.values()) {
         if (user.cardIdentifier === text) {
           found = user;
@@ -417,34 +506,49 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   }
 
   private _onUsersChangedEvent(event: _UsersChangedEvent): void {
-    const current = event.fresh ? undefined : this.state.usersById;
-    const usersById = this.applyChanges(current, event.changes, RVUser.fromJson, true);
-    this.emit(this.state.copyWith({ usersById }));
-    const waiting = this.dropPendingTag();
-    if (waiting) this.identify(waiting);
+    this.inOrder('users', () =>
+      this.applyChanges(
+        event.fresh ? undefined : this.state.usersById,
+        event.changes,
+        RVUser.fromJson,
+        true,
+        (usersById) => {
+          this.emit(this.state.copyWith({ usersById }));
+          this.settle('users');
+          this.identifyWaiting();
+        },
+      ),
+    );
   }
 
   private _onWorkAbsencesChangedEvent(event: _WorkAbsencesChangedEvent): void {
-    const workAbsencesById = this.applyChanges(
-      event.fresh ? undefined : this.state.workAbsencesById,
-      event.changes,
-      WorkAbsence.fromJson,
-      false,
+    this.inOrder('workAbsences', () =>
+      this.applyChanges(
+        event.fresh ? undefined : this.state.workAbsencesById,
+        event.changes,
+        WorkAbsence.fromJson,
+        false,
+        (workAbsencesById) => this.emit(this.state.copyWith({ workAbsencesById })),
+      ),
     );
-    this.emit(this.state.copyWith({ workAbsencesById }));
   }
 
   private _onEmployeeInformationChangedEvent(event: _EmployeeInformationChangedEvent): void {
-    const employeeInformations = (
-      (event.fresh ? undefined : this.state.employeeInformations) ??
-      ImmutableMap<string, EmployeeInformation>()
-    ).withMutations((map) => {
-      for (const change of event.changes) {
+    this.inOrder('employeeInformation', () => {
+      const map = (
+        (event.fresh ? undefined : this.state.employeeInformations) ??
+        ImmutableMap<string, EmployeeInformation>()
+      ).asMutable();
+      const finish = () => {
+        this.emit(this.state.copyWith({ employeeInformations: map.asImmutable() }));
+        this.settle('employeeInformation');
+      };
+      const pieces = this.inPieces(event.changes, (change) => {
         const record = readOrSkip(() => EmployeeInformation.fromJson(fieldsWithId(change.doc)));
         if (record) map.set(record.id, record);
-      }
+      });
+      return pieces ? pieces.then(finish) : finish();
     });
-    this.emit(this.state.copyWith({ employeeInformations }));
   }
 
   private _onAnnouncementChangedEvent(event: _AnnouncementChangedEvent): void {
@@ -453,36 +557,94 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       .filter((a): a is Announcement => a !== undefined)
       .sort((a, b) => b.createdDate.getTime() - a.createdDate.getTime());
     this.emit(this.state.copyWith({ announcements }));
+    this.settle('announcements');
   }
 
   private _onConnectivityResultChangedEvent(event: _ConnectivityResultChangedEvent): void {
     this.emit(this.state.copyWith({ connectivityResult: event.result }));
-    if (event.result !== ConnectivityResult.none && this.state.weather === undefined) {
+    if (event.result !== ConnectivityResult.none && !this.weatherFetched) {
       this.add(new _FetchWeatherEvent());
     }
+  }
+
+  /**
+   * Runs the work of one list after the work still running for it, so its changes apply in the
+   * order they came. Work that needs no pieces, with nothing before it, runs at once.
+   */
+  private inOrder(list: string, work: () => void | Promise<void>): void {
+    const before = this.applying.get(list);
+    let running: Promise<void>;
+    if (before) running = before.then(work);
+    else {
+      const result = work();
+      if (!(result instanceof Promise)) return;
+      running = result;
+    }
+    const done = running
+      .catch((error: unknown) => this.onError(error))
+      .finally(() => {
+        if (this.applying.get(list) === done) this.applying.delete(list);
+      });
+    this.applying.set(list, done);
+  }
+
+  /**
+   * Calls `each` for every change: at once for a short list; else a piece at a time with a free
+   * turn of the main thread between, and then the promise tells when it is done.
+   */
+  private inPieces(
+    changes: readonly DocumentChange[],
+    each: (change: DocumentChange) => void,
+  ): Promise<void> | undefined {
+    if (changes.length <= CHANGES_PER_PIECE) {
+      for (const change of changes) each(change);
+      return undefined;
+    }
+    return (async () => {
+      for (let i = 0; i < changes.length; i += CHANGES_PER_PIECE) {
+        if (i > 0) await this.pause();
+        const end = Math.min(changes.length, i + CHANGES_PER_PIECE);
+        for (let j = i; j < end; j++) each(changes[j]!);
+      }
+    })();
+  }
+
+  /** A turn of the event loop (a timer of 0 ms, so a waiting tap or paint goes first). */
+  private pause(): Promise<void> {
+    return new Promise((resolve) => {
+      const cancel = this.cancels.add(
+        this.deps.scheduler.at(0, undefined, () => {
+          this.cancels.run(cancel);
+          resolve();
+        }),
+      );
+    });
   }
 
   /**
    * Each change replaces the equal record (same id) by moving it to the end, or appends it; for
    * users, a document that left the query only goes. Unreadable documents are skipped silently;
    * for users an unreadable version also drops the one read before, as it is no account.
+   * `done` gets the new map, at once or after the last piece.
    */
   private applyChanges<T extends { readonly id: string }>(
     current: OrderedMap<string, T> | undefined,
     changes: readonly DocumentChange[],
     read: (map: Record<string, unknown>) => T,
     removals: boolean,
-  ): OrderedMap<string, T> {
-    return (current ?? OrderedMap<string, T>()).withMutations((map) => {
-      for (const change of changes) {
-        if (removals && change.type === 'removed') {
-          map.delete(change.doc.id);
-          continue;
-        }
-        const record = readOrSkip(() => read(fieldsWithId(change.doc)));
-        if (record) map.delete(record.id).set(record.id, record);
-        else if (removals) map.delete(change.doc.id);
+    done: (map: OrderedMap<string, T>) => void,
+  ): void | Promise<void> {
+    const map = (current ?? OrderedMap<string, T>()).asMutable();
+    const pieces = this.inPieces(changes, (change) => {
+      if (removals && change.type === 'removed') {
+        map.delete(change.doc.id);
+        return;
       }
+      const record = readOrSkip(() => read(fieldsWithId(change.doc)));
+      if (record) map.delete(record.id).set(record.id, record);
+      else if (removals) map.delete(change.doc.id);
     });
+    const finish = () => done(map.asImmutable());
+    return pieces ? pieces.then(finish) : finish();
   }
 }

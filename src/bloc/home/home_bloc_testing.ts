@@ -19,14 +19,21 @@ export function detachedHomeBloc(
   } = {},
 ): HomeBloc {
   const silent = { listen: () => () => {} };
+  // The lists a visit reads come at once, empty.
+  const empty = <T>(value: T): Subscribable<T> => ({
+    listen: (onData) => {
+      onData(value);
+      return () => {};
+    },
+  });
   const database = {
     getItems: async () => Either.value([]),
     addItem: async () => Either.value('id'),
     usersStream: () => feeds.users ?? silent,
-    employeeInformationsStream: () => silent,
+    employeeInformationsStream: () => empty<QuerySnapshot>({ changes: [], docs: [] }),
     workAbsencesStream: () => silent,
     userGroupsStream: () => silent,
-    workSchedulesStream: () => silent,
+    workSchedulesStream: () => empty([]),
     announcementsStream: () => silent,
   } as unknown as FirebaseDatabaseService;
   return new HomeBloc({
@@ -37,7 +44,7 @@ export function detachedHomeBloc(
       status: 'ready',
     } as never,
     connectivity: { connectivityChanged: new Broadcast(), currentConnectivity: async () => 'wifi' } as never,
-    weather: { fetchWeather: weather ?? (async () => undefined) } as never,
+    weather: { fetchWeather: weather ?? (async () => undefined), lastKnown: () => undefined } as never,
     clock,
     lights: { statusChanged: feeds.lights ?? new Broadcast(), status: undefined },
   });

@@ -10,4 +10,7 @@ export interface TonePlayer {
   /** Starts the tones one after the other; resolves once they are scheduled. Throws when the
    * device has no way to play sound. */
   play(tones: readonly Tone[]): Promise<void>;
+  /** Makes the speaker ready ahead of the first signal, so that the first one costs no more than
+   * the next. Plays nothing; never throws. */
+  prepare(): void;
 }

@@ -94,6 +94,29 @@ describe('WebTonePlayer', () => {
     expect([made, fake.resumed(), fake.oscillators.length]).toEqual([1, 1, 4]);
   });
 
+  it('is made ready ahead: the context exists before the first signal, nothing plays, the first touch resumes it', async () => {
+    const fake = fakeContext('suspended');
+    let made = 0;
+    const touches = new EventTarget();
+    const player = new WebTonePlayer(() => {
+      made += 1;
+      return fake.context;
+    }, touches);
+    player.prepare();
+    expect([made, fake.oscillators.length, fake.resumed()]).toEqual([1, 0, 0]);
+    touches.dispatchEvent(new Event('pointerdown'));
+    touches.dispatchEvent(new Event('pointerdown'));
+    expect(fake.resumed()).toBe(1);
+    await player.play(tones);
+    expect([made, fake.oscillators.length]).toEqual([1, 2]);
+    // Without Web Audio, preparing is silent too.
+    expect(() =>
+      new WebTonePlayer(() => {
+        throw new Error('No Web Audio in this browser');
+      }).prepare(),
+    ).not.toThrow();
+  });
+
   it('skips a signal while the browser keeps sound off, instead of playing it late', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const fake = fakeContext('suspended', false);

@@ -30,8 +30,10 @@ export interface AudioContextLike {
 
 /**
  * Tones through Web Audio: one oscillator per tone, scheduled back to back. The context is made
- * on first use and resumed when the browser holds it suspended until a gesture (a kiosk browser
- * started with `--autoplay-policy=no-user-gesture-required` never does).
+ * by `prepare` (start-up calls it once the home screen is up: making one takes a tenth of a second)
+ * or else on first use, and resumed when the browser holds it suspended until a gesture (a kiosk
+ * browser started with `--autoplay-policy=no-user-gesture-required` never does): the first touch
+ * of the page resumes a prepared one.
  */
 export class WebTonePlayer implements TonePlayer {
   private context: AudioContextLike | undefined;
@@ -42,7 +44,26 @@ export class WebTonePlayer implements TonePlayer {
       if (!Context) throw new Error('No Web Audio in this browser');
       return new Context() as unknown as AudioContextLike;
     },
+    private readonly touches: Pick<EventTarget, 'addEventListener'> | undefined = globalThis.window,
   ) {}
+
+  prepare(): void {
+    let context: AudioContextLike;
+    try {
+      this.context ??= this.createContext();
+      context = this.context;
+    } catch {
+      return;
+    }
+    if (context.state !== 'suspended') return;
+    this.touches?.addEventListener(
+      'pointerdown',
+      () => {
+        if (context.state === 'suspended') context.resume().catch(() => {});
+      },
+      { once: true, capture: true },
+    );
+  }
 
   async play(tones: readonly Tone[]): Promise<void> {
     this.context ??= this.createContext();

@@ -22,15 +22,26 @@ export function encodeValue(value: unknown): unknown {
 }
 
 export function decodeValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(decodeValue);
-  if (typeof value === 'object' && value !== null) {
-    const ts = (value as Partial<EncodedTimestamp>).__timestamp__;
-    if (ts !== undefined && Object.keys(value).length === 1 && typeof ts === 'object' && ts !== null) {
-      return new StoreTimestamp(Number(ts.seconds), Number(ts.nanoseconds));
-    }
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, decodeValue(v)]));
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.some(isObject) ? value.map(decodeValue) : value;
+  const ts = (value as Partial<EncodedTimestamp>).__timestamp__;
+  if (ts !== undefined && Object.keys(value).length === 1 && typeof ts === 'object' && ts !== null) {
+    return new StoreTimestamp(Number(ts.seconds), Number(ts.nanoseconds));
   }
-  return value;
+  // A map of plain values (most documents) is handed on as it is, not copied.
+  let nested = false;
+  for (const key in value) {
+    if (isObject((value as Fields)[key])) {
+      nested = true;
+      break;
+    }
+  }
+  if (!nested) return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, decodeValue(v)]));
+}
+
+function isObject(v: unknown): boolean {
+  return typeof v === 'object' && v !== null;
 }
 
 export function encodeFields(fields: Fields): Fields {

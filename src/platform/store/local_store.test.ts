@@ -4,7 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoreQuery, UpdateWithResult } from './document_store';
 import { documentStoreContract } from './document_store_contract';
-import { LocalStore, SCAN_PAGE_ROWS, type SeedData } from './local_store';
+import { LocalStore, SCAN_PAGE_MAX_ROWS, SCAN_PAGE_ROWS, type SeedData } from './local_store';
 
 let counter = 0;
 // The contract's conditions run through the indexes, except those on "deleted" (a scan).
@@ -229,11 +229,13 @@ describe('local store upgrades and versions', () => {
     follower.close();
   });
 
-  it('reads a collection larger than a page whole, for queries and live queries', async () => {
-    const store = new LocalStore({ databaseName: 'pages', crossTab: false });
+  it('reads a collection larger than a page whole, for queries and live queries, scanned or indexed', async () => {
+    const store = new LocalStore({ databaseName: 'pages', crossTab: false, indexedFields: ['employeeId'] });
     const docs: Record<string, Record<string, unknown>> = {};
-    const n = SCAN_PAGE_ROWS * 2 + 1;
-    for (let i = 0; i < n; i++) docs[`a${String(i).padStart(5, '0')}`] = { deleted: i % 2 === 0 };
+    // Pages of 500, 1,000, 2,000, 2,000 and one row.
+    const n = SCAN_PAGE_ROWS * 3 + SCAN_PAGE_MAX_ROWS * 2 + 1;
+    for (let i = 0; i < n; i++)
+      docs[`a${String(i).padStart(5, '0')}`] = { deleted: i % 2 === 0, employeeId: i % 3 === 0 ? 'e' : 'f' };
     await store.replaceAll({ collections: { 'hrm/collections/work-absences': docs } });
     const query: StoreQuery = {
       collectionPath: 'hrm/collections/work-absences',
@@ -249,6 +251,13 @@ describe('local store upgrades and versions', () => {
       ),
     );
     expect(first).toEqual(expected);
+    const indexed: StoreQuery = {
+      collectionPath: 'hrm/collections/work-absences',
+      where: [{ field: 'employeeId', op: '==', value: 'e' }],
+    };
+    expect((await store.query(indexed)).map((d) => d.id)).toEqual(
+      Object.keys(docs).filter((_, i) => i % 3 === 0),
+    );
     store.close();
   });
 });

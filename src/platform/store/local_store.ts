@@ -61,8 +61,12 @@ export const COMPANY_MARKER = 'company';
 /** How the store got its company: seeded, emptied for a new company, restored, or upgraded. */
 export type CompanyOrigin = 'seed' | 'empty' | 'restore' | 'upgrade';
 
-/** A whole collection is read in pages of this many rows, so no single task holds them all. */
+/**
+ * A whole collection is read in pages, so no single task holds them all: the first of this many
+ * rows, each next one twice as big up to `SCAN_PAGE_MAX_ROWS` (fewer round trips for a big one).
+ */
 export const SCAN_PAGE_ROWS = 500;
+export const SCAN_PAGE_MAX_ROWS = 2_000;
 
 export interface LocalStoreOptions {
   readonly databaseName?: string;
@@ -440,17 +444,20 @@ export class LocalStore implements DocumentStore, StoreLossSource {
 
   /**
    * Hands the rows that can match the query to `onRows`: through an index when a condition can
-   * use one, else the whole collection (or group) in pages of `SCAN_PAGE_ROWS`.
+   * use one, else the whole collection (or group) in growing pages.
    */
   private async candidates(query: StoreQuery, onRows: (rows: readonly Row[]) => void): Promise<void> {
     const plan = indexPlan(query, this.indexed);
     if (plan) {
-      onRows(
-        await this.docs
-          .where('keys')
-          .between(plan.lower, plan.upper, !plan.lowerOpen, !plan.upperOpen)
-          .toArray(),
-      );
+      // The matching paths first (small), then their rows in pages: no single task decodes them all.
+      const paths = await this.docs
+        .where('keys')
+        .between(plan.lower, plan.upper, !plan.lowerOpen, !plan.upperOpen)
+        .primaryKeys();
+      for (let i = 0; i < paths.length; i += SCAN_PAGE_ROWS) {
+        const page = await this.docs.bulkGet(paths.slice(i, i + SCAN_PAGE_ROWS));
+        onRows(page.filter((row): row is Row => row !== undefined));
+      }
       return;
     }
     const [index, scope] =
@@ -459,16 +466,18 @@ export class LocalStore implements DocumentStore, StoreLossSource {
         : ['[group+path]', query.collectionGroup];
     let after = '';
     let first = true;
+    let size = SCAN_PAGE_ROWS;
     for (;;) {
       const page = await this.docs
         .where(index)
         .between([scope, after], [scope, Dexie.maxKey], first, true)
-        .limit(SCAN_PAGE_ROWS)
+        .limit(size)
         .toArray();
       if (page.length > 0) onRows(page);
-      if (page.length < SCAN_PAGE_ROWS) return;
+      if (page.length < size) return;
       after = page[page.length - 1]!.path;
       first = false;
+      size = Math.min(size * 2, SCAN_PAGE_MAX_ROWS);
     }
   }
 

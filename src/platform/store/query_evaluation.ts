@@ -120,16 +120,25 @@ function collectionIdOfDoc(docPath: string): string {
   return parent.slice(parent.lastIndexOf('/') + 1);
 }
 
-/** Document paths compare segment by segment, as the cloud store orders its keys. */
+/**
+ * Document paths compare segment by segment, as the cloud store orders its keys: in one pass,
+ * with the separator below every other character (a segment that ends first comes first).
+ */
 export function comparePaths(a: string, b: string): number {
-  const x = a.split('/');
-  const y = b.split('/');
-  for (let i = 0; i < Math.min(x.length, y.length); i++) {
-    const c = compareText(x[i]!, y[i]!);
-    if (c !== 0) return c;
+  if (a === b) return 0;
+  const len = Math.min(a.length, b.length);
+  for (let i = 0; i < len; i++) {
+    const ca = a.charCodeAt(i);
+    const cb = b.charCodeAt(i);
+    if (ca === cb) continue;
+    if (ca === SLASH) return -1;
+    if (cb === SLASH) return 1;
+    return compareText(a.slice(i), b.slice(i));
   }
-  return x.length - y.length;
+  return a.length - b.length;
 }
+
+const SLASH = 0x2f;
 
 /** The comparator of a query's result order. */
 export function resultOrder(query: StoreQuery): (a: StoreDocument, b: StoreDocument) => number {
