@@ -7,8 +7,13 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const LIMIT_KB = 600;
-/** The terminal's start (embedded default) as measured before the office console came. */
-const TERMINAL_START_BASELINE_KB = 293.7;
+/**
+ * The terminal's start (embedded default) built without the office's entry: 293.7 kB before the
+ * office came, 307.5 kB once the store-loss warning, the virtual board and the paint-first frame
+ * joined it (measured by building with the office's dynamic import removed). Raise it only by
+ * such a measurement, never to let the office in.
+ */
+const TERMINAL_START_BASELINE_KB = 307.5;
 const TERMINAL_START_GROWTH = 1.05;
 const OFFICE_LIMIT_KB = 250;
 const dist = join(new URL('..', import.meta.url).pathname, 'dist');
