@@ -104,6 +104,18 @@ describe('FirebaseDatabaseService', () => {
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\[ERROR\] getItems : .*isWorkFree/));
   });
 
+  it('follows the same work-free days live: the unreadable skipped with a tagged log line', async () => {
+    const days = await new Promise<WorkFreeDay[]>((resolve) => {
+      const cancel = service.workFreeDaysStream().listen((d) => {
+        resolve(d);
+        cancel();
+      });
+    });
+    expect(days.map((d) => d.id)).toEqual(['d1', 'd3']);
+    expect(log).toHaveBeenCalledWith('workFreeDaysStream');
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\[ERROR\] workFreeDaysStream - id: d2 : /));
+  });
+
   it("reads one employee's absences, skipping the unreadable with a console line", async () => {
     const result = await service.getUserSpecificItems('u1', WorkAbsence.fromJson, false);
     expect(result.value?.map((a) => a.id)).toEqual(['a1']);

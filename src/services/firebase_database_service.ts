@@ -1,6 +1,7 @@
 import { HrmWorkRegistration } from '../models/hrm_work_registration';
 import type { JsonMap } from '../models/json_reader';
 import { UserGroup } from '../models/user_group';
+import { WorkFreeDay } from '../models/work_free_day';
 import { WorkSchedule } from '../models/work_schedule';
 import type {
   DocumentStore,
@@ -286,6 +287,16 @@ export class FirebaseDatabaseService {
       { collectionGroup: Collections.workSchedulesGroup, where: [notDeleted] },
       WorkSchedule.fromJson,
       'workSchedulesStream - id: ',
+    );
+  }
+
+  /** Every work-free day not deleted, the same documents as the one-time read. */
+  workFreeDaysStream(): Subscribable<WorkFreeDay[]> {
+    console.log('workFreeDaysStream');
+    return this.decoded(
+      { collectionPath: Collections.workFreeDays, where: [notDeleted] },
+      WorkFreeDay.fromJson,
+      'workFreeDaysStream - id: ',
     );
   }
 

@@ -95,12 +95,13 @@ describe('firestore.indexes.json', () => {
       service.announcementsStream(),
       service.userGroupsStream(),
       service.workSchedulesStream(),
+      service.workFreeDaysStream(),
     ])
       stream.listen(() => {});
     const readers = Object.getOwnPropertyNames(FirebaseDatabaseService.prototype).filter((name) =>
       /^get|Stream$/.test(name),
     );
-    expect(readers).toHaveLength(11);
+    expect(readers).toHaveLength(12);
     // The office's reads: the company's month, a page of employees, one day, a registration's corrections.
     const store = recordingStore(queries);
     await loadCompanyMonth(store, 2024, 3);

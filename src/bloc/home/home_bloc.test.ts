@@ -121,6 +121,11 @@ class BreakableStore extends ListenerCountingStore {
     };
   }
 
+  /** The live queries of the collection open now. */
+  openOf(collection: string): number {
+    return this.failers.get(collection)?.size ?? 0;
+  }
+
   /** Fails every open live query of the collection, as a lost permission or a broken cache does. */
   fail(collection: string): void {
     for (const onError of [...(this.failers.get(collection) ?? [])]) onError(new Error('listen failed'));
@@ -258,6 +263,27 @@ describe('HomeBloc: the initial load and the live lists', () => {
     expect(bloc!.state.workAbsences?.some((a) => a.id === 'old')).toBe(false);
     // Three pieces: two turns of the event loop between them.
     expect(pieces).toHaveLength(2);
+  });
+
+  it('follows the work-free days as the office changes them, without waiting for a new day', async () => {
+    await startBloc();
+    const rebuild = vi.spyOn(bloc!, 'add');
+    const ids = () => bloc!.state.workFreeDays?.map((d) => d.id).sort();
+    const added = await store.add(Collections.workFreeDays, {
+      date: '2024-03-08',
+      isWorkFree: true,
+      deleted: false,
+    });
+    await vi.waitFor(() => expect(ids()).toEqual([added, 'd1'].sort()));
+    // One not free that becomes free comes too.
+    await store.update(Collections.workFreeDays, 'd2', { isWorkFree: true });
+    await vi.waitFor(() => expect(ids()).toEqual([added, 'd1', 'd2'].sort()));
+    // Removed in the office: deleted, and marked not free.
+    await store.update(Collections.workFreeDays, 'd1', { deleted: true, isWorkFree: false });
+    await store.update(Collections.workFreeDays, added, { isWorkFree: false });
+    await vi.waitFor(() => expect(ids()).toEqual(['d2']));
+    expect(bloc!.workFreeDays.map((d) => d.id)).toEqual(['d2']);
+    expect(rebuild.mock.calls.some(([e]) => e instanceof _RebuildUIEvent)).toBe(false);
   });
 
   it('keeps a soft-deleted absence with its new values', async () => {
@@ -499,7 +525,7 @@ describe('HomeBloc: a long uptime', () => {
   const fakeTimers = () =>
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 
-  it('moves announcements, work-free days and absences to the new day at the first rebuild after midnight', async () => {
+  it('moves announcements and absences to the new day at the first rebuild after midnight', async () => {
     fakeTimers();
     let now = new Date(2024, 2, 5, 23, 30);
     await local.replaceAll({
@@ -519,11 +545,9 @@ describe('HomeBloc: a long uptime', () => {
     bloc = new HomeBloc({ ...services(undefined, () => now), clock: () => now });
     await vi.waitFor(() => expect(bloc!.state.announcements?.length).toBe(3));
     await vi.waitFor(() => expect(bloc!.state.workAbsences?.length).toBe(3));
-    await store.add(Collections.workFreeDays, { date: '2024-03-06', isWorkFree: true, deleted: false });
     now = new Date(2024, 2, 6, 0, 2);
     await vi.advanceTimersByTimeAsync(32 * 60_000);
     await vi.waitFor(() => expect(bloc!.state.announcements?.map((a) => a.title)).toEqual(['new', 'old']));
-    await vi.waitFor(() => expect(bloc!.state.workFreeDays?.length).toBe(2));
     // The absences that ended on the 5th leave with the reopened query.
     await vi.waitFor(() =>
       expect(bloc!.state.workAbsences?.map((a) => a.start)).toEqual(['2024-03-06T00:00:00+01:00']),
@@ -579,6 +603,25 @@ describe('HomeBloc: a long uptime', () => {
     await bloc!.close();
     expect(vi.getTimerCount()).toBe(0);
     expect(store.openListeners).toBe(0);
+  });
+
+  it('opens the work-free days again after a failure, and lets them go on close', async () => {
+    fakeTimers();
+    await startBloc();
+    const days = Collections.workFreeDays;
+    expect(store.openOf(days)).toBe(1);
+    store.fail(days);
+    expect(bloc!.state.liveQueryDown).toBe(true);
+    expect(store.openOf(days)).toBe(0);
+    // Changed while it was down: the reopened query lists the store as it is.
+    await local.update(days, 'd2', { isWorkFree: true });
+    await vi.advanceTimersByTimeAsync(LIVE_QUERY_RETRY_FIRST_MS);
+    await vi.waitFor(() => expect(bloc!.state.liveQueryDown).toBe(false));
+    expect(bloc!.state.workFreeDays?.map((d) => d.id).sort()).toEqual(['d1', 'd2']);
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(store.openOf(days)).toBe(1);
+    await bloc!.close();
+    expect(store.openOf(days)).toBe(0);
   });
 
   it('lets go of the reader, its status, the connectivity and a card waiting for the users', async () => {

@@ -4,7 +4,7 @@ import { EmployeeInformation } from '../../models/employee_information';
 import { RVUser } from '../../models/rv_user';
 import { UnknownCard } from '../../models/unknown_card';
 import { WorkAbsence } from '../../models/work_absence';
-import { WorkFreeDay } from '../../models/work_free_day';
+import type { WorkFreeDay } from '../../models/work_free_day';
 import type { WorkSchedule } from '../../models/work_schedule';
 import { ConnectivityResult } from '../../platform/connectivity/connectivity_monitor';
 import type { TagEvent } from '../../platform/nfc/nfc_reader';
@@ -34,6 +34,7 @@ import {
   _UserGroupsChangedEvent,
   _UsersChangedEvent,
   _WorkAbsencesChangedEvent,
+  _WorkFreeDaysChangedEvent,
   _WorkSchedulesChangedEvent,
   type HomeEvent,
 } from './home_event';
@@ -177,7 +178,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private readonly down = new Set<string>();
   private readonly announcementsQuery: LiveQuery<QuerySnapshot>;
   private absencesQuery: LiveQuery<QuerySnapshot> | undefined;
-  /** The lists that have come, or failed, once since start (and the work-free days' first read). */
+  /** The lists that have come, or failed, once since start. */
   private readonly settled = new Set<string>();
   /** Per list, the changes still being applied in pieces: later changes wait for them. */
   private readonly applying = new Map<string, Promise<void>>();
@@ -214,6 +215,10 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this.on(_WorkSchedulesChangedEvent, (e) => {
       this.emit(this.state.copyWith({ workSchedules: e.workSchedules }));
       this.settle('workSchedules');
+    });
+    this.on(_WorkFreeDaysChangedEvent, (e) => {
+      this.emit(this.state.copyWith({ workFreeDays: e.workFreeDays.filter((d) => d.isWorkFree) }));
+      this.settle('workFreeDays');
     });
     this.on(_ConnectivityResultChangedEvent, (e) => this._onConnectivityResultChangedEvent(e));
     this.on(_RebuildUIEvent, () => this._onRebuildUIEvent());
@@ -266,6 +271,11 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       'workSchedules',
       () => db.workSchedulesStream(),
       (w) => this.add(new _WorkSchedulesChangedEvent(w)),
+    );
+    this.follow(
+      'workFreeDays',
+      () => db.workFreeDaysStream(),
+      (d) => this.add(new _WorkFreeDaysChangedEvent(d)),
     );
     this.announcementsQuery = this.follow(
       'announcements',
@@ -381,7 +391,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     );
   }
 
-  /** The hourly rebuild; on a new day the work-free days are read again and announcements follow the new day. */
+  /** The hourly rebuild; on a new day the announcements and absences follow the new day. */
   private _onRebuildUIEvent(): void {
     this.emit(this.state.copyWith({ now: this.deps.clock() }));
     const today = dayKey(this.deps.clock());
@@ -389,20 +399,11 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this.day = today;
     this.announcementsQuery.reopen();
     this.absencesQuery?.reopen();
-    void this.refreshWorkFreeDays();
-  }
-
-  private async refreshWorkFreeDays(): Promise<void> {
-    const days = await this._databaseService.getItems(WorkFreeDay.fromJson);
-    if (days.value) this.emit(this.state.copyWith({ workFreeDays: days.value.filter((d) => d.isWorkFree) }));
   }
 
   private async _onInitializeHomeEvent(): Promise<void> {
-    const days = await this._databaseService.getItems(WorkFreeDay.fromJson);
     const connectivityResult = await this.deps.connectivity.currentConnectivity();
-    const workFreeDays = days.value?.filter((d) => d.isWorkFree);
-    this.emit(this.state.copyWith({ workFreeDays, connectivityResult }));
-    this.settle('workFreeDays');
+    this.emit(this.state.copyWith({ connectivityResult }));
   }
 
   private async _onFetchWeatherEvent(): Promise<void> {

@@ -27,13 +27,13 @@ export function detachedHomeBloc(
     },
   });
   const database = {
-    getItems: async () => Either.value([]),
     addItem: async () => Either.value('id'),
     usersStream: () => feeds.users ?? silent,
     employeeInformationsStream: () => empty<QuerySnapshot>({ changes: [], docs: [] }),
     workAbsencesStream: () => silent,
     userGroupsStream: () => silent,
     workSchedulesStream: () => empty([]),
+    workFreeDaysStream: () => empty([]),
     announcementsStream: () => silent,
   } as unknown as FirebaseDatabaseService;
   return new HomeBloc({

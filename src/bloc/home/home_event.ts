@@ -1,4 +1,5 @@
 import type { UserGroup } from '../../models/user_group';
+import type { WorkFreeDay } from '../../models/work_free_day';
 import type { WorkSchedule } from '../../models/work_schedule';
 import type { ConnectivityResult } from '../../platform/connectivity/connectivity_monitor';
 import type { DeviceStatus } from '../../platform/device_status';
@@ -61,6 +62,12 @@ export class _UserGroupsChangedEvent extends HomeEvent {
 
 export class _WorkSchedulesChangedEvent extends HomeEvent {
   constructor(readonly workSchedules: readonly WorkSchedule[]) {
+    super();
+  }
+}
+
+export class _WorkFreeDaysChangedEvent extends HomeEvent {
+  constructor(readonly workFreeDays: readonly WorkFreeDay[]) {
     super();
   }
 }
