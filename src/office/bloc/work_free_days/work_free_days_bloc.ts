@@ -39,7 +39,7 @@ export class WorkFreeDaysBloc extends Bloc<WorkFreeDaysEvent, WorkFreeDaysState>
     this.on(_DaysChanged, (e) => this._onDaysChanged(e));
     this.on(_ShowYear, (e) => this._onShowYear(e));
     this.on(_LoadFailed, () => this._onLoadFailed());
-    // The terminal reads every work-free day document; "deleted" is honoured here.
+    // The whole collection, deleted days too: they are left out of the year below.
     this.cancels.add(
       follow(
         store,
@@ -108,8 +108,8 @@ export class WorkFreeDaysBloc extends Bloc<WorkFreeDaysEvent, WorkFreeDaysState>
   }
 
   /**
-   * Takes a day out of the calendar: "deleted" true and no longer work-free, since the terminal
-   * keeps every document that says work-free, deleted or not.
+   * Takes a day out of the calendar: "deleted" true and no longer work-free, so that a tool that
+   * still reads deleted days does not count it as free either.
    */
   async remove(id: string): Promise<SaveOutcome> {
     const existing = (this.all ?? []).find((d) => d.id === id);
