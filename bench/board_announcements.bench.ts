@@ -75,14 +75,18 @@ it('the board with 10,000 announcements opens within 3× the time of 10', async 
     const ten = await openBoard(browser, port, 10);
     const many = await openBoard(browser, port, 10_000);
     const ratio = many.median / ten.median;
-    report(`The board opened ${OPENS} times: "PRIKAŽI VSE" to the first paint of its tiles (ms)`, {
-      '10 announcements, median': ten.median,
-      '10,000 announcements, median': many.median,
-      'ratio 10,000 : 10': ratio,
-      'limit (ratio)': 3,
-      'elements in the board, 10': ten.elements,
-      'elements in the board, 10,000': many.elements,
-    });
+    report(
+      `The board opened ${OPENS} times: "PRIKAŽI VSE" to the first paint of its tiles (ms)`,
+      {
+        '10 announcements, median': ten.median,
+        '10,000 announcements, median': many.median,
+        'ratio 10,000 : 10': ratio,
+        'limit (ratio)': 3,
+        'elements in the board, 10': ten.elements,
+        'elements in the board, 10,000': many.elements,
+      },
+      'Chromium',
+    );
     expect(ratio).toBeLessThanOrEqual(3);
   } finally {
     await browser.close();

@@ -91,15 +91,19 @@ it(`the employees table with ${LARGE} users opens and filters within ${LIMIT_RAT
     }
     const openRatio = median(times.largeOpen) / median(times.smallOpen);
     const filterRatio = median(times.largeFilter) / median(times.smallFilter);
-    report(`Office employees table, ${LARGE} vs ${SMALL} accounts, median of ${RUNS} (ms)`, {
-      [`open, ${SMALL}`]: median(times.smallOpen),
-      [`open, ${LARGE}`]: median(times.largeOpen),
-      'open ratio': openRatio,
-      [`filter, ${SMALL}`]: median(times.smallFilter),
-      [`filter, ${LARGE}`]: median(times.largeFilter),
-      'filter ratio': filterRatio,
-      'limit (ratio)': LIMIT_RATIO,
-    });
+    report(
+      `Office employees table, ${LARGE} vs ${SMALL} accounts, median of ${RUNS} (ms)`,
+      {
+        [`open, ${SMALL}`]: median(times.smallOpen),
+        [`open, ${LARGE}`]: median(times.largeOpen),
+        'open ratio': openRatio,
+        [`filter, ${SMALL}`]: median(times.smallFilter),
+        [`filter, ${LARGE}`]: median(times.largeFilter),
+        'filter ratio': filterRatio,
+        'limit (ratio)': LIMIT_RATIO,
+      },
+      'Chromium',
+    );
     expect(openRatio).toBeLessThanOrEqual(LIMIT_RATIO);
     expect(filterRatio).toBeLessThanOrEqual(LIMIT_RATIO);
   } finally {
