@@ -230,7 +230,7 @@ export class FirebaseDatabaseService {
 
   usersStream(): Subscribable<QuerySnapshot> {
     console.log('usersStream');
-    return this.raw({
+    return this.changes({
       collectionPath: Collections.users,
       where: [notDeleted, { field: 'status', op: '==', value: 'active' }],
     });
@@ -238,7 +238,7 @@ export class FirebaseDatabaseService {
 
   employeeInformationsStream(): Subscribable<QuerySnapshot> {
     console.log('employeeInformationsStream');
-    return this.raw({ collectionPath: Collections.employeeInformation, where: [notDeleted] });
+    return this.changes({ collectionPath: Collections.employeeInformation, where: [notDeleted] });
   }
 
   /**
@@ -249,7 +249,7 @@ export class FirebaseDatabaseService {
    */
   workAbsencesStream(day: Date = this.clock()): Subscribable<QuerySnapshot> {
     console.log('workAbsencesStream');
-    return this.raw({
+    return this.changes({
       collectionPath: Collections.workAbsences,
       where: [notDeleted, { field: 'end', op: '>=', value: DateTimeCompare.toDatabaseDate(day) }],
     });
@@ -302,6 +302,17 @@ export class FirebaseDatabaseService {
 
   private raw(query: StoreQuery): Subscribable<QuerySnapshot> {
     return { listen: (onData, onError) => this.store.listen(query, onData, (e) => onError?.(e)) };
+  }
+
+  /**
+   * A big list whose listener keeps its own records and reads only the changes: the embedded store
+   * need not keep a second copy of every document.
+   */
+  private changes(query: StoreQuery): Subscribable<QuerySnapshot> {
+    return {
+      listen: (onData, onError) =>
+        this.store.listen(query, onData, (e) => onError?.(e), { changesOnly: true }),
+    };
   }
 
   private decoded<T>(query: StoreQuery, reader: (map: JsonMap) => T, tag: string): Subscribable<T[]> {

@@ -71,6 +71,17 @@ export type StoreWrite =
       readonly fields: Fields;
     };
 
+/** How a live query is followed. */
+export interface ListenOptions {
+  /**
+   * The listener reads only `changes`, never `docs` (reading them throws): the embedded store
+   * then keeps only each matching document's version, not its fields, for a big list that a
+   * holder keeps in its own form anyway. A `removed` change of a document that went from the
+   * store may then carry no fields.
+   */
+  readonly changesOnly?: boolean;
+}
+
 export interface DocumentStore {
   /** Runs the query once. Throws `StoreError`. */
   query(query: StoreQuery): Promise<readonly StoreDocument[]>;
@@ -79,6 +90,7 @@ export interface DocumentStore {
     query: StoreQuery,
     onNext: (snapshot: QuerySnapshot) => void,
     onError: (error: unknown) => void,
+    options?: ListenOptions,
   ): Cancel;
   /** Adds a document with a store-generated id and returns the id. Throws `StoreError`. */
   add(collectionPath: string, fields: Fields): Promise<string>;

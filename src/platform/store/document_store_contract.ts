@@ -1,6 +1,6 @@
 // The behaviour every document store adapter must show. Run by the adapters' own test files.
 import { describe, expect, it } from 'vitest';
-import type { DocumentStore, QuerySnapshot, StoreQuery } from './document_store';
+import type { DocumentStore, ListenOptions, QuerySnapshot, StoreQuery } from './document_store';
 import { SERVER_TIME, StoreError, StoreTimestamp } from './document_store';
 
 export interface ContractTarget {
@@ -18,14 +18,14 @@ export interface ContractTarget {
   readonly refusesBatchesLocally: boolean;
 }
 
-function nextSnapshot(store: DocumentStore, query: StoreQuery) {
+function nextSnapshot(store: DocumentStore, query: StoreQuery, options?: ListenOptions) {
   const snapshots: QuerySnapshot[] = [];
   const waiters: ((s: QuerySnapshot) => void)[] = [];
   const cancel = store.listen(
     query,
     (s) => {
       // Materialise inside the listener, as listeners must.
-      const copy = { docs: [...s.docs], changes: [...s.changes] };
+      const copy = { docs: options?.changesOnly ? [] : [...s.docs], changes: [...s.changes] };
       const w = waiters.shift();
       if (w) w(copy);
       else snapshots.push(copy);
@@ -33,6 +33,7 @@ function nextSnapshot(store: DocumentStore, query: StoreQuery) {
     (e) => {
       throw e;
     },
+    options,
   );
   const next = () =>
     new Promise<QuerySnapshot>((resolve) => {
@@ -353,6 +354,48 @@ export function documentStoreContract(name: string, target: ContractTarget): voi
       while (!s.docs.some((d) => d.id === third)) s = await witness.next();
       witness.cancel();
       expect(live.buffered()).toBe(0);
+    });
+
+    it('follows a changes-only live query with the same changes, and refuses its whole result', async () => {
+      const store = target.store();
+      const path = `c${target.unique()}`;
+      const where = [{ field: 'deleted', op: '==', value: false }] as const;
+      const b = await store.add(path, { deleted: false, v: 1 });
+      const a = await store.add(path, { deleted: false, v: 2 });
+      await store.add(path, { deleted: true, v: 3 });
+      let refused: unknown;
+      const changes: [string, string, unknown][][] = [];
+      const cancel = store.listen(
+        { collectionPath: path, where },
+        (s) => {
+          changes.push(s.changes.map((c) => [c.type, c.doc.id, c.doc.data.v]));
+          try {
+            void s.docs;
+          } catch (error) {
+            refused = error;
+          }
+        },
+        (e) => {
+          throw e;
+        },
+        { changesOnly: true },
+      );
+      const full = nextSnapshot(store, { collectionPath: path, where });
+      const initial = await full.next();
+      await expect.poll(() => changes.length).toBe(1);
+      expect(changes[0]).toEqual(initial.changes.map((c) => [c.type, c.doc.id, c.doc.data.v]));
+      expect(changes[0]!.map(([, id]) => id)).toEqual([a, b].sort());
+      expect(refused).toBeInstanceOf(StoreError);
+
+      await store.update(path, a, { v: 20 });
+      await store.update(path, b, { deleted: true });
+      await expect.poll(() => changes.flat().length).toBe(4);
+      expect(changes.slice(1).flat()).toEqual([
+        ['modified', a, 20],
+        ['removed', b, 1],
+      ]);
+      cancel();
+      full.cancel();
     });
   });
 }

@@ -33,6 +33,7 @@ import {
   type DocumentStore,
   type Fields,
   type FieldsChange,
+  type ListenOptions,
   type QuerySnapshot,
   ServerTime,
   type StoreDocument,
@@ -136,12 +137,20 @@ export class FirestoreStore implements DocumentStore {
     query: StoreQuery,
     onNext: (snapshot: QuerySnapshot) => void,
     onError: (error: unknown) => void,
+    options: ListenOptions = {},
   ): Cancel {
     return onSnapshot(
       this.sdkQuery(query),
       (snapshot: SdkSnapshot<DocumentData>) => {
+        let docs: readonly StoreDocument[] | undefined;
         onNext({
-          docs: snapshot.docs.map((d) => toDocument(d.id, d.ref.path, d.data())),
+          // Converted only when read: the big lists read only their changes.
+          get docs() {
+            if (options.changesOnly)
+              throw new StoreError('This live query gives only its changes', 'invalid-argument');
+            docs ??= snapshot.docs.map((d) => toDocument(d.id, d.ref.path, d.data()));
+            return docs;
+          },
           changes: snapshot.docChanges().map((c) => ({
             type: c.type,
             doc: toDocument(c.doc.id, c.doc.ref.path, c.doc.data()),

@@ -3,6 +3,7 @@ import type {
   DocumentStore,
   Fields,
   FieldsChange,
+  ListenOptions,
   QuerySnapshot,
   StoreDocument,
   StoreQuery,
@@ -32,8 +33,9 @@ export class ListenerCountingStore implements DocumentStore {
     query: StoreQuery,
     onNext: (snapshot: QuerySnapshot) => void,
     onError: (error: unknown) => void,
+    options?: ListenOptions,
   ): Cancel {
-    const cancel = this.inner.listen(query, onNext, onError);
+    const cancel = this.inner.listen(query, onNext, onError, options);
     this.open += 1;
     let done = false;
     return () => {

@@ -2,6 +2,7 @@ import Dexie, { type Table } from 'dexie';
 import type { Cancel } from '../../util/broadcast';
 import type {
   FieldsChange,
+  ListenOptions,
   StoreLossSource,
   StoreWrite,
   UpdateWithOptions,
@@ -197,8 +198,9 @@ export class LocalStore implements DocumentStore, StoreLossSource {
     query: StoreQuery,
     onNext: (snapshot: QuerySnapshot) => void,
     onError: (error: unknown) => void,
+    options: ListenOptions = {},
   ): Cancel {
-    const lq = new LiveQuery(query, onNext, onError);
+    const lq = new LiveQuery(query, onNext, onError, options.changesOnly === true);
     this.live.add(lq);
     this.candidates(query, (rows) => lq.load(rows)).then(
       () => lq.start(),
@@ -509,16 +511,50 @@ function toDocument(row: Row): StoreDocument {
   return { id: row.path.slice(row.path.lastIndexOf('/') + 1), path: row.path, data: decodeFields(row.data) };
 }
 
+/** A document that went from the store, as a changes-only query names it: no fields. */
+function documentWithout(path: string): StoreDocument {
+  return { id: path.slice(path.lastIndexOf('/') + 1), path, data: {} };
+}
+
+/** Short texts longer than this are not shared (a note is rarely repeated). */
+const SHARED_TEXT_MAX = 40;
+
+/**
+ * Each short text field of `data` becomes the equal text seen before in `texts`: rows read from
+ * the database carry their own copy of every value, and a big initial result repeats the same
+ * dates, kinds and employee ids thousands of times.
+ */
+function intern(data: Fields, texts: Map<string, string>): void {
+  for (const key in data) {
+    const value = data[key];
+    if (typeof value !== 'string' || value.length > SHARED_TEXT_MAX) continue;
+    const known = texts.get(value);
+    if (known === undefined) texts.set(value, value);
+    else data[key] = known;
+  }
+}
+
 function asStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
   return new StoreError(error instanceof Error ? error.message : String(error), 'unavailable');
 }
 
-/** One live query: its current result by path, and the changes it emits. */
+/**
+ * One live query: the version of each document in its result (and, unless it gives only
+ * changes, the documents themselves), and the changes it emits.
+ */
 class LiveQuery {
-  private readonly results = new Map<string, { rev: number; doc: StoreDocument }>();
+  /** The version of every document in the result. */
+  private readonly revs = new Map<string, number>();
+  /** The result's documents, kept only where the listener may read the whole result. */
+  private readonly docs: Map<string, StoreDocument> | undefined;
   /** Versions seen of documents that do not match, so that a late old version is ignored. */
   private readonly seen = new Map<string, number>();
+  /** The initial result while it loads; its texts are shared while it lasts (see `intern`). */
+  private initial: { docs: StoreDocument[]; texts: Map<string, string> } | undefined = {
+    docs: [],
+    texts: new Map(),
+  };
   private pending: { rows: readonly Row[]; removed: readonly { path: string; rev: number }[] }[] | undefined =
     [];
   private cancelled = false;
@@ -529,28 +565,37 @@ class LiveQuery {
     private readonly query: StoreQuery,
     private readonly onNext: (snapshot: QuerySnapshot) => void,
     private readonly onError: (error: unknown) => void,
+    changesOnly: boolean,
   ) {
     this.order = resultOrder(query);
     this.scope = 'collectionPath' in query ? query.collectionPath : query.collectionGroup;
+    this.docs = changesOnly ? undefined : new Map();
   }
 
   /** One page of the initial result. */
   load(rows: readonly Row[]): void {
-    if (this.cancelled) return;
+    const initial = this.initial;
+    if (this.cancelled || initial === undefined) return;
     for (const row of rows) {
-      this.seen.set(row.path, row.rev);
+      intern(row.data, initial.texts);
       const doc = toDocument(row);
-      if (matches(this.query, doc)) this.results.set(row.path, { rev: row.rev, doc });
+      if (matches(this.query, doc)) {
+        this.revs.set(row.path, row.rev);
+        this.docs?.set(row.path, doc);
+        initial.docs.push(doc);
+      } else this.seen.set(row.path, row.rev);
     }
   }
 
   /** The initial result is complete: emit it, then the changes that came meanwhile. */
   start(): void {
-    if (this.cancelled) return;
-    const changes: DocumentChange[] = [];
-    const initial = [...this.results.values()].map((r) => r.doc).sort(this.order);
-    for (const doc of initial) changes.push({ type: 'added', doc });
-    this.emit(changes, initial);
+    if (this.cancelled || this.initial === undefined) return;
+    const initial = this.initial.docs.sort(this.order);
+    this.initial = undefined;
+    this.emit(
+      initial.map((doc) => ({ type: 'added', doc })),
+      initial,
+    );
     const queued = this.pending ?? [];
     this.pending = undefined;
     for (const p of queued) this.apply(p.rows, p.removed);
@@ -566,25 +611,30 @@ class LiveQuery {
     for (const row of rows) {
       // Rows of other collections are passed over before their fields are decoded.
       if (this.scope !== ('collectionPath' in this.query ? row.parent : row.group)) continue;
-      if ((this.seen.get(row.path) ?? -1) >= row.rev) continue;
-      this.seen.set(row.path, row.rev);
-      const before = this.results.get(row.path);
+      const was = this.revs.get(row.path);
+      if ((was ?? this.seen.get(row.path) ?? -1) >= row.rev) continue;
       const doc = toDocument(row);
       if (matches(this.query, doc)) {
-        this.results.set(row.path, { rev: row.rev, doc });
-        changes.push({ type: before ? 'modified' : 'added', doc });
-      } else if (before) {
-        this.results.delete(row.path);
+        this.seen.delete(row.path);
+        this.revs.set(row.path, row.rev);
+        this.docs?.set(row.path, doc);
+        changes.push({ type: was === undefined ? 'added' : 'modified', doc });
+      } else {
+        this.seen.set(row.path, row.rev);
+        if (was === undefined) continue;
+        this.revs.delete(row.path);
+        this.docs?.delete(row.path);
         changes.push({ type: 'removed', doc });
       }
     }
     for (const gone of removed) {
-      const before = this.results.get(gone.path);
+      const was = this.revs.get(gone.path);
       this.seen.set(gone.path, gone.rev);
-      if (before) {
-        this.results.delete(gone.path);
-        changes.push({ type: 'removed', doc: before.doc });
-      }
+      if (was === undefined) continue;
+      const doc = this.docs?.get(gone.path) ?? documentWithout(gone.path);
+      this.revs.delete(gone.path);
+      this.docs?.delete(gone.path);
+      changes.push({ type: 'removed', doc });
     }
     if (changes.length > 0) this.emit(changes);
   }
@@ -598,19 +648,21 @@ class LiveQuery {
   }
 
   private emit(changes: readonly DocumentChange[], sorted?: readonly StoreDocument[]): void {
-    const results = this.results;
+    const results = this.docs;
     const order = this.order;
-    let docs = sorted;
+    let docs = results === undefined ? undefined : sorted;
     let inCallback = true;
     // The full, ordered result costs O(n log n); it is built only when a listener asks for it,
     // which it must do during its callback, while the result is still this emission's.
     const snapshot: QuerySnapshot = {
       changes,
       get docs() {
+        if (results === undefined)
+          throw new StoreError('This live query gives only its changes', 'invalid-argument');
         if (docs === undefined) {
           if (!inCallback)
             throw new StoreError("Read a snapshot's docs inside its listener", 'invalid-argument');
-          docs = [...results.values()].map((r) => r.doc).sort(order);
+          docs = [...results.values()].sort(order);
         }
         return docs;
       },

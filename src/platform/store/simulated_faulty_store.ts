@@ -3,6 +3,7 @@ import {
   type DocumentStore,
   type Fields,
   type FieldsChange,
+  type ListenOptions,
   type QuerySnapshot,
   type StoreDocument,
   StoreError,
@@ -32,8 +33,9 @@ export class SimulatedFaultyStore implements DocumentStore {
     query: StoreQuery,
     onNext: (snapshot: QuerySnapshot) => void,
     onError: (error: unknown) => void,
+    options?: ListenOptions,
   ): Cancel {
-    return this.inner.listen(query, onNext, onError);
+    return this.inner.listen(query, onNext, onError, options);
   }
 
   add(collectionPath: string, fields: Fields): Promise<string> {
