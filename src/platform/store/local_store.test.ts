@@ -83,6 +83,26 @@ describe('local store', () => {
     tabB.close();
   });
 
+  it("reads a big list's first result between a tap's reads, not before them", async () => {
+    const store = new LocalStore({ databaseName: 'priority', crossTab: false });
+    const big = Object.fromEntries(Array.from({ length: 1_500 }, (_, i) => [`d${i}`, { n: i }]));
+    await store.replaceAll({ collections: { big, small: { one: { n: 1 } } } });
+    const order: string[] = [];
+    const cancel = store.listen(
+      { collectionPath: 'big', where: [] },
+      (s) => order.push(`live ${s.changes.length}`),
+      () => {},
+    );
+    // One read after another, as a tap's lookup and its visit's reads come.
+    for (let i = 0; i < 4; i++) {
+      await store.query({ collectionPath: 'small', where: [] });
+      order.push(`read ${i}`);
+    }
+    await expect.poll(() => order.length).toBe(5);
+    expect(order).toEqual(['read 0', 'read 1', 'read 2', 'read 3', 'live 1500']);
+    cancel();
+  });
+
   it('replaces everything from seed data and tells live queries what went', async () => {
     const store = new LocalStore({ databaseName: 'seed', crossTab: false });
     const id = await store.add('users', { name: 'Old' });
@@ -260,6 +280,47 @@ describe('local store upgrades and versions', () => {
     );
     store.close();
   });
+});
+
+describe('a local store reading an index range in pages', () => {
+  // Runs of equal values across page boundaries, and a run longer than a page.
+  const runs = [300, 300, 1_200, 7, SCAN_PAGE_ROWS, 1, 450];
+  const docs: Record<string, Record<string, unknown>> = {};
+  let i = 0;
+  runs.forEach((length, day) => {
+    for (let k = 0; k < length; k++, i++)
+      docs[`a${String((i * 7_919) % 10_000).padStart(5, '0')}`] = { end: `2026-01-${String(day + 10)}` };
+  });
+  const expected = (from: string) =>
+    Object.entries(docs)
+      .filter(([, d]) => (d.end as string) >= from)
+      .sort(([a, x], [b, y]) =>
+        (x.end as string) < (y.end as string) ? -1 : x.end === y.end ? (a < b ? -1 : 1) : 1,
+      )
+      .map(([id]) => id);
+
+  it.each(['2026-01-10', '2026-01-12', '2026-01-16'])(
+    'hands on every document from %s once, to a query and a live query',
+    async (from) => {
+      const store = new LocalStore({
+        databaseName: `range-${from}`,
+        crossTab: false,
+        indexedFields: ['end'],
+      });
+      await store.replaceAll({ collections: { c: docs } });
+      const query: StoreQuery = { collectionPath: 'c', where: [{ field: 'end', op: '>=', value: from }] };
+      expect((await store.query(query)).map((d) => d.id)).toEqual(expected(from));
+      const first = await new Promise<string[]>((resolve) =>
+        store.listen(
+          query,
+          (s) => resolve(s.changes.map((c) => c.doc.id)),
+          () => {},
+        ),
+      );
+      expect(first).toEqual(expected(from));
+      store.close();
+    },
+  );
 });
 
 describe('a local store deleted under the running terminal', () => {

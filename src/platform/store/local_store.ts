@@ -21,7 +21,9 @@ import {
 } from './document_store';
 import { decodeFields, decodeValue, encodeFields } from './field_codec';
 import {
+  type IndexBound,
   type IndexKey,
+  type IndexPlan,
   indexKeysOf,
   indexPlan,
   matches,
@@ -108,6 +110,7 @@ export class LocalStore implements DocumentStore, StoreLossSource {
   private lostNow = false;
   private readonly lossListeners = new Set<() => void>();
   private closing = false;
+  private readonly foreground = new Foreground();
 
   constructor(options: LocalStoreOptions = {}) {
     this.indexed = new Set([...(options.indexedFields ?? [])].sort());
@@ -179,19 +182,21 @@ export class LocalStore implements DocumentStore, StoreLossSource {
     }
   }
 
-  async query(query: StoreQuery): Promise<readonly StoreDocument[]> {
-    try {
-      const found: StoreDocument[] = [];
-      await this.candidates(query, (rows) => {
-        for (const row of rows) {
-          const doc = toDocument(row);
-          if (matches(query, doc)) found.push(doc);
-        }
-      });
-      return found.sort(resultOrder(query));
-    } catch (error) {
-      throw asStoreError(error);
-    }
+  query(query: StoreQuery): Promise<readonly StoreDocument[]> {
+    return this.foreground.run(async () => {
+      try {
+        const found: StoreDocument[] = [];
+        await this.candidates(query, (rows) => {
+          for (const row of rows) {
+            const doc = toDocument(row);
+            if (matches(query, doc)) found.push(doc);
+          }
+        });
+        return found.sort(resultOrder(query));
+      } catch (error) {
+        throw asStoreError(error);
+      }
+    });
   }
 
   listen(
@@ -202,7 +207,7 @@ export class LocalStore implements DocumentStore, StoreLossSource {
   ): Cancel {
     const lq = new LiveQuery(query, onNext, onError, options.changesOnly === true);
     this.live.add(lq);
-    this.candidates(query, (rows) => lq.load(rows)).then(
+    this.candidates(query, (rows) => lq.load(rows), true).then(
       () => lq.start(),
       (error) => lq.fail(asStoreError(error)),
     );
@@ -212,7 +217,11 @@ export class LocalStore implements DocumentStore, StoreLossSource {
     };
   }
 
-  async add(collectionPath: string, fields: Fields): Promise<string> {
+  add(collectionPath: string, fields: Fields): Promise<string> {
+    return this.foreground.run(() => this.addNow(collectionPath, fields));
+  }
+
+  private async addNow(collectionPath: string, fields: Fields): Promise<string> {
     const id = autoId();
     const data = encodeFields(fields);
     let row: Row | undefined;
@@ -237,11 +246,20 @@ export class LocalStore implements DocumentStore, StoreLossSource {
    * Read, change and write in one read-write transaction: IndexedDB runs those of every tab of
    * this browser one after another, so no other write falls between the read and the write.
    */
-  async updateWith(
+  updateWith(
     collectionPath: string,
     id: string,
     change: FieldsChange,
     options: UpdateWithOptions = {},
+  ): Promise<UpdateWithResult> {
+    return this.foreground.run(() => this.updateNow(collectionPath, id, change, options));
+  }
+
+  private async updateNow(
+    collectionPath: string,
+    id: string,
+    change: FieldsChange,
+    options: UpdateWithOptions,
   ): Promise<UpdateWithResult> {
     const path = `${collectionPath}/${id}`;
     let written: Row[] = [];
@@ -278,7 +296,11 @@ export class LocalStore implements DocumentStore, StoreLossSource {
   }
 
   /** Every write in one read-write transaction: a failing one aborts it, and nothing is stored. */
-  async commit(writes: readonly StoreWrite[]): Promise<void> {
+  commit(writes: readonly StoreWrite[]): Promise<void> {
+    return this.foreground.run(() => this.commitNow(writes));
+  }
+
+  private async commitNow(writes: readonly StoreWrite[]): Promise<void> {
     if (writes.length === 0) return;
     let rows: Row[] = [];
     try {
@@ -446,20 +468,18 @@ export class LocalStore implements DocumentStore, StoreLossSource {
 
   /**
    * Hands the rows that can match the query to `onRows`: through an index when a condition can
-   * use one, else the whole collection (or group) in growing pages.
+   * use one, else the whole collection (or group) in growing pages. A live query's first result
+   * (`background`) reads each page only while no one-off read or write waits.
    */
-  private async candidates(query: StoreQuery, onRows: (rows: readonly Row[]) => void): Promise<void> {
+  private async candidates(
+    query: StoreQuery,
+    onRows: (rows: readonly Row[]) => void,
+    background = false,
+  ): Promise<void> {
+    const turn = () => (background ? this.foreground.idle() : undefined);
     const plan = indexPlan(query, this.indexed);
     if (plan) {
-      // The matching paths first (small), then their rows in pages: no single task decodes them all.
-      const paths = await this.docs
-        .where('keys')
-        .between(plan.lower, plan.upper, !plan.lowerOpen, !plan.upperOpen)
-        .primaryKeys();
-      for (let i = 0; i < paths.length; i += SCAN_PAGE_ROWS) {
-        const page = await this.docs.bulkGet(paths.slice(i, i + SCAN_PAGE_ROWS));
-        onRows(page.filter((row): row is Row => row !== undefined));
-      }
+      await this.indexedCandidates(plan, onRows, turn);
       return;
     }
     const [index, scope] =
@@ -470,6 +490,7 @@ export class LocalStore implements DocumentStore, StoreLossSource {
     let first = true;
     let size = SCAN_PAGE_ROWS;
     for (;;) {
+      await turn();
       const page = await this.docs
         .where(index)
         .between([scope, after], [scope, Dexie.maxKey], first, true)
@@ -480,6 +501,62 @@ export class LocalStore implements DocumentStore, StoreLossSource {
       after = page[page.length - 1]!.path;
       first = false;
       size = Math.min(size * 2, SCAN_PAGE_MAX_ROWS);
+    }
+  }
+
+  /**
+   * The rows of an index range in pages of about `SCAN_PAGE_ROWS`, each one request, so that no
+   * request holds the database for long and no task decodes them all. A page goes on from the
+   * last key of the one before, skipping the rows of that key already handed on; a page of one
+   * key only (an equality, or very many documents of one value) reads the rest of that key by
+   * their paths.
+   */
+  private async indexedCandidates(
+    plan: IndexPlan,
+    onRows: (rows: readonly Row[]) => void,
+    turn: () => Promise<void> | undefined,
+  ): Promise<void> {
+    const [scope, field] = plan.lower as [string, string];
+    const keyOf = (row: Row) => row.keys.find((k) => k[0] === scope && k[1] === field);
+    let lower: IndexBound = plan.lower;
+    let lowerOpen = plan.lowerOpen;
+    let handed = new Set<string>();
+    for (;;) {
+      await turn();
+      const count = SCAN_PAGE_ROWS + handed.size;
+      const page = await this.docs
+        .where('keys')
+        .between(lower, plan.upper, !lowerOpen, !plan.upperOpen)
+        .limit(count)
+        .toArray();
+      const fresh = handed.size === 0 ? page : page.filter((row) => !handed.has(row.path));
+      if (fresh.length > 0) onRows(fresh);
+      if (page.length < count) return;
+      const last = keyOf(page[page.length - 1]!);
+      if (last === undefined) return;
+      const atLast = page.filter((row) => sameIndexKey(keyOf(row), last)).map((row) => row.path);
+      if (atLast.length < page.length) {
+        lower = last;
+        lowerOpen = false;
+        handed = new Set(atLast);
+        continue;
+      }
+      await turn();
+      const had = new Set(atLast);
+      const paths = (
+        await this.docs
+          .where('keys')
+          .equals(last as unknown as string)
+          .primaryKeys()
+      ).filter((path) => !had.has(path));
+      for (let i = 0; i < paths.length; i += SCAN_PAGE_ROWS) {
+        await turn();
+        const rows = await this.docs.bulkGet(paths.slice(i, i + SCAN_PAGE_ROWS));
+        onRows(rows.filter((row): row is Row => row !== undefined));
+      }
+      lower = last;
+      lowerOpen = true;
+      handed = new Set();
     }
   }
 
@@ -505,6 +582,61 @@ export class LocalStore implements DocumentStore, StoreLossSource {
     for (const row of present) this.lastRev = Math.max(this.lastRev, row.rev);
     for (const lq of this.live) lq.apply(present, removed);
   }
+}
+
+/**
+ * How long the store stays with one-off reads and writes after the last one ended before the
+ * first results of live queries read on: a tap's lookup, its visit's reads and its write come a
+ * few frames apart, and each would otherwise wait behind a page of a big list at start.
+ */
+export const FOREGROUND_GRACE_MS = 0;
+
+/** The one-off reads and writes running now, which go before the pages of live queries' first results. */
+class Foreground {
+  private running = 0;
+  private lastEnded = Number.NEGATIVE_INFINITY;
+  private readonly waiting: (() => void)[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    this.running += 1;
+    try {
+      return await work();
+    } finally {
+      this.running -= 1;
+      this.lastEnded = performance.now();
+      this.wake();
+    }
+  }
+
+  /** Undefined when a background read may go now, else a promise of that moment. */
+  idle(): Promise<void> | undefined {
+    if (this.running === 0 && performance.now() - this.lastEnded >= FOREGROUND_GRACE_MS) return undefined;
+    return new Promise((resolve) => {
+      this.waiting.push(resolve);
+      this.wake();
+    });
+  }
+
+  private wake(): void {
+    if (this.running > 0 || this.timer !== undefined || this.waiting.length === 0) return;
+    const left = FOREGROUND_GRACE_MS - (performance.now() - this.lastEnded);
+    this.timer = setTimeout(
+      () => {
+        this.timer = undefined;
+        if (this.running > 0) return;
+        if (performance.now() - this.lastEnded < FOREGROUND_GRACE_MS) return this.wake();
+        for (const resolve of this.waiting.splice(0)) resolve();
+      },
+      Math.max(0, left),
+    );
+  }
+}
+
+function sameIndexKey(a: IndexKey | undefined, b: IndexKey): boolean {
+  if (a === undefined || a[2] !== b[2]) return false;
+  const [x, y] = [a[3], b[3]];
+  return Array.isArray(x) && Array.isArray(y) ? x[0] === y[0] && x[1] === y[1] : x === y;
 }
 
 function toDocument(row: Row): StoreDocument {
