@@ -25,7 +25,8 @@ describe('a record copy', () => {
 
   it('goes through the record constructor again', () => {
     const group = new UserGroup({ id: 'g', name: 'Skladišče' });
-    expect(group.copyWith({ code: 'X', color: '#fff' })).toMatchObject({ code: undefined, color: '#fff' });
+    const copy = group.copyWith({ code: 'X', color: '#fff' });
+    expect([copy.code, copy.color]).toEqual([undefined, '#fff']);
   });
 
   it('of the figures never changes the planned work', () => {

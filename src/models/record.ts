@@ -16,7 +16,9 @@ export type RecordClass<F, I = F> = abstract new (fields: F) => Readonly<I> & Co
  */
 abstract class RecordBase {
   constructor(fields: object) {
-    Object.assign(this, fields);
+    // Unset fields are left out: a big list of records holds only what its documents set.
+    for (const [key, value] of Object.entries(fields))
+      if (value !== undefined) (this as Record<string, unknown>)[key] = value;
   }
 
   copyWith(changes: object): this {

@@ -1,4 +1,4 @@
-import { Map as ImmutableMap, OrderedMap } from 'immutable';
+import { Map as ImmutableMap } from 'immutable';
 import { Announcement } from '../../models/announcement';
 import { EmployeeInformation } from '../../models/employee_information';
 import { RVUser } from '../../models/rv_user';
@@ -19,6 +19,7 @@ import { WeatherService } from '../../services/weather_service';
 import { retryPause } from '../../util/backoff';
 import type { Cancel, Subscribable } from '../../util/broadcast';
 import { UserNotFoundFailure } from '../../util/failure';
+import { KeyedRecords } from '../../util/keyed_records';
 import { Cancels, type Scheduler, timerScheduler } from '../../util/scheduler';
 import { Bloc } from '../bloc';
 import {
@@ -629,23 +630,23 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
    * `done` gets the new map, at once or after the last piece.
    */
   private applyChanges<T extends { readonly id: string }>(
-    current: OrderedMap<string, T> | undefined,
+    current: KeyedRecords<T> | undefined,
     changes: readonly DocumentChange[],
     read: (map: Record<string, unknown>) => T,
     removals: boolean,
-    done: (map: OrderedMap<string, T>) => void,
+    done: (map: KeyedRecords<T>) => void,
   ): void | Promise<void> {
-    const map = (current ?? OrderedMap<string, T>()).asMutable();
+    const map = (current ?? KeyedRecords.empty<T>()).edit();
     const pieces = this.inPieces(changes, (change) => {
       if (removals && change.type === 'removed') {
         map.delete(change.doc.id);
         return;
       }
       const record = readOrSkip(() => read(fieldsWithId(change.doc)));
-      if (record) map.delete(record.id).set(record.id, record);
+      if (record) map.put(record.id, record);
       else if (removals) map.delete(change.doc.id);
     });
-    const finish = () => done(map.asImmutable());
+    const finish = () => done(map.done());
     return pieces ? pieces.then(finish) : finish();
   }
 }

@@ -1,4 +1,4 @@
-import type { Map as ImmutableMap, OrderedMap } from 'immutable';
+import type { Map as ImmutableMap } from 'immutable';
 import type { Announcement } from '../../models/announcement';
 import type { EmployeeInformation } from '../../models/employee_information';
 import type { RVUser } from '../../models/rv_user';
@@ -10,6 +10,7 @@ import type { WorkSchedule } from '../../models/work_schedule';
 import type { ConnectivityResult } from '../../platform/connectivity/connectivity_monitor';
 import type { DeviceStatus } from '../../platform/device_status';
 import type { UserNotFoundFailure } from '../../util/failure';
+import type { KeyedRecords } from '../../util/keyed_records';
 
 interface HomeStateFields {
   readonly weather?: Weather;
@@ -17,12 +18,12 @@ interface HomeStateFields {
   readonly now?: Date;
   readonly user?: RVUser;
   /** Keyed by id in list order: replacing a user moves it to the end at a cost independent of the list. */
-  readonly usersById?: OrderedMap<string, RVUser>;
+  readonly usersById?: KeyedRecords<RVUser>;
   readonly failure?: UserNotFoundFailure;
   readonly employeeInformations?: ImmutableMap<string, EmployeeInformation>;
   readonly workSchedules?: readonly WorkSchedule[];
   readonly workFreeDays?: readonly WorkFreeDay[];
-  readonly workAbsencesById?: OrderedMap<string, WorkAbsence>;
+  readonly workAbsencesById?: KeyedRecords<WorkAbsence>;
   readonly announcements?: readonly Announcement[];
   readonly userGroups?: readonly UserGroup[];
   readonly connectivityResult?: ConnectivityResult;
@@ -47,12 +48,12 @@ export class HomeState implements HomeStateFields {
   readonly weather?: Weather;
   readonly now?: Date;
   readonly user?: RVUser;
-  readonly usersById?: OrderedMap<string, RVUser>;
+  readonly usersById?: KeyedRecords<RVUser>;
   readonly failure?: UserNotFoundFailure;
   readonly employeeInformations?: ImmutableMap<string, EmployeeInformation>;
   readonly workSchedules?: readonly WorkSchedule[];
   readonly workFreeDays?: readonly WorkFreeDay[];
-  readonly workAbsencesById?: OrderedMap<string, WorkAbsence>;
+  readonly workAbsencesById?: KeyedRecords<WorkAbsence>;
   readonly announcements?: readonly Announcement[];
   readonly userGroups?: readonly UserGroup[];
   readonly connectivityResult?: ConnectivityResult;

@@ -676,7 +676,10 @@ function asStoreError(error: unknown): StoreError {
  * changes, the documents themselves), and the changes it emits.
  */
 class LiveQuery {
-  /** The version of every document in the result. */
+  /**
+   * The version of every document in the result, by id within a collection (the records made
+   * from the documents hold that same text) and by path across a group.
+   */
   private readonly revs = new Map<string, number>();
   /** The result's documents, kept only where the listener may read the whole result. */
   private readonly docs: Map<string, StoreDocument> | undefined;
@@ -702,6 +705,17 @@ class LiveQuery {
     this.order = resultOrder(query);
     this.scope = 'collectionPath' in query ? query.collectionPath : query.collectionGroup;
     this.docs = changesOnly ? undefined : new Map();
+    this.byId = 'collectionPath' in query;
+  }
+
+  private readonly byId: boolean;
+
+  private keyOf(doc: StoreDocument): string {
+    return this.byId ? doc.id : doc.path;
+  }
+
+  private keyOfPath(path: string): string {
+    return this.byId ? path.slice(path.lastIndexOf('/') + 1) : path;
   }
 
   /** One page of the initial result. */
@@ -711,11 +725,12 @@ class LiveQuery {
     for (const row of rows) {
       intern(row.data, initial.texts);
       const doc = toDocument(row);
+      const key = this.keyOf(doc);
       if (matches(this.query, doc)) {
-        this.revs.set(row.path, row.rev);
-        this.docs?.set(row.path, doc);
+        this.revs.set(key, row.rev);
+        this.docs?.set(key, doc);
         initial.docs.push(doc);
-      } else this.seen.set(row.path, row.rev);
+      } else this.seen.set(key, row.rev);
     }
   }
 
@@ -743,29 +758,31 @@ class LiveQuery {
     for (const row of rows) {
       // Rows of other collections are passed over before their fields are decoded.
       if (this.scope !== ('collectionPath' in this.query ? row.parent : row.group)) continue;
-      const was = this.revs.get(row.path);
-      if ((was ?? this.seen.get(row.path) ?? -1) >= row.rev) continue;
+      const key = this.keyOfPath(row.path);
+      const was = this.revs.get(key);
+      if ((was ?? this.seen.get(key) ?? -1) >= row.rev) continue;
       const doc = toDocument(row);
       if (matches(this.query, doc)) {
-        this.seen.delete(row.path);
-        this.revs.set(row.path, row.rev);
-        this.docs?.set(row.path, doc);
+        this.seen.delete(key);
+        this.revs.set(key, row.rev);
+        this.docs?.set(key, doc);
         changes.push({ type: was === undefined ? 'added' : 'modified', doc });
       } else {
-        this.seen.set(row.path, row.rev);
+        this.seen.set(key, row.rev);
         if (was === undefined) continue;
-        this.revs.delete(row.path);
-        this.docs?.delete(row.path);
+        this.revs.delete(key);
+        this.docs?.delete(key);
         changes.push({ type: 'removed', doc });
       }
     }
     for (const gone of removed) {
-      const was = this.revs.get(gone.path);
-      this.seen.set(gone.path, gone.rev);
+      const key = this.keyOfPath(gone.path);
+      const was = this.revs.get(key);
+      this.seen.set(key, gone.rev);
       if (was === undefined) continue;
-      const doc = this.docs?.get(gone.path) ?? documentWithout(gone.path);
-      this.revs.delete(gone.path);
-      this.docs?.delete(gone.path);
+      const doc = this.docs?.get(key) ?? documentWithout(gone.path);
+      this.revs.delete(key);
+      this.docs?.delete(key);
       changes.push({ type: 'removed', doc });
     }
     if (changes.length > 0) this.emit(changes);
