@@ -384,7 +384,11 @@ describe('HomeBloc: a card tap', () => {
     const states: HomeState[] = [];
     bloc.listen((s) => states.push(s));
     await nfcReady;
-    for (let i = 0; i < 1000 && held.length === 0; i++) await new Promise((r) => setImmediate(r));
+    // The lists a visit reads have come; only the users are held.
+    const visitLists = () =>
+      bloc!.state.employeeInformations && bloc!.state.workSchedules && bloc!.state.workFreeDays;
+    for (let i = 0; i < 1000 && (held.length === 0 || !visitLists()); i++)
+      await new Promise((r) => setImmediate(r));
     reader.tap([4, 161, 43, 210]);
     expect(bloc.state.users).toBeUndefined();
     release!();

@@ -83,23 +83,24 @@ describe('local store', () => {
     tabB.close();
   });
 
-  it("reads a big list's first result between a tap's reads, not before them", async () => {
+  it("reads a big list's first result after the one-off reads that came meanwhile", async () => {
     const store = new LocalStore({ databaseName: 'priority', crossTab: false });
-    const big = Object.fromEntries(Array.from({ length: 1_500 }, (_, i) => [`d${i}`, { n: i }]));
-    await store.replaceAll({ collections: { big, small: { one: { n: 1 } } } });
+    const many = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`d${i}`, { n: i }]));
+    // Each one-off read takes three pages, the live query's first result two.
+    await store.replaceAll({ collections: { big: many(600), mid: many(1_600) } });
     const order: string[] = [];
     const cancel = store.listen(
       { collectionPath: 'big', where: [] },
       (s) => order.push(`live ${s.changes.length}`),
       () => {},
     );
-    // One read after another, as a tap's lookup and its visit's reads come.
-    for (let i = 0; i < 4; i++) {
-      await store.query({ collectionPath: 'small', where: [] });
-      order.push(`read ${i}`);
-    }
+    await Promise.all(
+      [0, 1, 2, 3].map((i) =>
+        store.query({ collectionPath: 'mid', where: [] }).then(() => order.push(`read ${i}`)),
+      ),
+    );
     await expect.poll(() => order.length).toBe(5);
-    expect(order).toEqual(['read 0', 'read 1', 'read 2', 'read 3', 'live 1500']);
+    expect(order.at(-1)).toBe('live 600');
     cancel();
   });
 

@@ -468,18 +468,21 @@ export class LocalStore implements DocumentStore, StoreLossSource {
 
   /**
    * Hands the rows that can match the query to `onRows`: through an index when a condition can
-   * use one, else the whole collection (or group) in growing pages. A live query's first result
-   * (`background`) reads each page only while no one-off read or write waits.
+   * use one, else the whole collection (or group) in growing pages. The pages of a live query's
+   * first result (`background`) are read one request at a time, and only while no one-off read
+   * or write runs.
    */
   private async candidates(
     query: StoreQuery,
     onRows: (rows: readonly Row[]) => void,
     background = false,
   ): Promise<void> {
-    const turn = () => (background ? this.foreground.idle() : undefined);
+    const read: Reader = background
+      ? (request) => this.foreground.inBackground(request)
+      : async (request) => await request();
     const plan = indexPlan(query, this.indexed);
     if (plan) {
-      await this.indexedCandidates(plan, onRows, turn);
+      await this.indexedCandidates(plan, onRows, read);
       return;
     }
     const [index, scope] =
@@ -490,12 +493,13 @@ export class LocalStore implements DocumentStore, StoreLossSource {
     let first = true;
     let size = SCAN_PAGE_ROWS;
     for (;;) {
-      await turn();
-      const page = await this.docs
-        .where(index)
-        .between([scope, after], [scope, Dexie.maxKey], first, true)
-        .limit(size)
-        .toArray();
+      const page = await read(() =>
+        this.docs
+          .where(index)
+          .between([scope, after], [scope, Dexie.maxKey], first, true)
+          .limit(size)
+          .toArray(),
+      );
       if (page.length > 0) onRows(page);
       if (page.length < size) return;
       after = page[page.length - 1]!.path;
@@ -514,7 +518,7 @@ export class LocalStore implements DocumentStore, StoreLossSource {
   private async indexedCandidates(
     plan: IndexPlan,
     onRows: (rows: readonly Row[]) => void,
-    turn: () => Promise<void> | undefined,
+    read: Reader,
   ): Promise<void> {
     const [scope, field] = plan.lower as [string, string];
     const keyOf = (row: Row) => row.keys.find((k) => k[0] === scope && k[1] === field);
@@ -522,13 +526,12 @@ export class LocalStore implements DocumentStore, StoreLossSource {
     let lowerOpen = plan.lowerOpen;
     let handed = new Set<string>();
     for (;;) {
-      await turn();
       const count = SCAN_PAGE_ROWS + handed.size;
-      const page = await this.docs
-        .where('keys')
-        .between(lower, plan.upper, !lowerOpen, !plan.upperOpen)
-        .limit(count)
-        .toArray();
+      const from = lower;
+      const fromOpen = lowerOpen;
+      const page = await read(() =>
+        this.docs.where('keys').between(from, plan.upper, !fromOpen, !plan.upperOpen).limit(count).toArray(),
+      );
       const fresh = handed.size === 0 ? page : page.filter((row) => !handed.has(row.path));
       if (fresh.length > 0) onRows(fresh);
       if (page.length < count) return;
@@ -541,17 +544,17 @@ export class LocalStore implements DocumentStore, StoreLossSource {
         handed = new Set(atLast);
         continue;
       }
-      await turn();
       const had = new Set(atLast);
       const paths = (
-        await this.docs
-          .where('keys')
-          .equals(last as unknown as string)
-          .primaryKeys()
+        await read(() =>
+          this.docs
+            .where('keys')
+            .equals(last as unknown as string)
+            .primaryKeys(),
+        )
       ).filter((path) => !had.has(path));
       for (let i = 0; i < paths.length; i += SCAN_PAGE_ROWS) {
-        await turn();
-        const rows = await this.docs.bulkGet(paths.slice(i, i + SCAN_PAGE_ROWS));
+        const rows = await read(() => this.docs.bulkGet(paths.slice(i, i + SCAN_PAGE_ROWS)));
         onRows(rows.filter((row): row is Row => row !== undefined));
       }
       lower = last;
@@ -584,19 +587,18 @@ export class LocalStore implements DocumentStore, StoreLossSource {
   }
 }
 
-/**
- * How long the store stays with one-off reads and writes after the last one ended before the
- * first results of live queries read on: a tap's lookup, its visit's reads and its write come a
- * few frames apart, and each would otherwise wait behind a page of a big list at start.
- */
-export const FOREGROUND_GRACE_MS = 0;
+/** One request to the database, made now or when its turn comes. */
+type Reader = <T>(request: () => PromiseLike<T>) => Promise<T>;
 
-/** The one-off reads and writes running now, which go before the pages of live queries' first results. */
+/**
+ * The one-off reads and writes running now, which go before the pages of live queries' first
+ * results: those are read one request at a time, and only while no one-off read or write runs,
+ * so that a tap's lookup waits at most for one page of a big list at start.
+ */
 class Foreground {
   private running = 0;
-  private lastEnded = Number.NEGATIVE_INFINITY;
+  private backgroundBusy = false;
   private readonly waiting: (() => void)[] = [];
-  private timer: ReturnType<typeof setTimeout> | undefined;
 
   async run<T>(work: () => Promise<T>): Promise<T> {
     this.running += 1;
@@ -604,32 +606,28 @@ class Foreground {
       return await work();
     } finally {
       this.running -= 1;
-      this.lastEnded = performance.now();
       this.wake();
     }
   }
 
-  /** Undefined when a background read may go now, else a promise of that moment. */
-  idle(): Promise<void> | undefined {
-    if (this.running === 0 && performance.now() - this.lastEnded >= FOREGROUND_GRACE_MS) return undefined;
-    return new Promise((resolve) => {
-      this.waiting.push(resolve);
+  async inBackground<T>(request: () => PromiseLike<T>): Promise<T> {
+    if (this.running > 0 || this.backgroundBusy)
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.backgroundBusy = true;
+    try {
+      return await request();
+    } finally {
+      this.backgroundBusy = false;
       this.wake();
-    });
+    }
   }
 
   private wake(): void {
-    if (this.running > 0 || this.timer !== undefined || this.waiting.length === 0) return;
-    const left = FOREGROUND_GRACE_MS - (performance.now() - this.lastEnded);
-    this.timer = setTimeout(
-      () => {
-        this.timer = undefined;
-        if (this.running > 0) return;
-        if (performance.now() - this.lastEnded < FOREGROUND_GRACE_MS) return this.wake();
-        for (const resolve of this.waiting.splice(0)) resolve();
-      },
-      Math.max(0, left),
-    );
+    if (this.running > 0 || this.backgroundBusy) return;
+    const next = this.waiting.shift();
+    if (next === undefined) return;
+    this.backgroundBusy = true;
+    next();
   }
 }
 
