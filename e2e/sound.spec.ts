@@ -63,3 +63,31 @@ test('a start of work without network time falls too, though nothing was written
   await page.getByRole('button', { name: 'ZAČNI', exact: true }).click();
   await expect.poll(() => tones(page)).toEqual(FAILURE);
 });
+
+test('the speaker is made ready once a visit shows its first screen, not at start-up', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { contexts: number };
+    w.contexts = 0;
+    const Real = window.AudioContext;
+    window.AudioContext = class extends Real {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        w.contexts += 1;
+      }
+    };
+  });
+  const contexts = () => page.evaluate(() => (window as unknown as { contexts: number }).contexts);
+  await openAt(page, beforeWork);
+  // Start-up and the idle home make none: making one holds the main thread for a while.
+  await page.evaluate(
+    () =>
+      new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))),
+  );
+  expect(await contexts()).toBe(0);
+  await tap(page, ANA);
+  await expect(page.getByRole('button', { name: 'ZAČNI', exact: true })).toBeVisible();
+  await expect.poll(contexts).toBe(1);
+  await page.getByRole('button', { name: 'ZAČNI', exact: true }).click();
+  await expect.poll(() => tones(page)).toEqual(SUCCESS);
+  expect(await contexts()).toBe(1);
+});

@@ -189,8 +189,6 @@ async function start(root: Root, settings: Settings): Promise<void> {
       {automation && <DevicePanel automation={automation} persistence={chosen.local?.persistence} />}
     </>,
   );
-  // The speaker is made ready once the first screen is up, not on the first action's signal.
-  setTimeout(() => SoundService.instance.prepare(), 0);
 }
 
 async function authClient(settings: Settings, chosen: ChosenStore): Promise<AuthClient> {

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { HrmBloc } from '../bloc/hrm/hrm_bloc';
 import { HrmScreens } from '../bloc/hrm/hrm_state';
 import { leaveIsStarting } from '../bloc/hrm/visit_rules';
@@ -6,6 +7,7 @@ import { assertNever } from '../models/never';
 import type { RVUser } from '../models/rv_user';
 import { useNavigator } from '../routes/navigator';
 import type { HrmScreenArgs } from '../routes/route_args';
+import { SoundService } from '../services/sound_service';
 import { Colors } from '../style/palette';
 import { TextStyles } from '../style/text_styles';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../widgets/bloc_provider';
@@ -45,6 +47,20 @@ function HrmView(props: { readonly user: RVUser; readonly onUserInteraction: () 
     if (s.screenToShow === HrmScreens.pop) navigator.popUntilFirst();
   });
   const { user, onUserInteraction } = props;
+  const shown = state.screenToShow !== undefined;
+  useEffect(() => {
+    if (!shown) return;
+    // The speaker is made ready once the visit's first screen has painted, ahead of its first
+    // action: making it takes a tenth of a second, which neither start-up nor the tap pays.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(SoundService.prepare, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown]);
   let content: React.ReactNode = null;
   if (state.isLoading) {
     content = (

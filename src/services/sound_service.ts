@@ -51,6 +51,11 @@ export class SoundService {
     SoundService.slot.peek()?.play(signal);
   }
 
+  /** Readies the speaker of the sound service created at start-up, if any (see `prepare`). */
+  static prepare(): void {
+    SoundService.slot.peek()?.prepare();
+  }
+
   /** Readies the speaker ahead of the first signal; nothing when sound is off. */
   prepare(): void {
     if (this.enabled) this.player.prepare();
