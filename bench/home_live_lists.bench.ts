@@ -104,7 +104,7 @@ it('the live lists apply changes at a cost that does not grow with the list', as
     'read 100,000 absences with the reader (ms)': readersOnly,
     'first emission applied, in pieces of 1,000 (ms)': firstEmission,
     'first emission / readers (at most 2)': firstEmission / readersOnly,
-    '1,000 single changes, keyed ordered map (ms)': ours,
+    '1,000 single changes, keyed records (ms)': ours,
     '1,000 single changes, literal list (ms)': literal,
     'speed-up (at least 20)': literal / ours,
   });
