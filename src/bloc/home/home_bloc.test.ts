@@ -7,9 +7,15 @@ import { SimulatedNfcReader } from '../../platform/nfc/simulated_nfc_reader';
 import type { Fields, QuerySnapshot, StoreQuery } from '../../platform/store/document_store';
 import { ListenerCountingStore } from '../../platform/store/listener_counting_store';
 import { LocalStore, type SeedData } from '../../platform/store/local_store';
+import { mapStorage } from '../../platform/store/pending_writes';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { CrashReportService } from '../../services/crash_report_service';
 import { Collections, FirebaseDatabaseService } from '../../services/firebase_database_service';
+import {
+  KeptAnnouncementService,
+  LAST_ANNOUNCEMENT_KEY,
+  lastKnownAnnouncement,
+} from '../../services/kept_announcement_service';
 import { NFCService } from '../../services/nfc_service';
 import { WeatherService } from '../../services/weather_service';
 import { Broadcast, type Subscribable } from '../../util/broadcast';
@@ -220,6 +226,34 @@ describe('HomeBloc: the initial load and the live lists', () => {
     // The holder awaits the same promise first, so it is done when this await returns.
     await fetch.mock.results[0]?.value;
     expect(bloc!.state.weather).toBe(weather);
+  });
+
+  it("shows the last run's newest announcement until the store answers, and keeps the new newest", async () => {
+    const storage = mapStorage();
+    KeptAnnouncementService.slot.resetForTests();
+    const kept = new KeptAnnouncementService(storage);
+    // The last run kept "new"; this run's store has an even newer one.
+    await startBloc(undefined, undefined, { keptAnnouncement: kept });
+    expect(storage.map.get(LAST_ANNOUNCEMENT_KEY)).toContain('"title":"new"');
+    await bloc!.close();
+    await local.add('announcements', {
+      ...seed.collections.announcements!.n2,
+      title: 'newest',
+      createdDate: '2024-03-05T08:00:00+01:00',
+    });
+    const held = { listen: () => () => {} };
+    const deps = services();
+    vi.spyOn(deps.database, 'announcementsStream').mockReturnValue(held);
+    bloc = new HomeBloc({ ...deps, clock: () => new Date(2024, 2, 5, 9), keptAnnouncement: kept });
+    expect(bloc.state.announcements?.map((a) => [a.id, a.title])).toEqual([['n2', 'new']]);
+    await bloc.close();
+    bloc = undefined;
+    await startBloc(undefined, undefined, { keptAnnouncement: kept });
+    expect(bloc!.state.announcements?.map((a) => a.title)).toEqual(['newest', 'new', 'old']);
+    expect(lastKnownAnnouncement(storage, new Date(2024, 2, 5))?.title).toBe('newest');
+    // One that has expired before today is not shown.
+    expect(lastKnownAnnouncement(storage, new Date(2099, 0, 2))).toBeUndefined();
+    KeptAnnouncementService.slot.resetForTests();
   });
 
   it('moves a changed user to the end, and drops one that was deleted or became inactive', async () => {

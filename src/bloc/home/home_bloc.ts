@@ -12,6 +12,7 @@ import type { DocumentChange, QuerySnapshot } from '../../platform/store/documen
 import { ConnectivityService } from '../../services/connectivity_service';
 import { CrashReportService } from '../../services/crash_report_service';
 import { Collections, FirebaseDatabaseService, fieldsWithId } from '../../services/firebase_database_service';
+import { KeptAnnouncementService } from '../../services/kept_announcement_service';
 import { LightsService } from '../../services/lights_service';
 import { NetworkTimeService } from '../../services/network_time_service';
 import { identifierText, NFCService } from '../../services/nfc_service';
@@ -76,6 +77,8 @@ export interface HomeBlocDependencies {
   readonly lights?: Pick<LightsService, 'status' | 'statusChanged'>;
   /** The network time, for the time of an unknown tap; the tablet clock when it fails. */
   readonly networkTime: () => Promise<Date>;
+  /** The newest announcement kept from the last run, where start-up keeps one. */
+  readonly keptAnnouncement?: Pick<KeptAnnouncementService, 'lastKnown' | 'keep'>;
 }
 
 /** An unknown tap waits this long for the network time before it takes the tablet clock. */
@@ -201,6 +204,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       scheduler: deps.scheduler ?? timerScheduler,
       lights: deps.lights ?? LightsService.slot.peek(),
       networkTime: deps.networkTime ?? (() => NetworkTimeService.instance.now()),
+      keptAnnouncement: deps.keptAnnouncement ?? KeptAnnouncementService.slot.peek(),
     };
     this._databaseService = this.deps.database;
     this.day = dayKey(this.deps.clock());
@@ -226,13 +230,16 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this.on(_ReaderStatusChangedEvent, (e) => this.emit(this.state.copyWith({ readerStatus: e.status })));
     this.on(_LiveQueryDownEvent, () => this.emit(this.state.copyWith({ liveQueryDown: this.down.size > 0 })));
 
-    // The forecast of the last run shows until a new one comes (the first paint showed it too).
+    // The forecast and the newest announcement of the last run show until the new ones come
+    // (the first paint showed them too).
     const kept = this.deps.weather.lastKnown();
+    const announcement = this.deps.keptAnnouncement?.lastKnown(this.deps.clock());
     this.emit(
       this.state.copyWith({
         readerStatus: this.deps.nfc.status,
         lightsStatus: this.deps.lights?.status,
         ...(kept ? { weather: kept, now: this.deps.clock() } : {}),
+        ...(announcement ? { announcements: [announcement] } : {}),
       }),
     );
     this.add(new _InitializeHomeEvent());
@@ -558,6 +565,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       .map((doc) => readOrSkip(() => Announcement.fromJson(fieldsWithId(doc))))
       .filter((a): a is Announcement => a !== undefined)
       .sort((a, b) => b.createdDate.getTime() - a.createdDate.getTime());
+    this.deps.keptAnnouncement?.keep(announcements[0]);
     this.emit(this.state.copyWith({ announcements }));
     this.settle('announcements');
   }
