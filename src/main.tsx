@@ -176,21 +176,28 @@ async function start(root: Root, settings: Settings): Promise<void> {
     // Refused: the next start paints when it knows its first screen.
   }
   const simulated = devices.simulated;
+  const app = (panel?: TerminalAutomation) => (
+    <>
+      <OrvikHrmApp router={router} />
+      {simulated && <LightFrame shell={simulated.shell} codes={settings.lightCodes} />}
+      {panel && <DevicePanel automation={panel} persistence={chosen.local?.persistence} />}
+    </>
+  );
+  // The real app renders while the store opens: its live queries deliver once it is open.
+  root.render(app());
+  // The speaker is made ready once the first screen is up, not on the first action's signal.
+  setTimeout(() => SoundService.instance.prepare(), 0);
+
+  // Waited: a store that cannot open or be seeded fails start-up (each step has its own bound).
+  await chosen.opened;
   const automation =
     simulated && chosen.local
       ? createAutomation(simulated, chosen.local.store, chosen.local.faulty)
       : undefined;
-  if (automation) window.terminal = automation;
-
-  root.render(
-    <>
-      <OrvikHrmApp router={router} />
-      {simulated && <LightFrame shell={simulated.shell} codes={settings.lightCodes} />}
-      {automation && <DevicePanel automation={automation} persistence={chosen.local?.persistence} />}
-    </>,
-  );
-  // The speaker is made ready once the first screen is up, not on the first action's signal.
-  setTimeout(() => SoundService.instance.prepare(), 0);
+  if (automation) {
+    window.terminal = automation;
+    root.render(app(automation));
+  }
 }
 
 async function authClient(settings: Settings, chosen: ChosenStore): Promise<AuthClient> {
