@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { readSettings, type Settings } from './config/settings';
 import { createAutomation, type TerminalAutomation } from './embedded/automation';
@@ -38,6 +39,8 @@ declare global {
 const APP_VERSION: string = import.meta.env.VITE_APP_VERSION ?? '0.0.0';
 /** Set by each start: '1' when it opened on the home screen, so the next start paints home at once. */
 const STARTS_ON_HOME_KEY = 'terminal.startsOnHome';
+/** How long the real app waits for the first frame to be painted before it replaces it anyway. */
+const FIRST_PAINT_WAIT_MS = 1_000;
 
 /**
  * The common start-up: the steps run in their fixed order; only the ones marked "waited" hold
@@ -53,17 +56,26 @@ export async function main(): Promise<void> {
   const forwarding: CrashReporter = { record: (report) => reporter.record(report) };
   installErrorHooks(window, forwarding);
 
+  // Each stage of start-up in a task of its own: the bundle's evaluation, the first frame's
+  // set-up, then the rest, so that none holds the main thread for long.
+  await nextTask();
   let frameworkError = (error: unknown, stack: string) =>
     forwarding.record(crashReportOf(error, 'framework', { context: stack }));
   await guardStartUp(
     container,
     async () => {
       const settings = readSettings();
-      const root = createRoot(container, {
+      // The app in an element of its own: a failure screen put in its place stays, whatever
+      // render the app still had under way.
+      const mount = document.createElement('div');
+      mount.style.height = '100%';
+      container.replaceChildren(mount);
+      const root = createRoot(mount, {
         onUncaughtError: (error, info) => frameworkError(error, info.componentStack ?? ''),
         onRecoverableError: (error, info) => frameworkError(error, info.componentStack ?? ''),
       });
-      paintFirst(root, settings);
+      const painted = paintFirst(root, settings);
+      await nextTask();
       try {
         reporter = await withinBound(
           crashReporter(settings, reporter),
@@ -72,7 +84,7 @@ export async function main(): Promise<void> {
         );
         const crash = new CrashReportService(forwarding);
         frameworkError = (error, stack) => crash.recordFrameworkError(error, stack);
-        await start(root, settings);
+        await start(root, settings, painted);
       } catch (error) {
         root.unmount();
         throw error;
@@ -91,13 +103,21 @@ export async function main(): Promise<void> {
  * last start opened on home (a tablet that is signed in); otherwise the first screen paints as
  * soon as start-up knows it.
  */
-function paintFirst(root: Root, settings: Settings): void {
+function paintFirst(root: Root, settings: Settings): Promise<void> {
   const storage = keptStorage();
-  if (storage?.getItem(STARTS_ON_HOME_KEY) !== '1') return;
+  if (storage?.getItem(STARTS_ON_HOME_KEY) !== '1') return Promise.resolve();
   const now = new Date();
-  root.render(
-    <OrvikHrmStartingApp home={homeOptions(settings)} weather={lastKnownWeather(storage, now)} now={now} />,
-  );
+  const weather = lastKnownWeather(storage, now);
+  return new Promise((shown) => {
+    // A transition renders in slices that leave the main thread free between them.
+    startTransition(() =>
+      root.render(
+        <OrvikHrmStartingApp home={homeOptions(settings)} weather={weather} now={now} onShown={shown} />,
+      ),
+    );
+    // Never held back for long by a frame that does not come (a hidden page paints no frames).
+    setTimeout(shown, FIRST_PAINT_WAIT_MS);
+  });
 }
 
 function homeOptions(settings: Settings) {
@@ -106,6 +126,11 @@ function homeOptions(settings: Settings) {
     coverUrl: settings.coverImageUrl || undefined,
     version: async () => APP_VERSION,
   };
+}
+
+/** Resolves in a later task, letting the browser render and handle input in between. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** `localStorage`, or nothing where the browser refuses it. */
@@ -117,7 +142,7 @@ function keptStorage(): Storage | undefined {
   }
 }
 
-async function start(root: Root, settings: Settings): Promise<void> {
+async function start(root: Root, settings: Settings, painted: Promise<void>): Promise<void> {
   // Read the flavour (it must be set) and initialise the cloud app, or the embedded store. Waited.
   const flavor = currentFlavor.get();
   const chosen = await chooseDocumentStore(settings, FlavorExtension.getFirebaseOptions(flavor, settings));
@@ -149,9 +174,7 @@ async function start(root: Root, settings: Settings): Promise<void> {
         ),
     },
   );
-  await withinBound(kiosk.start(), START_UP_BOUNDS_MS.kiosk, 'Načina kiosk ni mogoče vklopiti.');
   new LightsService(devices.shell, settings.lightCodes);
-  devices.wakeLock.keepAwake();
   const auth = new FirebaseAuthService(
     await withinBound(authClient(settings, chosen), START_UP_BOUNDS_MS.module, 'Prijave ni mogoče naložiti.'),
   );
@@ -183,20 +206,26 @@ async function start(root: Root, settings: Settings): Promise<void> {
       {panel && <DevicePanel automation={panel} persistence={chosen.local?.persistence} />}
     </>
   );
-  // The real app renders while the store opens: its live queries deliver once it is open.
-  root.render(app());
+  // The real app renders while the store opens: its live queries deliver once it is open. A
+  // render begun before the first frame is on the screen would replace it unpainted.
+  await painted;
+  startTransition(() => root.render(app()));
   // The speaker is made ready once the first screen is up, not on the first action's signal.
   setTimeout(() => SoundService.instance.prepare(), 0);
 
   // Waited: a store that cannot open or be seeded fails start-up (each step has its own bound).
   await chosen.opened;
+  // Kiosk mode and the wake lock once the store is usable, where start-up asked for them before
+  // the app rendered early: asked sooner, Chromium refused full screen.
+  await withinBound(kiosk.start(), START_UP_BOUNDS_MS.kiosk, 'Načina kiosk ni mogoče vklopiti.');
+  devices.wakeLock.keepAwake();
   const automation =
     simulated && chosen.local
       ? createAutomation(simulated, chosen.local.store, chosen.local.faulty)
       : undefined;
   if (automation) {
     window.terminal = automation;
-    root.render(app(automation));
+    startTransition(() => root.render(app(automation)));
   }
 }
 

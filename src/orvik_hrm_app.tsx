@@ -7,7 +7,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { sl } from 'date-fns/locale';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { HomeBloc } from './bloc/home/home_bloc';
 import { HomeState } from './bloc/home/home_state';
 import type { Weather } from './models/weather/weather';
@@ -55,9 +55,17 @@ export function OrvikHrmStartingApp(props: {
   readonly home: HomeScreenOptions;
   readonly weather?: Weather;
   readonly now: Date;
+  /** Called once the frame is on the screen. */
+  readonly onShown?: () => void;
 }) {
   const theme = useMemo(() => createAppTheme(), []);
-  const { weather, now } = props;
+  const { weather, now, onShown } = props;
+  useEffect(() => {
+    if (!onShown) return;
+    // The frame after the commit: by then the browser has painted it.
+    const frame = requestAnimationFrame(() => setTimeout(onShown, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [onShown]);
   const state = useMemo(() => new HomeState(weather ? { weather, now } : {}), [weather, now]);
   return (
     <ThemeProvider theme={theme}>
