@@ -1,5 +1,6 @@
 import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { HomeBloc } from './bloc/home/home_bloc';
 import { readSettings, type Settings } from './config/settings';
 import { createAutomation, type TerminalAutomation } from './embedded/automation';
 import { DevicePanel } from './embedded/device_panel';
@@ -199,9 +200,14 @@ async function start(root: Root, settings: Settings, painted: Promise<void>): Pr
     // Refused: the next start paints when it knows its first screen.
   }
   const simulated = devices.simulated;
+  let homeBloc: HomeBloc | undefined;
+  const createHomeBloc = () => {
+    homeBloc ??= new HomeBloc();
+    return homeBloc;
+  };
   const app = (panel?: TerminalAutomation) => (
     <>
-      <OrvikHrmApp router={router} />
+      <OrvikHrmApp router={router} createHomeBloc={createHomeBloc} />
       {simulated && <LightFrame shell={simulated.shell} codes={settings.lightCodes} />}
       {panel && <DevicePanel automation={panel} persistence={chosen.local?.persistence} />}
     </>

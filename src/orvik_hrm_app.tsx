@@ -23,7 +23,14 @@ import { ErrorBoundary } from './widgets/error_boundary';
  * The root: the theme, the first route by sign-in state, and the one home state holder, created
  * the first time a screen looks it up.
  */
-export function OrvikHrmApp(props: { readonly router: RouterOptions }) {
+export function OrvikHrmApp(props: {
+  readonly router: RouterOptions;
+  /**
+   * Makes the home holder. Start-up passes one that makes it once: its first render is a
+   * transition, which React may drop and redo, and a dropped render's holder would live on.
+   */
+  readonly createHomeBloc?: () => HomeBloc;
+}) {
   const theme = useMemo(() => createAppTheme(), []);
   const initialRoute = FirebaseAuthService.instance.isUserLogined ? '/home' : '/login';
   const { router } = props;
@@ -36,7 +43,7 @@ export function OrvikHrmApp(props: { readonly router: RouterOptions }) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={sl}>
-          <BlocProvider type={HomeBloc} create={() => new HomeBloc()}>
+          <BlocProvider type={HomeBloc} create={props.createHomeBloc ?? (() => new HomeBloc())}>
             <div lang="sl" style={{ height: '100%' }}>
               <NavigatorHost initialRoute={initialRoute} onGenerateRoute={onGenerateRoute} />
             </div>
