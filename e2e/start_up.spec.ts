@@ -67,7 +67,7 @@ test('a persistence request the browser never answers does not hold start-up bac
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
-test('another tab holding the database open at an older version: the start-up failure after the bound, and the retry', async ({
+test('another tab holding the database open at an older version: the real home meanwhile, the start-up failure after the bound, and the retry', async ({
   page,
   context,
 }) => {
@@ -97,6 +97,10 @@ test('another tab holding the database open at an older version: the start-up fa
   await signedIn(page);
   await page.clock.install();
   await page.goto('/');
+  // The real home does not wait for the store; the automation interface does.
+  await expect(page.locator('[data-route="/home"]:not([data-starting])')).toBeVisible();
+  await expect(page.getByText('E-oglasna deska').first()).toBeVisible();
+  expect(await page.evaluate(() => typeof window.terminal)).toBe('undefined');
   await page.clock.runFor(START_UP_BOUNDS_MS.storeOpen);
   const alert = page.getByRole('alert');
   await expect(alert).toContainText('Terminal se ni zagnal');

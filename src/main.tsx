@@ -1,4 +1,6 @@
+import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { HomeBloc } from './bloc/home/home_bloc';
 import { readSettings, type Settings } from './config/settings';
 import { createAutomation, type TerminalAutomation } from './embedded/automation';
 import { DevicePanel } from './embedded/device_panel';
@@ -16,6 +18,7 @@ import { ConnectivityService } from './services/connectivity_service';
 import { CrashReportService } from './services/crash_report_service';
 import { FirebaseAuthService } from './services/firebase_auth_service';
 import { FirebaseDatabaseService } from './services/firebase_database_service';
+import { KeptAnnouncementService, lastKnownAnnouncement } from './services/kept_announcement_service';
 import { KioskService } from './services/kiosk_service';
 import { LightsService } from './services/lights_service';
 import { NetworkTimeService } from './services/network_time_service';
@@ -38,6 +41,8 @@ declare global {
 const APP_VERSION: string = import.meta.env.VITE_APP_VERSION ?? '0.0.0';
 /** Set by each start: '1' when it opened on the home screen, so the next start paints home at once. */
 const STARTS_ON_HOME_KEY = 'terminal.startsOnHome';
+/** How long the real app waits for the first frame to be painted before it replaces it anyway. */
+const FIRST_PAINT_WAIT_MS = 1_000;
 
 /**
  * The common start-up: the steps run in their fixed order; only the ones marked "waited" hold
@@ -53,17 +58,26 @@ export async function main(): Promise<void> {
   const forwarding: CrashReporter = { record: (report) => reporter.record(report) };
   installErrorHooks(window, forwarding);
 
+  // Each stage of start-up in a task of its own: the bundle's evaluation, the first frame's
+  // set-up, then the rest, so that none holds the main thread for long.
+  await nextTask();
   let frameworkError = (error: unknown, stack: string) =>
     forwarding.record(crashReportOf(error, 'framework', { context: stack }));
   await guardStartUp(
     container,
     async () => {
       const settings = readSettings();
-      const root = createRoot(container, {
+      // The app in an element of its own: a failure screen put in its place stays, whatever
+      // render the app still had under way.
+      const mount = document.createElement('div');
+      mount.style.height = '100%';
+      container.replaceChildren(mount);
+      const root = createRoot(mount, {
         onUncaughtError: (error, info) => frameworkError(error, info.componentStack ?? ''),
         onRecoverableError: (error, info) => frameworkError(error, info.componentStack ?? ''),
       });
-      paintFirst(root, settings);
+      const painted = paintFirst(root, settings);
+      await nextTask();
       try {
         reporter = await withinBound(
           crashReporter(settings, reporter),
@@ -72,7 +86,7 @@ export async function main(): Promise<void> {
         );
         const crash = new CrashReportService(forwarding);
         frameworkError = (error, stack) => crash.recordFrameworkError(error, stack);
-        await start(root, settings);
+        await start(root, settings, painted);
       } catch (error) {
         root.unmount();
         throw error;
@@ -91,13 +105,28 @@ export async function main(): Promise<void> {
  * last start opened on home (a tablet that is signed in); otherwise the first screen paints as
  * soon as start-up knows it.
  */
-function paintFirst(root: Root, settings: Settings): void {
+function paintFirst(root: Root, settings: Settings): Promise<void> {
   const storage = keptStorage();
-  if (storage?.getItem(STARTS_ON_HOME_KEY) !== '1') return;
+  if (storage?.getItem(STARTS_ON_HOME_KEY) !== '1') return Promise.resolve();
   const now = new Date();
-  root.render(
-    <OrvikHrmStartingApp home={homeOptions(settings)} weather={lastKnownWeather(storage, now)} now={now} />,
-  );
+  const weather = lastKnownWeather(storage, now);
+  const announcement = lastKnownAnnouncement(storage, now);
+  return new Promise((shown) => {
+    // A transition renders in slices that leave the main thread free between them.
+    startTransition(() =>
+      root.render(
+        <OrvikHrmStartingApp
+          home={homeOptions(settings)}
+          weather={weather}
+          announcement={announcement}
+          now={now}
+          onShown={shown}
+        />,
+      ),
+    );
+    // Never held back for long by a frame that does not come (a hidden page paints no frames).
+    setTimeout(shown, FIRST_PAINT_WAIT_MS);
+  });
 }
 
 function homeOptions(settings: Settings) {
@@ -106,6 +135,11 @@ function homeOptions(settings: Settings) {
     coverUrl: settings.coverImageUrl || undefined,
     version: async () => APP_VERSION,
   };
+}
+
+/** Resolves in a later task, letting the browser render and handle input in between. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** `localStorage`, or nothing where the browser refuses it. */
@@ -117,7 +151,7 @@ function keptStorage(): Storage | undefined {
   }
 }
 
-async function start(root: Root, settings: Settings): Promise<void> {
+async function start(root: Root, settings: Settings, painted: Promise<void>): Promise<void> {
   // Read the flavour (it must be set) and initialise the cloud app, or the embedded store. Waited.
   const flavor = currentFlavor.get();
   const chosen = await chooseDocumentStore(settings, FlavorExtension.getFirebaseOptions(flavor, settings));
@@ -149,15 +183,14 @@ async function start(root: Root, settings: Settings): Promise<void> {
         ),
     },
   );
-  await withinBound(kiosk.start(), START_UP_BOUNDS_MS.kiosk, 'Načina kiosk ni mogoče vklopiti.');
   new LightsService(devices.shell, settings.lightCodes);
-  devices.wakeLock.keepAwake();
   const auth = new FirebaseAuthService(
     await withinBound(authClient(settings, chosen), START_UP_BOUNDS_MS.module, 'Prijave ni mogoče naložiti.'),
   );
   new NetworkTimeService(devices.networkClock);
   devices.startTimeSync();
   new WeatherService(settings.weatherHost, undefined, undefined, undefined, keptStorage());
+  new KeptAnnouncementService(keptStorage());
 
   // The first route depends on a session kept from an earlier run: wait until it is restored.
   await withinBound(
@@ -176,19 +209,37 @@ async function start(root: Root, settings: Settings): Promise<void> {
     // Refused: the next start paints when it knows its first screen.
   }
   const simulated = devices.simulated;
+  let homeBloc: HomeBloc | undefined;
+  const createHomeBloc = () => {
+    homeBloc ??= new HomeBloc();
+    return homeBloc;
+  };
+  const app = (panel?: TerminalAutomation) => (
+    <>
+      <OrvikHrmApp router={router} createHomeBloc={createHomeBloc} />
+      {simulated && <LightFrame shell={simulated.shell} codes={settings.lightCodes} />}
+      {panel && <DevicePanel automation={panel} persistence={chosen.local?.persistence} />}
+    </>
+  );
+  // The real app renders while the store opens: its live queries deliver once it is open. A
+  // render begun before the first frame is on the screen would replace it unpainted.
+  await painted;
+  startTransition(() => root.render(app()));
+
+  // Waited: a store that cannot open or be seeded fails start-up (each step has its own bound).
+  await chosen.opened;
+  // Kiosk mode and the wake lock once the store is usable, where start-up asked for them before
+  // the app rendered early: asked sooner, Chromium refused full screen.
+  await withinBound(kiosk.start(), START_UP_BOUNDS_MS.kiosk, 'Načina kiosk ni mogoče vklopiti.');
+  devices.wakeLock.keepAwake();
   const automation =
     simulated && chosen.local
       ? createAutomation(simulated, chosen.local.store, chosen.local.faulty)
       : undefined;
-  if (automation) window.terminal = automation;
-
-  root.render(
-    <>
-      <OrvikHrmApp router={router} />
-      {simulated && <LightFrame shell={simulated.shell} codes={settings.lightCodes} />}
-      {automation && <DevicePanel automation={automation} persistence={chosen.local?.persistence} />}
-    </>,
-  );
+  if (automation) {
+    window.terminal = automation;
+    startTransition(() => root.render(app(automation)));
+  }
 }
 
 async function authClient(settings: Settings, chosen: ChosenStore): Promise<AuthClient> {

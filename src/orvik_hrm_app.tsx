@@ -7,9 +7,10 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { sl } from 'date-fns/locale';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { HomeBloc } from './bloc/home/home_bloc';
 import { HomeState } from './bloc/home/home_state';
+import type { Announcement } from './models/announcement';
 import type { Weather } from './models/weather/weather';
 import { NavigatorHost } from './routes/navigator';
 import { type RouterOptions, RVRouter } from './routes/router';
@@ -23,7 +24,14 @@ import { ErrorBoundary } from './widgets/error_boundary';
  * The root: the theme, the first route by sign-in state, and the one home state holder, created
  * the first time a screen looks it up.
  */
-export function OrvikHrmApp(props: { readonly router: RouterOptions }) {
+export function OrvikHrmApp(props: {
+  readonly router: RouterOptions;
+  /**
+   * Makes the home holder. Start-up passes one that makes it once: its first render is a
+   * transition, which React may drop and redo, and a dropped render's holder would live on.
+   */
+  readonly createHomeBloc?: () => HomeBloc;
+}) {
   const theme = useMemo(() => createAppTheme(), []);
   const initialRoute = FirebaseAuthService.instance.isUserLogined ? '/home' : '/login';
   const { router } = props;
@@ -36,7 +44,7 @@ export function OrvikHrmApp(props: { readonly router: RouterOptions }) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={sl}>
-          <BlocProvider type={HomeBloc} create={() => new HomeBloc()}>
+          <BlocProvider type={HomeBloc} create={props.createHomeBloc ?? (() => new HomeBloc())}>
             <div lang="sl" style={{ height: '100%' }}>
               <NavigatorHost initialRoute={initialRoute} onGenerateRoute={onGenerateRoute} />
             </div>
@@ -54,11 +62,28 @@ export function OrvikHrmApp(props: { readonly router: RouterOptions }) {
 export function OrvikHrmStartingApp(props: {
   readonly home: HomeScreenOptions;
   readonly weather?: Weather;
+  /** The newest announcement of the last run. */
+  readonly announcement?: Announcement;
   readonly now: Date;
+  /** Called once the frame is on the screen. */
+  readonly onShown?: () => void;
 }) {
   const theme = useMemo(() => createAppTheme(), []);
-  const { weather, now } = props;
-  const state = useMemo(() => new HomeState(weather ? { weather, now } : {}), [weather, now]);
+  const { weather, announcement, now, onShown } = props;
+  useEffect(() => {
+    if (!onShown) return;
+    // The frame after the commit: by then the browser has painted it.
+    const frame = requestAnimationFrame(() => setTimeout(onShown, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [onShown]);
+  const state = useMemo(
+    () =>
+      new HomeState({
+        ...(weather ? { weather, now } : {}),
+        ...(announcement ? { announcements: [announcement] } : {}),
+      }),
+    [weather, announcement, now],
+  );
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -3,6 +3,7 @@ import { LOCAL_STORE_INDEXED_FIELDS } from '../embedded/local_store_indexes';
 import { seedIfNotSeeded } from '../embedded/seed_local_store';
 import type { DocumentStore } from '../platform/store/document_store';
 import { LocalStore } from '../platform/store/local_store';
+import { OpeningStore } from '../platform/store/opening_store';
 import {
   type KeyValueStorage,
   mapStorage,
@@ -16,7 +17,13 @@ import { START_UP_BOUNDS_MS, withinBound } from './start_up_failure';
 import { requestPersistence, type StoragePersistence } from './storage_persistence';
 
 export interface ChosenStore {
+  /** Usable at once: its operations wait until the store is open (and seeded on a first run). */
   readonly store: DocumentStore;
+  /**
+   * Resolves once the store is open and holds its company; rejects with a `StartUpFailure` when
+   * it cannot open or be seeded. The cloud store is open at once.
+   */
+  readonly opened: Promise<void>;
   /** The embedded store and its write switch, for the automation interface; absent with the cloud. */
   readonly local?: {
     readonly store: LocalStore;
@@ -32,7 +39,8 @@ export interface ChosenStore {
 
 /**
  * The cloud store when cloud options are set (the Firebase SDK is loaded only then), else the
- * embedded store, seeded on first start.
+ * embedded store, seeded on first start. The embedded store is returned before it is open: the
+ * first screen renders while the browser opens the database.
  */
 export async function chooseDocumentStore(
   settings: Settings,
@@ -64,14 +72,19 @@ export async function chooseDocumentStore(
         .catch((error) => CrashReportService.report(error, { context: 'settling earlier writes' }));
     settle();
     window.addEventListener('online', settle);
-    return { store, app, pending };
+    return { store, app, pending, opened: Promise.resolve() };
   }
   const local = new LocalStore({ indexedFields: LOCAL_STORE_INDEXED_FIELDS });
   // Asked, never waited for: a browser that never answers must not hold the terminal back.
   const persistence = requestPersistence();
-  await seedIfNotSeeded(local, settings);
+  const opened = seedIfNotSeeded(local, settings);
   const faulty = new SimulatedFaultyStore(local);
-  return { store: faulty, local: { store: local, faulty, persistence }, pending };
+  return {
+    store: new OpeningStore(faulty, opened),
+    opened,
+    local: { store: local, faulty, persistence },
+    pending,
+  };
 }
 
 /** `localStorage`, or a map for this run where the browser refuses it (some private modes). */

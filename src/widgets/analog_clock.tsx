@@ -4,6 +4,12 @@ import Clock from 'react-clock';
 import { useTick } from './rv_current_time_text';
 
 /**
+ * The numerals as plain digits: the dial's default formats each one through the locale, which
+ * costs the first render tens of milliseconds and every tick twelve number formats.
+ */
+const hourNumeral = (_locale: string | undefined, hour: number) => String(hour);
+
+/**
  * Black dial, white numerals and hands, an orange seconds hand; redraws only itself. The dial
  * fills the height it is given, up to `size`, so it stays inside its panel on a small screen.
  */
@@ -39,6 +45,7 @@ export function AnalogClock(props: { readonly size: number }) {
         value={now}
         size={size}
         renderNumbers
+        formatHour={hourNumeral}
         hourHandWidth={6}
         minuteHandWidth={4}
         secondHandWidth={2}
