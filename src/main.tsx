@@ -154,7 +154,17 @@ function keptStorage(): Storage | undefined {
 async function start(root: Root, settings: Settings, painted: Promise<void>): Promise<void> {
   // Read the flavour (it must be set) and initialise the cloud app, or the embedded store. Waited.
   const flavor = currentFlavor.get();
-  const chosen = await chooseDocumentStore(settings, FlavorExtension.getFirebaseOptions(flavor, settings));
+  // A card's user found before the home screen listens would go unseen: the store answers the
+  // app once it is on the screen.
+  let appShown = () => {};
+  const shown = new Promise<void>((resolve) => {
+    appShown = resolve;
+  });
+  const chosen = await chooseDocumentStore(
+    settings,
+    FlavorExtension.getFirebaseOptions(flavor, settings),
+    shown,
+  );
 
   const devices = await withinBound(
     loadDevices(settings),
@@ -216,7 +226,7 @@ async function start(root: Root, settings: Settings, painted: Promise<void>): Pr
   };
   const app = (panel?: TerminalAutomation) => (
     <>
-      <OrvikHrmApp router={router} createHomeBloc={createHomeBloc} />
+      <OrvikHrmApp router={router} createHomeBloc={createHomeBloc} onShown={appShown} />
       {simulated && <LightFrame shell={simulated.shell} codes={settings.lightCodes} />}
       {panel && <DevicePanel automation={panel} persistence={chosen.local?.persistence} />}
     </>

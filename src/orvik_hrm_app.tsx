@@ -31,8 +31,13 @@ export function OrvikHrmApp(props: {
    * transition, which React may drop and redo, and a dropped render's holder would live on.
    */
   readonly createHomeBloc?: () => HomeBloc;
+  /** Called once the app is on the screen, its screens' listeners subscribed. */
+  readonly onShown?: () => void;
 }) {
   const theme = useMemo(() => createAppTheme(), []);
+  const { onShown } = props;
+  // A parent's effects run after its children's: the screens listen by now.
+  useEffect(() => onShown?.(), [onShown]);
   const initialRoute = FirebaseAuthService.instance.isUserLogined ? '/home' : '/login';
   const { router } = props;
   const onGenerateRoute = useCallback(
