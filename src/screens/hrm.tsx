@@ -23,6 +23,9 @@ import { EditWorkRegistrationScreen } from './registration/edit_work_registratio
 import { EndWorkRegistrationScreen } from './registration/end_work_registration_screen';
 import { StartWorkRegistrationScreen } from './registration/start_work_registration_screen';
 
+/** Less than anyone takes to read the first screen and touch it. */
+export const SPEAKER_AFTER_SHOWN_MS = 250;
+
 /** The host of one employee's visit: creates its state holder and shows the screen it asks for. */
 export function HrmScreen(props: { readonly args: HrmScreenArgs }) {
   const { homeBloc, user } = props.args;
@@ -50,16 +53,11 @@ function HrmView(props: { readonly user: RVUser; readonly onUserInteraction: () 
   const shown = state.screenToShow !== undefined;
   useEffect(() => {
     if (!shown) return;
-    // The speaker is made ready once the visit's first screen has painted, ahead of its first
-    // action: making it takes a tenth of a second, which neither start-up nor the tap pays.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(SoundService.prepare, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    // The speaker is made ready once the visit's first screen has been up a moment, ahead of its
+    // first action: making it holds the main thread for a tenth of a second, which neither
+    // start-up, nor the tap, nor the paint of its screen should wait for.
+    const timer = setTimeout(SoundService.prepare, SPEAKER_AFTER_SHOWN_MS);
+    return () => clearTimeout(timer);
   }, [shown]);
   let content: React.ReactNode = null;
   if (state.isLoading) {
