@@ -43,14 +43,42 @@ function launch(size: Size): Promise<BrowserContext> {
   });
 }
 
-/** Marks the first paint of the real home, of an announcement, and every long task. */
+/**
+ * Marks the first paint of the real home, of an announcement, and every long task, and counts
+ * the IndexedDB reads in flight (start-up is over only when its lists have been read).
+ */
 function watchStart() {
   const w = window as unknown as {
     __marks: Record<string, number>;
     __longTasks: { start: number; duration: number }[];
+    __reads: number;
   };
   w.__marks = {};
   w.__longTasks = [];
+  w.__reads = 0;
+  const reads = [
+    [IDBObjectStore.prototype, ['get', 'getAll', 'getAllKeys', 'openCursor', 'count']],
+    [IDBIndex.prototype, ['get', 'getAll', 'getAllKeys', 'openCursor', 'openKeyCursor', 'count']],
+  ] as const;
+  for (const [proto, names] of reads)
+    for (const name of names) {
+      const target = proto as unknown as Record<string, (...args: unknown[]) => IDBRequest>;
+      const read = target[name]!;
+      target[name] = function (this: unknown, ...args: unknown[]) {
+        const request = read.apply(this, args);
+        w.__reads += 1;
+        let open = true;
+        // A cursor counts until its first step: the store reads through single requests.
+        const done = () => {
+          if (!open) return;
+          open = false;
+          w.__reads -= 1;
+        };
+        request.addEventListener('success', done);
+        request.addEventListener('error', done);
+        return request;
+      };
+    }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -211,16 +239,20 @@ interface ColdStart {
   warmTap: number;
 }
 
-/** Waits until the main thread has been quiet: 15 timer turns of 100 ms in a row, none late by more than 50 ms. */
+/**
+ * Waits until start-up is over: 15 timer turns of 100 ms in a row, none late by more than 50 ms,
+ * with no store read in flight.
+ */
 function quiet(page: Page): Promise<void> {
   return page.evaluate(
     () =>
       new Promise<void>((resolve) => {
+        const w = window as unknown as { __reads?: number };
         let calm = 0;
         let expected = performance.now() + 100;
         const tick = () => {
           const now = performance.now();
-          calm = now - expected > 50 ? 0 : calm + 1;
+          calm = now - expected > 50 || (w.__reads ?? 0) > 0 ? 0 : calm + 1;
           if (calm >= 15) resolve();
           else {
             expected = now + 100;

@@ -224,17 +224,16 @@ async function start(root: Root, settings: Settings, painted: Promise<void>): Pr
     homeBloc ??= new HomeBloc();
     return homeBloc;
   };
-  const app = (panel?: TerminalAutomation) => (
+  const app = (
     <>
       <OrvikHrmApp router={router} createHomeBloc={createHomeBloc} onShown={appShown} />
       {simulated && <LightFrame shell={simulated.shell} codes={settings.lightCodes} />}
-      {panel && <DevicePanel automation={panel} persistence={chosen.local?.persistence} />}
     </>
   );
   // The real app renders while the store opens: its live queries deliver once it is open. A
   // render begun before the first frame is on the screen would replace it unpainted.
   await painted;
-  startTransition(() => root.render(app()));
+  startTransition(() => root.render(app));
 
   // Waited: a store that cannot open or be seeded fails start-up (each step has its own bound).
   await chosen.opened;
@@ -248,7 +247,11 @@ async function start(root: Root, settings: Settings, painted: Promise<void>): Pr
       : undefined;
   if (automation) {
     window.terminal = automation;
-    startTransition(() => root.render(app(automation)));
+    // The panel in a root of its own: adding it re-renders nothing of the running app, which
+    // may be answering a card at this very moment.
+    const panel = document.createElement('div');
+    document.body.appendChild(panel);
+    createRoot(panel).render(<DevicePanel automation={automation} persistence={chosen.local?.persistence} />);
   }
 }
 
