@@ -59,6 +59,8 @@ test('a start of work that cannot be stored falls', async ({ page }) => {
 test('a start of work without network time falls too, though nothing was written', async ({ page }) => {
   await openAt(page, beforeWork);
   await tap(page, ANA);
+  // The visit opened on network time; only the action goes without it.
+  await expect(page.getByRole('button', { name: 'ZAČNI', exact: true })).toBeVisible();
   await page.evaluate(() => window.terminal!.networkTime('fail'));
   await page.getByRole('button', { name: 'ZAČNI', exact: true }).click();
   await expect.poll(() => tones(page)).toEqual(FAILURE);
