@@ -57,6 +57,7 @@ function watchStart() {
   w.__longTasks = [];
   w.__reads = 0;
   const reads = [
+    [IDBFactory.prototype, ['open']],
     [IDBObjectStore.prototype, ['get', 'getAll', 'getAllKeys', 'openCursor', 'count']],
     [IDBIndex.prototype, ['get', 'getAll', 'getAllKeys', 'openCursor', 'openKeyCursor', 'count']],
   ] as const;
@@ -302,6 +303,8 @@ async function coldStart(size: Size): Promise<ColdStart> {
       undefined,
       { timeout: 180_000 },
     );
+    // Start-up is over once the store is usable (the automation interface comes then) and quiet.
+    await page.waitForFunction(() => typeof window.terminal !== 'undefined', undefined, { timeout: 180_000 });
     await quiet(page);
     const marks = await page.evaluate(() => {
       const w = window as unknown as {
@@ -350,6 +353,7 @@ async function renderedWeek(size: Size): Promise<Record<string, string>> {
   try {
     await page.goto(base);
     await page.locator('[data-route="/home"]:not([data-starting])').waitFor({ timeout: 180_000 });
+    await page.waitForFunction(() => typeof window.terminal !== 'undefined', undefined, { timeout: 180_000 });
     await quiet(page);
     await page.getByRole('button', { name: 'URNIK DELA' }).click();
     await page.getByTestId('week-range').waitFor();
