@@ -71,6 +71,8 @@ test('with the notice, the running day still reaches its last button on a 1024 Ã
   await page.setViewportSize({ width: 1024, height: 600 });
   await openSeeded(page, at('07:00'));
   await tap(page, ANA);
+  // The visit reads the day first; seeded before that, it would open on the running day.
+  await expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-screen', 'startWorkRegistration');
   await page.evaluate(
     (s) => window.terminal!.seed(s),
     visitSeed({ registrations: { r: today({ workStart: '06:30' }) } }),
