@@ -1,6 +1,8 @@
-import { memo, type ReactNode, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useRef } from 'react';
 import { HomeBloc } from '../bloc/home/home_bloc';
 import type { HomeState } from '../bloc/home/home_state';
+import type { Announcement } from '../models/announcement';
+import type { RVUser } from '../models/rv_user';
 import type { Weather } from '../models/weather/weather';
 import { ConnectivityResult } from '../platform/connectivity/connectivity_monitor';
 import { useNavigator } from '../routes/navigator';
@@ -39,6 +41,9 @@ export function HomeScreen(props: HomeScreenOptions) {
   const bloc = useBloc(HomeBloc);
   const state = useBlocState(bloc);
   const navigator = useNavigator();
+  // The handlers stay the same functions, so a new state redraws only the parts it changes.
+  const latest = useRef(state);
+  latest.current = state;
   // The unknown-card dialog on screen, if any: one at a time, later unknown taps go to it.
   const unknownTaps = useRef<Broadcast<string> | undefined>(undefined);
 
@@ -62,7 +67,7 @@ export function HomeScreen(props: HomeScreenOptions) {
     }
   });
 
-  const toggleKiosk = async () => {
+  const toggleKiosk = useCallback(async () => {
     const kiosk = KioskService.instance;
     if (!(await kiosk.isInKioskMode())) {
       await kiosk.start();
@@ -89,20 +94,23 @@ export function HomeScreen(props: HomeScreenOptions) {
         />
       ),
     });
-  };
+  }, [navigator]);
+  const openSchedule = useCallback(() => {
+    const { employeeInformations, users } = latest.current;
+    void navigator.pushNamed(
+      '/schedule',
+      new ScheduleScreenArguments(new Map(employeeInformations ?? []), users ?? []),
+    );
+  }, [navigator]);
+  const openBoard = useCallback(() => void navigator.pushNamed('/board'), [navigator]);
 
   return (
     <HomeLayout
       {...props}
       state={state}
       onLogoDoubleTap={toggleKiosk}
-      onSchedule={() =>
-        void navigator.pushNamed(
-          '/schedule',
-          new ScheduleScreenArguments(new Map(state.employeeInformations ?? []), state.users ?? []),
-        )
-      }
-      onShowAll={() => void navigator.pushNamed('/board')}
+      onSchedule={openSchedule}
+      onShowAll={openBoard}
       syncStatus={
         <>
           <StoreLossWarning />
@@ -141,7 +149,8 @@ export function HomeLayout(
       }}
     >
       <TopLine
-        state={state}
+        offline={state.connectivityResult === ConnectivityResult.none}
+        stale={state.liveQueryDown === true}
         isDev={props.isDev}
         coverUrl={props.coverUrl}
         onLogoDoubleTap={props.onLogoDoubleTap ?? nothing}
@@ -186,7 +195,11 @@ export function HomeLayout(
         </div>
       </div>
       <div style={{ flex: 2, display: 'flex', gap: 30, minHeight: 0 }}>
-        <Announcements state={state} onShowAll={props.onShowAll ?? nothing} />
+        <Announcements
+          announcements={state.announcements}
+          users={state.users}
+          onShowAll={props.onShowAll ?? nothing}
+        />
         <CardPanel
           readerFailed={state.readerStatus === 'failed'}
           lightsFailed={state.lightsStatus === 'failed'}
@@ -199,15 +212,15 @@ export function HomeLayout(
   );
 }
 
-function TopLine(props: {
-  state: HomeState;
+const TopLine = memo(function TopLine(props: {
+  offline: boolean;
+  stale: boolean;
   isDev: boolean;
   coverUrl?: string;
   onLogoDoubleTap: () => void;
   onSchedule: () => void;
 }) {
-  const offline = props.state.connectivityResult === ConnectivityResult.none;
-  const stale = props.state.liveQueryDown === true;
+  const { offline, stale } = props;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 20, flex: 1, maxHeight: 90 }}>
       <button
@@ -254,10 +267,10 @@ function TopLine(props: {
       />
     </div>
   );
-}
+});
 
-/** Evaluated at every home state (the hourly rebuild included), not every second. */
-function WeatherRow({ weather, now }: { weather: Weather; now: Date }) {
+/** Evaluated at every new forecast or time of the home state (the hourly rebuild), not every second. */
+const WeatherRow = memo(function WeatherRow({ weather, now }: { weather: Weather; now: Date }) {
   const tiles = visibleHours(weather.today.hours, now);
   return (
     <section
@@ -271,10 +284,14 @@ function WeatherRow({ weather, now }: { weather: Weather; now: Date }) {
       ))}
     </section>
   );
-}
+});
 
-function Announcements(props: { state: HomeState; onShowAll: () => void }) {
-  const announcements = props.state.announcements ?? [];
+const Announcements = memo(function Announcements(props: {
+  announcements: readonly Announcement[] | undefined;
+  users: readonly RVUser[] | undefined;
+  onShowAll: () => void;
+}) {
+  const announcements = props.announcements ?? [];
   const newest = announcements[0];
   return (
     <section style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 10 }}>
@@ -295,7 +312,7 @@ function Announcements(props: { state: HomeState; onShowAll: () => void }) {
         }}
       >
         <div style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-          {newest && <AnnouncementTile announcement={newest} users={props.state.users} />}
+          {newest && <AnnouncementTile announcement={newest} users={props.users} />}
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
           <RVButton
@@ -308,7 +325,7 @@ function Announcements(props: { state: HomeState; onShowAll: () => void }) {
       </div>
     </section>
   );
-}
+});
 
 const CardPanel = memo(function CardPanel({
   readerFailed,

@@ -1,5 +1,5 @@
 import 'react-clock/dist/Clock.css';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import Clock from 'react-clock';
 import { useTick } from './rv_current_time_text';
 
@@ -12,8 +12,9 @@ const hourNumeral = (_locale: string | undefined, hour: number) => String(hour);
 /**
  * Black dial, white numerals and hands, an orange seconds hand; redraws only itself. The dial
  * fills the height it is given, up to `size`, so it stays inside its panel on a small screen.
+ * A new home state does not redraw it: its 72 marks cost more than the rest of the home.
  */
-export function AnalogClock(props: { readonly size: number }) {
+export const AnalogClock = memo(function AnalogClock(props: { readonly size: number }) {
   const now = useTick();
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(props.size);
@@ -52,4 +53,4 @@ export function AnalogClock(props: { readonly size: number }) {
       />
     </div>
   );
-}
+});

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { TextStyles } from '../style/text_styles';
 
 /** The app's version, read once when the line first appears. */
-export function AppVersion(props: { readonly version: () => Promise<string> }) {
+export const AppVersion = memo(function AppVersion(props: { readonly version: () => Promise<string> }) {
   const [version, setVersion] = useState('');
   const { version: read } = props;
   useEffect(() => {
@@ -15,4 +15,4 @@ export function AppVersion(props: { readonly version: () => Promise<string> }) {
     };
   }, [read]);
   return <span style={{ ...TextStyles.extraSmall }}>{`Verzija: ${version}`}</span>;
-}
+});

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { sl } from 'date-fns/locale';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { TextStyles } from '../style/text_styles';
 
 // 36 px on an 800-high screen; a shorter one leaves room for the weather below it.
@@ -64,8 +64,8 @@ export function headerDateText(now: Date): string {
   return StringExtensions.capitalize(format(now, 'EEEE dd.MM.yyyy ', { locale: sl }));
 }
 
-/** The home screen's large date and time line. */
-export function RVCurrentTimeText() {
+/** The home screen's large date and time line; it redraws with its own tick only. */
+export const RVCurrentTimeText = memo(function RVCurrentTimeText() {
   const now = useTick();
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -88,7 +88,7 @@ export function RVCurrentTimeText() {
       </span>
     </div>
   );
-}
+});
 
 /** The smaller, centred variant of the pop-up header. */
 export function RVCurrentTimeTextHeader() {

@@ -87,7 +87,7 @@ export class HomeState implements HomeStateFields {
    * which `overrideUser` replaces by the given one (absent clears it).
    */
   copyWith(args: CopyArgs = {}): HomeState {
-    return new HomeState({
+    const copy = new HomeState({
       weather: args.weather ?? this.weather,
       now: args.now ?? this.now,
       user: args.overrideUser ? args.user : (args.user ?? this.user),
@@ -105,5 +105,9 @@ export class HomeState implements HomeStateFields {
       liveQueryDown: args.liveQueryDown ?? this.liveQueryDown,
       unknownCard: args.failure ? args.unknownCard : undefined,
     });
+    // The same lists stay the same arrays, so what draws them sees no change.
+    if (copy.usersById === this.usersById) copy.usersList = this.usersList;
+    if (copy.workAbsencesById === this.workAbsencesById) copy.absencesList = this.absencesList;
+    return copy;
   }
 }
