@@ -154,17 +154,13 @@ function keptStorage(): Storage | undefined {
 async function start(root: Root, settings: Settings, painted: Promise<void>): Promise<void> {
   // Read the flavour (it must be set) and initialise the cloud app, or the embedded store. Waited.
   const flavor = currentFlavor.get();
-  // A card's user found before the home screen listens would go unseen: the store answers the
-  // app once it is on the screen.
+  // The home holder is made before the home screen listens: it identifies no card until then,
+  // while its lists already load.
   let appShown = () => {};
   const shown = new Promise<void>((resolve) => {
     appShown = resolve;
   });
-  const chosen = await chooseDocumentStore(
-    settings,
-    FlavorExtension.getFirebaseOptions(flavor, settings),
-    shown,
-  );
+  const chosen = await chooseDocumentStore(settings, FlavorExtension.getFirebaseOptions(flavor, settings));
 
   const devices = await withinBound(
     loadDevices(settings),
@@ -221,7 +217,7 @@ async function start(root: Root, settings: Settings, painted: Promise<void>): Pr
   const simulated = devices.simulated;
   let homeBloc: HomeBloc | undefined;
   const createHomeBloc = () => {
-    homeBloc ??= new HomeBloc();
+    homeBloc ??= new HomeBloc({ screenListening: shown });
     return homeBloc;
   };
   const app = (

@@ -45,8 +45,6 @@ export interface ChosenStore {
 export async function chooseDocumentStore(
   settings: Settings,
   cloud: CloudOptions | undefined,
-  /** The embedded store answers no one before this too (the app listening for what it answers). */
-  answersAfter: Promise<void> = Promise.resolve(),
 ): Promise<ChosenStore> {
   const pending = new PendingWrites(durableStorage());
   // Another tab of this terminal changed the list.
@@ -82,10 +80,7 @@ export async function chooseDocumentStore(
   const opened = seedIfNotSeeded(local, settings);
   const faulty = new SimulatedFaultyStore(local);
   return {
-    store: new OpeningStore(
-      faulty,
-      opened.then(() => answersAfter),
-    ),
+    store: new OpeningStore(faulty, opened),
     opened,
     local: { store: local, faulty, persistence },
     pending,

@@ -455,6 +455,27 @@ describe('HomeBloc: a card tap', () => {
     expect(states[identified]!.employeeInformations?.get('ana')).toBeDefined();
   });
 
+  it('identifies no card before the home screen listens, and the waiting one once it does', async () => {
+    let listening = () => {};
+    const screenListening = new Promise<void>((resolve) => {
+      listening = resolve;
+    });
+    bloc = new HomeBloc({ ...services(), clock: () => new Date(2024, 2, 5, 9), screenListening });
+    await nfcReady;
+    // The lists load meanwhile: the card waits for the screen alone.
+    await vi.waitFor(() => {
+      expect(bloc!.state.users?.length).toBe(3);
+      expect(bloc!.state.workFreeDays).toBeDefined();
+    });
+    const states: HomeState[] = [];
+    bloc.listen((s) => states.push(s));
+    reader.tap([4, 161, 43, 210]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(states.some((s) => s.user || s.failure)).toBe(false);
+    listening();
+    await vi.waitFor(() => expect(states.filter((s) => s.user).map((s) => s.user!.id)).toEqual(['ana']));
+  });
+
   it('asks for the absences only after the first lists came, or after a while', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const deps = services();

@@ -79,6 +79,11 @@ export interface HomeBlocDependencies {
   readonly networkTime: () => Promise<Date>;
   /** The newest announcement kept from the last run, where start-up keeps one. */
   readonly keptAnnouncement?: Pick<KeptAnnouncementService, 'lastKnown' | 'keep'>;
+  /**
+   * Resolves once the home screen listens, where the holder is made before it (start-up): a
+   * recognised card is a single emission, so no card is identified before then.
+   */
+  readonly screenListening?: Promise<void>;
 }
 
 /** An unknown tap waits this long for the network time before it takes the tablet clock. */
@@ -192,6 +197,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private pendingUser: { tag: TagEvent; user: RVUser | null } | undefined;
   /** A forecast came in this run (the one kept from the last run does not count). */
   private weatherFetched = false;
+  private screenListens: boolean;
 
   constructor(deps: Partial<HomeBlocDependencies> = {}) {
     super(new HomeState());
@@ -205,8 +211,14 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       lights: deps.lights ?? LightsService.slot.peek(),
       networkTime: deps.networkTime ?? (() => NetworkTimeService.instance.now()),
       keptAnnouncement: deps.keptAnnouncement ?? KeptAnnouncementService.slot.peek(),
+      screenListening: deps.screenListening,
     };
     this._databaseService = this.deps.database;
+    this.screenListens = deps.screenListening === undefined;
+    void deps.screenListening?.then(() => {
+      this.screenListens = true;
+      this.identifyWaiting();
+    });
     this.day = dayKey(this.deps.clock());
 
     this.on(_InitializeHomeEvent, () => this._onInitializeHomeEvent());
@@ -260,6 +272,8 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
         this.add(new _ConnectivityResultChangedEvent(r)),
       ),
     );
+    // The first results are read one list at a time in this order: a card tapped at start waits
+    // for the users and what a visit reads.
     this.follow(
       'users',
       () => db.usersStream(),
@@ -269,11 +283,6 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       'employeeInformation',
       () => db.employeeInformationsStream(),
       (s, fresh) => this.add(new _EmployeeInformationChangedEvent(s.changes, fresh)),
-    );
-    this.follow(
-      'userGroups',
-      () => db.userGroupsStream(),
-      (g) => this.add(new _UserGroupsChangedEvent(g)),
     );
     this.follow(
       'workSchedules',
@@ -289,6 +298,12 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       'announcements',
       () => db.announcementsStream(this.deps.clock()),
       (s) => this.add(new _AnnouncementChangedEvent(s.docs)),
+    );
+    // Last: only the week schedule screen needs the groups.
+    this.follow(
+      'userGroups',
+      () => db.userGroupsStream(),
+      (g) => this.add(new _UserGroupsChangedEvent(g)),
     );
     const late = this.cancels.add(
       this.deps.scheduler.at(ABSENCES_AFTER_MS, undefined, () => {
@@ -344,7 +359,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
    * the card's own user was looked up.
    */
   private canIdentify(tag: TagEvent): boolean {
-    if (!VISIT_NEEDS.every((l) => this.settled.has(l))) return false;
+    if (!this.screenListens || !VISIT_NEEDS.every((l) => this.settled.has(l))) return false;
     return this.state.usersById !== undefined || this.pendingUser?.tag === tag;
   }
 
