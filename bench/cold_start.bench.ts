@@ -17,6 +17,8 @@ const STARTS = 3;
 const MILLION = Number(process.env.BENCH_MILLION ?? 1_000_000);
 /** Taps during start-up: this long after the card reader is there (ms). */
 const TAP_MOMENTS = [0, 300, 1_500];
+/** Cold starts per moment and size: a moment's figure is their median, as a start's figures are. */
+const TAPS_PER_MOMENT = 3;
 
 type Size = 'demo' | 'big' | 'million';
 const SIZES: readonly Size[] = ['demo', 'big', 'million'];
@@ -381,9 +383,13 @@ it('cold starts: first paint, announcement, interactive home, tasks, heap and ta
   // Side by side: one start of each size in turn, so a busy moment of the machine hits them alike.
   const starts = new Map<Size, ColdStart[]>(SIZES.map((s) => [s, []]));
   for (let i = 0; i < STARTS; i++) for (const size of SIZES) starts.get(size)!.push(await coldStart(size));
-  const during = new Map<Size, number[]>(SIZES.map((s) => [s, []]));
-  for (const moment of TAP_MOMENTS)
-    for (const size of SIZES) during.get(size)!.push(await tapDuringStart(size, moment));
+  // Per size, per moment, the taps of its cold starts, taken in turn like the starts above.
+  const during = new Map<Size, number[][]>(SIZES.map((s) => [s, TAP_MOMENTS.map(() => [])]));
+  for (let i = 0; i < TAPS_PER_MOMENT; i++)
+    for (const [m, moment] of TAP_MOMENTS.entries())
+      for (const size of SIZES) during.get(size)![m]!.push(await tapDuringStart(size, moment));
+  /** The slowest moment's median tap. */
+  const duringStart = (size: Size) => Math.max(...during.get(size)!.map(median));
 
   // The same week for the demo's employees, whatever the company's history.
   const weekDemo = await renderedWeek('demo');
@@ -401,9 +407,10 @@ it('cold starts: first paint, announcement, interactive home, tasks, heap and ta
     rows[`${size}: longest task at start, worst of ${STARTS} (ms)`] = worst(size, 'longestTask');
     rows[`${size}: JS heap after start (MB)`] = figure(size, 'heapMb');
     rows[`${size}: warm tap → first screen painted (ms)`] = figure(size, 'warmTap');
-    rows[`${size}: tap during start-up → painted, worst of ${TAP_MOMENTS.length} moments (ms)`] = Math.max(
-      ...during.get(size)!,
-    );
+    for (const [m, moment] of TAP_MOMENTS.entries())
+      rows[
+        `${size}: tap ${moment} ms after the reader is there → painted, median of ${TAPS_PER_MOMENT} (ms)`
+      ] = median(during.get(size)![m]!);
   }
   const ratio = (size: Size, key: keyof ColdStart) => figure(size, key) / figure('demo', key);
   const checks: [string, number, number][] = [
@@ -416,7 +423,7 @@ it('cold starts: first paint, announcement, interactive home, tasks, heap and ta
     ['heap after start 1M / demo', ratio('million', 'heapMb'), 2],
     ...SIZES.map((size): [string, number, number] => [
       `tap during start-up / warm tap, ${size}`,
-      Math.max(...during.get(size)!) / figure(size, 'warmTap'),
+      duringStart(size) / figure(size, 'warmTap'),
       2,
     ]),
   ];
