@@ -272,13 +272,9 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
         this.add(new _ConnectivityResultChangedEvent(r)),
       ),
     );
-    // The first results are read one list at a time in this order: a card tapped at start waits
-    // for the users and what a visit reads.
-    this.follow(
-      'users',
-      () => db.usersStream(),
-      (s, fresh) => this.add(new _UsersChangedEvent(s.changes, fresh)),
-    );
+    // The first results are read a page at a time, the lists taking turns in this order: what a
+    // visit reads first, as a card tapped at start waits for it (its user is looked up alone
+    // while the users load).
     this.follow(
       'employeeInformation',
       () => db.employeeInformationsStream(),
@@ -293,6 +289,11 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       'workFreeDays',
       () => db.workFreeDaysStream(),
       (d) => this.add(new _WorkFreeDaysChangedEvent(d)),
+    );
+    this.follow(
+      'users',
+      () => db.usersStream(),
+      (s, fresh) => this.add(new _UsersChangedEvent(s.changes, fresh)),
     );
     this.announcementsQuery = this.follow(
       'announcements',
