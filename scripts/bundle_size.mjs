@@ -1,6 +1,6 @@
 // Prints the gzip size of every JavaScript chunk of the build and checks the rules: the terminal's
 // JavaScript under 600 kB in all, nothing of the Firebase SDK reachable by static imports from the
-// entry (the embedded default never loads it), the office console in chunks of its own that the
+// entry and the parts of its start (the embedded default never loads it), the office console in chunks of its own that the
 // terminal's start never loads, and the terminal's start within 5 % of its size before the office.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -40,7 +40,11 @@ function staticallyReachable(start) {
   }
   return found;
 }
-const reachable = staticallyReachable(entry ? [entry] : []);
+// The terminal's start loads its code in parts, each a dynamic import of the entry's, in turn:
+// React's renderer, the first frame, the rest of the terminal (src/main.tsx).
+const START_PARTS = ['client-', 'first_frame-', 'terminal-'];
+const parts = START_PARTS.map((prefix) => chunks.find((f) => f.startsWith(prefix)));
+const reachable = staticallyReachable(entry ? [entry, ...parts.filter((f) => f !== undefined)] : []);
 // The office: its start-up's chunk and what only it loads.
 const officeEntry = chunks.find((f) => f.startsWith('office_main-'));
 const officeOnly = [...staticallyReachable(officeEntry ? [officeEntry] : [])].filter(
@@ -71,6 +75,12 @@ if (!entry) {
   console.error('No entry script in dist/index.html');
   failed = true;
 }
+for (const [i, part] of parts.entries()) {
+  if (part === undefined) {
+    console.error(`No chunk of the terminal's start named ${START_PARTS[i]}*.js`);
+    failed = true;
+  }
+}
 if (total >= LIMIT_KB) {
   console.error(`The JavaScript is ${total.toFixed(1)} kB gzip in all, over ${LIMIT_KB} kB.`);
   failed = true;
@@ -96,7 +106,7 @@ if (officeSize >= OFFICE_LIMIT_KB) {
   failed = true;
 }
 if (firebase.length > 0) {
-  console.error(`The entry reaches the Firebase SDK statically: ${firebase.join(', ')}`);
+  console.error(`The terminal's start reaches the Firebase SDK statically: ${firebase.join(', ')}`);
   failed = true;
 }
 process.exit(failed ? 1 : 0);
