@@ -31,6 +31,10 @@ import {
   resultOrder,
 } from './query_evaluation';
 
+// Dexie turns its debug mode on for any page served from localhost, as the Android app's WebView
+// is, and then wraps each of its operations in a console task.
+Dexie.debug = false;
+
 /**
  * One stored document; `rev` orders versions, so a change seen twice is applied once. `keys`
  * are its index keys (see `indexKeysOf`).
