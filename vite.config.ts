@@ -13,6 +13,32 @@ export default defineConfig({
   plugins: [
     react(),
     {
+      // V8 compiles a function when it first runs, so a card's first visit after a start paid for
+      // compiling the visit's code. The chunks the terminal's start loads ask to be compiled
+      // whole when they load, off the main thread, and the code cache then keeps it all.
+      name: 'compile-start-chunks-eagerly',
+      apply: 'build',
+      generateBundle(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const parts =
+          /(react-dom\/client\.js|src\/main_orvik_prod\.ts|src\/start_up\/(first_frame|terminal)\.tsx)$/;
+        const queue = chunks.filter((c) => parts.test(c.facadeModuleId ?? ''));
+        const start = new Set<string>();
+        for (let chunk = queue.pop(); chunk; chunk = queue.pop()) {
+          if (start.has(chunk.fileName)) continue;
+          start.add(chunk.fileName);
+          for (const file of chunk.imports) queue.push(byFile.get(file)!);
+        }
+        for (const file of start) {
+          const chunk = byFile.get(file)!;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          // The maps follow the code one line down.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+    {
       // `npm run dev` answers network time and the sample forecast as `npm start` does.
       name: 'terminal-endpoints',
       async configureServer(server) {
