@@ -12,7 +12,8 @@ export async function signedIn(page: Page): Promise<void> {
 
 /**
  * Waits for the running home screen: its board heading in the app's own home route, not in the
- * frame start-up paints before the store is open.
+ * frame start-up paints before the store is open, and the card reader, which comes once the
+ * store is open (the app may render before that).
  */
 export async function homeReady(page: Page): Promise<void> {
   await page
@@ -20,6 +21,7 @@ export async function homeReady(page: Page): Promise<void> {
     .getByText('E-oglasna deska')
     .first()
     .waitFor();
+  await page.waitForFunction(() => typeof window.terminal !== 'undefined');
 }
 
 /** Opens home at a controlled time; the home screen is ready once its board heading shows. */
