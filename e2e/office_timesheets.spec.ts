@@ -130,3 +130,40 @@ test('a day never ended is flagged in the office, corrected with a reason and sh
     ['2024-03-05', 'Pozabila odjavo', 'pisarna@demo.si'],
   ]);
 });
+
+test('the export holds every employee of the month, not the page shown', async ({ page, context }) => {
+  const seed = visitSeed({
+    registrations: {
+      r1: { deleted: false, employeeId: 'u-left', date: '2024-03-01', workStart: '07:00', workEnd: '11:00' },
+    },
+  });
+  const users = seed.collections.users as Record<string, Record<string, unknown>>;
+  for (let i = 1; i < 45; i++)
+    users[`u-${i}`] = {
+      email: `z${i}@demo.si`,
+      name: `Zaposleni ${i}`,
+      role: 'employee',
+      status: 'active',
+      deleted: false,
+    };
+  users['u-left'] = {
+    email: 'odsla@demo.si',
+    name: 'Odšla Marca',
+    role: 'employee',
+    status: 'inactive',
+    deleted: false,
+  };
+  await openSeeded(page, new Date('2024-03-06T09:00:00+01:00'), seed);
+  const office = await context.newPage();
+  await openOffice(office, '/office/ure');
+  await expect(office.locator('[data-employee]')).toHaveCount(20);
+
+  const downloading = office.waitForEvent('download');
+  await button(office, 'Izvoz seštevkov (CSV)').click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('ure-skupaj-2024-03.csv');
+  const csv = await readFile((await download.path())!, 'utf8');
+  const [, ...rows] = Papa.parse<string[]>(csv.slice(1), { delimiter: ';', skipEmptyLines: true }).data;
+  expect(rows).toHaveLength(46);
+  expect(rows.map((r) => r[1])).toContain('u-left');
+});

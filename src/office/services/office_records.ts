@@ -120,8 +120,10 @@ export async function loadEmployeesMonth(
 }
 
 /**
- * The company's month in five reads (for the export): the directory, every absence, and the
- * month's registrations of everyone by one range on "date".
+ * The company's month in six reads (for the export): the directory, the accounts that are no
+ * longer active, every absence, and the month's registrations of everyone by one range on "date".
+ * An account no longer active belongs to the month when it has a registration or an absence in it:
+ * someone who left during the month is paid for it.
  */
 export async function loadCompanyMonth(
   store: DocumentStore,
@@ -129,8 +131,12 @@ export async function loadCompanyMonth(
   month: number,
 ): Promise<CompanyMonth> {
   const { first, last } = monthRange(year, month);
-  const [directory, absences, registrations] = await Promise.all([
+  const [directory, inactive, absenceDocs, registrationDocs] = await Promise.all([
     loadDirectory(store),
+    store.query({
+      collectionPath: Collections.users,
+      where: [notDeleted, { field: 'status', op: '==', value: 'inactive' }],
+    }),
     store.query({ collectionPath: Collections.workAbsences, where: [notDeleted] }),
     store.query({
       collectionPath: Collections.workRegistrations,
@@ -142,15 +148,29 @@ export async function loadCompanyMonth(
     }),
   ]);
   const unreadable = [...directory.unreadable];
+  const absences = readAll(absenceDocs, WorkAbsence.fromJson, unreadable);
+  const registrations = readAll(registrationDocs, HrmWorkRegistration.fromJson, unreadable);
+  const inMonth = new Set(registrations.map((r) => r.employeeId));
+  for (const a of absences) if (dayOf(a.start) <= last && dayOf(a.end) >= first) inMonth.add(a.employeeId);
+  const left = readAll(inactive, RVUser.fromJson, unreadable).filter((u) => inMonth.has(u.id));
+  const employees = [...directory.employees, ...left].sort((a, b) =>
+    employeeName(a).localeCompare(employeeName(b), 'sl'),
+  );
   return {
-    employees: directory.employees,
-    employeeIds: directory.employees.map((u) => u.id),
+    employees,
+    employeeIds: employees.map((u) => u.id),
     schedules: directory.schedules,
     workFreeDays: directory.workFreeDays,
-    absences: readAll(absences, WorkAbsence.fromJson, unreadable),
-    registrations: readAll(registrations, HrmWorkRegistration.fromJson, unreadable),
+    absences,
+    registrations,
     unreadable,
   };
+}
+
+/** The local day of an instant text, comparable with database dates; empty when unreadable. */
+function dayOf(instant: string): string {
+  const d = new Date(instant);
+  return Number.isNaN(d.getTime()) ? '' : DateTimeCompare.toDatabaseDate(d);
 }
 
 /** The name the office shows for an employee. */

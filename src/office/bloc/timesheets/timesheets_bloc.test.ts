@@ -1,4 +1,6 @@
 import 'fake-indexeddb/auto';
+import ExcelJS from 'exceljs';
+import Papa from 'papaparse';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DayProblem } from '../../../models/timesheet';
 import { LocalStore } from '../../../platform/store/local_store';
@@ -114,5 +116,62 @@ describe('the timesheets holder', () => {
       '11:00',
     ]);
     expect(b.state.editing?.history).toHaveLength(1);
+  });
+
+  it('exports every employee of the month, whatever page is shown, in files named after the month', async () => {
+    const company = seed(45);
+    // Two who have left: one worked in March, one last worked in February.
+    const left = (name: string) => ({
+      email: `${name}@demo.si`,
+      name,
+      role: 'employee',
+      status: 'inactive',
+      deleted: false,
+    });
+    company.collections.users['left-march'] = left('Odšla Marca');
+    company.collections.users['left-before'] = left('Odšel Prej');
+    const schedules = company.collections['hrm/collections/work-schedules'];
+    schedules['ws-left-march'] = { ...schedules['ws-u00'], userId: 'left-march' };
+    const worked = (employeeId: string, date: string) => ({
+      deleted: false,
+      employeeId,
+      date,
+      workStart: '07:00',
+      workEnd: '11:00',
+    });
+    Object.assign(company.collections[Collections.workRegistrations], {
+      r2: worked('left-march', '2024-03-01'),
+      r3: worked('left-before', '2024-02-28'),
+    });
+    await store.replaceAll(company);
+    bloc = new TimesheetsBloc(store, office, () => now);
+    const b = bloc;
+    await vi.waitFor(() => expect(b.state.loading).toBe(false));
+    b.showPage(1);
+    await vi.waitFor(() => expect(b.state.rows[0]?.name).toBe('Zaposleni u20'));
+    const rowsOf = (csv: string) =>
+      Papa.parse<string[]>(csv.slice(1), { delimiter: ';', skipEmptyLines: true }).data.slice(1);
+
+    const totals = await b.exportFile('totals');
+    expect(totals.name).toBe('ure-skupaj-2024-03.csv');
+    const ids = rowsOf(totals.data as string).map((r) => r[1]);
+    expect(ids).toHaveLength(46);
+    expect(new Set(ids)).toEqual(
+      new Set([...Array.from({ length: 45 }, (_, i) => `u${String(i).padStart(2, '0')}`), 'left-march']),
+    );
+    expect(rowsOf(totals.data as string).find((r) => r[1] === 'left-march')?.[3]).toBe('4,00');
+
+    const days = await b.exportFile('days');
+    expect(days.name).toBe('ure-2024-03.csv');
+    expect(rowsOf(days.data as string)).toHaveLength(46 * 31);
+
+    const workbook = await b.exportFile('workbook');
+    expect(workbook.name).toBe('ure-2024-03.xlsx');
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(workbook.data as ArrayBuffer);
+    expect([book.getWorksheet('Dnevi')?.rowCount, book.getWorksheet('Skupaj')?.rowCount]).toEqual([
+      46 * 31 + 1,
+      47,
+    ]);
   });
 });

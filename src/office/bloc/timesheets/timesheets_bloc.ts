@@ -202,12 +202,16 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
     }
   }
 
-  /** The files of the shown month: the days' CSV, the totals' CSV, or the workbook of both. */
+  /**
+   * The files of the shown month for every employee of it, read at once: the table's page holds
+   * only some. The month and the rows are taken together, so the name always says the month held.
+   */
   async exportFile(
     kind: 'days' | 'totals' | 'workbook',
   ): Promise<{ name: string; type: string; data: BlobPart }> {
-    const { year, month, now, rows } = this.state;
-    const named: NamedTimesheet[] = rows.map((r) => ({ name: r.name, sheet: r.sheet }));
+    const { year, month } = this.state;
+    const now = this.clock();
+    const named = await companyExport(this.store, year, month, now);
     const names = exportFileNames(year, month);
     const csv = 'text/csv;charset=utf-8';
     if (kind === 'days') return { name: names.days, type: csv, data: await toCsv(dayRows(named, now)) };
