@@ -4,7 +4,7 @@ import { SCREENS } from './screen_walk';
 
 /**
  * White labels on the action colours are the terminal's fixed design (their ratios are in the
- * README); only the contrast rule skips them, and only them.
+ * docs/behaviours.md); only the contrast rule skips them, and only them.
  */
 const FIXED_COLOUR_PAIRS = '[data-action-colour]';
 

@@ -43,7 +43,9 @@ if (missing.length > 0) {
 }
 const unset = RELEASE_SETTINGS.filter((name) => !process.env[name]);
 if (release && unset.length > 0) {
-  console.error(`android: a release build needs the signing settings ${unset.join(', ')} (see the README).`);
+  console.error(
+    `android: a release build needs the signing settings ${unset.join(', ')} (see docs/android.md, "Release signing").`,
+  );
   process.exit(1);
 }
 const gradle = run(join(root, 'android', 'gradlew'), [release ? 'assembleRelease' : 'assembleDebug'], {

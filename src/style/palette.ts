@@ -1,7 +1,7 @@
 /**
  * Every colour of the terminal, once, named by what it means. Text colours reach 4.5:1 on white
  * and on the screen background; the action colours carry white labels by design (their ratios
- * are listed in the README).
+ * are listed in docs/behaviours.md).
  */
 export const Colors = Object.freeze({
   screenBackground: '#ECEFF4',
@@ -45,7 +45,7 @@ export const Colors = Object.freeze({
   absence: '#FFE14D',
 });
 
-/** The action colours that carry white labels by design (below 4.5:1; listed in the README). */
+/** The action colours that carry white labels by design (below 4.5:1; listed in docs/behaviours.md). */
 export const ACTION_COLOURS: ReadonlySet<string> = new Set([
   Colors.start,
   Colors.end,
