@@ -20,7 +20,7 @@ export type RunsIn = 'Chromium' | 'Node';
 
 /**
  * Prints a benchmark's figures, and appends each as one JSON line to BENCH_RESULTS when that is
- * set (`npm run bench` sets it and prints the README's table from it at the end).
+ * set (`npm run bench` sets it and writes the table of docs/benchmarks.md from it at the end).
  */
 export function report(title: string, rows: Record<string, string | number>, runsIn: RunsIn = 'Node'): void {
   const show = (v: number) => (v !== 0 && Math.abs(v) < 0.01 ? v.toExponential(2) : v.toFixed(3));

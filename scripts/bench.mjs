@@ -1,7 +1,8 @@
 // `npm run bench`: every benchmark file of bench/, one after another so they do not disturb each
-// other; at the end the figures of this run as the README's table (also in dist/bench-results.jsonl).
+// other; at the end the figures of this run as a table (also in dist/bench-results.jsonl). A full
+// run that passed writes the table into docs/benchmarks.md; a run of some files only prints it.
 import { rmSync } from 'node:fs';
-import { benchTable, DEFAULT_RESULTS } from './bench_table.mjs';
+import { benchTable, DEFAULT_RESULTS, FIGURES_DOC, writeFigures } from './bench_table.mjs';
 import { ensureDependencies, run } from './ensure.mjs';
 
 ensureDependencies();
@@ -13,5 +14,12 @@ const env = { ...process.env, TZ: 'Europe/Ljubljana', BENCH_RESULTS: results };
 const code = run('npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts', ...process.argv.slice(2)], {
   env,
 });
-console.log(`\nFigures of this run (${results}):\n\n${benchTable(results)}\n`);
+const table = benchTable(results);
+console.log(`\nFigures of this run (${results}):\n\n${table}\n`);
+if (code === 0 && process.argv.length === 2) {
+  writeFigures(table);
+  // The checked-in doc keeps Biome's table alignment, so the next check stays green.
+  run('npx', ['biome', 'format', '--write', FIGURES_DOC]);
+  console.log(`Written into ${FIGURES_DOC}.`);
+}
 process.exit(code);

@@ -1,11 +1,15 @@
-// The README's figures table from one `npm run bench`: reads the JSON lines the benchmarks wrote
-// (BENCH_RESULTS, by default dist/bench-results.jsonl) and prints a Markdown table, one row per
-// figure, saying where each benchmark runs (the built terminal in Chromium, or its code in Node).
-import { existsSync, readFileSync } from 'node:fs';
+// The figures table of docs/benchmarks.md from one `npm run bench`: reads the JSON lines the
+// benchmarks wrote (BENCH_RESULTS, by default dist/bench-results.jsonl) and gives a Markdown table,
+// one row per figure, saying where each benchmark runs (the built terminal in Chromium, or its code
+// in Node). The run writes it into the doc itself, so figures never churn hand-written text.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { root } from './ensure.mjs';
 
 export const DEFAULT_RESULTS = join(root, 'dist', 'bench-results.jsonl');
+export const FIGURES_DOC = join(root, 'docs', 'benchmarks.md');
+const START = '<!-- figures: written by npm run bench -->';
+const END = '<!-- end of figures -->';
 
 /** A figure as the table shows it: whole numbers with thousands separators, else 3 significant digits. */
 function show(value) {
@@ -31,6 +35,18 @@ export function benchTable(file = process.env.BENCH_RESULTS ?? DEFAULT_RESULTS) 
     last = row.bench;
   }
   return lines.join('\n');
+}
+
+/** The doc's text with the table between its two markers replaced; the rest stays as written. */
+export function withFigures(doc, table) {
+  const start = doc.indexOf(START);
+  const end = doc.indexOf(END, start);
+  if (start < 0 || end < 0) throw new Error(`the figures markers are missing: ${START} … ${END}`);
+  return `${doc.slice(0, start + START.length)}\n\n${table}\n\n${doc.slice(end)}`;
+}
+
+export function writeFigures(table, doc = FIGURES_DOC) {
+  writeFileSync(doc, withFigures(readFileSync(doc, 'utf8'), table));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) console.log(benchTable(process.argv[2]));
