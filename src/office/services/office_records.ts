@@ -4,6 +4,7 @@ import { CORRECTED_KEYS, RegistrationChange } from '../../models/registration_ch
 import { RVUser } from '../../models/rv_user';
 import type { CompanyRecords } from '../../models/timesheet';
 import { monthRange } from '../../models/timesheet';
+import { UserGroup } from '../../models/user_group';
 import { WorkAbsence } from '../../models/work_absence';
 import { WorkFreeDay } from '../../models/work_free_day';
 import { WorkSchedule } from '../../models/work_schedule';
@@ -171,6 +172,16 @@ export async function loadCompanyMonth(
 function dayOf(instant: string): string {
   const d = new Date(instant);
   return Number.isNaN(d.getTime()) ? '' : DateTimeCompare.toDatabaseDate(d);
+}
+
+/** The company's groups by name: id and name, for choosing one. */
+export async function loadUserGroups(
+  store: DocumentStore,
+): Promise<{ readonly id: string; readonly name: string }[]> {
+  const docs = await store.query({ collectionPath: Collections.userGroups, where: [notDeleted] });
+  return readAll(docs, UserGroup.fromJson, [])
+    .map((g) => ({ id: g.id, name: g.name ?? g.id }))
+    .sort((a, b) => a.name.localeCompare(b.name, 'sl'));
 }
 
 /** The name the office shows for an employee. */

@@ -24,6 +24,8 @@ function seed(employees: number) {
       role: 'employee',
       status: 'active',
       deleted: false,
+      // Every third employee is in the warehouse group.
+      ...(i % 3 === 0 ? { userGroups: ['skladisce'] } : {}),
     };
     schedules[`ws-${id}`] = {
       deleted: false,
@@ -42,6 +44,7 @@ function seed(employees: number) {
   return {
     collections: {
       users,
+      [Collections.userGroups]: { skladisce: { name: 'Skladišče', deleted: false } },
       'hrm/collections/work-schedules': schedules,
       [Collections.workRegistrations]: {
         r1: { deleted: false, employeeId: 'u00', date: '2024-03-05', workStart: '07:00' },
@@ -173,5 +176,35 @@ describe('the timesheets holder', () => {
       46 * 31 + 1,
       47,
     ]);
+  });
+
+  it('lists the employees the filter keeps, in pages, and exports them only when asked', async () => {
+    const b = await opened(TIMESHEET_PAGE_ROWS * 3);
+    expect(b.state.groups).toEqual([{ id: 'skladisce', name: 'Skladišče' }]);
+    b.showPage(2);
+    await vi.waitFor(() => expect(b.state.page).toBe(2));
+    b.showFiltered({ search: '', group: 'skladisce' });
+    await vi.waitFor(() => expect(b.state.loading).toBe(false));
+    // 60 employees, 20 in the group: the first page again, and one page only.
+    expect([b.state.page, b.state.pages, b.state.listed, b.state.employees]).toEqual([0, 1, 20, 60]);
+    expect(b.state.rows.map((r) => r.sheet.employeeId).slice(0, 3)).toEqual(['u00', 'u03', 'u06']);
+    b.showFiltered({ search: 'u0', group: 'skladisce' });
+    await vi.waitFor(() =>
+      expect(b.state.rows.map((r) => r.name)).toEqual([
+        'Zaposleni u00',
+        'Zaposleni u03',
+        'Zaposleni u06',
+        'Zaposleni u09',
+      ]),
+    );
+
+    const ids = async (onlySelected: boolean) =>
+      String((await b.exportFile('totals', onlySelected)).data)
+        .split('\n')
+        .slice(1)
+        .filter(Boolean)
+        .map((line) => line.split(';')[1]);
+    expect(await ids(true)).toEqual(['u00', 'u03', 'u06', 'u09']);
+    expect(await ids(false)).toHaveLength(TIMESHEET_PAGE_ROWS * 3);
   });
 });

@@ -19,6 +19,7 @@ import {
   loadCompanyMonth,
   loadDirectory,
   loadEmployeesMonth,
+  loadUserGroups,
   registrationHistory,
 } from '../../services/office_records';
 import {
@@ -29,6 +30,7 @@ import {
   totalRows,
   toXlsx,
 } from '../../services/payroll_export';
+import { filteredEmployees, NO_FILTER, type TimesheetFilter } from '../../services/timesheet_filter';
 import type { DayEditing, TimesheetsState } from './timesheets_state';
 
 export const MONTH_UNREADABLE_TEXT = 'Podatkov za mesec ni mogoče prebrati.';
@@ -51,6 +53,7 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
     private readonly store: DocumentStore,
     private readonly account: OfficeAccount,
     private readonly clock: () => Date,
+    filter: TimesheetFilter = NO_FILTER,
   ) {
     const now = clock();
     super({
@@ -62,6 +65,8 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
       unreadable: [],
       page: 0,
       pages: 1,
+      filter,
+      groups: [],
     });
     void this.load(this.state.year, this.state.month, 0);
   }
@@ -77,6 +82,12 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
     void this.load(this.state.year, this.state.month, Math.max(0, Math.min(page, this.state.pages - 1)));
   }
 
+  /** Lists the employees the filter keeps, from the first page. */
+  showFiltered(filter: TimesheetFilter): void {
+    this.emit({ ...this.state, filter, selected: undefined });
+    void this.load(this.state.year, this.state.month, 0);
+  }
+
   select(employeeId: string | undefined): void {
     this.emit({ ...this.state, selected: employeeId, editing: undefined });
   }
@@ -90,13 +101,11 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
     const now = this.clock();
     this.emit({ ...this.state, year, month, page, now, loading: true, failure: undefined });
     try {
-      const directory = await loadDirectory(this.store);
-      const pages = Math.max(1, Math.ceil(directory.employees.length / TIMESHEET_PAGE_ROWS));
+      const [directory, groups] = await Promise.all([loadDirectory(this.store), loadUserGroups(this.store)]);
+      const listed = filteredEmployees(directory.employees, this.state.filter);
+      const pages = Math.max(1, Math.ceil(listed.length / TIMESHEET_PAGE_ROWS));
       const shown = Math.min(page, pages - 1);
-      const onPage = directory.employees.slice(
-        shown * TIMESHEET_PAGE_ROWS,
-        (shown + 1) * TIMESHEET_PAGE_ROWS,
-      );
+      const onPage = listed.slice(shown * TIMESHEET_PAGE_ROWS, (shown + 1) * TIMESHEET_PAGE_ROWS);
       // The employee selected is one of the page's: the page stays when the month changes.
       const wanted = onPage;
       const records = await loadEmployeesMonth(this.store, directory, wanted, year, month);
@@ -113,6 +122,8 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
         page: shown,
         pages,
         employees: directory.employees.length,
+        listed: listed.length,
+        groups,
         unreadable: records.unreadable,
       });
     } catch (error) {
@@ -203,15 +214,20 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
   }
 
   /**
-   * The files of the shown month for every employee of it, read at once: the table's page holds
-   * only some. The month and the rows are taken together, so the name always says the month held.
+   * The files of the shown month for every employee of it, read at once (the table's page holds
+   * only some), or of those the filter lists, on every page, when `onlySelected`. The month and
+   * the rows are taken together, so the name always says the month held.
    */
   async exportFile(
     kind: 'days' | 'totals' | 'workbook',
+    onlySelected = false,
   ): Promise<{ name: string; type: string; data: BlobPart }> {
-    const { year, month } = this.state;
+    const { year, month, filter } = this.state;
     const now = this.clock();
-    const named = await companyExport(this.store, year, month, now);
+    // The filter narrows a file only when the clerk asks.
+    const named = onlySelected
+      ? await selectedExport(this.store, year, month, now, filter)
+      : await companyExport(this.store, year, month, now);
     const names = exportFileNames(year, month);
     const csv = 'text/csv;charset=utf-8';
     if (kind === 'days') return { name: names.days, type: csv, data: await toCsv(dayRows(named, now)) };
@@ -258,6 +274,24 @@ export async function companyExport(
 ): Promise<NamedTimesheet[]> {
   const records = await loadCompanyMonth(store, year, month);
   const names = new Map(records.employees.map((u) => [u.id, employeeName(u)]));
+  return companyTimesheet(year, month, records, now).map((sheet) => ({
+    name: names.get(sheet.employeeId) ?? sheet.employeeId,
+    sheet,
+  }));
+}
+
+/** The month of the employees a filter lists, by name, for the export. */
+export async function selectedExport(
+  store: DocumentStore,
+  year: number,
+  month: number,
+  now: Date,
+  filter: TimesheetFilter,
+): Promise<NamedTimesheet[]> {
+  const directory = await loadDirectory(store);
+  const wanted = filteredEmployees(directory.employees, filter);
+  const records = await loadEmployeesMonth(store, directory, wanted, year, month);
+  const names = new Map(wanted.map((u) => [u.id, employeeName(u)]));
   return companyTimesheet(year, month, records, now).map((sheet) => ({
     name: names.get(sheet.employeeId) ?? sheet.employeeId,
     sheet,

@@ -3,6 +3,7 @@ import type { RegistrationChange } from '../../../models/registration_change';
 import type { CorrectionForm } from '../../../models/registration_correction';
 import type { EmployeeTimesheet } from '../../../models/timesheet';
 import type { Fields } from '../../../platform/store/document_store';
+import type { TimesheetFilter } from '../../services/timesheet_filter';
 
 /** One employee's line of the company table. */
 export interface TimesheetRow {
@@ -37,6 +38,11 @@ export interface TimesheetsState {
   readonly pages: number;
   /** How many employees the company has. */
   readonly employees?: number;
+  /** How many of them the filter lists. */
+  readonly listed?: number;
+  readonly filter: TimesheetFilter;
+  /** The company's groups, for the filter: id and name. */
+  readonly groups: readonly { readonly id: string; readonly name: string }[];
   readonly unreadable: readonly string[];
   readonly failure?: string;
   readonly selected?: string;

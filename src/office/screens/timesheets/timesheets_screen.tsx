@@ -2,12 +2,15 @@ import {
   Alert,
   Box,
   Button,
+  Checkbox,
   Chip,
   Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
+  FormControlLabel,
   IconButton,
+  MenuItem,
   Stack,
   Table,
   TableBody,
@@ -20,6 +23,7 @@ import {
 } from '@mui/material';
 import { format } from 'date-fns';
 import { sl } from 'date-fns/locale';
+import { useEffect, useState } from 'react';
 import type { DayWorkSummary } from '../../../models/day_work_summary';
 import type { RegistrationChange } from '../../../models/registration_change';
 import type { CorrectionForm, IntervalForm } from '../../../models/registration_correction';
@@ -35,6 +39,7 @@ import { shownDifference } from '../../../widgets/time_texts';
 import { TimesheetsBloc } from '../../bloc/timesheets/timesheets_bloc';
 import type { DayEditing, TimesheetRow, TimesheetsState } from '../../bloc/timesheets/timesheets_state';
 import { absenceText } from '../../services/payroll_export';
+import { filterOfQuery, isFiltered, queryOfFilter } from '../../services/timesheet_filter';
 import { useOffice } from '../office_context';
 
 /** The company's month, one employee's days, and the corrections of a day. */
@@ -43,7 +48,9 @@ export function TimesheetsScreen() {
   return (
     <BlocProvider
       type={TimesheetsBloc}
-      create={() => new TimesheetsBloc(services.store, account, services.now)}
+      create={() =>
+        new TimesheetsBloc(services.store, account, services.now, filterOfQuery(window.location.search))
+      }
     >
       <Timesheets />
     </BlocProvider>
@@ -59,6 +66,13 @@ function Timesheets() {
   const state = useBlocState(bloc);
   const selected = state.rows.find((r) => r.sheet.employeeId === state.selected);
   const monthName = format(new Date(state.year, state.month - 1, 1), 'LLLL yyyy', { locale: sl });
+  const { filter } = state;
+  useEffect(() => {
+    // The address keeps the filter: a reload or a shared link lists the same employees.
+    const query = queryOfFilter(filter, window.location.search);
+    if (query !== window.location.search)
+      window.history.replaceState(window.history.state, '', `${window.location.pathname}${query}`);
+  }, [filter]);
   return (
     <Stack spacing={2} sx={{ flex: 1, minHeight: 0 }}>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
@@ -74,8 +88,9 @@ function Timesheets() {
         <IconButton aria-label="Naslednji mesec" onClick={() => bloc.showMonth(1)}>
           ›
         </IconButton>
-        <ExportButtons bloc={bloc} disabled={state.loading} />
+        <ExportButtons bloc={bloc} disabled={state.loading} filtered={isFiltered(filter)} />
       </Stack>
+      {!selected && <FilterBar state={state} bloc={bloc} />}
       {state.failure && <Alert severity="error">{state.failure}</Alert>}
       {state.unreadable.length > 0 && (
         <Alert severity="warning">{`Neberljivi dokumenti, izpuščeni kot na terminalu: ${state.unreadable.join(', ')}`}</Alert>
@@ -92,7 +107,7 @@ function Timesheets() {
               <Button disabled={state.page === 0} onClick={() => bloc.showPage(state.page - 1)}>
                 Prejšnja stran
               </Button>
-              <Typography>{`Stran ${state.page + 1} od ${state.pages} (${state.employees ?? 0} zaposlenih)`}</Typography>
+              <Typography>{`Stran ${state.page + 1} od ${state.pages} (${state.listed ?? 0} zaposlenih)`}</Typography>
               <Button disabled={state.page >= state.pages - 1} onClick={() => bloc.showPage(state.page + 1)}>
                 Naslednja stran
               </Button>
@@ -105,9 +120,57 @@ function Timesheets() {
   );
 }
 
-function ExportButtons(props: { readonly bloc: TimesheetsBloc; readonly disabled: boolean }) {
+function FilterBar(props: { readonly state: TimesheetsState; readonly bloc: TimesheetsBloc }) {
+  const { state, bloc } = props;
+  const { filter } = state;
+  return (
+    <Stack direction="row" spacing={2} sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
+      <TextField
+        size="small"
+        type="search"
+        label="Iskanje po imenu"
+        value={filter.search}
+        onChange={(e) => bloc.showFiltered({ ...filter, search: e.target.value })}
+        sx={{ width: 260 }}
+      />
+      <TextField
+        select
+        size="small"
+        label="Skupina"
+        value={filter.group ?? ''}
+        onChange={(e) => bloc.showFiltered({ ...filter, group: e.target.value || undefined })}
+        sx={{ width: 220 }}
+      >
+        <MenuItem value="">Vse skupine</MenuItem>
+        {/* A group named in a shared link but gone since is still a choice, so the list shows why it is empty. */}
+        {filter.group !== undefined && !state.groups.some((g) => g.id === filter.group) && (
+          <MenuItem value={filter.group}>{filter.group}</MenuItem>
+        )}
+        {state.groups.map((g) => (
+          <MenuItem key={g.id} value={g.id}>
+            {g.name}
+          </MenuItem>
+        ))}
+      </TextField>
+      {isFiltered(filter) && !state.loading && (
+        <Typography data-testid="timesheet-listed">
+          {state.listed === 0
+            ? 'Noben zaposleni ne ustreza iskanju.'
+            : `Izbranih ${state.listed ?? 0} od ${state.employees ?? 0} zaposlenih`}
+        </Typography>
+      )}
+    </Stack>
+  );
+}
+
+function ExportButtons(props: {
+  readonly bloc: TimesheetsBloc;
+  readonly disabled: boolean;
+  readonly filtered: boolean;
+}) {
+  const [onlySelected, setOnlySelected] = useState(false);
   const download = async (kind: 'days' | 'totals' | 'workbook') => {
-    const file = await props.bloc.exportFile(kind);
+    const file = await props.bloc.exportFile(kind, props.filtered && onlySelected);
     const url = URL.createObjectURL(new Blob([file.data], { type: file.type }));
     const a = document.createElement('a');
     a.href = url;
@@ -117,6 +180,16 @@ function ExportButtons(props: { readonly bloc: TimesheetsBloc; readonly disabled
   };
   return (
     <Stack direction="row" spacing={1}>
+      <FormControlLabel
+        control={
+          <Checkbox
+            checked={props.filtered && onlySelected}
+            disabled={!props.filtered}
+            onChange={(e) => setOnlySelected(e.target.checked)}
+          />
+        }
+        label="samo izbrani"
+      />
       <Button variant="outlined" disabled={props.disabled} onClick={() => void download('days')}>
         Izvoz dni (CSV)
       </Button>
