@@ -18,27 +18,10 @@ import { BackendFailure, type Failure, TimeOutFailure } from '../util/failure';
 import { errorText, Logger } from '../util/logger';
 import { SingletonSlot } from '../util/singleton';
 import { StateError } from '../util/state_error';
+import { Collections, fieldsWithId, RecordQueries, readEach, type Unreadable } from './records';
 
-export const Collections = {
-  users: 'users',
-  announcements: 'announcements',
-  employeeInformation: 'hrm/collections/employee-information',
-  userGroups: 'hrm/collections/user-groups',
-  workAbsences: 'hrm/collections/work-absences',
-  workFreeDays: 'hrm/collections/workFreeDays',
-  workRegistrations: 'hrm/collections/work-registrations',
-  /** One entry per tap of a card no account holds, for the office to assign. */
-  unknownCards: 'hrm/collections/unknown-cards',
-  /** A collection group: every "work-schedules" collection anywhere in the store. */
-  workSchedulesGroup: 'work-schedules',
-} as const;
-
-/** The field map of a document with "id" set to the document's id, whatever the document stores. */
-export function fieldsWithId(doc: StoreDocument): JsonMap {
-  return { ...doc.data, id: doc.id };
-}
-
-const notDeleted = { field: 'deleted', op: '==', value: false } as const;
+// The paths and the reader helper live in the records layer; named here too for older callers.
+export { Collections, fieldsWithId } from './records';
 
 /** The terminal's only door to the document store: every path and every condition it uses. */
 export class FirebaseDatabaseService {
@@ -70,13 +53,13 @@ export class FirebaseDatabaseService {
   async getItems<T>(reader: (map: JsonMap) => T): Promise<Either<Failure, T[]>> {
     let docs: readonly StoreDocument[];
     try {
-      docs = await this.store.query({ collectionPath: Collections.workFreeDays, where: [notDeleted] });
+      docs = await this.store.query(RecordQueries.notDeleted('workFreeDays'));
     } catch (error) {
       this.logger.error('getItems', errorText(error));
       return Either.error(TimeOutFailure.instance);
     }
     return Either.value(
-      this.readEach(docs, reader, (error) => this.logger.error('getItems', errorText(error))),
+      this.readEach(docs, reader, (u) => this.logger.error('getItems', errorText(u.error))),
     );
   }
 
@@ -88,18 +71,12 @@ export class FirebaseDatabaseService {
   ): Promise<Either<Failure, T[]>> {
     let docs: readonly StoreDocument[];
     try {
-      docs = await this.store.query({
-        collectionPath: Collections.workAbsences,
-        where: [
-          { field: 'deleted', op: '==', value: deletedIsEqualTo },
-          { field: 'employeeId', op: '==', value: employeeId },
-        ],
-      });
+      docs = await this.store.query(RecordQueries.employeeAbsences(employeeId, deletedIsEqualTo));
     } catch (error) {
       console.log(errorText(error));
       return Either.error(BackendFailure.instance);
     }
-    return Either.value(this.readEach(docs, reader, (error) => console.log(errorText(error))));
+    return Either.value(this.readEach(docs, reader, (u) => console.log(errorText(u.error))));
   }
 
   /**
@@ -109,14 +86,7 @@ export class FirebaseDatabaseService {
    */
   async getActiveUserWithCard(cardIdentifier: string): Promise<Either<Failure, JsonMap | undefined>> {
     try {
-      const [doc] = await this.store.query({
-        collectionPath: Collections.users,
-        where: [
-          notDeleted,
-          { field: 'status', op: '==', value: 'active' },
-          { field: 'cardIdentifier', op: '==', value: cardIdentifier },
-        ],
-      });
+      const [doc] = await this.store.query(RecordQueries.activeUsersWithCard(cardIdentifier));
       return Either.value(doc === undefined ? undefined : fieldsWithId(doc));
     } catch (error) {
       this.logger.error('getActiveUserWithCard', errorText(error));
@@ -138,8 +108,8 @@ export class FirebaseDatabaseService {
     const docs = await this.registrationsBetween(employeeId, first, last);
     if (docs === undefined) return Either.error(TimeOutFailure.instance);
     return Either.value(
-      this.readEach(docs, HrmWorkRegistration.fromJson, (error) =>
-        this.logger.error('getEmployeeMonthlyWorkRegistrations', errorText(error)),
+      this.readEach(docs, HrmWorkRegistration.fromJson, (u) =>
+        this.logger.error('getEmployeeMonthlyWorkRegistrations', errorText(u.error)),
       ),
     );
   }
@@ -172,15 +142,7 @@ export class FirebaseDatabaseService {
     last: string,
   ): Promise<readonly StoreDocument[] | undefined> {
     try {
-      return await this.store.query({
-        collectionPath: Collections.workRegistrations,
-        where: [
-          notDeleted,
-          { field: 'employeeId', op: '==', value: employeeId },
-          { field: 'date', op: '>=', value: first },
-          { field: 'date', op: '<=', value: last },
-        ],
-      });
+      return await this.store.query(RecordQueries.employeeRegistrations(employeeId, first, last));
     } catch (error) {
       this.logger.error('getEmployeeMonthlyWorkRegistrations', errorText(error));
       return undefined;
@@ -230,15 +192,12 @@ export class FirebaseDatabaseService {
 
   usersStream(): Subscribable<QuerySnapshot> {
     console.log('usersStream');
-    return this.changes({
-      collectionPath: Collections.users,
-      where: [notDeleted, { field: 'status', op: '==', value: 'active' }],
-    });
+    return this.changes(RecordQueries.activeUsers());
   }
 
   employeeInformationsStream(): Subscribable<QuerySnapshot> {
     console.log('employeeInformationsStream');
-    return this.changes({ collectionPath: Collections.employeeInformation, where: [notDeleted] });
+    return this.changes(RecordQueries.notDeleted('employeeInformation'));
   }
 
   /**
@@ -249,10 +208,7 @@ export class FirebaseDatabaseService {
    */
   workAbsencesStream(day: Date = this.clock()): Subscribable<QuerySnapshot> {
     console.log('workAbsencesStream');
-    return this.changes({
-      collectionPath: Collections.workAbsences,
-      where: [notDeleted, { field: 'end', op: '>=', value: DateTimeCompare.toDatabaseDate(day) }],
-    });
+    return this.changes(RecordQueries.absencesNotEndedBefore(DateTimeCompare.toDatabaseDate(day)));
   }
 
   /**
@@ -261,21 +217,13 @@ export class FirebaseDatabaseService {
    */
   announcementsStream(day: Date = this.clock()): Subscribable<QuerySnapshot> {
     console.log('announcementsStream');
-    const today = DateTimeCompare.toDatabaseDate(day);
-    return this.raw({
-      collectionPath: Collections.announcements,
-      where: [
-        notDeleted,
-        { field: 'isPublic', op: '==', value: true },
-        { field: 'expirationDate', op: '>=', value: today },
-      ],
-    });
+    return this.raw(RecordQueries.publicAnnouncements(DateTimeCompare.toDatabaseDate(day)));
   }
 
   userGroupsStream(): Subscribable<UserGroup[]> {
     console.log('userGroupsStream');
     return this.decoded(
-      { collectionPath: Collections.userGroups, where: [notDeleted] },
+      RecordQueries.notDeleted('userGroups'),
       UserGroup.fromJson,
       'userGroupsStream - id: ',
     );
@@ -284,7 +232,7 @@ export class FirebaseDatabaseService {
   workSchedulesStream(): Subscribable<WorkSchedule[]> {
     console.log('workSchedulesStream');
     return this.decoded(
-      { collectionGroup: Collections.workSchedulesGroup, where: [notDeleted] },
+      RecordQueries.notDeleted('workSchedules'),
       WorkSchedule.fromJson,
       'workSchedulesStream - id: ',
     );
@@ -294,7 +242,7 @@ export class FirebaseDatabaseService {
   workFreeDaysStream(): Subscribable<WorkFreeDay[]> {
     console.log('workFreeDaysStream');
     return this.decoded(
-      { collectionPath: Collections.workFreeDays, where: [notDeleted] },
+      RecordQueries.notDeleted('workFreeDays'),
       WorkFreeDay.fromJson,
       'workFreeDaysStream - id: ',
     );
@@ -320,17 +268,12 @@ export class FirebaseDatabaseService {
       listen: (onData, onError) =>
         this.store.listen(
           query,
-          (snapshot) => {
-            const records: T[] = [];
-            for (const doc of snapshot.docs) {
-              try {
-                records.push(reader(fieldsWithId(doc)));
-              } catch (error) {
-                this.logger.error(tag + doc.id, errorText(error));
-              }
-            }
-            onData(records);
-          },
+          (snapshot) =>
+            onData(
+              this.readEach(snapshot.docs, reader, (u) =>
+                this.logger.error(tag + u.doc.id, errorText(u.error)),
+              ),
+            ),
           (e) => onError?.(e),
         ),
     };
@@ -339,16 +282,10 @@ export class FirebaseDatabaseService {
   private readEach<T>(
     docs: readonly StoreDocument[],
     reader: (map: JsonMap) => T,
-    onSkip: (e: unknown) => void,
+    onSkip: (unreadable: Unreadable) => void,
   ): T[] {
-    const records: T[] = [];
-    for (const doc of docs) {
-      try {
-        records.push(reader(fieldsWithId(doc)));
-      } catch (error) {
-        onSkip(error);
-      }
-    }
+    const { records, unreadable } = readEach(docs, reader);
+    for (const u of unreadable) onSkip(u);
     return records;
   }
 }

@@ -10,6 +10,7 @@ import {
 } from '../office/services/office_records';
 import type { DocumentStore, StoreQuery } from '../platform/store/document_store';
 import { FirebaseDatabaseService } from './firebase_database_service';
+import { type NotDeletedList, RecordQueries } from './records';
 
 interface IndexFile {
   indexes: { collectionGroup: string; queryScope: string; fields: { fieldPath: string }[] }[];
@@ -109,6 +110,34 @@ describe('firestore.indexes.json', () => {
     await loadEmployeesMonth(store, await loadDirectory(store), [ana], 2024, 3);
     await dayRegistration(store, 'e1', new Date(2024, 2, 5));
     await registrationHistory(store, 'r1');
+
+    // Every named query of the records layer, with arguments of its form; a new one must be added.
+    const lists: NotDeletedList[] = [
+      'users',
+      'employeeInformation',
+      'userGroups',
+      'workSchedules',
+      'workFreeDays',
+      'announcements',
+      'workAbsences',
+      'unknownCards',
+    ];
+    const named: { [K in keyof typeof RecordQueries]: StoreQuery[] } = {
+      notDeleted: lists.map((l) => RecordQueries.notDeleted(l)),
+      everyWorkFreeDay: [RecordQueries.everyWorkFreeDay()],
+      activeUsers: [RecordQueries.activeUsers()],
+      inactiveUsers: [RecordQueries.inactiveUsers()],
+      activeUsersWithCard: [RecordQueries.activeUsersWithCard('04:a1')],
+      usersWithCard: [RecordQueries.usersWithCard('04:a1')],
+      usersWithEmail: [RecordQueries.usersWithEmail('a@demo.si')],
+      employeeRegistrations: [RecordQueries.employeeRegistrations('e1', '2024-03-01', '2024-03-31')],
+      companyRegistrations: [RecordQueries.companyRegistrations('2024-03-01', '2024-03-31')],
+      employeeAbsences: [RecordQueries.employeeAbsences('e1')],
+      absencesNotEndedBefore: [RecordQueries.absencesNotEndedBefore('2024-03-05')],
+      publicAnnouncements: [RecordQueries.publicAnnouncements('2024-03-05')],
+      registrationChanges: [RecordQueries.registrationChanges('r1')],
+    };
+    queries.push(...Object.values(named).flat());
 
     const required = new Set(queries.flatMap(needs));
     const have = provided();

@@ -6,7 +6,7 @@ import type {
   StoreQuery,
   StoreWrite,
 } from '../../platform/store/document_store';
-import { fieldsWithId } from '../../services/firebase_database_service';
+import { NOT_DELETED, type ReadDoc, readEach } from '../../services/records';
 import type { Cancel } from '../../util/broadcast';
 import { errorText, Logger } from '../../util/logger';
 
@@ -49,24 +49,13 @@ export function collectionPathOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
-/** One stored document read by a record reader; unreadable documents are left out. */
-export interface ReadDoc<T> {
-  readonly path: string;
-  readonly id: string;
-  readonly data: JsonMap;
-  readonly record: T;
-}
+export type { ReadDoc };
 
+/** The documents its reader reads, each with its record; the unreadable are left out with a log line. */
 export function readDocs<T>(docs: readonly StoreDocument[], reader: (map: JsonMap) => T): ReadDoc<T>[] {
-  const out: ReadDoc<T>[] = [];
-  for (const doc of docs) {
-    try {
-      out.push({ path: doc.path, id: doc.id, data: doc.data, record: reader(fieldsWithId(doc)) });
-    } catch (error) {
-      logger.error(`office read - id: ${doc.id}`, errorText(error));
-    }
-  }
-  return out;
+  const { read, unreadable } = readEach(docs, reader);
+  for (const u of unreadable) logger.error(`office read - id: ${u.doc.id}`, errorText(u.error));
+  return read;
 }
 
 /** Follows a query; a failing query is logged and reported to `onError`. */
@@ -79,4 +68,4 @@ export function follow(
   return store.listen(query, (snapshot) => onDocs(snapshot.docs), onError);
 }
 
-export const NOT_DELETED = { field: 'deleted', op: '==', value: false } as const;
+export { NOT_DELETED };

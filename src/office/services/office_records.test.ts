@@ -4,12 +4,12 @@ import type { HrmWorkRegistration } from '../../models/hrm_work_registration';
 import { correctedRegistration, correctionFormOf } from '../../models/registration_correction';
 import { LocalStore } from '../../platform/store/local_store';
 import { StoreTimestamp } from '../../platform/store/store_timestamp';
-import { Collections } from '../../services/firebase_database_service';
+import { Collections } from '../../services/records';
 import {
   correctRegistration,
   createRegistration,
   dayRegistration,
-  REGISTRATION_CHANGES,
+  loadDirectory,
   registrationHistory,
 } from './office_records';
 
@@ -73,7 +73,7 @@ describe('an office correction', () => {
     });
     expect(entry!.changedKeys()).toEqual(['workEnd']);
     expect(entry!.changedTime!.getTime()).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
-    const [raw] = await store.documents(REGISTRATION_CHANGES);
+    const [raw] = await store.documents(Collections.workRegistrationChanges);
     expect(raw?.data.changedTime).toBeInstanceOf(StoreTimestamp);
     // The cloud rules find the entry by the registration's id and the signature it wrote.
     expect(raw?.id).toBe('r1_2024-03-06T09:00:00+01:00');
@@ -103,7 +103,7 @@ describe('an office correction', () => {
     const result = await correctRegistration(store, second.registration, second.fields, lunch, 'b', office);
     expect(result.kind).toBe('written');
     expect((await store.documents(REG))[0]?.data.updatedTime).toBe('2024-03-06T09:00:01+01:00');
-    expect((await store.documents(REGISTRATION_CHANGES)).map((d) => d.id)).toEqual([
+    expect((await store.documents(Collections.workRegistrationChanges)).map((d) => d.id)).toEqual([
       'r1_2024-03-06T09:00:00+01:00',
       'r1_2024-03-06T09:00:01+01:00',
     ]);
@@ -115,7 +115,7 @@ describe('an office correction', () => {
     const result = await correctRegistration(store, registration, fields, ending(registration), 'x', office);
     expect(result.kind).toBe('changedMeanwhile');
     expect(result.kind === 'changedMeanwhile' && result.current?.workEnd).toBe('14:30');
-    expect(await store.documents(REGISTRATION_CHANGES)).toEqual([]);
+    expect(await store.documents(Collections.workRegistrationChanges)).toEqual([]);
     expect((await store.documents(REG))[0]?.data.workEnd).toBe('14:30');
   });
 
@@ -135,7 +135,9 @@ describe('an office correction', () => {
       updatedUserId: office.uid,
       updatedTime: '2024-03-06T09:00:00+01:00',
     });
-    expect((await store.documents(REGISTRATION_CHANGES))[0]?.id).toBe(`${id}_2024-03-06T09:00:00+01:00`);
+    expect((await store.documents(Collections.workRegistrationChanges))[0]?.id).toBe(
+      `${id}_2024-03-06T09:00:00+01:00`,
+    );
     const [entry] = await registrationHistory(store, id);
     expect([entry?.before, entry?.after, entry?.changedKeys()]).toEqual([
       undefined,
@@ -144,7 +146,7 @@ describe('an office correction', () => {
     ]);
     const again = await createRegistration(store, created, 'x', office);
     expect(again.kind === 'changedMeanwhile' && again.current?.id).toBe(id);
-    expect(await store.documents(REGISTRATION_CHANGES)).toHaveLength(1);
+    expect(await store.documents(Collections.workRegistrationChanges)).toHaveLength(1);
   });
 });
 
@@ -152,10 +154,21 @@ it('reads an unreadable audit entry as none, not as a failure of the history', a
   await store.commit([
     {
       kind: 'set',
-      collectionPath: REGISTRATION_CHANGES,
+      collectionPath: Collections.workRegistrationChanges,
       id: 'bad',
       fields: { registrationPath: `${REG}/r1` },
     },
   ]);
   expect(await registrationHistory(store, 'r1')).toEqual([]);
+});
+
+it("gives the office's months the terminal's work-free days: a deleted day is not free", async () => {
+  // Another tool deleted the day without clearing its flag; the terminal reads only days not deleted.
+  const day = (deleted: boolean, date: string) => ({ deleted, date, isWorkFree: true });
+  await store.replaceAll({
+    collections: {
+      [Collections.workFreeDays]: { kept: day(false, '2024-03-11'), dropped: day(true, '2024-03-12') },
+    },
+  });
+  expect((await loadDirectory(store)).workFreeDays.map((d) => d.id)).toEqual(['kept']);
 });

@@ -17,13 +17,8 @@ import {
   type StoreDocument,
 } from '../../platform/store/document_store';
 import { encodeFields } from '../../platform/store/field_codec';
-import { Collections, fieldsWithId } from '../../services/firebase_database_service';
+import { Collections, fieldsWithId, RecordQueries, readEach, registrationPath } from '../../services/records';
 import { DateTimeCompare } from '../../util/extensions';
-
-/** The audit collection: one entry per office correction of a registration. */
-export const REGISTRATION_CHANGES = 'hrm/collections/work-registration-changes';
-
-const notDeleted = { field: 'deleted', op: '==', value: false } as const;
 
 /** The month's records of the whole company, with the employees it lists. */
 export interface CompanyMonth extends CompanyRecords {
@@ -32,16 +27,11 @@ export interface CompanyMonth extends CompanyRecords {
   readonly unreadable: readonly string[];
 }
 
+/** The readable records; the paths of the unreadable go to `unreadable`. */
 function readAll<T>(docs: readonly StoreDocument[], reader: (m: JsonMap) => T, unreadable: string[]): T[] {
-  const out: T[] = [];
-  for (const doc of docs) {
-    try {
-      out.push(reader(fieldsWithId(doc)));
-    } catch {
-      unreadable.push(doc.path);
-    }
-  }
-  return out;
+  const result = readEach(docs, reader);
+  for (const u of result.unreadable) unreadable.push(u.doc.path);
+  return result.records;
 }
 
 /** The company's employees (by name), their work schedules and the work-free days: small lists. */
@@ -54,12 +44,9 @@ export interface Directory {
 
 export async function loadDirectory(store: DocumentStore): Promise<Directory> {
   const [users, schedules, freeDays] = await Promise.all([
-    store.query({
-      collectionPath: Collections.users,
-      where: [notDeleted, { field: 'status', op: '==', value: 'active' }],
-    }),
-    store.query({ collectionGroup: Collections.workSchedulesGroup, where: [notDeleted] }),
-    store.query({ collectionPath: Collections.workFreeDays, where: [] }),
+    store.query(RecordQueries.activeUsers()),
+    store.query(RecordQueries.notDeleted('workSchedules')),
+    store.query(RecordQueries.notDeleted('workFreeDays')),
   ]);
   const unreadable: string[] = [];
   const employees = readAll(users, RVUser.fromJson, unreadable).sort((a, b) =>
@@ -89,19 +76,8 @@ export async function loadEmployeesMonth(
   const each = await Promise.all(
     employees.map(async (u) => {
       const [registrations, absences] = await Promise.all([
-        store.query({
-          collectionPath: Collections.workRegistrations,
-          where: [
-            notDeleted,
-            { field: 'employeeId', op: '==', value: u.id },
-            { field: 'date', op: '>=', value: first },
-            { field: 'date', op: '<=', value: last },
-          ],
-        }),
-        store.query({
-          collectionPath: Collections.workAbsences,
-          where: [notDeleted, { field: 'employeeId', op: '==', value: u.id }],
-        }),
+        store.query(RecordQueries.employeeRegistrations(u.id, first, last)),
+        store.query(RecordQueries.employeeAbsences(u.id)),
       ]);
       return {
         registrations: readAll(registrations, HrmWorkRegistration.fromJson, unreadable),
@@ -134,19 +110,9 @@ export async function loadCompanyMonth(
   const { first, last } = monthRange(year, month);
   const [directory, inactive, absenceDocs, registrationDocs] = await Promise.all([
     loadDirectory(store),
-    store.query({
-      collectionPath: Collections.users,
-      where: [notDeleted, { field: 'status', op: '==', value: 'inactive' }],
-    }),
-    store.query({ collectionPath: Collections.workAbsences, where: [notDeleted] }),
-    store.query({
-      collectionPath: Collections.workRegistrations,
-      where: [
-        notDeleted,
-        { field: 'date', op: '>=', value: first },
-        { field: 'date', op: '<=', value: last },
-      ],
-    }),
+    store.query(RecordQueries.inactiveUsers()),
+    store.query(RecordQueries.notDeleted('workAbsences')),
+    store.query(RecordQueries.companyRegistrations(first, last)),
   ]);
   const unreadable = [...directory.unreadable];
   const absences = readAll(absenceDocs, WorkAbsence.fromJson, unreadable);
@@ -240,7 +206,7 @@ function auditEntry(
   by: OfficeAccount,
 ): Fields {
   return {
-    registrationPath: `${Collections.workRegistrations}/${registrationId}`,
+    registrationPath: registrationPath(registrationId),
     employeeId: corrected.employeeId,
     date: DateTimeCompare.toDatabaseDate(corrected.date),
     before,
@@ -282,7 +248,7 @@ export async function correctRegistration(
       alsoWrite: (before, written) => [
         {
           kind: 'set',
-          collectionPath: REGISTRATION_CHANGES,
+          collectionPath: Collections.workRegistrationChanges,
           id: auditEntryId(seen.id, written),
           fields: auditEntry(seen.id, signed, before, { ...before, ...written }, reason, by),
         },
@@ -314,7 +280,7 @@ export async function createRegistration(
     { kind: 'set', collectionPath: Collections.workRegistrations, id, fields },
     {
       kind: 'set',
-      collectionPath: REGISTRATION_CHANGES,
+      collectionPath: Collections.workRegistrationChanges,
       id: auditEntryId(id, fields),
       fields: auditEntry(id, created, null, fields, reason, by),
     },
@@ -329,15 +295,7 @@ export async function dayRegistration(
   day: Date,
 ): Promise<{ registration: HrmWorkRegistration; fields: Fields } | undefined> {
   const key = DateTimeCompare.toDatabaseDate(day);
-  const [doc] = await store.query({
-    collectionPath: Collections.workRegistrations,
-    where: [
-      notDeleted,
-      { field: 'employeeId', op: '==', value: employeeId },
-      { field: 'date', op: '>=', value: key },
-      { field: 'date', op: '<=', value: key },
-    ],
-  });
+  const [doc] = await store.query(RecordQueries.employeeRegistrations(employeeId, key, key));
   if (doc === undefined) return undefined;
   return { registration: HrmWorkRegistration.fromJson(fieldsWithId(doc)), fields: doc.data };
 }
@@ -347,13 +305,8 @@ export async function registrationHistory(
   store: DocumentStore,
   registrationId: string,
 ): Promise<RegistrationChange[]> {
-  const docs = await store.query({
-    collectionPath: REGISTRATION_CHANGES,
-    where: [
-      { field: 'registrationPath', op: '==', value: `${Collections.workRegistrations}/${registrationId}` },
-    ],
-  });
-  const out = readAll(docs, RegistrationChange.fromJson, []);
+  const docs = await store.query(RecordQueries.registrationChanges(registrationId));
+  const out = readEach(docs, RegistrationChange.fromJson).records;
   const time = (c: RegistrationChange) => c.changedTime?.getTime() ?? Number.POSITIVE_INFINITY;
   return out.sort((a, b) => time(a) - time(b));
 }

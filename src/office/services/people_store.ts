@@ -4,10 +4,8 @@ import { RVUser } from '../../models/rv_user';
 import { UnknownCard } from '../../models/unknown_card';
 import { UserGroup } from '../../models/user_group';
 import type { DocumentStore, Fields, StoreDocument, StoreWrite } from '../../platform/store/document_store';
-import { Collections, fieldsWithId } from '../../services/firebase_database_service';
+import { RecordQueries, readEach } from '../../services/records';
 import type { Cancel } from '../../util/broadcast';
-
-const notDeleted = { field: 'deleted', op: '==', value: false } as const;
 
 /** Every account that is not deleted, active or not, with the HR records and the groups. */
 export interface People {
@@ -36,16 +34,8 @@ function readAll<T>(
   docs: readonly StoreDocument[],
   read: (map: JsonMap) => T,
 ): { records: T[]; unreadable: number } {
-  const records: T[] = [];
-  let unreadable = 0;
-  for (const doc of docs) {
-    try {
-      records.push(read(fieldsWithId(doc)));
-    } catch {
-      unreadable += 1;
-    }
-  }
-  return { records, unreadable };
+  const { records, unreadable } = readEach(docs, read);
+  return { records, unreadable: unreadable.length };
 }
 
 /** The office's reads and writes of people and cards: the paths, the conditions and the writers. */
@@ -68,7 +58,7 @@ export class PeopleStore {
     };
     const cancels = [
       this.store.listen(
-        { collectionPath: Collections.users, where: [notDeleted] },
+        RecordQueries.notDeleted('users'),
         (s) => {
           users = readAll(s.docs, RVUser.fromJson);
           emit();
@@ -76,7 +66,7 @@ export class PeopleStore {
         onError,
       ),
       this.store.listen(
-        { collectionPath: Collections.employeeInformation, where: [notDeleted] },
+        RecordQueries.notDeleted('employeeInformation'),
         (s) => {
           infos = readAll(s.docs, EmployeeInformation.fromJson);
           emit();
@@ -84,7 +74,7 @@ export class PeopleStore {
         onError,
       ),
       this.store.listen(
-        { collectionPath: Collections.userGroups, where: [notDeleted] },
+        RecordQueries.notDeleted('userGroups'),
         (s) => {
           groups = readAll(s.docs, UserGroup.fromJson);
           emit();
@@ -103,9 +93,9 @@ export class PeopleStore {
     onError: (error: unknown) => void,
   ): Cancel {
     return this.store.listen(
-      { collectionPath: Collections.unknownCards, where: [notDeleted] },
+      RecordQueries.notDeleted('unknownCards'),
       (s) => {
-        const { records } = readAll(s.docs, UnknownCard.fromJson);
+        const { records } = readEach(s.docs, UnknownCard.fromJson);
         onCards(records.sort((a, b) => b.fields.createdTime.getTime() - a.fields.createdTime.getTime()));
       },
       onError,
@@ -114,20 +104,14 @@ export class PeopleStore {
 
   /** The account (not deleted) that holds this card, other than `exceptUserId`. Throws `StoreError`. */
   async cardHolder(cardIdentifier: string, exceptUserId?: string): Promise<RVUser | undefined> {
-    const docs = await this.store.query({
-      collectionPath: Collections.users,
-      where: [notDeleted, { field: 'cardIdentifier', op: '==', value: cardIdentifier }],
-    });
-    const { records } = readAll(docs, RVUser.fromJson);
+    const docs = await this.store.query(RecordQueries.usersWithCard(cardIdentifier));
+    const { records } = readEach(docs, RVUser.fromJson);
     return records.find((u) => u.id !== exceptUserId);
   }
 
   /** Whether any account (not deleted) other than `exceptUserId` has this e-mail. Throws `StoreError`. */
   async emailTaken(email: string, exceptUserId?: string): Promise<boolean> {
-    const docs = await this.store.query({
-      collectionPath: Collections.users,
-      where: [notDeleted, { field: 'email', op: '==', value: email }],
-    });
+    const docs = await this.store.query(RecordQueries.usersWithEmail(email));
     return docs.some((d) => d.id !== exceptUserId);
   }
 

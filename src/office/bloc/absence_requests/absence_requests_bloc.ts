@@ -6,13 +6,12 @@ import { RVUser } from '../../../models/rv_user';
 import { WorkAbsence, WorkAbsenceType } from '../../../models/work_absence';
 import { WorkFreeDay } from '../../../models/work_free_day';
 import { WorkSchedule } from '../../../models/work_schedule';
-import { Collections } from '../../../services/firebase_database_service';
+import { Collections, RecordQueries } from '../../../services/records';
 import { parseIsoDateTime } from '../../../util/iso_date';
 import { Cancels } from '../../../util/scheduler';
 import {
   commitAll,
   follow,
-  NOT_DELETED,
   type OfficeActor,
   type OfficeStore,
   readDocs,
@@ -107,7 +106,7 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
     this.cancels.add(
       follow(
         store,
-        { collectionPath: Collections.workAbsences, where: [NOT_DELETED] },
+        RecordQueries.notDeleted('workAbsences'),
         (docs) => set({ absences: readDocs(docs, WorkAbsence.fromJson).map((d) => d.record) }),
         failed,
       ),
@@ -115,7 +114,7 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
     this.cancels.add(
       follow(
         store,
-        { collectionPath: Collections.users, where: [NOT_DELETED] },
+        RecordQueries.notDeleted('users'),
         (docs) => set({ users: byId(readDocs(docs, RVUser.fromJson).map((d) => d.record)) }),
         failed,
       ),
@@ -123,7 +122,7 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
     this.cancels.add(
       follow(
         store,
-        { collectionPath: Collections.employeeInformation, where: [NOT_DELETED] },
+        RecordQueries.notDeleted('employeeInformation'),
         (docs) =>
           set({ informations: byId(readDocs(docs, EmployeeInformation.fromJson).map((d) => d.record)) }),
         failed,
@@ -132,7 +131,7 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
     this.cancels.add(
       follow(
         store,
-        { collectionGroup: Collections.workSchedulesGroup, where: [NOT_DELETED] },
+        RecordQueries.notDeleted('workSchedules'),
         (docs) => set({ schedules: readDocs(docs, WorkSchedule.fromJson).map((d) => d.record) }),
         failed,
       ),
@@ -140,7 +139,7 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
     this.cancels.add(
       follow(
         store,
-        { collectionPath: Collections.workFreeDays, where: [] },
+        RecordQueries.notDeleted('workFreeDays'),
         (docs) =>
           set({
             workFreeDays: readDocs(docs, WorkFreeDay.fromJson)

@@ -9,13 +9,12 @@ import {
 } from '../../../models/office_forms';
 import { RVUser } from '../../../models/rv_user';
 import { autoId } from '../../../platform/store/document_store';
-import { Collections } from '../../../services/firebase_database_service';
+import { Collections, RecordQueries } from '../../../services/records';
 import { DateTimeCompare } from '../../../util/extensions';
 import { Cancels } from '../../../util/scheduler';
 import {
   commitAll,
   follow,
-  NOT_DELETED,
   type OfficeStore,
   type ReadDoc,
   readDocs,
@@ -52,7 +51,7 @@ export class AnnouncementsBloc extends Bloc<AnnouncementsEvent, AnnouncementsSta
     this.cancels.add(
       follow(
         store,
-        { collectionPath: Collections.announcements, where: [NOT_DELETED] },
+        RecordQueries.notDeleted('announcements'),
         (docs) => this.add(new _AnnouncementsChanged(readDocs(docs, Announcement.fromJson))),
         failed,
       ),
@@ -60,7 +59,7 @@ export class AnnouncementsBloc extends Bloc<AnnouncementsEvent, AnnouncementsSta
     this.cancels.add(
       follow(
         store,
-        { collectionPath: Collections.users, where: [NOT_DELETED] },
+        RecordQueries.notDeleted('users'),
         (docs) => this.add(new _UsersChanged(readDocs(docs, RVUser.fromJson).map((d) => d.record))),
         failed,
       ),

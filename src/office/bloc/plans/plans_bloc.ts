@@ -18,14 +18,13 @@ import { ScheduleInterval } from '../../../models/schedule_interval';
 import { UserGroup } from '../../../models/user_group';
 import { DayWorkSchedule, WorkSchedule } from '../../../models/work_schedule';
 import { autoId, type StoreWrite } from '../../../platform/store/document_store';
-import { Collections } from '../../../services/firebase_database_service';
+import { Collections, RecordQueries } from '../../../services/records';
 import { DateTimeCompare } from '../../../util/extensions';
 import { Cancels } from '../../../util/scheduler';
 import {
   collectionPathOf,
   commitAll,
   follow,
-  NOT_DELETED,
   type OfficeActor,
   type OfficeStore,
   type ReadDoc,
@@ -41,9 +40,6 @@ import {
   type PlansEvent,
 } from './plans_event';
 import type { PlansState, SchedulePlan } from './plans_state';
-
-export const GROUP_SCHEDULES_PATH = 'hrm/collections/work-schedules';
-export const userSchedulesPath = (userId: string) => `${Collections.users}/${userId}/work-schedules`;
 
 export const PlanMessages = {
   emptyGroup: 'Skupina nima zaposlenih, zato urnik ne bi veljal za nikogar.',
@@ -151,7 +147,7 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
     this.cancels.add(
       follow(
         store,
-        { collectionPath: Collections.users, where: [NOT_DELETED] },
+        RecordQueries.notDeleted('users'),
         (docs) => this.add(new _UsersChanged(readDocs(docs, RVUser.fromJson).map((d) => d.record))),
         failed,
       ),
@@ -159,7 +155,7 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
     this.cancels.add(
       follow(
         store,
-        { collectionPath: Collections.userGroups, where: [NOT_DELETED] },
+        RecordQueries.notDeleted('userGroups'),
         (docs) => this.add(new _GroupsChanged(readDocs(docs, UserGroup.fromJson))),
         failed,
       ),
@@ -167,7 +163,7 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
     this.cancels.add(
       follow(
         store,
-        { collectionGroup: Collections.workSchedulesGroup, where: [NOT_DELETED] },
+        RecordQueries.notDeleted('workSchedules'),
         (docs) => this.add(new _SchedulesChanged(readDocs(docs, WorkSchedule.fromJson))),
         failed,
       ),
@@ -308,7 +304,7 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
       for (const d of others)
         if (d.record.userGroupId !== undefined && overlaps(d.record, period)) writes.push(this.deletion(d));
       const doc = plan?.docs[0];
-      const collectionPath = doc ? collectionPathOf(doc.path) : userSchedulesPath(draft.targetId);
+      const collectionPath = doc ? collectionPathOf(doc.path) : Collections.userWorkSchedules(draft.targetId);
       const id = doc?.id ?? autoId();
       writes.push({
         kind: 'set',
@@ -327,7 +323,7 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
       for (const member of members) {
         const doc = byUser.get(member.id);
         byUser.delete(member.id);
-        const collectionPath = doc ? collectionPathOf(doc.path) : GROUP_SCHEDULES_PATH;
+        const collectionPath = doc ? collectionPathOf(doc.path) : Collections.groupWorkSchedules;
         const id = doc?.id ?? autoId();
         writes.push({ kind: 'set', collectionPath, id, fields: workScheduleDocument(make(id, member.id)) });
       }

@@ -4,7 +4,7 @@ import { hasErrors, parseCalendarDate, validateWorkFreeDay } from '../../../mode
 import { type PublicHoliday, slovenianHolidays } from '../../../models/slovenian_holidays';
 import { WorkFreeDay } from '../../../models/work_free_day';
 import type { StoreWrite } from '../../../platform/store/document_store';
-import { Collections } from '../../../services/firebase_database_service';
+import { Collections, RecordQueries } from '../../../services/records';
 import { DateTimeCompare } from '../../../util/extensions';
 import { Cancels } from '../../../util/scheduler';
 import {
@@ -43,7 +43,7 @@ export class WorkFreeDaysBloc extends Bloc<WorkFreeDaysEvent, WorkFreeDaysState>
     this.cancels.add(
       follow(
         store,
-        { collectionPath: Collections.workFreeDays, where: [] },
+        RecordQueries.everyWorkFreeDay(),
         (docs) => this.add(new _DaysChanged(readDocs(docs, WorkFreeDay.fromJson))),
         () => this.add(new _LoadFailed()),
       ),
