@@ -225,6 +225,52 @@ describe('local store upgrades and versions', () => {
     cancel();
   });
 
+  it('re-keys a store of the third schema, whose index keys lack the id, and answers through them', async () => {
+    const factory = new IDBFactory();
+    const old = new Dexie('third', { indexedDB: factory, IDBKeyRange });
+    old.version(3).stores({ docs: '&path, [parent+path], [group+path], *keys', meta: '&name' });
+    const parent = 'hrm/collections/work-registrations';
+    // More documents of one day than a page holds: an old key cannot tell where a page ended.
+    const days: [string, string][] = Array.from({ length: SCAN_PAGE_ROWS + 1 }, (_, i) => [
+      `r${String(i).padStart(3, '0')}`,
+      '2026-01-10',
+    ]);
+    days.push(['s', '2026-01-11']);
+    await old.table('docs').bulkPut(
+      days.map(([id, date], i) => ({
+        path: `${parent}/${id}`,
+        parent,
+        group: 'work-registrations',
+        rev: i + 1,
+        data: { date },
+        keys: [[parent, 'date', 4, date]],
+      })),
+    );
+    await old.table('meta').bulkPut([
+      { name: 'rev', value: days.length },
+      { name: 'indexedFields', value: 0, list: 'date' },
+      { name: 'company', value: 1, list: 'seed' },
+    ]);
+    old.close();
+    const store = new LocalStore({
+      databaseName: 'third',
+      indexedDB: factory,
+      crossTab: false,
+      indexedFields: ['date'],
+    });
+    const ids = async (where: StoreQuery['where']) =>
+      (await store.query({ collectionPath: parent, where })).map((d) => d.id);
+    const all = days.map(([id]) => id);
+    expect(await ids([{ field: 'date', op: '==', value: '2026-01-10' }])).toEqual(all.slice(0, -1));
+    expect(
+      await ids([
+        { field: 'date', op: '>=', value: '2026-01-10' },
+        { field: 'date', op: '<=', value: '2026-01-11' },
+      ]),
+    ).toEqual(all);
+    store.close();
+  });
+
   it('keeps versions growing when the clock moves back across a reload', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(new Date(2024, 5, 10, 12, 0));

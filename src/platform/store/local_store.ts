@@ -156,6 +156,19 @@ export class LocalStore implements DocumentStore, StoreLossSource {
             .table<Meta, string>('meta')
             .put({ name: COMPANY_MARKER, value: Date.now(), list: 'upgrade' });
       });
+    // Version 4: each index key ends in its document's id, so a range is read in pages of unique
+    // keys, however many documents share one value (a day of a big company's registrations).
+    this.db
+      .version(4)
+      .stores({ docs: '&path, [parent+path], [group+path], *keys', meta: '&name' })
+      .upgrade(async (tx) => {
+        await tx
+          .table<Row, string>('docs')
+          .toCollection()
+          .modify((row: { path: string; data: Fields; keys: IndexKey[] }) => {
+            row.keys = this.keysOf(row.path, row.data);
+          });
+      });
     this.docs = this.db.table('docs');
     this.meta = this.db.table('meta');
     // A deleted database (another page's deleteDatabase) announces itself; eviction or a cleared
@@ -513,11 +526,9 @@ export class LocalStore implements DocumentStore, StoreLossSource {
   }
 
   /**
-   * The rows of an index range in pages of about `SCAN_PAGE_ROWS`, each one request, so that no
-   * request holds the database for long and no task decodes them all. A page goes on from the
-   * last key of the one before, skipping the rows of that key already handed on; a page of one
-   * key only (an equality, or very many documents of one value) reads the rest of that key by
-   * their paths.
+   * The rows of an index range in growing pages, as a scan reads them: every key is unique (it
+   * ends in the document's id), so each page is one request that goes on after the last key of
+   * the one before.
    */
   private async indexedCandidates(
     plan: IndexPlan,
@@ -525,45 +536,21 @@ export class LocalStore implements DocumentStore, StoreLossSource {
     read: Reader,
   ): Promise<void> {
     const [scope, field] = plan.lower as [string, string];
-    const keyOf = (row: Row) => row.keys.find((k) => k[0] === scope && k[1] === field);
     let lower: IndexBound = plan.lower;
     let lowerOpen = plan.lowerOpen;
-    let handed = new Set<string>();
+    let size = SCAN_PAGE_ROWS;
     for (;;) {
-      const count = SCAN_PAGE_ROWS + handed.size;
-      const from = lower;
-      const fromOpen = lowerOpen;
+      const [from, fromOpen, limit] = [lower, lowerOpen, size];
       const page = await read(() =>
-        this.docs.where('keys').between(from, plan.upper, !fromOpen, !plan.upperOpen).limit(count).toArray(),
+        this.docs.where('keys').between(from, plan.upper, !fromOpen, !plan.upperOpen).limit(limit).toArray(),
       );
-      const fresh = handed.size === 0 ? page : page.filter((row) => !handed.has(row.path));
-      if (fresh.length > 0) onRows(fresh);
-      if (page.length < count) return;
-      const last = keyOf(page[page.length - 1]!);
+      if (page.length > 0) onRows(page);
+      if (page.length < limit) return;
+      const last = page[page.length - 1]!.keys.find((k) => k[0] === scope && k[1] === field);
       if (last === undefined) return;
-      const atLast = page.filter((row) => sameIndexKey(keyOf(row), last)).map((row) => row.path);
-      if (atLast.length < page.length) {
-        lower = last;
-        lowerOpen = false;
-        handed = new Set(atLast);
-        continue;
-      }
-      const had = new Set(atLast);
-      const paths = (
-        await read(() =>
-          this.docs
-            .where('keys')
-            .equals(last as unknown as string)
-            .primaryKeys(),
-        )
-      ).filter((path) => !had.has(path));
-      for (let i = 0; i < paths.length; i += SCAN_PAGE_ROWS) {
-        const rows = await read(() => this.docs.bulkGet(paths.slice(i, i + SCAN_PAGE_ROWS)));
-        onRows(rows.filter((row): row is Row => row !== undefined));
-      }
       lower = last;
       lowerOpen = true;
-      handed = new Set();
+      size = Math.min(size * 2, SCAN_PAGE_MAX_ROWS);
     }
   }
 
@@ -633,12 +620,6 @@ class Foreground {
     this.backgroundBusy = true;
     next();
   }
-}
-
-function sameIndexKey(a: IndexKey | undefined, b: IndexKey): boolean {
-  if (a === undefined || a[2] !== b[2]) return false;
-  const [x, y] = [a[3], b[3]];
-  return Array.isArray(x) && Array.isArray(y) ? x[0] === y[0] && x[1] === y[1] : x === y;
 }
 
 function toDocument(row: Row): StoreDocument {

@@ -147,11 +147,16 @@ export function resultOrder(query: StoreQuery): (a: StoreDocument, b: StoreDocum
   return (a, b) => compareValues(a.data[range.field], b.data[range.field]) || comparePaths(a.path, b.path);
 }
 
-// Index keys: [parent path, field, kind rank, value], one per indexed field with a scalar value
-// that an index can order (numbers, timestamps, texts). IndexedDB compares arrays element by
-// element, so one key range selects a field's values of one kind in the store's order.
-export type IndexKey = [string, string, number, number | string | [number, number]];
+// Index keys: [parent path, field, kind rank, value, document id], one per indexed field with a
+// scalar value that an index can order (numbers, timestamps, texts). IndexedDB compares arrays
+// element by element, so one key range selects a field's values of one kind in the store's order;
+// the id makes every key unique, so a range is read in pages that each go on from the last key,
+// however many documents share one value.
+export type IndexKey = [string, string, number, number | string | [number, number], string];
 export type IndexBound = readonly unknown[];
+
+/** After every document id in a key: an array orders after every text. */
+const AFTER_EVERY_ID: readonly never[] = [];
 
 export interface IndexPlan {
   readonly lower: IndexBound;
@@ -190,11 +195,12 @@ function indexValue(v: unknown): [number, IndexKey[3]] | undefined {
 /** The index keys of one document's (decoded) fields: those of the indexed fields. */
 export function indexKeysOf(docPath: string, fields: Fields, indexed: ReadonlySet<string>): IndexKey[] {
   const parent = parentPathOf(docPath);
+  const id = docPath.slice(parent.length + 1);
   const keys: IndexKey[] = [];
   for (const field of indexed) {
     if (!Object.hasOwn(fields, field)) continue;
     const v = indexValue(fields[field]);
-    if (v !== undefined) keys.push([parent, field, v[0], v[1]]);
+    if (v !== undefined) keys.push([parent, field, v[0], v[1], id]);
   }
   return keys;
 }
@@ -212,8 +218,12 @@ export function indexPlan(query: StoreQuery, indexed: ReadonlySet<string>): Inde
     if (c.op !== '==' || !indexed.has(c.field)) continue;
     const v = indexValue(c.value);
     if (v === undefined) continue;
-    const key = [scope, c.field, v[0], v[1]];
-    return { lower: key, upper: key, lowerOpen: false, upperOpen: false };
+    return {
+      lower: [scope, c.field, v[0], v[1]],
+      upper: [scope, c.field, v[0], v[1], AFTER_EVERY_ID],
+      lowerOpen: false,
+      upperOpen: false,
+    };
   }
   const range = query.where.find((c) => c.op !== '==');
   if (range === undefined || !indexed.has(range.field)) return undefined;
@@ -238,7 +248,7 @@ export function indexPlan(query: StoreQuery, indexed: ReadonlySet<string>): Inde
   const key = (value: unknown) => [scope, range.field, kind, indexValue(value)![1]];
   return {
     lower: lower === undefined ? [scope, range.field, kind] : key(lower),
-    upper: upper === undefined ? [scope, range.field, kind + 1] : key(upper),
+    upper: upper === undefined ? [scope, range.field, kind + 1] : [...key(upper), AFTER_EVERY_ID],
     lowerOpen: lower === undefined,
     upperOpen: upper === undefined,
   };
