@@ -1,4 +1,5 @@
 import { ConnectivityResult } from '../platform/connectivity/connectivity_monitor';
+import type { StoreQuery } from '../platform/store/document_store';
 import { encodeFields } from '../platform/store/field_codec';
 import type { LocalStore, SeedData } from '../platform/store/local_store';
 import type { SimulatedFaultyStore } from '../platform/store/simulated_faulty_store';
@@ -15,6 +16,8 @@ export interface TerminalAutomation {
   storeReads(mode: 'normal' | 'fail'): void;
   seed(data: SeedData): Promise<void>;
   documents(collectionPath: string): Promise<{ id: string; data: Record<string, unknown> }[]>;
+  /** How many documents a query finds: the store's whole read, without handing the documents out. */
+  count(query: StoreQuery): Promise<number>;
 }
 
 const RESULTS: Record<string, ConnectivityResult> = {
@@ -54,5 +57,6 @@ export function createAutomation(
     seed: (data) => local.replaceAll(data),
     documents: async (path) =>
       (await local.documents(path)).map((d) => ({ id: d.id, data: encodeFields(d.data) })),
+    count: async (query) => (await local.query(query)).length,
   };
 }
