@@ -1,4 +1,5 @@
 import { appendFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 
 /** Median of repeated timings, in milliseconds. */
 export async function medianMs(runs: number, once: () => Promise<void> | void): Promise<number> {
@@ -41,4 +42,26 @@ export function report(title: string, rows: Record<string, string | number>, run
 /** The port the browser benchmarks serve the build on: BENCH_PORT, else 4392. */
 export function benchPort(): number {
   return Number(process.env.BENCH_PORT ?? 4392);
+}
+
+/** A page's init script: the page's long tasks (over 50 ms) into `window.__longTasks`. */
+export function recordLongTasks(): void {
+  const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
+  w.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** The page's longest task (ms) that began at `since` (its own clock) or later; 0 when none. */
+export function longestTask(page: Page, since = 0): Promise<number> {
+  return page.evaluate((from) => {
+    const tasks = (window as unknown as { __longTasks?: { start: number; duration: number }[] }).__longTasks;
+    return Math.max(0, ...(tasks ?? []).filter((t) => t.start >= from).map((t) => t.duration));
+  }, since);
+}
+
+/** The page's own clock, to pass to `longestTask`. */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
 }

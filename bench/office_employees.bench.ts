@@ -4,12 +4,17 @@ import { expect, it } from 'vitest';
 import { demoCompany } from '../demo/demo_company';
 import { findChromium, root } from '../scripts/ensure.mjs';
 import { serve } from '../scripts/serve.mjs';
-import { benchPort, report } from './bench_util';
+import { benchPort, longestTask, median, pageNow, recordLongTasks, report } from './bench_util';
 
 const SMALL = 50;
-const LARGE = 5_000;
+/** Each larger size and the most its times may be of those at `SMALL`. */
+const LARGER = [
+  { users: 5_000, limit: 1.5 },
+  { users: 20_000, limit: 2 },
+] as const;
 const RUNS = 5;
-const LIMIT_RATIO = 3;
+/** No task of the page while it filters may be longer (ms); its open's include loading the code. */
+const TASK_LIMIT = 100;
 
 function company(users: number) {
   const seed = demoCompany();
@@ -32,6 +37,7 @@ function company(users: number) {
 async function seeded(browser: Browser, port: number, users: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const page = await context.newPage();
+  await page.addInitScript(recordLongTasks);
   await page.addInitScript(() => {
     localStorage.setItem('terminal.localSession', 'terminal@demo.si');
     localStorage.setItem('office.localSession', 'pisarna@demo.si');
@@ -42,13 +48,24 @@ async function seeded(browser: Browser, port: number, users: number): Promise<Pa
   return page;
 }
 
-const rowCount = () => document.querySelectorAll('.MuiDataGrid-row').length;
-
-/** Milliseconds from opening /office to the table showing its first rows. */
-async function open(page: Page, port: number): Promise<number> {
+/**
+ * Milliseconds from opening /office to the table showing real content: the first employee by
+ * name in a row of its own and the footer's count of all of them (the loading skeleton has rows
+ * too, with no names and no count).
+ */
+async function open(page: Page, port: number, users: number): Promise<number> {
   const start = performance.now();
   await page.goto(`http://127.0.0.1:${port}/office`);
-  await page.waitForFunction((f) => new Function(`return (${f})()`)() > 0, rowCount.toString());
+  await page.waitForFunction(
+    ({ name, total }) => {
+      const named = [...document.querySelectorAll('.MuiDataGrid-row [data-field="name"]')].some(
+        (cell) => cell.textContent === name,
+      );
+      const footer = document.querySelector('.MuiTablePagination-displayedRows')?.textContent ?? '';
+      return named && footer.endsWith(` od ${total}`);
+    },
+    { name: 'Zaposleni 0', total: users.toLocaleString('sl-SI') },
+  );
   return performance.now() - start;
 }
 
@@ -67,45 +84,57 @@ async function filter(page: Page, n: number): Promise<number> {
   return performance.now() - start;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-it(`the employees table with ${LARGE} users opens and filters within ${LIMIT_RATIO}× of ${SMALL}`, async () => {
+it(`the employees table with ${LARGER.map((l) => l.users).join(' and ')} users opens and filters within ${LARGER.map((l) => `${l.limit}×`).join(' and ')} of ${SMALL}`, async () => {
   const port = benchPort();
   const server = await serve({ dir: join(root, 'dist'), port });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    const small = await seeded(browser, port, SMALL);
-    const large = await seeded(browser, port, LARGE);
-    const times = {
-      smallOpen: [] as number[],
-      largeOpen: [] as number[],
-      smallFilter: [] as number[],
-      largeFilter: [] as number[],
-    };
-    // Side by side: each run measures both sizes.
+    const sizes = [SMALL, ...LARGER.map((l) => l.users)];
+    const pages = new Map<number, Page>();
+    for (const users of sizes) pages.set(users, await seeded(browser, port, users));
+    const opens = new Map(sizes.map((users) => [users, [] as number[]]));
+    const filters = new Map(sizes.map((users) => [users, [] as number[]]));
+    const longestOpen = new Map(sizes.map((users) => [users, 0]));
+    const longestFilter = new Map(sizes.map((users) => [users, 0]));
+    // Side by side: each run measures every size.
     for (let run = 0; run < RUNS; run++) {
-      times.smallOpen.push(await open(small, port));
-      times.largeOpen.push(await open(large, port));
-      times.smallFilter.push(await filter(small, 17 + run));
-      times.largeFilter.push(await filter(large, 4_321 - run));
+      for (const users of sizes) {
+        const page = pages.get(users)!;
+        opens.get(users)!.push(await open(page, port, users));
+        const opened = await pageNow(page);
+        longestOpen.set(users, Math.max(longestOpen.get(users)!, await longestTask(page)));
+        filters.get(users)!.push(await filter(page, Math.floor(users * 0.87) - run));
+        longestFilter.set(users, Math.max(longestFilter.get(users)!, await longestTask(page, opened)));
+      }
     }
-    const openRatio = median(times.largeOpen) / median(times.smallOpen);
-    const filterRatio = median(times.largeFilter) / median(times.smallFilter);
+    const figures: Record<string, number> = {};
+    const ratios: { open: number; filter: number; limit: number }[] = [];
+    for (const users of sizes) {
+      figures[`open, ${users}`] = median(opens.get(users)!);
+      figures[`filter, ${users}`] = median(filters.get(users)!);
+      figures[`longest task of the opens, ${users}`] = longestOpen.get(users)!;
+      figures[`longest task of the filters, ${users} (at most ${TASK_LIMIT})`] = longestFilter.get(users)!;
+    }
+    for (const { users, limit } of LARGER) {
+      const ratio = {
+        open: figures[`open, ${users}`]! / figures[`open, ${SMALL}`]!,
+        filter: figures[`filter, ${users}`]! / figures[`filter, ${SMALL}`]!,
+        limit,
+      };
+      figures[`open ratio ${users} / ${SMALL} (at most ${limit})`] = ratio.open;
+      figures[`filter ratio ${users} / ${SMALL} (at most ${limit})`] = ratio.filter;
+      ratios.push(ratio);
+    }
     report(
-      `Office employees table, ${LARGE} vs ${SMALL} accounts, median of ${RUNS} (ms)`,
-      {
-        [`open, ${SMALL}`]: median(times.smallOpen),
-        [`open, ${LARGE}`]: median(times.largeOpen),
-        'open ratio': openRatio,
-        [`filter, ${SMALL}`]: median(times.smallFilter),
-        [`filter, ${LARGE}`]: median(times.largeFilter),
-        'filter ratio': filterRatio,
-        'limit (ratio)': LIMIT_RATIO,
-      },
+      `Office employees table, ${sizes.join(', ')} accounts, median of ${RUNS} (ms)`,
+      figures,
       'Chromium',
     );
-    expect(openRatio).toBeLessThanOrEqual(LIMIT_RATIO);
-    expect(filterRatio).toBeLessThanOrEqual(LIMIT_RATIO);
+    for (const users of sizes) expect(longestFilter.get(users)).toBeLessThanOrEqual(TASK_LIMIT);
+    for (const { open, filter, limit } of ratios) {
+      expect(open).toBeLessThanOrEqual(limit);
+      expect(filter).toBeLessThanOrEqual(limit);
+    }
   } finally {
     await browser.close();
     server.close();
