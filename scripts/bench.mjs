@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark file of bench/, one after another so they do not disturb each
 // other; at the end the figures of this run as a table (also in dist/bench-results.jsonl). A full
 // run that passed writes the table into docs/benchmarks.md; a run of some files only prints it.
+// Arguments pick files as vitest does: `npm run bench:office` runs those of the office.
 import { rmSync } from 'node:fs';
 import { benchTable, DEFAULT_RESULTS, FIGURES_DOC, writeFigures } from './bench_table.mjs';
 import { ensureDependencies, run } from './ensure.mjs';
