@@ -157,3 +157,43 @@ test('a deleted employee leaves the table and the terminal at once; the document
   );
   expect(infos.find((i) => i.id === 'u-katja')?.data.deleted).toBe(true);
 });
+
+test('a group week applies from the day an employee joins the group until the day they leave', async ({
+  context,
+}) => {
+  const { terminal, office } = await twoPages(context);
+  await office.getByRole('button', { name: 'Dodaj zaposlenega' }).click();
+  const form = office.getByRole('dialog', { name: 'Nov zaposleni' });
+  await form.getByLabel('Ime in priimek').fill('Tina Test');
+  await form.getByLabel('E-pošta').fill('tina@demo.si');
+  await form.getByLabel('Skupine').click();
+  await office.getByRole('option', { name: 'Proizvodnja' }).click();
+  await office.keyboard.press('Escape');
+  await form.getByRole('button', { name: 'Shrani' }).click();
+  await expect(form).toHaveCount(0);
+
+  // Tuesday: the week view shows her group's week from today, without a save of the schedule.
+  await terminal.getByRole('button', { name: 'URNIK DELA' }).click();
+  const screen = terminal.getByTestId('schedule-screen');
+  const tina = () =>
+    screen.locator('[data-testid="schedule-group"]').locator('[data-user]', { hasText: 'Tina Test' });
+  await expect(tina().getByTestId('day-cell')).toHaveText([
+    'Delovni čas ni določen',
+    ...Array(4).fill(/07:00 - 15:00/),
+    'Delovni čas ni določen',
+    'Delovni čas ni določen',
+  ]);
+  await expect(screen.locator('[data-title="Proizvodnja"]').getByText('Tina Test')).toBeVisible();
+
+  // Taken out the same day: the group's week is hers on no day when the view opens again.
+  const edit = await openEmployee(office, 'Tina Test');
+  await edit.getByLabel('Skupine').click();
+  await office.getByRole('option', { name: 'Proizvodnja' }).click();
+  await office.keyboard.press('Escape');
+  await edit.getByRole('button', { name: 'Shrani' }).click();
+  await expect(edit).toHaveCount(0);
+  await terminal.getByRole('button', { name: /ZAPRI/ }).click();
+  await terminal.getByRole('button', { name: 'URNIK DELA' }).click();
+  await expect(screen.locator('[data-title="OSTALI"]').getByText('Tina Test')).toBeVisible();
+  await expect(tina().getByTestId('day-cell')).toHaveText(Array(7).fill('Delovni čas ni določen'));
+});

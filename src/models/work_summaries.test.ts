@@ -259,6 +259,39 @@ describe('which schedule counts for the hours (the month, the timesheet)', () =>
     );
     expect(getDateWorkScheduleForHours(tuesday, [schedule('s', new Date(2024, 2, 6))])).toBeUndefined();
   });
+
+  // A group's copy ends when its member leaves the group; an employee's own schedule keeps the rule.
+  const ended = (s: WorkSchedule, validTo: Date, userGroupId?: string) =>
+    WorkSchedule.fromJson({ ...s.toJson(), validTo: StoreTimestamp.fromDate(validTo), userGroupId });
+  const group = (id: string, from: Date, start: string) =>
+    ended(schedule(id, from, start), new Date(2099, 0, 1), 'g');
+  it.each([
+    [
+      'a group copy ended the day before',
+      [ended(schedule('a', new Date(2024, 0, 1)), new Date(2024, 2, 4), 'g')],
+      undefined,
+    ],
+    [
+      'a group copy ending that day',
+      [ended(schedule('a', new Date(2024, 0, 1)), new Date(2024, 2, 5), 'g')],
+      '07:00',
+    ],
+    [
+      'an own schedule ended the day before',
+      [ended(schedule('a', new Date(2024, 0, 1)), new Date(2024, 2, 4))],
+      '07:00',
+    ],
+    [
+      'a group copy ended, listed after the next group',
+      [
+        group('b', new Date(2024, 2, 5), '06:00'),
+        ended(schedule('a', new Date(2024, 0, 1)), new Date(2024, 2, 4), 'g'),
+      ],
+      '06:00',
+    ],
+  ])('%s', (_, schedules, start) => {
+    expect(getDateWorkScheduleForHours(tuesday, schedules)?.start).toBe(start);
+  });
 });
 
 describe('a month of days', () => {

@@ -22,7 +22,9 @@ export function getDateWeekDay(date: Date): WeekDays {
 /**
  * Which day schedule counts for an employee's hours on a date (the month's figures, the day
  * summaries, the office's timesheet): the last schedule, in list order, that started on or before
- * the date, whatever its `validTo`. The week view answers another question
+ * the date, whatever its `validTo`; except that a group's copy ends with its `validTo`, since that
+ * is the day its member left the group (or the group's week ended) and the group's schedule
+ * applies to nobody else. The week view answers another question
  * (`getDateWorkScheduleForWeekView`): both rules stay, each for its own screens.
  */
 export function getDateWorkScheduleForHours(
@@ -33,12 +35,18 @@ export function getDateWorkScheduleForHours(
     const weekDay = getDateWeekDay(date);
     let applies: WorkSchedule | undefined;
     for (const s of schedules) {
+      if (s.userGroupId !== undefined && s.validTo !== undefined && endedBefore(s.validTo, date)) continue;
       if (s.validFrom < date || DateTimeCompare.isSameDate(s.validFrom, date)) applies = s;
     }
     return applies?.daysSchedules.find((d) => d.day === weekDay);
   } catch {
     return undefined;
   }
+}
+
+/** Whether the day of `validTo` is over before `date`'s day begins. */
+function endedBefore(validTo: Date, date: Date): boolean {
+  return new Date(validTo.getFullYear(), validTo.getMonth(), validTo.getDate() + 1) <= date;
 }
 
 export function getPlannedWorkInMinutes(day: DayWorkSchedule): number {

@@ -1,10 +1,13 @@
 import { instantTextOrUndefined } from '../../models/converters';
 import type { EmployeeInformation } from '../../models/employee_information';
+import { workScheduleDocument } from '../../models/office_documents';
 import type { RVUser } from '../../models/rv_user';
 import type { UnknownCard } from '../../models/unknown_card';
-import type { Fields, StoreWrite } from '../../platform/store/document_store';
+import type { WorkSchedule } from '../../models/work_schedule';
+import { autoId, type Fields, type StoreWrite } from '../../platform/store/document_store';
 import { Collections } from '../../services/firebase_database_service';
-import { employeeInformationDocument, userDocument } from './people_store';
+import { DateTimeCompare } from '../../util/extensions';
+import { employeeInformationDocument, type StoredSchedule, userDocument } from './people_store';
 
 /**
  * An update of an existing document to what `next` holds: every key of `next`, and null for the
@@ -96,5 +99,80 @@ export function deleteEmployeeWrites(
       id: info.id,
       fields: { deleted: true, updatedUserId: by, updatedTime: instantTextOrUndefined(now) },
     });
+  return writes;
+}
+
+const GROUP_SCHEDULES = 'hrm/collections/work-schedules';
+const dayKey = (d: Date) => DateTimeCompare.toDatabaseDate(d);
+const lastDay = (s: WorkSchedule) => (s.validTo === undefined ? '9999-12-31' : dayKey(s.validTo));
+
+/**
+ * What a change of an employee's groups writes to the week schedules, so that a group's schedule
+ * applies from the day the employee joins until the day they leave. A group's schedule is one
+ * copy per member: joining on `today` adds a copy of each of the group's weeks that has not ended,
+ * from today (or its own start); leaving ends the copies the day before and drops those that had
+ * not begun. A week that would share a day with another schedule of the employee is left out, as
+ * when the group's schedule is saved.
+ */
+export function membershipScheduleWrites(change: {
+  readonly user: RVUser;
+  readonly userBefore?: RVUser;
+  readonly schedules: readonly StoredSchedule[];
+  readonly today: Date;
+}): StoreWrite[] {
+  const { user, schedules } = change;
+  const today = new Date(change.today.getFullYear(), change.today.getMonth(), change.today.getDate());
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  const before = new Set(change.userBefore?.userGroups ?? []);
+  const after = new Set(user.userGroups ?? []);
+  const writes: StoreWrite[] = [];
+  const collectionOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+  // The employee's schedules as they stand once the groups left are dealt with.
+  const kept: WorkSchedule[] = [];
+  for (const doc of schedules) {
+    const s = doc.record;
+    if (s.userId !== user.id) continue;
+    const leaving = s.userGroupId !== undefined && before.has(s.userGroupId) && !after.has(s.userGroupId);
+    if (!leaving) {
+      kept.push(s);
+      continue;
+    }
+    if (dayKey(s.validFrom) >= dayKey(today)) {
+      writes.push({
+        kind: 'set',
+        collectionPath: collectionOf(doc.path),
+        id: doc.id,
+        fields: workScheduleDocument(s, true),
+      });
+    } else if (lastDay(s) >= dayKey(today)) {
+      const ended = s.copyWith({ validTo: yesterday });
+      writes.push({
+        kind: 'set',
+        collectionPath: collectionOf(doc.path),
+        id: doc.id,
+        fields: workScheduleDocument(ended),
+      });
+      kept.push(ended);
+    } else kept.push(s);
+  }
+  for (const groupId of after) {
+    if (before.has(groupId)) continue;
+    // One week per plan of the group: its members' copies share the plan's id and period.
+    const plans = new Map<string, WorkSchedule>();
+    for (const doc of schedules)
+      if (doc.record.userGroupId === groupId && !plans.has(doc.record.scheduleId))
+        plans.set(doc.record.scheduleId, doc.record);
+    for (const plan of plans.values()) {
+      if (lastDay(plan) < dayKey(today)) continue;
+      if (kept.some((s) => s.userGroupId === groupId && s.scheduleId === plan.scheduleId)) continue;
+      const validFrom = plan.validFrom > today ? plan.validFrom : today;
+      const from = dayKey(validFrom);
+      if (kept.some((s) => dayKey(s.validFrom) <= lastDay(plan) && from <= lastDay(s))) continue;
+      const id = autoId();
+      const copy = plan.copyWith({ id, userId: user.id, validFrom });
+      writes.push({ kind: 'set', collectionPath: GROUP_SCHEDULES, id, fields: workScheduleDocument(copy) });
+      kept.push(copy);
+    }
+  }
   return writes;
 }

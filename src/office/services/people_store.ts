@@ -3,6 +3,7 @@ import type { JsonMap } from '../../models/json_reader';
 import { RVUser } from '../../models/rv_user';
 import { UnknownCard } from '../../models/unknown_card';
 import { UserGroup } from '../../models/user_group';
+import { WorkSchedule } from '../../models/work_schedule';
 import type { DocumentStore, Fields, StoreDocument, StoreWrite } from '../../platform/store/document_store';
 import { RecordQueries, readEach } from '../../services/records';
 import type { Cancel } from '../../util/broadcast';
@@ -36,6 +37,13 @@ function readAll<T>(
 ): { records: T[]; unreadable: number } {
   const { records, unreadable } = readEach(docs, read);
   return { records, unreadable: unreadable.length };
+}
+
+/** A stored week schedule with where it lives. */
+export interface StoredSchedule {
+  readonly path: string;
+  readonly id: string;
+  readonly record: WorkSchedule;
 }
 
 /** The office's reads and writes of people and cards: the paths, the conditions and the writers. */
@@ -113,6 +121,23 @@ export class PeopleStore {
   async emailTaken(email: string, exceptUserId?: string): Promise<boolean> {
     const docs = await this.store.query(RecordQueries.usersWithEmail(email));
     return docs.some((d) => d.id !== exceptUserId);
+  }
+
+  /** Every week schedule that is not deleted, groups' copies and employees' own. Throws `StoreError`. */
+  async schedules(): Promise<StoredSchedule[]> {
+    const docs = await this.store.query({
+      collectionGroup: Collections.workSchedulesGroup,
+      where: [notDeleted],
+    });
+    const out: StoredSchedule[] = [];
+    for (const doc of docs) {
+      try {
+        out.push({ path: doc.path, id: doc.id, record: WorkSchedule.fromJson(fieldsWithId(doc)) });
+      } catch {
+        // Left out, as the terminal leaves it out.
+      }
+    }
+    return out;
   }
 
   /** Writes all or nothing. Throws `StoreError`. */

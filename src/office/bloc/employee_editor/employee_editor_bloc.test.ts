@@ -8,6 +8,7 @@ import { SimulatedNfcReader } from '../../../platform/nfc/simulated_nfc_reader';
 import type { Fields } from '../../../platform/store/document_store';
 import { LocalStore } from '../../../platform/store/local_store';
 import { SimulatedFaultyStore } from '../../../platform/store/simulated_faulty_store';
+import { StoreTimestamp } from '../../../platform/store/store_timestamp';
 import { Collections, fieldsWithId } from '../../../services/firebase_database_service';
 import { NFCService } from '../../../services/nfc_service';
 import { draftOf, type EmployeeDraft, emptyLeave } from '../../services/employee_form';
@@ -181,6 +182,56 @@ describe('EmployeeEditorBloc: what the office writes, the terminal reads', () =>
     await done;
     expect((await stored(Collections.users)).get('u-ana')?.deleted).toBe(true);
     expect((await stored(Collections.employeeInformation)).get('u-ana')?.deleted).toBe(true);
+  });
+});
+
+describe('EmployeeEditorBloc: a group schedule follows its members', () => {
+  const GROUP_SCHEDULES = 'hrm/collections/work-schedules';
+  const day = (v: unknown) =>
+    v instanceof StoreTimestamp ? new Date(v.seconds * 1000).toLocaleDateString('sv') : undefined;
+  async function schedulesOf(userId: string) {
+    return [...(await stored(GROUP_SCHEDULES)).values()]
+      .filter((d) => d.userId === userId && d.deleted === false)
+      .map((d) => [d.userGroupId, d.scheduleId, day(d.validFrom), day(d.validTo)])
+      .sort((a, b) => String(a[2]).localeCompare(String(b[2])));
+  }
+
+  it.each([
+    [
+      'a move to another group ends the old copy yesterday and starts the new one today',
+      'u-ana',
+      ['g-skladisce'],
+      [
+        ['g-proizvodnja', 'standard', '2025-01-01', '2026-12-18'],
+        ['g-skladisce', 'standard', '2026-12-19', undefined],
+      ],
+    ],
+    [
+      'leaving every group ends the copy yesterday',
+      'u-eva',
+      [],
+      [['g-skladisce', 'standard', '2025-01-01', '2026-12-18']],
+    ],
+    [
+      'joining a second group leaves out its week that would share days with the first',
+      'u-ana',
+      ['g-proizvodnja', 'g-uprava'],
+      [['g-proizvodnja', 'standard', '2025-01-01', undefined]],
+    ],
+    ['an employee with a schedule of their own keeps it', 'u-maja', ['g-uprava'], []],
+  ])('%s', async (_, id, groups, expected) => {
+    const before = await seedTarget(id);
+    const state = await save(editor(before), { ...draftOf(before.user, before.info), groups });
+    expect(state.outcome).toBe('saved');
+    expect(await schedulesOf(id)).toEqual(expected);
+  });
+
+  it('a new member gets a copy of the group week from today', async () => {
+    expect((await save(editor(), newEmployee)).outcome).toBe('saved');
+    const tina = [...(await stored(Collections.users)).entries()].find(
+      ([, u]) => u.email === 'tina@demo.si',
+    )![0];
+    expect(await schedulesOf(tina)).toEqual([['g-proizvodnja', 'standard', '2026-12-19', undefined]]);
   });
 });
 

@@ -8,9 +8,13 @@ import type { NFCService } from '../../../services/nfc_service';
 import type { Cancel } from '../../../util/broadcast';
 import { cardIdentifierOf } from '../../services/card_identifier';
 import { type FieldErrors, informationOf, userOf, validateDraft } from '../../services/employee_form';
-import { deleteEmployeeWrites, employeeWrites } from '../../services/employee_writes';
+import {
+  deleteEmployeeWrites,
+  employeeWrites,
+  membershipScheduleWrites,
+} from '../../services/employee_writes';
 import { takeNextCard } from '../../services/next_card';
-import type { PeopleStore } from '../../services/people_store';
+import type { PeopleStore, StoredSchedule } from '../../services/people_store';
 import {
   _CardTakenEvent,
   _DeletePressedEvent,
@@ -103,7 +107,9 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
     const card = draft.card.trim() === '' ? undefined : cardIdentifierOf(draft.card);
     const email = draft.email.trim();
     const errors: Record<string, string> = {};
+    let schedules: StoredSchedule[] = [];
     try {
+      if (groupsChanged(draft.groups, before?.userGroups)) schedules = await this.people.schedules();
       if (card !== undefined) {
         const holder = await this.people.cardHolder(card, id);
         if (holder) errors.card = `To kartico že ima ${holder.toString()}.`;
@@ -134,6 +140,7 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
       by: this.account.uid,
       now,
     });
+    writes.push(...membershipScheduleWrites({ user, userBefore: before, schedules, today: now }));
     try {
       await this.people.commit(writes);
     } catch (error) {
@@ -169,4 +176,10 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
     this.stopWaiting();
     await super.close();
   }
+}
+
+function groupsChanged(next: readonly string[], before: readonly string[] | undefined): boolean {
+  const a = new Set(next);
+  const b = new Set(before ?? []);
+  return a.size !== b.size || [...a].some((g) => !b.has(g));
 }
