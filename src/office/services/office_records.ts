@@ -144,7 +144,7 @@ function dayOf(instant: string): string {
 export async function loadUserGroups(
   store: DocumentStore,
 ): Promise<{ readonly id: string; readonly name: string }[]> {
-  const docs = await store.query({ collectionPath: Collections.userGroups, where: [notDeleted] });
+  const docs = await store.query(RecordQueries.notDeleted('userGroups'));
   return readAll(docs, UserGroup.fromJson, [])
     .map((g) => ({ id: g.id, name: g.name ?? g.id }))
     .sort((a, b) => a.name.localeCompare(b.name, 'sl'));
