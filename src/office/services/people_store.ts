@@ -125,19 +125,9 @@ export class PeopleStore {
 
   /** Every week schedule that is not deleted, groups' copies and employees' own. Throws `StoreError`. */
   async schedules(): Promise<StoredSchedule[]> {
-    const docs = await this.store.query({
-      collectionGroup: Collections.workSchedulesGroup,
-      where: [notDeleted],
-    });
-    const out: StoredSchedule[] = [];
-    for (const doc of docs) {
-      try {
-        out.push({ path: doc.path, id: doc.id, record: WorkSchedule.fromJson(fieldsWithId(doc)) });
-      } catch {
-        // Left out, as the terminal leaves it out.
-      }
-    }
-    return out;
+    const docs = await this.store.query(RecordQueries.notDeleted('workSchedules'));
+    // The unreadable are left out, as the terminal leaves them out.
+    return readEach(docs, WorkSchedule.fromJson).read;
   }
 
   /** Writes all or nothing. Throws `StoreError`. */
