@@ -111,7 +111,7 @@ test('an unknown card tapped at the terminal is assigned from the recent list, a
   expect(entries.map((e) => e.data.deleted)).toEqual([true]);
 });
 
-test("a card another account holds is refused with that person's name; nothing is written", async ({
+test('a card or an e-mail another account holds is refused, naming whose; nothing is written', async ({
   context,
 }) => {
   const { terminal, office } = await twoPages(context);
@@ -120,6 +120,11 @@ test("a card another account holds is refused with that person's name; nothing i
   await edit.getByLabel('Kartica').fill('[4, 161, 43, 210]');
   await edit.getByRole('button', { name: 'Shrani' }).click();
   await expect(edit.getByText('To kartico že ima Ana Novak.')).toBeVisible();
+  // An e-mail is the same account whatever its case and spaces.
+  await edit.getByLabel('E-pošta').fill(' ANA@Demo.SI ');
+  await edit.getByRole('button', { name: 'Shrani' }).click();
+  await expect(edit.getByText('Ta e-poštni naslov že ima drug račun.')).toBeVisible();
+  await edit.getByLabel('E-pošta').fill('bojan@demo.si');
   await edit.getByLabel('Kartica').fill('[4, 161');
   await edit.getByRole('button', { name: 'Shrani' }).click();
   await expect(edit.getByText(/Identifikator kartice ni veljaven/)).toBeVisible();

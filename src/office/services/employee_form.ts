@@ -113,6 +113,11 @@ function isLastDayOfMonth(text: string): boolean {
   return new Date(y!, m!, 0).getDate() === d;
 }
 
+/** An e-mail as accounts are compared and stored: trimmed, lower-case. */
+export function normalEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
 /**
  * Checks the form as the records' readers and the terminal's figures need it. Empty when the
  * form can be written.
@@ -163,7 +168,7 @@ export function userOf(id: string, draft: EmployeeDraft, before?: RVUser): RVUse
   return new RVUser({
     ...(before ?? {}),
     id,
-    email: draft.email.trim(),
+    email: normalEmail(draft.email),
     name: orUndefined(draft.name),
     phone: orUndefined(draft.phone),
     title: orUndefined(draft.title),

@@ -117,10 +117,22 @@ export class PeopleStore {
     return records.find((u) => u.id !== exceptUserId);
   }
 
-  /** Whether any account (not deleted) other than `exceptUserId` has this e-mail. Throws `StoreError`. */
+  /**
+   * Whether any account (not deleted) other than `exceptUserId` has this e-mail, compared trimmed
+   * and without regard to case. E-mails are stored lower-case, so one query usually answers; an
+   * account stored before that, in mixed case, is found by reading the accounts. Throws `StoreError`.
+   */
   async emailTaken(email: string, exceptUserId?: string): Promise<boolean> {
-    const docs = await this.store.query(RecordQueries.usersWithEmail(email));
-    return docs.some((d) => d.id !== exceptUserId);
+    const wanted = email.trim().toLowerCase();
+    const exact = await this.store.query(RecordQueries.usersWithEmail(wanted));
+    if (exact.some((d) => d.id !== exceptUserId)) return true;
+    const all = await this.store.query(RecordQueries.notDeleted('users'));
+    return all.some(
+      (d) =>
+        d.id !== exceptUserId &&
+        typeof d.data.email === 'string' &&
+        d.data.email.trim().toLowerCase() === wanted,
+    );
   }
 
   /** Every week schedule that is not deleted, groups' copies and employees' own. Throws `StoreError`. */

@@ -239,6 +239,7 @@ describe('EmployeeEditorBloc: refusals', () => {
   it.each([
     [{ email: '' }, 'email', 'Vnesite e-poštni naslov.'],
     [{ email: 'ana@demo.si' }, 'email', 'Ta e-poštni naslov že ima drug račun.'],
+    [{ email: ' ANA@Demo.si ' }, 'email', 'Ta e-poštni naslov že ima drug račun.'],
     [{ card: '[4, 161, 43, 210]' }, 'card', 'To kartico že ima Ana Novak.'],
     [
       { card: '04:A1' },
@@ -266,6 +267,17 @@ describe('EmployeeEditorBloc: refusals', () => {
     expect(state.outcome).toBe('editing');
     expect(state.fieldErrors[field]).toBe(message);
     expect(await stored(Collections.users)).toEqual(before);
+  });
+
+  it('stores an e-mail trimmed and lower-case, and finds a stored mixed-case one by its lower-case form', async () => {
+    expect((await save(editor(), { ...newEmployee, email: ' Tina@Demo.SI ' })).outcome).toBe('saved');
+    const emails = [...(await stored(Collections.users)).values()].map((u) => u.email);
+    expect(emails).toContain('tina@demo.si');
+    await local.update(Collections.users, 'u-maja', { email: 'Maja.Hribar@Demo.si' });
+    await bloc?.close();
+    NFCService.slot.resetForTests();
+    const state = await save(editor(), { ...newEmployee, email: 'maja.hribar@demo.si', card: '' });
+    expect(state.fieldErrors.email).toBe('Ta e-poštni naslov že ima drug račun.');
   });
 
   it('shows a refused write as an error and leaves the store as it was', async () => {

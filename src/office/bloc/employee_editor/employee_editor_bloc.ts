@@ -7,7 +7,13 @@ import { CrashReportService } from '../../../services/crash_report_service';
 import type { NFCService } from '../../../services/nfc_service';
 import type { Cancel } from '../../../util/broadcast';
 import { cardIdentifierOf } from '../../services/card_identifier';
-import { type FieldErrors, informationOf, userOf, validateDraft } from '../../services/employee_form';
+import {
+  type FieldErrors,
+  informationOf,
+  normalEmail,
+  userOf,
+  validateDraft,
+} from '../../services/employee_form';
 import {
   deleteEmployeeWrites,
   employeeWrites,
@@ -105,7 +111,7 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
     const before = this.target.user;
     const id = before?.id ?? autoId();
     const card = draft.card.trim() === '' ? undefined : cardIdentifierOf(draft.card);
-    const email = draft.email.trim();
+    const email = normalEmail(draft.email);
     const errors: Record<string, string> = {};
     let schedules: StoredSchedule[] = [];
     try {
