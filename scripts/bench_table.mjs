@@ -8,8 +8,14 @@ import { root } from './ensure.mjs';
 
 export const DEFAULT_RESULTS = join(root, 'dist', 'bench-results.jsonl');
 export const FIGURES_DOC = join(root, 'docs', 'benchmarks.md');
-const START = '<!-- figures: written by npm run bench -->';
-const END = '<!-- end of figures -->';
+/** The doc's parts a run writes: every benchmark's figures, and those of `npm run bench:office`. */
+export const FIGURE_PARTS = {
+  all: { start: '<!-- figures: written by npm run bench -->', end: '<!-- end of figures -->' },
+  office: {
+    start: '<!-- office figures: written by npm run bench:office -->',
+    end: '<!-- end of office figures -->',
+  },
+};
 
 /** A figure as the table shows it: whole numbers with thousands separators, else 3 significant digits. */
 function show(value) {
@@ -38,15 +44,16 @@ export function benchTable(file = process.env.BENCH_RESULTS ?? DEFAULT_RESULTS) 
 }
 
 /** The doc's text with the table between its two markers replaced; the rest stays as written. */
-export function withFigures(doc, table) {
+export function withFigures(doc, table, part = 'all') {
+  const { start: START, end: END } = FIGURE_PARTS[part];
   const start = doc.indexOf(START);
   const end = doc.indexOf(END, start);
   if (start < 0 || end < 0) throw new Error(`the figures markers are missing: ${START} … ${END}`);
   return `${doc.slice(0, start + START.length)}\n\n${table}\n\n${doc.slice(end)}`;
 }
 
-export function writeFigures(table, doc = FIGURES_DOC) {
-  writeFileSync(doc, withFigures(readFileSync(doc, 'utf8'), table));
+export function writeFigures(table, doc = FIGURES_DOC, part = 'all') {
+  writeFileSync(doc, withFigures(readFileSync(doc, 'utf8'), table, part));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) console.log(benchTable(process.argv[2]));

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { FIGURES_DOC, withFigures } from './bench_table.mjs';
+import { FIGURE_PARTS, FIGURES_DOC, withFigures } from './bench_table.mjs';
 
-const START = '<!-- figures: written by npm run bench -->';
-const END = '<!-- end of figures -->';
+const { start: START, end: END } = FIGURE_PARTS.all;
 
 describe('the figures table in docs/benchmarks.md', () => {
   it('replaces only what lies between the markers', () => {
@@ -17,8 +16,14 @@ describe('the figures table in docs/benchmarks.md', () => {
     expect(() => withFigures(`# B\n${END}\n${START}\n`, '| x |')).toThrow(/markers are missing/);
   });
 
-  it('finds both markers in the doc itself', () => {
+  it.each(['all', 'office'] as const)('finds both markers of the %s figures in the doc itself', (part) => {
     const doc = readFileSync(FIGURES_DOC, 'utf8');
-    expect(withFigures(doc, '| x |')).toContain(`${START}\n\n| x |\n\n${END}`);
+    const { start, end } = FIGURE_PARTS[part];
+    const next = withFigures(doc, '| x |', part);
+    expect(next).toContain(`${start}\n\n| x |\n\n${end}`);
+    // The other part stays as it was.
+    const other = FIGURE_PARTS[part === 'all' ? 'office' : 'all'];
+    const between = (text: string) => text.slice(text.indexOf(other.start), text.indexOf(other.end));
+    expect(between(next)).toBe(between(doc));
   });
 });
