@@ -15,9 +15,11 @@ import {
   type Fields,
   SERVER_TIME,
   type StoreDocument,
+  type StoreQuery,
 } from '../../platform/store/document_store';
 import { encodeFields } from '../../platform/store/field_codec';
 import { Collections, fieldsWithId, RecordQueries, readEach, registrationPath } from '../../services/records';
+import type { Cancel } from '../../util/broadcast';
 import { DateTimeCompare } from '../../util/extensions';
 
 /** The month's records of the whole company, with the employees it lists. */
@@ -42,6 +44,131 @@ export interface Directory {
   readonly unreadable: readonly string[];
 }
 
+/** Office names in Slovenian order; one collator, as comparing by locale each time is far slower. */
+const BY_NAME = new Intl.Collator('sl');
+
+/** The employees by the name the office shows. */
+function byName(employees: RVUser[]): RVUser[] {
+  return employees.sort((a, b) => BY_NAME.compare(employeeName(a), employeeName(b)));
+}
+
+/** The directory with the company's groups (for the filters), by name. */
+export interface LiveDirectory extends Directory {
+  readonly groups: readonly { readonly id: string; readonly name: string }[];
+}
+
+/**
+ * One live list of records: each change reads only the documents it changed, and `onList` gets
+ * the records with the paths of the unreadable after each snapshot.
+ */
+function followList<T>(
+  store: DocumentStore,
+  query: StoreQuery,
+  reader: (m: JsonMap) => T,
+  onList: (records: T[], unreadable: string[]) => void,
+  onError: (error: unknown) => void,
+): Cancel {
+  const kept = new Map<string, { record: T } | undefined>();
+  return store.listen(
+    query,
+    (snapshot) => {
+      for (const change of snapshot.changes) {
+        if (change.type === 'removed') {
+          kept.delete(change.doc.path);
+          continue;
+        }
+        const [read] = readEach([change.doc], reader).records;
+        kept.set(change.doc.path, read === undefined ? undefined : { record: read });
+      }
+      const records: T[] = [];
+      const unreadable: string[] = [];
+      for (const [path, entry] of kept) {
+        if (entry) records.push(entry.record);
+        else unreadable.push(path);
+      }
+      onList(records, unreadable);
+    },
+    onError,
+  );
+}
+
+/**
+ * The directory and the groups kept up to date: read once, then each change to an employee, a
+ * schedule, a work-free day or a group; `onDirectory` gets the whole once every list is read and
+ * after each change.
+ */
+export function followDirectory(
+  store: DocumentStore,
+  onDirectory: (directory: LiveDirectory) => void,
+  onError: (error: unknown) => void,
+): Cancel {
+  type Part<T> = { records: T; unreadable: string[] } | undefined;
+  let employees: Part<RVUser[]>;
+  let schedules: Part<WorkSchedule[]>;
+  let workFreeDays: Part<WorkFreeDay[]>;
+  let groups: Part<{ id: string; name: string }[]>;
+  const emit = () => {
+    if (!employees || !schedules || !workFreeDays || !groups) return;
+    onDirectory({
+      employees: employees.records,
+      schedules: schedules.records,
+      workFreeDays: workFreeDays.records,
+      groups: groups.records,
+      unreadable: [...employees.unreadable, ...schedules.unreadable, ...workFreeDays.unreadable],
+    });
+  };
+  const cancels = [
+    followList(
+      store,
+      RecordQueries.activeUsers(),
+      RVUser.fromJson,
+      (records, unreadable) => {
+        employees = { records: byName(records), unreadable };
+        emit();
+      },
+      onError,
+    ),
+    followList(
+      store,
+      RecordQueries.notDeleted('workSchedules'),
+      WorkSchedule.fromJson,
+      (records, unreadable) => {
+        schedules = { records, unreadable };
+        emit();
+      },
+      onError,
+    ),
+    followList(
+      store,
+      RecordQueries.notDeleted('workFreeDays'),
+      WorkFreeDay.fromJson,
+      (records, unreadable) => {
+        workFreeDays = { records, unreadable };
+        emit();
+      },
+      onError,
+    ),
+    followList(
+      store,
+      RecordQueries.notDeleted('userGroups'),
+      UserGroup.fromJson,
+      (records, unreadable) => {
+        groups = {
+          records: records
+            .map((g) => ({ id: g.id, name: g.name ?? g.id }))
+            .sort((a, b) => BY_NAME.compare(a.name, b.name)),
+          unreadable,
+        };
+        emit();
+      },
+      onError,
+    ),
+  ];
+  return () => {
+    for (const cancel of cancels) cancel();
+  };
+}
+
 export async function loadDirectory(store: DocumentStore): Promise<Directory> {
   const [users, schedules, freeDays] = await Promise.all([
     store.query(RecordQueries.activeUsers()),
@@ -49,9 +176,7 @@ export async function loadDirectory(store: DocumentStore): Promise<Directory> {
     store.query(RecordQueries.notDeleted('workFreeDays')),
   ]);
   const unreadable: string[] = [];
-  const employees = readAll(users, RVUser.fromJson, unreadable).sort((a, b) =>
-    employeeName(a).localeCompare(employeeName(b), 'sl'),
-  );
+  const employees = byName(readAll(users, RVUser.fromJson, unreadable));
   return {
     employees,
     schedules: readAll(schedules, WorkSchedule.fromJson, unreadable),

@@ -86,6 +86,43 @@ describe('the timesheets holder', () => {
     );
   });
 
+  it('reads the directory once: pages and months read only their employees, and a new one shows at once', async () => {
+    const b = await opened(TIMESHEET_PAGE_ROWS + 3);
+    const reads = vi.spyOn(store, 'query');
+    b.showPage(1);
+    await vi.waitFor(() => expect(b.state.rows.map((r) => r.name)[0]).toBe('Zaposleni u20'));
+    b.showMonth(-1);
+    await vi.waitFor(() => expect([b.state.month, b.state.loading]).toEqual([2, false]));
+    // Only the page's employees' registrations and absences are read; the directory is followed.
+    const monthOnly = new Set<string>([Collections.workRegistrations, Collections.workAbsences]);
+    const directoryReads = reads.mock.calls.filter(
+      ([q]) => !('collectionPath' in q) || !monthOnly.has(q.collectionPath),
+    );
+    expect(directoryReads).toEqual([]);
+
+    await store.update('users', 'u22', { name: 'Ana Prva' });
+    await store.commit([
+      {
+        kind: 'set',
+        collectionPath: 'users',
+        id: 'new',
+        fields: {
+          email: 'new@demo.si',
+          name: 'Zaposleni u99',
+          role: 'employee',
+          status: 'active',
+          deleted: false,
+        },
+      },
+    ]);
+    await vi.waitFor(() =>
+      expect([b.state.employees, b.state.rows.map((r) => r.name)]).toEqual([
+        24,
+        ['Zaposleni u19', 'Zaposleni u20', 'Zaposleni u21', 'Zaposleni u99'],
+      ]),
+    );
+  });
+
   it('names what is wrong with a correction and stores nothing', async () => {
     const b = await opened();
     await b.openDay('u00', new Date(2024, 2, 5));

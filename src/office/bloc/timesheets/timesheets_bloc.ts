@@ -16,10 +16,11 @@ import {
   createRegistration,
   dayRegistration,
   employeeName,
+  followDirectory,
+  type LiveDirectory,
   loadCompanyMonth,
   loadDirectory,
   loadEmployeesMonth,
-  loadUserGroups,
   registrationHistory,
 } from '../../services/office_records';
 import {
@@ -48,6 +49,10 @@ abstract class TimesheetsEvent {}
 /** The office's timesheets: the company's month, one employee's days, a day's correction. */
 export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
   private loads = 0;
+  /** The directory as last read; undefined until every list of it is. */
+  private directory: LiveDirectory | undefined;
+  private directoryFailed = false;
+  private readonly stopDirectory: () => void;
 
   constructor(
     private readonly store: DocumentStore,
@@ -68,7 +73,26 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
       filter,
       groups: [],
     });
-    void this.load(this.state.year, this.state.month, 0);
+    // The directory is read once and kept up to date: a page or a month reads only its own
+    // employees' records, and a change to the directory shows in the page at once.
+    this.stopDirectory = followDirectory(
+      store,
+      (directory) => {
+        this.directory = directory;
+        this.directoryFailed = false;
+        void this.load(this.state.year, this.state.month, this.state.page);
+      },
+      (error) => {
+        this.directoryFailed = true;
+        CrashReportService.report(error, { context: 'office: following the directory' });
+        this.emit({ ...this.state, loading: false, failure: MONTH_UNREADABLE_TEXT });
+      },
+    );
+  }
+
+  override async close(): Promise<void> {
+    this.stopDirectory();
+    await super.close();
   }
 
   /** Loads a month: `step` months from the one shown (0 reloads it). */
@@ -92,16 +116,19 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
     this.emit({ ...this.state, selected: employeeId, editing: undefined });
   }
 
-  /**
-   * The month of one page of employees; the directory (employees, schedules, work-free days) is
-   * read again with each load.
-   */
+  /** The month of one page of employees, from the directory as last read. */
   private async load(year: number, month: number, page: number): Promise<void> {
     const load = ++this.loads;
     const now = this.clock();
+    const directory = this.directory;
+    if (directory === undefined) {
+      // The directory's first read loads the page asked for meanwhile.
+      this.emit({ ...this.state, year, month, page, now, loading: !this.directoryFailed });
+      return;
+    }
     this.emit({ ...this.state, year, month, page, now, loading: true, failure: undefined });
     try {
-      const [directory, groups] = await Promise.all([loadDirectory(this.store), loadUserGroups(this.store)]);
+      const { groups } = directory;
       const listed = filteredEmployees(directory.employees, this.state.filter);
       const pages = Math.max(1, Math.ceil(listed.length / TIMESHEET_PAGE_ROWS));
       const shown = Math.min(page, pages - 1);
