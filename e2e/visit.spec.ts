@@ -344,3 +344,36 @@ test('the last seconds before the inactivity close show a countdown', async ({ p
   await page.clock.runFor(INACTIVITY_COUNTDOWN_MS);
   await expect(page.getByTestId('nfc-read')).toHaveCount(0);
 });
+
+test('KONEC DELA pressed after midnight stores nothing, says the day changed; the next tap opens the new day', async ({
+  page,
+}) => {
+  const seed = visitSeed({
+    registrations: { r: { deleted: false, employeeId: 'u-ana', date: '2024-03-05', workStart: '07:00' } },
+  });
+  await open(page, new Date('2024-03-05T23:59:50+01:00'), seed);
+  await visit(page);
+  await screenIs(page, 'editWorkRegistration');
+  await button(page, 'KONEC DELA').click();
+  await screenIs(page, 'endWorkRegistration');
+  const before = (await lights(page)).length;
+  await page.clock.fastForward(
+    new Date('2024-03-06T00:00:01+01:00').getTime() - (await page.evaluate(() => Date.now())),
+  );
+  await button(page, 'KONEC DELA').click();
+  const failed = page.getByTestId('action-failed');
+  await expect(failed).toContainText('Dan se je medtem zamenjal. Prislonite kartico znova.');
+  await expect(failed).toContainText('Nič ni bilo shranjeno.');
+  await expect(button(page, 'POSKUSI ZNOVA')).toHaveCount(0);
+  await expect
+    .poll(async () => (await lights(page)).slice(before))
+    .toEqual(['red', 'off', 'turnOn', 'off', 'turnOn']);
+  expect((await registrations(page)).map((d) => d.data)).toEqual([
+    seed.collections['hrm/collections/work-registrations'].r,
+  ]);
+
+  await page.clock.runFor(INACTIVITY_TIMEOUT_MS + MARGIN_MS);
+  await expect(page.getByTestId('nfc-read')).toHaveCount(0);
+  await visit(page);
+  await screenIs(page, 'startWorkRegistration');
+});

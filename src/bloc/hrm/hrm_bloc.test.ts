@@ -13,7 +13,7 @@ import { Collections, FirebaseDatabaseService } from '../../services/firebase_da
 import { LightsService } from '../../services/lights_service';
 import { SoundSignal } from '../../services/sound_service';
 import { BackendFailure } from '../../util/failure';
-import { CHANGED_MEANWHILE_TEXT, failureText, firstScreen, HrmBloc } from './hrm_bloc';
+import { CHANGED_MEANWHILE_TEXT, DAY_CHANGED_TEXT, failureText, firstScreen, HrmBloc } from './hrm_bloc';
 import { HrmScreens, type VisitAction } from './hrm_state';
 import { ACTION_RESULT_TIMEOUT_MS, WORK_CLOSE_DELAY_MS } from './visit_timing';
 
@@ -523,6 +523,39 @@ describe('a failed action', () => {
         return b.startOrEndLeave(a.leave, a.starting);
     }
   };
+  it.each(ACTIONS)(
+    '%s pressed after midnight writes nothing and says the day changed',
+    async (_, action, stored) => {
+      await seed(stored ? { r1: stored } : {});
+      const before = await local.documents(REG);
+      networkNow = at(23, 58);
+      await visit();
+      networkNow = async () => new Date(2024, 2, 6, 0, 0, 1);
+      expect(await run(bloc!, action)).toBe(false);
+      expect(await local.documents(REG)).toEqual(before);
+      expect(bloc!.state.outcome).toMatchObject({
+        status: 'failed',
+        message: DAY_CHANGED_TEXT,
+        canRetry: false,
+      });
+      expect(lights()).toEqual(RED_DOUBLE_FLASH);
+      expect(signals).toEqual([SoundSignal.failure]);
+    },
+  );
+
+  it('the next tap after midnight opens the new day', async () => {
+    await seed({ r1: RUNNING });
+    networkNow = async () => new Date(2024, 2, 6, 0, 0, 5);
+    await visit();
+    expect(bloc!.state.screenToShow).toBe(HrmScreens.startWorkRegistration);
+    expect(await bloc!.startWork()).toBe(true);
+    const days = (await local.documents(REG)).map((d) => [d.data.date, d.data.workStart, d.data.workEnd]);
+    expect(days.sort()).toEqual([
+      ['2024-03-05', '07:00', undefined],
+      ['2024-03-06', '00:00', undefined],
+    ]);
+  });
+
   it.each(
     ACTIONS.flatMap(([name, action, stored]) =>
       FAULTS.map(([fault, apply]) => [name, fault, action, stored, apply] as const),

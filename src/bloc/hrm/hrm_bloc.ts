@@ -96,6 +96,9 @@ export function failureText(action: VisitAction): string {
 /** Another tab or terminal changed today's registration after this visit read it. */
 export const CHANGED_MEANWHILE_TEXT = 'Registracija je bila medtem spremenjena. Preverite stanje.';
 
+/** An action pressed after midnight: the visit belongs to the day it opened on. */
+export const DAY_CHANGED_TEXT = 'Dan se je medtem zamenjal. Prislonite kartico znova.';
+
 /** A start of work refused because the day was started already (elsewhere, or by another tap). */
 export function alreadyStartedText(workStart: string): string {
   return `Delo je bilo danes že začeto ob ${workStart}.`;
@@ -103,7 +106,10 @@ export function alreadyStartedText(workStart: string): string {
 
 /** Why an attempt did not store; `canRetry` picks whether trying again can help. */
 class ActionFailed extends Error {
-  constructor(readonly canRetry: boolean) {
+  constructor(
+    readonly canRetry: boolean,
+    readonly text?: string,
+  ) {
     super('action failed');
   }
 }
@@ -262,7 +268,7 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
       void this.deps.lights.doubleFlash(LightsColor.red);
       this.deps.signal(SoundSignal.failure);
     }
-    const message = failed.canRetry ? failureText(action) : CHANGED_MEANWHILE_TEXT;
+    const message = failed.text ?? (failed.canRetry ? failureText(action) : CHANGED_MEANWHILE_TEXT);
     this.emit(
       this.state.copyWith({ outcome: { status: 'failed', action, message, canRetry: failed.canRetry } }),
     );
@@ -307,6 +313,10 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
       throw new ActionFailed(true);
     }
     if (run.abandoned) throw new ActionFailed(true);
+    // Across midnight an end would be stored before its start on the old day, or a start on a day
+    // the visit never showed: a new tap opens the new day instead.
+    if (visitDay !== undefined && !DateTimeCompare.isSameDate(visitDay, now))
+      throw new ActionFailed(false, DAY_CHANGED_TEXT);
     this.emit(this.state.copyWith({ now }));
     const day = dayToRead(action, visitDay, now);
     const fresh = await this.deps.database.getEmployeeDayWorkRegistration(this.userId, day);
