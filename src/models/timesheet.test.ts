@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { StoreTimestamp } from '../platform/store/store_timestamp';
 import { HrmWorkRegistration } from './hrm_work_registration';
-import { companyTimesheet, DayProblem } from './timesheet';
+import { companyTimesheet, DayProblem, dayProblems } from './timesheet';
 import { WorkFreeDay } from './work_free_day';
 import { WorkSchedule } from './work_schedule';
+import { getDayWorkSummary } from './work_summaries';
 
 const schedule = (userId: string) =>
   WorkSchedule.fromJson({
@@ -83,5 +84,32 @@ describe('the totals of a timesheet row', () => {
     expect(u2.differenceHours).toBe(-152);
     expect(u2.overtimeHours).toBe(0);
     expect(u2.absenceDays.holiday).toBe(1);
+  });
+});
+
+describe('a day whose stored end lies before its start', () => {
+  it.each([
+    ['the work', { workStart: '23:58', workEnd: '00:00' }],
+    ['the lunch', { ...full, lunchBreakStart: '12:00', lunchBreakEnd: '11:30' }],
+    [
+      'a coffee break',
+      {
+        ...full,
+        coffeeBreaks: [
+          { start: '09:00', end: '09:15' },
+          { start: '10:00', end: '09:50' },
+        ],
+      },
+    ],
+  ])('is flagged for %s, today as on a past day', (_, stored) => {
+    const day = getDayWorkSummary(
+      new Date(2024, 2, 5),
+      [schedule('u1')],
+      [reg('u1', '2024-03-05', stored)],
+      [],
+      [],
+    );
+    expect(dayProblems(day, new Date(2024, 2, 5, 12))).toEqual([DayProblem.endBeforeStart]);
+    expect(dayProblems(day, new Date(2024, 2, 7))).toEqual([DayProblem.endBeforeStart]);
   });
 });

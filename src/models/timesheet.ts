@@ -2,11 +2,12 @@ import { DateTimeCompare } from '../util/extensions';
 import type { DayWorkSummary } from './day_work_summary';
 import { HrmMonth } from './hrm_days';
 import type { HrmWorkRegistration } from './hrm_work_registration';
-import { lastIntervalIsOpen } from './schedule_interval';
+import { lastIntervalIsOpen, type ScheduleInterval } from './schedule_interval';
 import { type WorkAbsence, WorkAbsenceType } from './work_absence';
 import type { WorkFreeDay } from './work_free_day';
 import type { WorkSchedule } from './work_schedule';
 import {
+  endsBeforeStart,
   getDayWorkSummaryInDateRange,
   getEmployeeTotalRegisteredWorkedHours,
   getEstimatedWorkHoursForMonth,
@@ -23,6 +24,8 @@ export enum DayProblem {
   missingRegistration = 'missingRegistration',
   /** A registration on a day without planned work (a holiday, a day the schedule leaves free). */
   workOnFreeDay = 'workOnFreeDay',
+  /** A stored end before its start (work, lunch, a break or leave): counted as no time. */
+  endBeforeStart = 'endBeforeStart',
 }
 
 export const DayProblemText: Readonly<Record<DayProblem, string>> = {
@@ -30,6 +33,7 @@ export const DayProblemText: Readonly<Record<DayProblem, string>> = {
   [DayProblem.intervalOpen]: 'Odmor ali odsotnost ni končana',
   [DayProblem.missingRegistration]: 'Delovni dan brez registracije',
   [DayProblem.workOnFreeDay]: 'Registracija na dela prost dan',
+  [DayProblem.endBeforeStart]: 'Konec je pred začetkom',
 };
 
 /** One employee's month as the office sees it: the terminal's month and what is wrong in it. */
@@ -101,6 +105,16 @@ export function dayProblems(day: DayWorkSummary, today: Date): DayProblem[] {
     lastIntervalIsOpen(r.workLeaves, 'closed');
   if (open && (past || ended)) out.push(DayProblem.intervalOpen);
   if (day.workFreeDay?.isWorkFree === true || !isPlannedWorkDay(day)) out.push(DayProblem.workOnFreeDay);
+  const reversed = (list: readonly ScheduleInterval[] | undefined) =>
+    (list ?? []).some((i) => endsBeforeStart(i.end, i.start));
+  if (
+    endsBeforeStart(r.workEnd, r.workStart) ||
+    endsBeforeStart(r.lunchBreakEnd, r.lunchBreakStart) ||
+    reversed(r.coffeeBreaks) ||
+    reversed(r.personalLeaves) ||
+    reversed(r.workLeaves)
+  )
+    out.push(DayProblem.endBeforeStart);
   return out;
 }
 

@@ -49,6 +49,7 @@ const absence = (extra: Record<string, unknown>) =>
 const freeDay = (date: string, isWorkFree = true) => WorkFreeDay.fromJson({ id: date, date, isWorkFree });
 
 const standard = [schedule('std', new Date(2024, 0, 1))];
+const full = { workStart: '07:00', workEnd: '15:00' };
 const tuesday = new Date(2024, 2, 5);
 
 const worked = reg('2024-03-05', {
@@ -232,6 +233,34 @@ describe('the summary of one day', () => {
     const day = getDayWorkSummary(tuesday, standard, [open, second], [], []);
     expect(day.workSummary).toMatchObject({ performedWork: 120, usedBreak: 40, workLeaves: 20 });
     expect(day.workRegistration).toBe(open);
+  });
+
+  it.each([
+    [
+      'an end before its start (pressed across midnight)',
+      { workStart: '23:58', workEnd: '00:00' },
+      { performedWork: 0 },
+    ],
+    [
+      'a lunch that ends before it starts',
+      { ...full, lunchBreakStart: '12:00', lunchBreakEnd: '11:30' },
+      { performedWork: 480, usedBreak: 0 },
+    ],
+    [
+      'a leave that ends before it starts',
+      {
+        ...full,
+        workLeaves: [{ start: '13:00', end: '12:00' }],
+        personalLeaves: [{ start: '09:00', end: '08:00' }],
+      },
+      { performedWork: 480, workLeaves: 0, personalLeaves: 0 },
+    ],
+  ])('counts %s as no time, never negative', (_, stored, figures) => {
+    const day = getDayWorkSummary(tuesday, standard, [reg('2024-03-05', stored)], [], []);
+    expect(day.workSummary).toMatchObject(figures);
+    expect(getEmployeeTotalRegisteredWorkedHours([day], new Date(2024, 2, 6))).toBe(
+      (figures.performedWork ?? 0) / 60,
+    );
   });
 
   it.each([

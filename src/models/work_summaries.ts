@@ -14,6 +14,19 @@ export const ESTIMATED_HOURS_PER_WORKING_DAY = 8.0;
 
 const diff = StringExtensions.timeDifferenceInMinutes;
 
+/**
+ * Minutes from a stored start to its end. An end before its start (another tool's, or one written
+ * across midnight by an earlier version) is no time, never negative: the office flags the day.
+ */
+export function spanMinutes(end: string | undefined, start: string | undefined): number {
+  return Math.max(0, diff(end, start));
+}
+
+/** Whether a stored end lies before its start, so that the pair counts as no time. */
+export function endsBeforeStart(end: string | undefined, start: string | undefined): boolean {
+  return end !== undefined && start !== undefined && diff(end, start) < 0;
+}
+
 /** Monday is WEEK_DAYS[0]; JavaScript's week starts on Sunday. */
 export function getDateWeekDay(date: Date): WeekDays {
   return WEEK_DAYS[(date.getDay() + 6) % 7]!;
@@ -105,10 +118,12 @@ export function getRegistrationWorkDurationInMinutes(
 ): number | undefined {
   if (registration === undefined) return undefined;
   if (registration.workStart === undefined || registration.workEnd === undefined) return 0;
+  if (endsBeforeStart(registration.workEnd, registration.workStart)) return 0;
   let minutes = diff(registration.workEnd, registration.workStart);
   if (
     registration.lunchBreakStart !== undefined &&
     registration.lunchBreakEnd !== undefined &&
+    !endsBeforeStart(registration.lunchBreakEnd, registration.lunchBreakStart) &&
     plannedBreak !== undefined
   ) {
     minutes += plannedBreak - diff(registration.lunchBreakEnd, registration.lunchBreakStart);
@@ -118,7 +133,8 @@ export function getRegistrationWorkDurationInMinutes(
 
 function intervalMinutes(list: readonly ScheduleInterval[] | undefined): number {
   let sum = 0;
-  for (const i of list ?? []) if (i.start !== undefined && i.end !== undefined) sum += diff(i.end, i.start);
+  for (const i of list ?? [])
+    if (i.start !== undefined && i.end !== undefined) sum += spanMinutes(i.end, i.start);
   return sum;
 }
 
@@ -175,7 +191,7 @@ function daySummary(
           getRegistrationWorkDurationInMinutes(r, figures.plannedBreak) ?? 0,
         );
         if (r.lunchBreakStart !== undefined && r.lunchBreakEnd !== undefined) {
-          usedBreak = add(usedBreak, diff(r.lunchBreakEnd, r.lunchBreakStart));
+          usedBreak = add(usedBreak, spanMinutes(r.lunchBreakEnd, r.lunchBreakStart));
         }
         for (const i of r.workLeaves ?? []) workLeaves = add(workLeaves, intervalMinutes([i]));
         for (const i of r.personalLeaves ?? []) personalLeaves = add(personalLeaves, intervalMinutes([i]));

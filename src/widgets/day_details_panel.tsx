@@ -6,7 +6,7 @@ import { Colors } from '../style/palette';
 import { READING_PX, TextStyles } from '../style/text_styles';
 import { DateTimeCompare, DurationExtension, StringExtensions } from '../util/extensions';
 import { RVBackButton } from './rv_back_button';
-import { shownDifference } from './time_texts';
+import { shownDifference, shownSpan } from './time_texts';
 
 function TextViewWithLeadingText(props: { readonly label: string; readonly value: string | undefined }) {
   return (
@@ -134,7 +134,7 @@ export function DayDetailsPanel(props: {
               <TextViewWithLeadingText key={`ce${n.toString()}`} label="PAVZA DO" value={i.end} />
             ))}
             <span style={{ ...TextStyles.regularSmallBold, whiteSpace: 'pre' }}>
-              {`SEŠTEVEK  ${r?.workEnd ? shownDifference(r.workEnd, r.workStart) : '0'}`}
+              {`SEŠTEVEK  ${r?.workEnd ? shownSpan(r.workEnd, r.workStart) : '0'}`}
             </span>
           </div>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>

@@ -1,3 +1,4 @@
+import { endsBeforeStart } from '../models/work_summaries';
 import { StringExtensions } from '../util/extensions';
 
 /**
@@ -10,4 +11,9 @@ export function shownDifference(self: string | undefined, other: string | undefi
   } catch {
     return '';
   }
+}
+
+/** A stored span from its start to its end, as the sums count it: an end before its start is none. */
+export function shownSpan(end: string | undefined, start: string | undefined): string {
+  return endsBeforeStart(end, start) ? shownDifference(start, start) : shownDifference(end, start);
 }

@@ -4,7 +4,8 @@ import Papa from 'papaparse';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCompany } from '../../../demo/demo_company';
 import { HrmBloc, monthKey } from '../../bloc/hrm/hrm_bloc';
-import { companyTimesheet } from '../../models/timesheet';
+import { HrmWorkRegistration } from '../../models/hrm_work_registration';
+import { companyTimesheet, employeeTimesheet } from '../../models/timesheet';
 import { SimulatedRootShell } from '../../platform/shell/simulated_root_shell';
 import { LocalStore } from '../../platform/store/local_store';
 import { FirebaseDatabaseService } from '../../services/firebase_database_service';
@@ -116,4 +117,24 @@ describe("the month's export", () => {
     expect(totals.rowCount).toBe(named.length + 1);
     expect(totals.getRow(2).getCell(4).value).toBeCloseTo(named[0]!.sheet.workedHours, 9);
   });
+});
+
+it('exports a coffee break whose end lies before its start as no minutes', () => {
+  const registration = HrmWorkRegistration.fromJson({
+    id: 'r',
+    employeeId: 'u1',
+    date: '2024-03-05',
+    workStart: '07:00',
+    workEnd: '15:00',
+    coffeeBreaks: [
+      { start: '09:00', end: '09:15' },
+      { start: '10:00', end: '09:50' },
+    ],
+  });
+  const records = { registrations: [registration], absences: [], schedules: [] };
+  const sheet = employeeTimesheet('u1', 2024, 3, records, [], new Date(2024, 2, 6));
+  const day = dayRows([{ name: 'Ana', sheet }], new Date(2024, 2, 6)).rows.find(
+    (r) => r[2] === '2024-03-05',
+  )!;
+  expect(day[DAY_COLUMNS.indexOf('Pavze (min)')]).toBe(15);
 });

@@ -2,8 +2,12 @@ import type { DayWorkSummary } from '../../models/day_work_summary';
 import type { ScheduleInterval } from '../../models/schedule_interval';
 import { dayDifferenceMinutes, type EmployeeTimesheet } from '../../models/timesheet';
 import { WorkAbsenceTypeLabel } from '../../models/work_absence';
-import { getEmployeeTotalRegisteredWorkedHours, getPlannedWorkInMinutes } from '../../models/work_summaries';
-import { DateTimeCompare, StringExtensions } from '../../util/extensions';
+import {
+  getEmployeeTotalRegisteredWorkedHours,
+  getPlannedWorkInMinutes,
+  spanMinutes,
+} from '../../models/work_summaries';
+import { DateTimeCompare } from '../../util/extensions';
 
 /** A cell: text, or a number that the CSV writes with a decimal comma and the workbook as a number. */
 export type Cell = string | number;
@@ -54,7 +58,7 @@ export interface NamedTimesheet {
 
 function minutesOf(list: readonly ScheduleInterval[] | undefined): number {
   let sum = 0;
-  for (const i of list ?? []) sum += StringExtensions.timeDifferenceInMinutes(i.end, i.start);
+  for (const i of list ?? []) sum += spanMinutes(i.end, i.start);
   return sum;
 }
 

@@ -35,7 +35,7 @@ import {
   toEUStringWithOptionalDecimal,
 } from '../../../util/extensions';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
-import { shownDifference } from '../../../widgets/time_texts';
+import { shownSpan } from '../../../widgets/time_texts';
 import { TimesheetsBloc } from '../../bloc/timesheets/timesheets_bloc';
 import type { DayEditing, TimesheetRow, TimesheetsState } from '../../bloc/timesheets/timesheets_state';
 import { absenceText } from '../../services/payroll_export';
@@ -325,7 +325,7 @@ function EmployeeDays(props: {
                   <TableCell>
                     {r?.lunchBreakStart ? `${r.lunchBreakStart} - ${r.lunchBreakEnd ?? '/'}` : '/'}
                   </TableCell>
-                  <TableCell>{r?.workEnd ? shownDifference(r.workEnd, r.workStart) : '0'}</TableCell>
+                  <TableCell>{r?.workEnd ? shownSpan(r.workEnd, r.workStart) : '0'}</TableCell>
                   <TableCell sx={{ color: d >= 0 ? 'success.main' : 'error.main' }}>
                     {DurationExtension.toHoursAndMinutes(d * 60_000)}
                   </TableCell>
