@@ -38,11 +38,20 @@ export async function tap(page: Page, uid: number[]): Promise<void> {
   await page.evaluate((bytes) => window.terminal!.tapCard(bytes), uid);
 }
 
-/** The light commands written so far, by name ('blue', 'off', …), under the default codes. */
-export async function lights(page: Page): Promise<string[]> {
+/** Every light command written since the page loaded, by name ('blue', 'off', …), under the default codes. */
+export async function allLights(page: Page): Promise<string[]> {
   const byCode = lightsByCode();
   const lines = await page.evaluate(() => window.terminal!.lights());
   return lines.map((l) => byCode.get(l.line.split(' ')[2] ?? '') ?? l.line);
+}
+
+/**
+ * The light commands after start-up's stand-by: its turnOn always comes first, its white second
+ * unless a light asked for during its pause dropped it.
+ */
+export async function lights(page: Page): Promise<string[]> {
+  const all = await allLights(page);
+  return all.slice(all[1] === 'white' ? 2 : 1);
 }
 
 /** Stops the page's clock where it is, so that only runFor moves it (assertions at a timer's edge). */

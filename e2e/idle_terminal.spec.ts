@@ -3,13 +3,31 @@ import { sampleForecast } from '../demo/weather_forecast.mjs';
 import { LIGHT_TABLE } from '../src/services/light_table';
 import { LIGHTS_PAUSE_MS } from '../src/services/lights_service';
 import { INACTIVITY_TIMEOUT_MS, UNKNOWN_CARD_DIALOG_MS } from '../src/widgets/inactivity';
-import { ANA, BOJAN, freezeClock, lights, openHome, tap, UNKNOWN } from './helpers';
+import { ANA, allLights, BOJAN, freezeClock, homeReady, lights, openHome, tap, UNKNOWN } from './helpers';
 
 const BLUE = LIGHT_TABLE.blue.colour;
+const WHITE = LIGHT_TABLE.white.colour;
 /** How far before and after a timer's edge the tests look. */
 const EDGE_MS = 500;
 /** Long enough for the stand-by sequence (two light commands a pause apart). */
 const STAND_BY_MS = LIGHTS_PAUSE_MS + EDGE_MS;
+
+test('start-up switches the lights to stand-by once, also after a restart during a visit', async ({
+  page,
+}) => {
+  await openHome(page, new Date('2026-03-10T10:00:00+01:00'));
+  await expect.poll(() => allLights(page)).toEqual(['turnOn', 'white']);
+  await expect(page.getByTestId('light-frame')).toHaveAttribute('data-color', WHITE);
+  await tap(page, ANA);
+  await expect(page.getByTestId('light-frame')).toHaveAttribute('data-color', BLUE);
+  // The app restarts while the visit is open: the strip leaves the visit's blue at once.
+  await page.reload();
+  await homeReady(page);
+  await expect.poll(() => allLights(page)).toEqual(['turnOn', 'white']);
+  await expect(page.getByTestId('light-frame')).toHaveAttribute('data-color', WHITE);
+  await page.clock.runFor(STAND_BY_MS);
+  expect(await allLights(page)).toEqual(['turnOn', 'white']);
+});
 
 test.describe('the card-read screen', () => {
   test('opens blue for a demo card and closes after 15 s without a touch, with the stand-by sequence', async ({

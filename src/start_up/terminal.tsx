@@ -71,7 +71,9 @@ export async function start(root: Root, settings: Settings, painted: Promise<voi
         ),
     },
   );
-  new LightsService(devices.shell, settings.lightCodes);
+  // Stand-by once at start: a WebView restarted during a visit would otherwise leave the strip in
+  // that visit's colour until the next visit ends.
+  void new LightsService(devices.shell, settings.lightCodes).switchToStandByMode();
   const auth = new FirebaseAuthService(
     await withinBound(authClient(settings, chosen), START_UP_BOUNDS_MS.module, 'Prijave ni mogoče naložiti.'),
   );
