@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { ANA, tap } from './helpers';
 import { SCREENS, TABLET_SIZES } from './screen_walk';
+import { openSeeded, visitSeed } from './visit_seed';
 
 /** The smallest box a finger hits reliably. */
 const TOUCH_TARGET_PX = 48;
@@ -227,4 +229,73 @@ for (const screen of SCREENS) {
     await screen.open(page);
     await expect.poll(() => listed(smallTargets(page, TOUCH_TARGET_PX, READING_TEXT_PX))).toEqual([]);
   });
+}
+
+const RESULT_SIZES = [TABLET_SIZES[0], TABLET_SIZES[1]] as const;
+const started = (extra: Record<string, unknown> = {}) =>
+  visitSeed({
+    registrations: {
+      r: { deleted: false, employeeId: 'u-ana', date: '2024-03-05', workStart: '07:00', ...extra },
+    },
+  });
+const RESULTS = [
+  {
+    name: 'start of work',
+    at: '07:50',
+    seed: visitSeed(),
+    press: ['ZAČNI'],
+    stored: 'Začetek registracije',
+    figures: ['deviation'],
+  },
+  {
+    name: 'end of work',
+    at: '14:10',
+    seed: started(),
+    press: ['KONEC DELA', 'KONEC DELA'],
+    stored: 'Konec registracije',
+    figures: ['deviation', 'work-difference'],
+  },
+  {
+    name: 'end of lunch',
+    at: '10:25',
+    seed: started({ lunchBreakStart: '10:00' }),
+    press: ['KONČAJ'],
+    stored: 'Konec malice',
+    figures: ['remaining-break'],
+  },
+] as const;
+
+for (const result of RESULTS) {
+  for (const size of RESULT_SIZES) {
+    test(`the stored ${result.name} shows the mark, name, time, figures and countdown without scrolling at ${size.width}×${size.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await openSeeded(page, new Date(`2024-03-05T${result.at}:00+01:00`), result.seed);
+      await tap(page, ANA);
+      for (const name of result.press) await page.getByRole('button', { name, exact: true }).click();
+      const stored = page.getByTestId('action-stored');
+      await expect(stored).toBeVisible();
+      const parts = [
+        stored.getByRole('img', { name: 'Shranjeno' }),
+        stored.getByText('Ana Novak'),
+        stored.getByText(new RegExp(`^${result.stored}: `)),
+        ...result.figures.map((id) => page.getByTestId(id)),
+        page.getByTestId('close-countdown'),
+      ];
+      for (const part of parts) {
+        const box = await part.boundingBox();
+        expect(box, `${part}`).not.toBeNull();
+        expect(box!.y, `${part} top`).toBeGreaterThanOrEqual(0);
+        expect(box!.y + box!.height, `${part} bottom`).toBeLessThanOrEqual(size.height);
+      }
+      // Nothing was scrolled to bring them into view: the visit closes before anyone could.
+      const scrolled = await page.evaluate(() =>
+        [document.scrollingElement, ...document.querySelectorAll('*')].some(
+          (e) => e !== null && e.scrollTop > 0,
+        ),
+      );
+      expect(scrolled).toBe(false);
+    });
+  }
 }

@@ -34,7 +34,12 @@ const ICONS: Record<string, ComponentType<SvgIconProps>> = {
   'assets/icons/arrow_forward.svg': ArrowForwardIcon,
 };
 
-export function AssetIcon(props: { readonly name: string; readonly size: number; readonly color?: string }) {
+/** `size` is pixels, or a CSS length (a `clamp` that follows a short screen). */
+export function AssetIcon(props: {
+  readonly name: string;
+  readonly size: number | string;
+  readonly color?: string;
+}) {
   const Icon = ICONS[props.name];
   if (!Icon) return null;
   return <Icon aria-hidden sx={{ fontSize: props.size, color: props.color ?? 'inherit' }} />;

@@ -7,7 +7,7 @@ import { AssetIcon } from '../../widgets/assets';
 import { RVBackButton } from '../../widgets/rv_back_button';
 import { RVButton } from '../../widgets/rv_button';
 import { ActionOutcomePanel, SignedFigureText } from './action_outcome';
-import { Greeting, RegistrationFrame } from './registration_frame';
+import { Greeting, RegistrationFrame, shortScreen } from './registration_frame';
 import { REGISTRATION_COLORS } from './registration_rules';
 
 interface Kind {
@@ -75,8 +75,8 @@ function StartEndScreen(props: {
       <Greeting user={props.user} />
       <span
         style={{
-          width: 64,
-          height: 64,
+          width: shortScreen(64),
+          height: shortScreen(64),
           borderRadius: '50%',
           background: kind.color,
           display: 'flex',
@@ -86,9 +86,11 @@ function StartEndScreen(props: {
       >
         <AssetIcon name={kind.icon} size={25} color={kind.label} />
       </span>
-      <p
-        style={{ ...TextStyles.regular, margin: 0 }}
-      >{`Ali ste prepričani, da želite ${isStarting ? 'začeti' : 'končati'}${kind.question}`}</p>
+      {outcome?.status !== 'stored' && (
+        <p
+          style={{ ...TextStyles.regular, margin: 0 }}
+        >{`Ali ste prepričani, da želite ${isStarting ? 'začeti' : 'končati'}${kind.question}`}</p>
+      )}
       {outcome ? (
         <ActionOutcomePanel
           outcome={outcome}

@@ -38,7 +38,11 @@ export function EndWorkRegistrationScreen(props: {
       }
     >
       <Greeting user={props.user} />
-      <p style={{ ...TextStyles.regular, margin: 0 }}>Ali ste prepričani, da želite končati registracijo?</p>
+      {outcome?.status !== 'stored' && (
+        <p style={{ ...TextStyles.regular, margin: 0 }}>
+          Ali ste prepričani, da želite končati registracijo?
+        </p>
+      )}
       {schedule && (
         <p style={{ ...TextStyles.regular, margin: 0 }}>{`Predviden konec dela: ${schedule.end ?? ''}`}</p>
       )}

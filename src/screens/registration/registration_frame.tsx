@@ -28,11 +28,20 @@ export function MyHoursButton(props: { readonly user: RVUser; readonly onUserInt
   );
 }
 
+/**
+ * A length that is `px` at the terminal's own 800 px height and shrinks with a shorter screen,
+ * down to 60 % of it (a 1024 × 600 tablet gets 75 %).
+ */
+export function shortScreen(px: number): string {
+  return `clamp(${Math.round(px * 0.6)}px, ${(px / 800) * 100}vh, ${px}px)`;
+}
+
 /** The white panel of the registration screens: avatar in the middle, extras at the corners. */
 export function RegistrationFrame(props: {
   readonly left?: ReactNode;
   readonly right?: ReactNode;
   readonly children: ReactNode;
+  /** The avatar's size at the terminal's own 800 px height; shorter screens get less. */
   readonly avatarSize?: number;
 }) {
   return (
@@ -41,20 +50,21 @@ export function RegistrationFrame(props: {
         background: 'white',
         borderRadius: 20,
         margin: '0 25px 25px',
-        padding: 25,
+        // A stored result must fit a 600 px screen whole: the visit closes before anyone scrolls.
+        padding: `${shortScreen(25)} 25px`,
         minHeight: 'calc(100% - 25px)',
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: 18,
+        gap: shortScreen(18),
       }}
     >
       <div
         style={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', width: '100%', alignItems: 'start' }}
       >
         <div style={{ justifySelf: 'start' }}>{props.left}</div>
-        <AssetIcon name="assets/icons/avatar.svg" size={props.avatarSize ?? 96} />
+        <AssetIcon name="assets/icons/avatar.svg" size={shortScreen(props.avatarSize ?? 96)} />
         <div style={{ justifySelf: 'end' }}>{props.right}</div>
       </div>
       {props.children}

@@ -26,7 +26,11 @@ export function StartWorkRegistrationScreen(props: {
       right={<MyHoursButton user={props.user} onUserInteraction={props.onUserInteraction} />}
     >
       <Greeting user={props.user} />
-      <p style={{ ...TextStyles.regular, margin: 0 }}>Ali ste prepričani, da želite pričeti registracijo?</p>
+      {props.outcome?.status !== 'stored' && (
+        <p style={{ ...TextStyles.regular, margin: 0 }}>
+          Ali ste prepričani, da želite pričeti registracijo?
+        </p>
+      )}
       <p
         style={{ ...TextStyles.regular, margin: 0 }}
       >{`Predviden začetek dela: ${start ?? 'Ni predvidenega delovnega časa'}`}</p>
