@@ -50,7 +50,31 @@ describe('settings', () => {
     expect(s.kioskPasscodeHash).toBe(SOUND_HASH);
   });
 
+  it('points the cloud at local emulators only with both addresses', () => {
+    const emulators = {
+      VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:4534',
+      VITE_AUTH_EMULATOR_URL: 'http://127.0.0.1:4535',
+    };
+    const s = parseSettings({ ...cloud, ...emulators, VITE_KIOSK_PASSCODE_HASH: SOUND_HASH });
+    expect(s.cloudEmulators).toEqual({ firestoreHost: '127.0.0.1:4534', authUrl: 'http://127.0.0.1:4535' });
+    expect(parseSettings({ ...cloud, VITE_KIOSK_PASSCODE_HASH: SOUND_HASH }).cloudEmulators).toBeUndefined();
+  });
+
   it.each([
+    [
+      { VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:1', VITE_AUTH_EMULATOR_URL: 'http://127.0.0.1:2' },
+      'VITE_FIRESTORE_EMULATOR_HOST',
+    ],
+    [{ ...cloud, VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:1' }, 'VITE_AUTH_EMULATOR_URL'],
+    [{ ...cloud, VITE_AUTH_EMULATOR_URL: 'http://127.0.0.1:2' }, 'VITE_FIRESTORE_EMULATOR_HOST'],
+    [
+      {
+        ...cloud,
+        VITE_FIRESTORE_EMULATOR_HOST: 'http://127.0.0.1:1',
+        VITE_AUTH_EMULATOR_URL: 'http://127.0.0.1:2',
+      },
+      'VITE_FIRESTORE_EMULATOR_HOST',
+    ],
     [{ VITE_KIOSK_PASSCODE: '1234' }, 'VITE_KIOSK_PASSCODE'],
     [{ VITE_KIOSK_PASSCODE_HASH: '1234' }, 'VITE_KIOSK_PASSCODE_HASH'],
     [{ VITE_DEVICES: 'usb' }, 'VITE_DEVICES'],

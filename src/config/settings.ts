@@ -14,12 +14,22 @@ export interface CloudOptions {
   readonly storageBucket: string;
 }
 
+/** Local emulators to use in place of the cloud project's services (test runs only). */
+export interface CloudEmulators {
+  /** "host:port" of the Firestore emulator. */
+  readonly firestoreHost: string;
+  /** "http://host:port" of the Authentication emulator. */
+  readonly authUrl: string;
+}
+
 export type DeviceAdapters = 'web' | 'simulated' | 'android';
 export type WedgeUidFormat = 'hex' | 'decimal';
 
 export interface Settings {
   /** Absent in the embedded default. */
   readonly cloudOptions: CloudOptions | undefined;
+  /** Absent unless a test build points the cloud options at local emulators. */
+  readonly cloudEmulators: CloudEmulators | undefined;
   /** The four-digit kiosk passcode as "pbkdf2-sha256$<iterations>$<salt base64>$<hash base64>". */
   readonly kioskPasscodeHash: string;
   /** Origin of the weather service; empty means the serving host. */
@@ -160,6 +170,27 @@ export function parseSettings(env: RawEnvironment): Settings {
   }
   const embedded = cloudOptions === undefined;
 
+  // Both or neither: Firestore on its emulator with the real sign-in (or the reverse) would send
+  // one service's tokens to the other.
+  const firestoreHost = text('VITE_FIRESTORE_EMULATOR_HOST');
+  const authUrl = text('VITE_AUTH_EMULATOR_URL');
+  let cloudEmulators: CloudEmulators | undefined;
+  if (firestoreHost !== '' || authUrl !== '') {
+    if (embedded)
+      problems.push(
+        'VITE_FIRESTORE_EMULATOR_HOST: the emulators stand in for the cloud, set its options too',
+      );
+    if (!/^[A-Za-z0-9.-]+:\d{1,5}$/.test(firestoreHost))
+      problems.push(
+        'VITE_FIRESTORE_EMULATOR_HOST: expected host:port such as 127.0.0.1:8080 (set with VITE_AUTH_EMULATOR_URL)',
+      );
+    if (!isHttpUrl(authUrl))
+      problems.push(
+        'VITE_AUTH_EMULATOR_URL: expected an http(s) address such as http://127.0.0.1:9099 (set with VITE_FIRESTORE_EMULATOR_HOST)',
+      );
+    cloudEmulators = { firestoreHost, authUrl };
+  }
+
   // The passcode itself would be plain text in the built JavaScript: only its hash is read.
   if (text('VITE_KIOSK_PASSCODE') !== '') {
     problems.push(
@@ -249,6 +280,7 @@ export function parseSettings(env: RawEnvironment): Settings {
   if (problems.length > 0) throw new SettingsError(problems);
   return Object.freeze({
     cloudOptions,
+    cloudEmulators,
     kioskPasscodeHash: passcodeHash,
     weatherHost,
     networkTimeUrl,

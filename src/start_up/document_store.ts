@@ -59,7 +59,10 @@ export async function chooseDocumentStore(
       'Oblačnega odjemalca ni mogoče naložiti.',
     );
     const app = initializeApp(cloud);
-    const db = createFirestore(app, { onMemoryCache: () => pending.markMemoryOnly() });
+    const db = createFirestore(app, {
+      onMemoryCache: () => pending.markMemoryOnly(),
+      ...(settings.cloudEmulators ? { emulatorHost: settings.cloudEmulators.firestoreHost } : {}),
+    });
     const store = new FirestoreStore(db, {
       pending,
       onLateWriteFailure: (error, path) =>

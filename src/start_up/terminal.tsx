@@ -138,7 +138,8 @@ export async function start(root: Root, settings: Settings, painted: Promise<voi
 async function authClient(settings: Settings, chosen: ChosenStore): Promise<AuthClient> {
   if (chosen.app) {
     const { FirebaseAuthClient } = await import('../platform/auth/firebase_auth_client');
-    return new FirebaseAuthClient(chosen.app);
+    const emulatorUrl = settings.cloudEmulators?.authUrl;
+    return new FirebaseAuthClient(chosen.app, emulatorUrl ? { emulatorUrl } : {});
   }
   return new LocalAuthClient(settings.localAccountEmail, settings.localAccountPasswordHash);
 }

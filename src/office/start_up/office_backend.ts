@@ -41,13 +41,18 @@ export async function chooseOfficeBackend(
     // The office's writes are not the terminal's pending list: a list of its own, for this page.
     const memory = new Map<string, string>();
     const pending = new PendingWrites(mapStorage(memory));
-    const db = createFirestore(app, { onMemoryCache: () => pending.markMemoryOnly() });
+    const emulators = settings.cloudEmulators;
+    const db = createFirestore(app, {
+      onMemoryCache: () => pending.markMemoryOnly(),
+      ...(emulators ? { emulatorHost: emulators.firestoreHost } : {}),
+    });
     const store = new FirestoreStore(db, {
       pending,
       onLateWriteFailure: (error, path) =>
         CrashReportService.report(error, { context: `office: late write failure: ${path}` }),
     });
-    return { store, auth: new FirebaseOfficeAuthClient(app) };
+    const auth = new FirebaseOfficeAuthClient(app, emulators ? { emulatorUrl: emulators.authUrl } : {});
+    return { store, auth };
   }
   const local = new LocalStore({ indexedFields: LOCAL_STORE_INDEXED_FIELDS });
   await seedIfNotSeeded(local, settings);
