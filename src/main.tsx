@@ -1,5 +1,5 @@
 import { readSettings, type Settings } from './config/settings';
-import type { TerminalAutomation } from './embedded/automation';
+import type { DeviceAutomation, TerminalAutomation } from './embedded/automation';
 import { type CrashReporter, crashReportOf } from './platform/crash/crash_reporter';
 import { installErrorHooks } from './platform/crash/error_hooks';
 import { LocalCrashReporter } from './platform/crash/local_crash_reporter';
@@ -10,6 +10,7 @@ import { guardStartUp, START_UP_BOUNDS_MS, withinBound } from './start_up/start_
 declare global {
   interface Window {
     terminal?: TerminalAutomation;
+    devices?: DeviceAutomation;
   }
 }
 

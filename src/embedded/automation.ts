@@ -5,13 +5,20 @@ import type { LocalStore, SeedData } from '../platform/store/local_store';
 import type { SimulatedFaultyStore } from '../platform/store/simulated_faulty_store';
 import type { SimulatedDevices } from '../start_up/devices';
 
-/** The automation interface of the embedded default, `window.terminal`: a contract for tests. */
-export interface TerminalAutomation {
+/**
+ * The simulated devices' automation, `window.devices`, with either store: a contract for tests
+ * (a cloud build with simulated devices has only this one).
+ */
+export interface DeviceAutomation {
   tapCard(uid: number[]): void;
   tapTagWithoutNfca(): void;
   lights(): { at: number; line: string }[];
   setConnectivity(result: 'wifi' | 'ethernet' | 'mobile' | 'none'): void;
   networkTime(mode: 'normal' | 'fail' | 'hang'): void;
+}
+
+/** The automation interface of the embedded default, `window.terminal`: a contract for tests. */
+export interface TerminalAutomation extends DeviceAutomation {
   storeWrites(mode: 'normal' | 'fail'): void;
   storeReads(mode: 'normal' | 'fail'): void;
   seed(data: SeedData): Promise<void>;
@@ -27,11 +34,7 @@ const RESULTS: Record<string, ConnectivityResult> = {
   none: ConnectivityResult.none,
 };
 
-export function createAutomation(
-  devices: SimulatedDevices,
-  local: LocalStore,
-  faulty: SimulatedFaultyStore,
-): TerminalAutomation {
+export function createDeviceAutomation(devices: SimulatedDevices): DeviceAutomation {
   return {
     tapCard: (uid) => devices.reader.tap(uid),
     tapTagWithoutNfca: () => devices.reader.tapWithoutNfca(),
@@ -46,6 +49,16 @@ export function createAutomation(
         throw new TypeError(`Unknown mode ${mode}`);
       devices.networkTime.mode = mode;
     },
+  };
+}
+
+export function createAutomation(
+  devices: SimulatedDevices,
+  local: LocalStore,
+  faulty: SimulatedFaultyStore,
+): TerminalAutomation {
+  return {
+    ...createDeviceAutomation(devices),
     storeWrites(mode) {
       if (mode !== 'normal' && mode !== 'fail') throw new TypeError(`Unknown mode ${mode}`);
       faulty.writes = mode;

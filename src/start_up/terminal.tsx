@@ -2,7 +2,7 @@ import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { HomeBloc } from '../bloc/home/home_bloc';
 import type { Settings } from '../config/settings';
-import { createAutomation } from '../embedded/automation';
+import { createAutomation, createDeviceAutomation } from '../embedded/automation';
 import { DevicePanel } from '../embedded/device_panel';
 import { LightFrame } from '../embedded/light_frame';
 import { currentFlavor, FlavorExtension } from '../flavors';
@@ -125,6 +125,7 @@ export async function start(root: Root, settings: Settings, painted: Promise<voi
     simulated && chosen.local
       ? createAutomation(simulated, chosen.local.store, chosen.local.faulty)
       : undefined;
+  if (simulated) window.devices = createDeviceAutomation(simulated);
   if (automation) {
     window.terminal = automation;
     // The panel in a root of its own: adding it re-renders nothing of the running app, which
