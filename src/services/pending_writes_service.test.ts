@@ -66,7 +66,7 @@ describe('the state the idle screen reads', () => {
     const seen: unknown[] = [];
     service.subscribe(() => seen.push(service.state));
     const first = service.state;
-    expect(first).toEqual({ pending: 0, rejected: [], memoryOnly: false });
+    expect(first).toEqual({ pending: 0, pendingEmployees: new Set(), rejected: [], memoryOnly: false });
     expect(service.state).toBe(first);
 
     writes.begin(REG, 'add', { employeeId: 'u-ana', date: '2024-03-05', workStart: '07:00' });
@@ -75,6 +75,8 @@ describe('the state the idle screen reads', () => {
     writes.markMemoryOnly();
     expect(service.state).toEqual({
       pending: 1,
+      // The refused write's employee waits for nothing: only Ana's write is on its way.
+      pendingEmployees: new Set(['u-ana']),
       rejected: [{ key: refused, employeeId: 'u-bor', action: 'Konec dela', time: '5. 3. 2024 15:00' }],
       memoryOnly: true,
     });

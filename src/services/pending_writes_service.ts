@@ -16,6 +16,8 @@ export interface RejectedWrite {
 export interface WriteSyncState {
   /** Writes still waiting for the server's answer. */
   readonly pending: number;
+  /** The employees whose writes are among them. */
+  readonly pendingEmployees: ReadonlySet<string>;
   readonly rejected: readonly RejectedWrite[];
   /** The cloud client keeps its cache in memory only: writes count only once the server has them. */
   readonly memoryOnly: boolean;
@@ -58,6 +60,9 @@ function stateOf(writes: PendingWrites): WriteSyncState {
   const rejected = writes.entries.filter((e) => e.rejected);
   return {
     pending: writes.entries.length - rejected.length,
+    pendingEmployees: new Set(
+      writes.entries.flatMap((e) => (!e.rejected && !e.failed && e.employeeId ? [e.employeeId] : [])),
+    ),
     rejected: rejected.map((e) => ({ key: e.key, employeeId: e.employeeId, ...describeWrite(e) })),
     memoryOnly: writes.memoryOnly,
   };

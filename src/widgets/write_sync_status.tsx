@@ -14,7 +14,7 @@ import { AssetIcon } from './assets';
 import { PasscodeLock, passcodeRefusal } from './passcode_lock';
 import { RVButton } from './rv_button';
 
-const NOTHING: WriteSyncState = { pending: 0, rejected: [], memoryOnly: false };
+const NOTHING: WriteSyncState = { pending: 0, pendingEmployees: new Set(), rejected: [], memoryOnly: false };
 const noSubscription = () => () => {};
 /** The idle screen shows this many of the newest refused writes; the rest behind the passcode. */
 export const REFUSED_SHOWN = 3;
@@ -27,6 +27,20 @@ function useWriteSync(): { service: PendingWritesService | undefined; state: Wri
     () => service?.state ?? NOTHING,
   );
   return { service, state };
+}
+
+/**
+ * Under a registration's result: the write is kept on the terminal and has not reached the
+ * server yet (offline), so the office does not see it until it does.
+ */
+export function WaitsForSync(props: { readonly employeeId: string }) {
+  const { state } = useWriteSync();
+  if (!state.pendingEmployees.has(props.employeeId)) return null;
+  return (
+    <p data-testid="action-waits-for-sync" style={{ ...TextStyles.regular, margin: 0 }}>
+      Shranjeno na terminalu, čaka na sinhronizacijo s strežnikom.
+    </p>
+  );
 }
 
 /** Asks for the kiosk passcode, then runs `then` (the lock closes first). */

@@ -4,6 +4,7 @@ import type { SignedFigure } from '../../bloc/hrm/visit_rules';
 import type { RVUser } from '../../models/rv_user';
 import { TextStyles } from '../../style/text_styles';
 import { RVButton } from '../../widgets/rv_button';
+import { WaitsForSync } from '../../widgets/write_sync_status';
 import { REGISTRATION_COLORS } from './registration_rules';
 
 /** A thin bar that runs down over `ms`: the screen closes by itself when it is gone. */
@@ -68,6 +69,7 @@ export function ActionOutcomePanel(props: {
             <span style={{ ...TextStyles.labelLargeBold, margin: 0 }}>{props.user.name ?? ''}</span>
           </div>
           <p style={{ ...TextStyles.labelLarge, margin: 0 }}>{props.storedText(outcome.at)}</p>
+          <WaitsForSync employeeId={props.user.id} />
           {props.extra}
           <CloseCountdown ms={outcome.closesInMs} />
         </div>
