@@ -9,6 +9,8 @@ process.env.VITE_APP_VERSION ??= version;
 // No sane network time lies before the build: the Android clock refuses answers from before it.
 process.env.VITE_BUILD_TIME ??= String(Date.now());
 
+let mapsMade = true;
+
 export default defineConfig({
   plugins: [
     react(),
@@ -53,7 +55,12 @@ export default defineConfig({
       // assets) for `sourcemaps/`, from where a deployment uploads them for crash reports.
       name: 'source-maps-out-of-dist',
       apply: 'build',
+      configResolved(config) {
+        mapsMade = Boolean(config.build.sourcemap);
+      },
       closeBundle() {
+        // A build without maps (the cloud journeys' own, in its own folder) leaves the kept ones be.
+        if (!mapsMade) return;
         const from = fileURLToPath(new URL('./dist/assets', import.meta.url));
         const to = fileURLToPath(new URL('./sourcemaps/assets', import.meta.url));
         rmSync(to, { recursive: true, force: true });
