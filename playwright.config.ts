@@ -5,6 +5,8 @@ const PORT = Number(process.env.E2E_PORT ?? 4317);
 
 export default defineConfig({
   testDir: 'e2e',
+  // The cloud journeys need the emulators: `npm run e2e:cloud` runs them.
+  testIgnore: 'cloud/**',
   timeout: 60_000,
   fullyParallel: false,
   workers: 1,
