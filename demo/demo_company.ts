@@ -321,6 +321,7 @@ export function demoCompany(now: Date = new Date()): SeedData {
       'hrm/collections/work-absences': absences,
       'hrm/collections/workFreeDays': freeDays,
       'hrm/collections/work-registrations': registrations,
+      'hrm/collections/company-settings': { company: { name: 'Kovinarstvo Demo d.o.o.' } },
     },
   };
 }

@@ -290,6 +290,20 @@ describe('the office account', () => {
     await assertFails(db.doc('settings/secret').set({ key: 'y' }));
   });
 
+  it("keeps the company's name in its one settings document, which only the office reads", async () => {
+    const settings = { name: 'Orodjarna d.o.o.', updatedUserId: 'office-1', updatedTime: instant() };
+    await assertSucceeds(office().doc('hrm/collections/company-settings/company').set(settings));
+    await assertSucceeds(office().doc('hrm/collections/company-settings/company').get());
+    await assertFails(office().doc('hrm/collections/company-settings/other').set(settings));
+    await assertFails(
+      office()
+        .doc('hrm/collections/company-settings/company')
+        .update({ ...settings, updatedUserId: 'someone' }),
+    );
+    await assertFails(terminal().doc('hrm/collections/company-settings/company').get());
+    await assertFails(other().doc('hrm/collections/company-settings/company').get());
+  });
+
   it('decides an absence request with exactly the decision fields', async () => {
     const db = office();
     const decision = { approved: true, reviewed: true, updatedUserId: 'office-1', updatedTime: instant() };

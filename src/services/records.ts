@@ -17,6 +17,8 @@ export const Collections = {
   workRegistrationChanges: 'hrm/collections/work-registration-changes',
   /** One entry per tap of a card no account holds, for the office to assign. */
   unknownCards: 'hrm/collections/unknown-cards',
+  /** One document, "company": the company's name. */
+  companySettings: 'hrm/collections/company-settings',
   /** The work schedules of groups. */
   groupWorkSchedules: 'hrm/collections/work-schedules',
   /** A collection group: every "work-schedules" collection anywhere in the store. */

@@ -1,5 +1,6 @@
 import BackupOutlined from '@mui/icons-material/BackupOutlined';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import CelebrationOutlined from '@mui/icons-material/CelebrationOutlined';
@@ -7,6 +8,7 @@ import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import { BackupScreen } from './backup/backup_screen';
+import { CompanyScreen } from './company/company_screen';
 import { EmployeesScreen } from './employees/employees_screen';
 import type { OfficeSection } from './office_paths';
 import { AbsenceRequestsScreen } from './plans/absence_requests_screen';
@@ -40,5 +42,6 @@ export const OFFICE_SECTIONS: readonly OfficeSection[] = [
     render: () => <AbsenceRequestsScreen />,
   },
   { path: 'ure', label: 'Evidenca ur', icon: <ScheduleOutlined />, render: () => <TimesheetsScreen /> },
+  { path: 'podjetje', label: 'Podjetje', icon: <BusinessOutlined />, render: () => <CompanyScreen /> },
   { path: 'kopija', label: 'Varnostna kopija', icon: <BackupOutlined />, render: () => <BackupScreen /> },
 ];

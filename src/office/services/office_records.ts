@@ -275,6 +275,16 @@ export async function loadUserGroups(
     .sort((a, b) => a.name.localeCompare(b.name, 'sl'));
 }
 
+/** The id of the one document of the company's settings. */
+export const COMPANY_SETTINGS_ID = 'company';
+
+/** The company's name as its records print it; empty when none is set. */
+export async function loadCompanyName(store: DocumentStore): Promise<string> {
+  const docs = await store.query({ collectionPath: Collections.companySettings, where: [] });
+  const name = docs.find((d) => d.id === COMPANY_SETTINGS_ID)?.data.name;
+  return typeof name === 'string' ? name : '';
+}
+
 /** The name the office shows for an employee. */
 export function employeeName(user: RVUser): string {
   return user.toString() || user.email;
