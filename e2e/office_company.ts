@@ -4,6 +4,7 @@ import { openSeeded, visitSeed } from './visit_seed';
 
 const FIRST = ['Marko', 'Nina', 'Jure', 'Petra', 'Luka', 'Maja', 'Tilen', 'Špela', 'Gašper'];
 const LAST = ['Kranjc', 'Zupan', 'Čebašek', 'Horvat', 'Žagar'];
+export const COMPANY_NAME = 'Orodjarna Brezje d.o.o.';
 export const GROUPS = { skladisce: 'Skladišče', pisarna: 'Pisarna', izmena: 'Nočna izmena' } as const;
 
 /**
@@ -36,6 +37,7 @@ export function companySeed(registrations: Record<string, Record<string, unknown
   return {
     collections: {
       ...collections,
+      'hrm/collections/company-settings': { company: { name: COMPANY_NAME } },
       'hrm/collections/user-groups': Object.fromEntries(
         Object.entries(GROUPS).map(([id, name]) => [id, { name, deleted: false }]),
       ),

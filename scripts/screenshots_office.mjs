@@ -20,6 +20,11 @@ export default [
     await page.getByRole('dialog').waitFor();
     await shot('office_correction');
     await page.getByRole('button', { name: 'Zapri' }).click();
+    // Her month as it prints, A4 portrait.
+    await page.getByRole('button', { name: 'Natisni' }).click();
+    await page.locator('.month-print-page').first().waitFor();
+    await shot('office_month_print');
+    await page.getByRole('dialog', { name: 'Natisni mesec' }).getByRole('button', { name: 'Zapri' }).click();
   },
   async (page, shot, base) => {
     await page.goto(`${base}/office/kopija`);

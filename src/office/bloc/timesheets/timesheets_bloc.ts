@@ -19,6 +19,7 @@ import {
   followDirectory,
   type LiveDirectory,
   loadCompanyMonth,
+  loadCompanyName,
   loadDirectory,
   loadEmployeesMonth,
   registrationHistory,
@@ -267,6 +268,29 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
     };
   }
 
+  /**
+   * Opens the print view: the selected employee's month, or else that of every employee the
+   * filter lists (a group), one page each, with the totals as the export computes them.
+   */
+  async print(): Promise<void> {
+    const { year, month, filter, selected } = this.state;
+    const now = this.clock();
+    try {
+      const [company, sheets] = await Promise.all([
+        loadCompanyName(this.store),
+        selectedExport(this.store, year, month, now, filter, selected),
+      ]);
+      this.emit({ ...this.state, printing: { company, sheets, now } });
+    } catch (error) {
+      CrashReportService.report(error, { context: 'office: opening the print view' });
+      this.emit({ ...this.state, failure: MONTH_UNREADABLE_TEXT });
+    }
+  }
+
+  closePrint(): void {
+    this.emit({ ...this.state, printing: undefined });
+  }
+
   private emitEditing(editing: DayEditing): void {
     // A day closed or another opened meanwhile stays as the office left it.
     const open = this.state.editing;
@@ -307,16 +331,19 @@ export async function companyExport(
   }));
 }
 
-/** The month of the employees a filter lists, by name, for the export. */
+/** The month of the employees a filter lists (or of the one of them given), by name. */
 export async function selectedExport(
   store: DocumentStore,
   year: number,
   month: number,
   now: Date,
   filter: TimesheetFilter,
+  employeeId?: string,
 ): Promise<NamedTimesheet[]> {
   const directory = await loadDirectory(store);
-  const wanted = filteredEmployees(directory.employees, filter);
+  const wanted = filteredEmployees(directory.employees, filter).filter(
+    (u) => employeeId === undefined || u.id === employeeId,
+  );
   const records = await loadEmployeesMonth(store, directory, wanted, year, month);
   const names = new Map(wanted.map((u) => [u.id, employeeName(u)]));
   return companyTimesheet(year, month, records, now).map((sheet) => ({

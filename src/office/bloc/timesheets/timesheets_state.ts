@@ -3,6 +3,7 @@ import type { RegistrationChange } from '../../../models/registration_change';
 import type { CorrectionForm } from '../../../models/registration_correction';
 import type { EmployeeTimesheet } from '../../../models/timesheet';
 import type { Fields } from '../../../platform/store/document_store';
+import type { NamedTimesheet } from '../../services/payroll_export';
 import type { TimesheetFilter } from '../../services/timesheet_filter';
 
 /** One employee's line of the company table. */
@@ -26,6 +27,14 @@ export interface DayEditing {
   readonly outcome?: { readonly severity: 'success' | 'warning' | 'error'; readonly text: string };
 }
 
+/** The months the print view shows, one page per employee. */
+export interface MonthPrint {
+  readonly company: string;
+  readonly sheets: readonly NamedTimesheet[];
+  /** When the figures were computed: days from then on are still running. */
+  readonly now: Date;
+}
+
 export interface TimesheetsState {
   readonly year: number;
   readonly month: number;
@@ -47,4 +56,5 @@ export interface TimesheetsState {
   readonly failure?: string;
   readonly selected?: string;
   readonly editing?: DayEditing;
+  readonly printing?: MonthPrint;
 }

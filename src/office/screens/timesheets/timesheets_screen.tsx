@@ -41,6 +41,7 @@ import type { DayEditing, TimesheetRow, TimesheetsState } from '../../bloc/times
 import { absenceText } from '../../services/payroll_export';
 import { filterOfQuery, isFiltered, queryOfFilter } from '../../services/timesheet_filter';
 import { useOffice } from '../office_context';
+import { MonthPrintView } from './month_print';
 
 /** The company's month, one employee's days, and the corrections of a day. */
 export function TimesheetsScreen() {
@@ -116,6 +117,14 @@ function Timesheets() {
         </>
       )}
       {state.editing && <CorrectionDialog editing={state.editing} bloc={bloc} />}
+      {state.printing && (
+        <MonthPrintView
+          print={state.printing}
+          year={state.year}
+          month={state.month}
+          onClose={() => bloc.closePrint()}
+        />
+      )}
     </Stack>
   );
 }
@@ -152,6 +161,16 @@ function FilterBar(props: { readonly state: TimesheetsState; readonly bloc: Time
           </MenuItem>
         ))}
       </TextField>
+      {filter.group !== undefined && (
+        // A group's months, one page each; a single employee prints from their days.
+        <Button
+          variant="outlined"
+          disabled={state.loading || state.listed === 0}
+          onClick={() => void bloc.print()}
+        >
+          Natisni
+        </Button>
+      )}
       {isFiltered(filter) && !state.loading && (
         <Typography data-testid="timesheet-listed">
           {state.listed === 0
@@ -299,7 +318,12 @@ function EmployeeDays(props: {
         <Typography variant="h6" component="h3">
           {row.name}
         </Typography>
-        <Typography>{`Opravljeno ${hoursText(sheet.workedHours)} h od predvidenih ${hoursText(sheet.plannedHours)} h, razlika ${hoursText(sheet.differenceHours)} h`}</Typography>
+        <Typography
+          sx={{ flex: 1 }}
+        >{`Opravljeno ${hoursText(sheet.workedHours)} h od predvidenih ${hoursText(sheet.plannedHours)} h, razlika ${hoursText(sheet.differenceHours)} h`}</Typography>
+        <Button variant="outlined" onClick={() => void bloc.print()}>
+          Natisni
+        </Button>
       </Stack>
       <TableContainer sx={{ flex: 1, minHeight: 0 }}>
         <Table size="small" stickyHeader aria-label={`Dnevi: ${row.name}`}>
