@@ -1,18 +1,15 @@
 import { DateTimeCompare } from '../util/extensions';
 import type { DayWorkSummary } from './day_work_summary';
-import { HrmMonth } from './hrm_days';
+import type { HrmMonth } from './hrm_days';
 import type { HrmWorkRegistration } from './hrm_work_registration';
+import { assembleMonth, type EmployeeRecords, monthDifference, usedOvertime } from './month_figures';
 import { lastIntervalIsOpen, type ScheduleInterval } from './schedule_interval';
 import { type WorkAbsence, WorkAbsenceType } from './work_absence';
 import type { WorkFreeDay } from './work_free_day';
 import type { WorkSchedule } from './work_schedule';
-import {
-  endsBeforeStart,
-  getDayWorkSummaryInDateRange,
-  getEmployeeTotalRegisteredWorkedHours,
-  getEstimatedWorkHoursForMonth,
-  getPlannedWorkInMinutes,
-} from './work_summaries';
+import { endsBeforeStart, getPlannedWorkInMinutes } from './work_summaries';
+
+export { dayDifferenceMinutes, type EmployeeRecords } from './month_figures';
 
 /** What can be wrong with a day of a timesheet. */
 export enum DayProblem {
@@ -62,19 +59,6 @@ export interface AbsenceDays {
   readonly sickLeave: number;
   readonly overtimeHoursUse: number;
   readonly other: number;
-}
-
-/** The employee's own records; each list in the order the terminal's reads deliver it. */
-export interface EmployeeRecords {
-  readonly registrations: readonly HrmWorkRegistration[];
-  readonly absences: readonly WorkAbsence[];
-  readonly schedules: readonly WorkSchedule[];
-}
-
-/** The difference of a day as the day details show it: performed less planned less personal leaves. */
-export function dayDifferenceMinutes(day: DayWorkSummary): number {
-  const w = day.workSummary;
-  return Math.trunc((w?.performedWork ?? 0) - (w?.plannedWork ?? 0) - (w?.personalLeaves ?? 0));
 }
 
 /** Whether the day has planned work: a schedule entry with a span. */
@@ -148,23 +132,10 @@ export function employeeTimesheet(
   workFreeDays: readonly WorkFreeDay[],
   now: Date,
 ): EmployeeTimesheet {
-  const range = { start: new Date(year, month - 1, 1), end: new Date(year, month, 0) };
-  const days = getDayWorkSummaryInDateRange(
-    range,
-    records.absences,
-    workFreeDays,
-    records.registrations,
-    records.schedules,
-  );
-  const hrmMonth = new HrmMonth(
-    month,
-    year,
-    days,
-    getEstimatedWorkHoursForMonth(days),
-    getEmployeeTotalRegisteredWorkedHours(days, now),
-  );
+  const hrmMonth = assembleMonth(year, month, records, workFreeDays, now);
+  const days = hrmMonth.days;
   const problems = days.map((d) => dayProblems(d, now));
-  const difference = hrmMonth.workedHours - hrmMonth.estimatedWorkHours;
+  const difference = monthDifference(hrmMonth);
   return {
     employeeId,
     month: hrmMonth,
@@ -173,7 +144,7 @@ export function employeeTimesheet(
     plannedHours: hrmMonth.estimatedWorkHours,
     differenceHours: difference,
     overtimeHours: Math.max(0, difference),
-    usedOvertimeHours: days.reduce((s, d) => s + (d.workSummary?.usedOvertime ?? 0), 0) / 60,
+    usedOvertimeHours: usedOvertime(hrmMonth) / 60,
     absenceDays: absenceDays(days),
     problemDays: problems.filter((p) => p.length > 0).length,
   };

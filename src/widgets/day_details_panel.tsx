@@ -1,5 +1,6 @@
 import { Drawer } from '@mui/material';
 import type { DayWorkSummary } from '../models/day_work_summary';
+import { dayDifferenceMinutes } from '../models/month_figures';
 import type { ScheduleInterval } from '../models/schedule_interval';
 import { useNavigator } from '../routes/navigator';
 import { Colors } from '../style/palette';
@@ -47,8 +48,7 @@ export function DayDetailsPanel(props: {
   const { day } = props;
   const r = day.workRegistration;
   const s = day.daySchedule;
-  const w = day.workSummary;
-  const d = Math.trunc((w?.performedWork ?? 0) - (w?.plannedWork ?? 0) - (w?.personalLeaves ?? 0));
+  const d = dayDifferenceMinutes(day);
   const list = (items: readonly ScheduleInterval[] | undefined) => items ?? [];
   return (
     <Drawer

@@ -1,17 +1,13 @@
 import type { DayWorkSummary } from '../../models/day_work_summary';
 import type { EmployeeInformation } from '../../models/employee_information';
 import { TypeOfLeave } from '../../models/enums';
-import { HrmMonth } from '../../models/hrm_days';
+import type { HrmMonth } from '../../models/hrm_days';
 import type { HrmWorkRegistration } from '../../models/hrm_work_registration';
+import { assembleMonth } from '../../models/month_figures';
 import { lastIntervalIsOpen, type ScheduleInterval } from '../../models/schedule_interval';
 import { WorkAbsence } from '../../models/work_absence';
 import type { WorkFreeDay } from '../../models/work_free_day';
-import {
-  findDay,
-  getDayWorkSummaryInDateRange,
-  getEmployeeTotalRegisteredWorkedHours,
-  getEstimatedWorkHoursForMonth,
-} from '../../models/work_summaries';
+import { findDay } from '../../models/work_summaries';
 import { CrashReportService } from '../../services/crash_report_service';
 import { Collections, FirebaseDatabaseService } from '../../services/firebase_database_service';
 import { LightsColor, LightsService } from '../../services/lights_service';
@@ -500,21 +496,13 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
       }),
       absences,
     ]);
-    const range = { start: new Date(year, month - 1, 1), end: new Date(year, month, 0) };
     const schedules = this.homeBloc.getUsersWorkSchedules(this.userId);
-    const days = getDayWorkSummaryInDateRange(
-      range,
-      employeeAbsences,
-      this.state.workFreeDays,
-      registrations,
-      schedules,
-    );
-    return new HrmMonth(
-      month,
+    return assembleMonth(
       year,
-      days,
-      getEstimatedWorkHoursForMonth(days),
-      getEmployeeTotalRegisteredWorkedHours(days, now),
+      month,
+      { registrations, absences: employeeAbsences, schedules },
+      this.state.workFreeDays,
+      now,
     );
   }
 }

@@ -10,7 +10,6 @@ import {
   archiveCounts,
   isLateStart,
   leaveIsStarting,
-  monthDifference,
   remainingBreakText,
   workDifference,
 } from './visit_rules';
@@ -94,13 +93,6 @@ describe('lateness and the differences', () => {
     expect(figure && { text: figure.text, positive: figure.positive }).toEqual(
       text === undefined ? undefined : { text, positive },
     );
-  });
-
-  it.each([
-    [160, 168, -8],
-    [170.5, 168, 2.5],
-  ])('worked %s of an estimated %s differs by %s', (worked, estimated, difference) => {
-    expect(monthDifference(new HrmMonth(3, 2024, [], estimated, worked))).toBe(difference);
   });
 });
 

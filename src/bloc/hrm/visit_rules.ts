@@ -1,5 +1,6 @@
 import type { DayWorkSummary } from '../../models/day_work_summary';
 import type { HrmMonth } from '../../models/hrm_days';
+import { usedOvertime } from '../../models/month_figures';
 import { lastIntervalIsOpen, type ScheduleInterval } from '../../models/schedule_interval';
 import { DateTimeCompare, DurationExtension, StringExtensions } from '../../util/extensions';
 
@@ -45,11 +46,6 @@ export function workDifference(day: DayWorkSummary, now: Date): SignedFigure | u
   };
 }
 
-/** Worked less estimated hours of a month. */
-export function monthDifference(month: HrmMonth): number {
-  return month.workedHours - month.estimatedWorkHours;
-}
-
 export interface ArchiveCounts {
   /** Days with a holiday count. */
   readonly holidays: number;
@@ -63,6 +59,6 @@ export function archiveCounts(month: HrmMonth): ArchiveCounts {
   return {
     holidays: month.days.filter((d) => d.workSummary?.holidaysCount !== undefined).length,
     absences: month.days.filter((d) => d.absence && d.daySchedule).length,
-    usedOvertime: month.days.reduce((s, d) => s + (d.workSummary?.usedOvertime ?? 0), 0),
+    usedOvertime: usedOvertime(month),
   };
 }

@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
 import { sl } from 'date-fns/locale';
 import { HrmBloc } from '../../bloc/hrm/hrm_bloc';
-import { isLateStart, monthDifference } from '../../bloc/hrm/visit_rules';
+import { isLateStart } from '../../bloc/hrm/visit_rules';
+import { monthDifference } from '../../models/month_figures';
 import { Colors } from '../../style/palette';
 import { TextStyles } from '../../style/text_styles';
 import { DateTimeCompare, StringExtensions, toEUStringWithOptionalDecimal } from '../../util/extensions';
