@@ -9,7 +9,7 @@ import {
 import { format } from 'date-fns';
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 let env: RulesTestEnvironment;
 const REGISTRATIONS = 'hrm/collections/work-registrations';
@@ -82,6 +82,10 @@ const terminal = () => env.authenticatedContext('tablet-1', { terminal: true }).
 const office = () => env.authenticatedContext('office-1', { office: true }).firestore();
 const other = () => env.authenticatedContext('someone').firestore();
 
+/** The terminal's start of a day, under the day's id unless another is given. */
+const start = (fields: Record<string, unknown>, id = `${fields.employeeId}_${fields.date}`) =>
+  terminal().doc(`${REGISTRATIONS}/${id}`).set(fields);
+
 describe('the terminal account', () => {
   it.each([['users/ana'], ['announcements/n1'], [`${REGISTRATIONS}/r1`], [`${ABSENCES}/a1`]])(
     'reads %s',
@@ -110,13 +114,28 @@ describe('the terminal account', () => {
   );
 
   it('starts a day with exactly the keys it writes, for an active employee, today', async () => {
-    const add = (fields: object) => terminal().collection(REGISTRATIONS).add(fields);
-    await assertSucceeds(add(registration()));
+    await assertSucceeds(start(registration()));
     for (const employeeId of ['ghost', 'gone', 'idle'])
-      await assertFails(add({ ...registration(), employeeId }));
-    await assertFails(add({ ...registration(), workEnd: '16:00' }));
+      await assertFails(start({ ...registration(), employeeId }));
+    await assertFails(start({ ...registration(), workEnd: '16:00' }));
     const { workStart: _, ...withoutStart } = registration();
-    await assertFails(add(withoutStart));
+    await assertFails(start(withoutStart));
+  });
+
+  it.each([
+    ['a generated id', () => terminal().collection(REGISTRATIONS).add(registration())],
+    ['another day in the id', () => start(registration(), `ana_${day(-1)}`)],
+    ['another employee in the id', () => start(registration(), `bor_${day()}`)],
+  ])('does not start a day under %s', async (_, write) => {
+    await assertFails(write());
+  });
+
+  it('starts a day once: a second start of it, from another terminal or offline, is refused', async () => {
+    await assertSucceeds(start(registration()));
+    await assertFails(start({ ...registration(), workStart: '08:03' }));
+    await assertFails(start({ ...registration(), createdTime: instant(1 / 1440) }));
+    const stored = await office().doc(`${REGISTRATIONS}/ana_${day()}`).get();
+    expect(stored.data()?.workStart).toBe('07:58');
   });
 
   it.each([
@@ -127,7 +146,7 @@ describe('the terminal account', () => {
     ['with createdTime of another day', { ...registration(), createdTime: instant(-1) }],
     ['with a start in another form', { ...registration(), workStart: '7:58' }],
   ])('does not create a day %s', async (_, fields) => {
-    await assertFails(terminal().collection(REGISTRATIONS).add(fields));
+    await assertFails(start(fields));
   });
 
   it.each([
@@ -369,18 +388,24 @@ describe('the office account', () => {
     );
   });
 
-  it('adds a missing day with its audit entry', async () => {
+  it.each([
+    ['under the day id', 'ana', `ana_${day(-7)}`, true],
+    ['under a generated id', 'ana', 'new-day', false],
+    ['for an employee who does not exist', 'ghost', `ghost_${day(-7)}`, false],
+    ['for an inactive employee', 'idle', `idle_${day(-7)}`, false],
+  ])('adds a missing day %s with its audit entry: %s', async (_, employeeId, id, allowed) => {
     const db = office();
     const updatedTime = instant();
     const batch = db.batch();
-    batch.set(db.doc(`${REGISTRATIONS}/new-day`), {
+    batch.set(db.doc(`${REGISTRATIONS}/${id}`), {
       ...registration(-7),
+      employeeId,
       workEnd: '15:00',
       updatedTime,
       updatedUserId: 'office-1',
     });
-    batch.set(db.doc(`${CHANGES}/new-day_${updatedTime}`), correction('new-day'));
-    await assertSucceeds(batch.commit());
+    batch.set(db.doc(`${CHANGES}/${id}_${updatedTime}`), { ...correction(id), employeeId });
+    await (allowed ? assertSucceeds(batch.commit()) : assertFails(batch.commit()));
   });
 
   it('leaves audit entries as they are written, for everyone', async () => {

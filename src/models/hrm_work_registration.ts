@@ -25,6 +25,15 @@ export interface HrmWorkRegistrationFields extends Partial<FirestoreItemProperty
 
 /** One employee's working day: the document the terminal writes. */
 export class HrmWorkRegistration extends firestoreItem<HrmWorkRegistrationFields>() {
+  /**
+   * The id a new registration is created under: one per employee and day, so two terminals (or
+   * one offline and back) cannot double a day. Documents with other ids, written by other tools,
+   * are read and changed as before.
+   */
+  static documentId(employeeId: string, date: Date): string {
+    return `${employeeId}_${DateTimeCompare.toDatabaseDate(date)}`;
+  }
+
   static fromJson(map: unknown): HrmWorkRegistration {
     return readRecord('HrmWorkRegistration', map, (r) => {
       const own = {

@@ -11,6 +11,7 @@ import type {
   StoreQuery,
   UpdateWithResult,
 } from '../platform/store/document_store';
+import { StoreError } from '../platform/store/document_store';
 import type { Subscribable } from '../util/broadcast';
 import { Either } from '../util/either';
 import { DateTimeCompare } from '../util/extensions';
@@ -154,6 +155,23 @@ export class FirebaseDatabaseService {
       return Either.value(await this.store.add(collectionPath, fields));
     } catch (error) {
       this.logger.error('addItem', errorText(error));
+      return Either.error(TimeOutFailure.instance);
+    }
+  }
+
+  /**
+   * Creates a work registration under its id where none is stored: 'exists' when one is (the day
+   * was started elsewhere meanwhile), nothing written then.
+   */
+  async createRegistration(id: string, fields: Fields): Promise<Either<Failure, 'created' | 'exists'>> {
+    try {
+      await this.store.commit([
+        { kind: 'create', collectionPath: Collections.workRegistrations, id, fields },
+      ]);
+      return Either.value('created');
+    } catch (error) {
+      if (error instanceof StoreError && error.code === 'already-exists') return Either.value('exists');
+      this.logger.error('createRegistration', errorText(error));
       return Either.error(TimeOutFailure.instance);
     }
   }

@@ -89,7 +89,12 @@ interface Write {
   readonly kind: 'create' | 'update';
   readonly fields: Fields;
   readonly before?: Fields;
+  /** The document's id where the writer chose it. */
+  readonly id?: string;
 }
+
+/** The id a terminal's registration is created under, as the rules' `isDayId` asks. */
+const dayIdRule = /function isDayId\(id, data\) \{\s*return id == data\.employeeId \+ '_' \+ data\.date;/;
 
 /** Every way the terminal's rules would refuse this write of its own (empty when they take it). */
 function refusals(w: Write): string[] {
@@ -115,6 +120,8 @@ function refusals(w: Write): string[] {
     faults.push('createdTime is not of date');
   if (w.collection === 'work-registrations') {
     for (const key of ['workStart', 'workEnd', 'lunchBreakStart', 'lunchBreakEnd']) form(key, 'time');
+    if (w.kind === 'create' && w.id !== `${f.employeeId}_${f.date}`)
+      faults.push(`id ${w.id} is not the day's id`);
     if (w.kind === 'update') {
       const before = (w.before ?? {}) as Record<string, unknown>;
       for (const key of setOnce)
@@ -158,6 +165,17 @@ beforeEach(() => {
     const before = (await documents(path)).find((d) => d.id === id)?.data;
     written.push({ collection: collectionOf(path), kind: 'update', fields, before });
     return update(path, id, fields);
+  });
+  const commit = local.commit.bind(local);
+  vi.spyOn(local, 'commit').mockImplementation((writes) => {
+    for (const w of writes)
+      written.push({
+        collection: collectionOf(w.collectionPath),
+        kind: w.kind === 'update' ? 'update' : 'create',
+        fields: w.fields,
+        id: w.id,
+      });
+    return commit(writes);
   });
   const updateWith = local.updateWith.bind(local);
   vi.spyOn(local, 'updateWith').mockImplementation((path, id, change) =>
@@ -220,6 +238,26 @@ async function everyTerminalWrite(): Promise<void> {
 }
 
 describe('the terminal writes what the cloud rules take', () => {
+  it('reads the day id of a new registration from the rules', () => {
+    expect(rules).toMatch(dayIdRule);
+    expect(rulesOf('work-registrations', 'create')[0]).toContain('isDayId(id, request.resource.data)');
+    const create = (id: string) =>
+      refusals({
+        collection: 'work-registrations',
+        kind: 'create',
+        id,
+        fields: {
+          employeeId: 'ana',
+          date: '2024-03-05',
+          createdTime: '2024-03-05T07:00:00+01:00',
+          deleted: false,
+          workStart: '07:00',
+        },
+      });
+    expect(create('ana_2024-03-05')).toEqual([]);
+    expect(create('x7Gq2')).toEqual(["id x7Gq2 is not the day's id"]);
+  });
+
   it('reads the forms and the set-once fields from the rules', () => {
     expect(setOnce.sort()).toEqual(['lunchBreakEnd', 'lunchBreakStart', 'workEnd', 'workStart']);
     expect(steppedLists.sort()).toEqual(['coffeeBreaks', 'personalLeaves', 'workLeaves']);

@@ -358,6 +358,22 @@ describe('start and end of work', () => {
     expect(await storedToday()).toHaveLength(1);
   });
 
+  it('two terminals starting the same day at once: one document under its day id, the other says when', async () => {
+    await seed();
+    const first = await visit();
+    const second = open();
+    await vi.waitFor(() => expect(second.state.screenToShow).toBe(HrmScreens.startWorkRegistration));
+    networkNow = at(7, 2);
+    const starts = await Promise.all([first.startWork(), second.startWork()]);
+    expect([...starts].sort()).toEqual([false, true]);
+    expect((await storedToday()).map((d) => d.id)).toEqual(['u1_2024-03-05']);
+    const refused = starts[0] ? second : first;
+    await vi.waitFor(() => expect(refused.state.notice).toBe('Delo je bilo danes že začeto ob 07:02.'));
+    expect(refused.state.screenToShow).toBe(HrmScreens.editWorkRegistration);
+    await (refused === first ? second : first).close();
+    bloc = refused;
+  });
+
   it('an unreadable registration of today fails the start instead of doubling it', async () => {
     await seed();
     await visit();
@@ -627,8 +643,8 @@ describe('a failed action', () => {
     await visit();
     networkNow = lateTime(9_000);
     const db = FirebaseDatabaseService.instance;
-    const add = db.addItem.bind(db);
-    const added = vi.spyOn(db, 'addItem').mockImplementation(async (...a) => {
+    const add = db.createRegistration.bind(db);
+    const added = vi.spyOn(db, 'createRegistration').mockImplementation(async (...a) => {
       const id = await add(...a);
       await sleep(5_000);
       return id;
@@ -650,8 +666,8 @@ describe('a failed action', () => {
     await visit();
     networkNow = lateTime(9_000);
     const db = FirebaseDatabaseService.instance;
-    const add = db.addItem.bind(db);
-    const added = vi.spyOn(db, 'addItem').mockImplementation(async (...a) => {
+    const add = db.createRegistration.bind(db);
+    const added = vi.spyOn(db, 'createRegistration').mockImplementation(async (...a) => {
       await sleep(2_000);
       return add(...a);
     });
@@ -677,7 +693,7 @@ describe('a failed action', () => {
     await visit();
     networkNow = lateTime(9_000);
     const db = FirebaseDatabaseService.instance;
-    const added = vi.spyOn(db, 'addItem').mockImplementation(() => new Promise(() => {}));
+    const added = vi.spyOn(db, 'createRegistration').mockImplementation(() => new Promise(() => {}));
     const read = db.getEmployeeDayWorkRegistration.bind(db);
     vi.spyOn(db, 'getEmployeeDayWorkRegistration')
       .mockImplementationOnce(read)

@@ -2,14 +2,14 @@ import type { DayWorkSummary } from '../../models/day_work_summary';
 import type { EmployeeInformation } from '../../models/employee_information';
 import { TypeOfLeave } from '../../models/enums';
 import type { HrmMonth } from '../../models/hrm_days';
-import type { HrmWorkRegistration } from '../../models/hrm_work_registration';
+import { HrmWorkRegistration } from '../../models/hrm_work_registration';
 import { assembleMonth } from '../../models/month_figures';
 import { lastIntervalIsOpen, type ScheduleInterval } from '../../models/schedule_interval';
 import { WorkAbsence } from '../../models/work_absence';
 import type { WorkFreeDay } from '../../models/work_free_day';
 import { findDay } from '../../models/work_summaries';
 import { CrashReportService } from '../../services/crash_report_service';
-import { Collections, FirebaseDatabaseService } from '../../services/firebase_database_service';
+import { FirebaseDatabaseService } from '../../services/firebase_database_service';
 import { LightsColor, LightsService } from '../../services/lights_service';
 import { NetworkTimeService } from '../../services/network_time_service';
 import { SoundService, SoundSignal } from '../../services/sound_service';
@@ -327,10 +327,32 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
     if (!decision.fits) return this.refused(decision.refusal, stored!);
     if (decision.change.kind === 'add') {
       run.writing = { day, change: decision.change, now };
-      const added = await this.deps.database.addItem(decision.change.document, Collections.workRegistrations);
-      if (added.error !== undefined) throw new ActionFailed(true);
-      return { registration: decision.change.registration.copyWith({ id: added.value }), now };
+      const id = HrmWorkRegistration.documentId(this.userId, decision.change.registration.date);
+      const created = await this.deps.database.createRegistration(id, decision.change.document);
+      if (created.error !== undefined) throw new ActionFailed(true);
+      if (created.value === 'exists') return this.startedMeanwhile(action, day, run, now);
+      return { registration: decision.change.registration.copyWith({ id }), now };
     }
+    run.writing = { day, change: decision.change, now };
+    return this.writeChange(action, decision.change.id, run, now);
+  }
+
+  /**
+   * The day's registration was created elsewhere between the read and the write (another
+   * terminal or tab): the action is decided again on it, never written as a second day.
+   */
+  private async startedMeanwhile(
+    action: VisitAction,
+    day: Date,
+    run: Run,
+    now: Date,
+  ): Promise<Stored | 'redirected'> {
+    const fresh = await this.deps.database.getEmployeeDayWorkRegistration(this.userId, day);
+    const stored = fresh.value;
+    if (stored === undefined || run.abandoned) throw new ActionFailed(true);
+    const decision = decide(action, stored, this.userId, now);
+    if (!decision.fits) return this.refused(decision.refusal, stored);
+    if (decision.change.kind !== 'update') throw new ActionFailed(true);
     run.writing = { day, change: decision.change, now };
     return this.writeChange(action, decision.change.id, run, now);
   }

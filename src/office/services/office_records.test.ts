@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HrmWorkRegistration } from '../../models/hrm_work_registration';
 import { correctedRegistration, correctionFormOf } from '../../models/registration_correction';
 import { LocalStore } from '../../platform/store/local_store';
@@ -128,6 +128,7 @@ describe('an office correction', () => {
     const result = await createRegistration(store, created, 'Ni se prijavil', office);
     expect(result.kind).toBe('written');
     const id = result.kind === 'written' ? result.registration.id : '';
+    expect(id).toBe('u1_2024-03-04');
     const day = await dayRegistration(store, 'u1', new Date(2024, 2, 4));
     expect(day?.registration.id).toBe(id);
     expect(day?.fields).toEqual(created.toJson());
@@ -147,6 +148,29 @@ describe('an office correction', () => {
     const again = await createRegistration(store, created, 'x', office);
     expect(again.kind === 'changedMeanwhile' && again.current?.id).toBe(id);
     expect(await store.documents(Collections.workRegistrationChanges)).toHaveLength(1);
+  });
+
+  it('a day the terminal started between the read and the write is shown, not overwritten', async () => {
+    const created = correctedRegistration(
+      { ...correctionFormOf(undefined), workStart: '07:00', workEnd: '15:00', reason: 'Ni se prijavil' },
+      { employeeId: 'u1', date: new Date(2024, 2, 4) },
+      { userId: office.uid, now: new Date(2024, 2, 6, 9, 0) },
+    );
+    const terminalDay = { deleted: false, employeeId: 'u1', date: '2024-03-04', workStart: '07:40' };
+    const read = store.query.bind(store);
+    let first = true;
+    vi.spyOn(store, 'query').mockImplementation(async (q) => {
+      const docs = await read(q);
+      if (first) {
+        first = false;
+        await store.commit([{ kind: 'set', collectionPath: REG, id: 'u1_2024-03-04', fields: terminalDay }]);
+      }
+      return docs;
+    });
+    const result = await createRegistration(store, created, 'x', office);
+    expect(result.kind === 'changedMeanwhile' && result.current?.workStart).toBe('07:40');
+    expect((await store.documents(REG)).find((d) => d.id === 'u1_2024-03-04')?.data).toEqual(terminalDay);
+    expect(await store.documents(Collections.workRegistrationChanges)).toEqual([]);
   });
 });
 

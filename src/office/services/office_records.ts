@@ -10,11 +10,11 @@ import { WorkFreeDay } from '../../models/work_free_day';
 import { WorkSchedule } from '../../models/work_schedule';
 import type { OfficeAccount } from '../../platform/auth/office_auth_client';
 import {
-  autoId,
   type DocumentStore,
   type Fields,
   SERVER_TIME,
   type StoreDocument,
+  StoreError,
   type StoreQuery,
 } from '../../platform/store/document_store';
 import { encodeFields } from '../../platform/store/field_codec';
@@ -409,17 +409,24 @@ export async function createRegistration(
 ): Promise<CorrectionResult> {
   const existing = await dayRegistration(store, created.employeeId, created.date);
   if (existing !== undefined) return { kind: 'changedMeanwhile', current: existing.registration };
-  const id = autoId();
+  const id = HrmWorkRegistration.documentId(created.employeeId, created.date);
   const fields = created.toJson();
-  await store.commit([
-    { kind: 'set', collectionPath: Collections.workRegistrations, id, fields },
-    {
-      kind: 'set',
-      collectionPath: Collections.workRegistrationChanges,
-      id: auditEntryId(id, fields),
-      fields: auditEntry(id, created, null, fields, reason, by),
-    },
-  ]);
+  try {
+    await store.commit([
+      { kind: 'create', collectionPath: Collections.workRegistrations, id, fields },
+      {
+        kind: 'set',
+        collectionPath: Collections.workRegistrationChanges,
+        id: auditEntryId(id, fields),
+        fields: auditEntry(id, created, null, fields, reason, by),
+      },
+    ]);
+  } catch (error) {
+    // A terminal started the day between the read and the write.
+    if (!(error instanceof StoreError && error.code === 'already-exists')) throw error;
+    const now = await dayRegistration(store, created.employeeId, created.date);
+    return { kind: 'changedMeanwhile', current: now?.registration };
+  }
   return { kind: 'written', registration: created.copyWith({ id }) };
 }
 

@@ -52,7 +52,13 @@ export interface QuerySnapshot {
 export class StoreError extends Error {
   constructor(
     message: string,
-    readonly code: 'not-found' | 'unavailable' | 'invalid-argument' | 'data-loss' | 'internal' = 'internal',
+    readonly code:
+      | 'not-found'
+      | 'already-exists'
+      | 'unavailable'
+      | 'invalid-argument'
+      | 'data-loss'
+      | 'internal' = 'internal',
   ) {
     super(message);
     this.name = 'StoreError';
@@ -63,6 +69,11 @@ export class StoreError extends Error {
 export type StoreWrite =
   /** Creates (or replaces) the document with this id. */
   | { readonly kind: 'set'; readonly collectionPath: string; readonly id: string; readonly fields: Fields }
+  /**
+   * Creates the document with this id only where there is none: the commit fails with
+   * `already-exists` otherwise. Two writers of one id never both succeed.
+   */
+  | { readonly kind: 'create'; readonly collectionPath: string; readonly id: string; readonly fields: Fields }
   /** Changes the named keys of an existing document. */
   | {
       readonly kind: 'update';
@@ -111,8 +122,11 @@ export interface DocumentStore {
     options?: UpdateWithOptions,
   ): Promise<UpdateWithResult>;
   /**
-   * Writes all or nothing (embedded: one IndexedDB transaction; cloud: a write batch). Throws
-   * `StoreError` (`not-found` when an update names a missing document); then nothing is written.
+   * Writes all or nothing (embedded: one IndexedDB transaction; cloud: a write batch, or a
+   * transaction where it creates). Throws `StoreError` (`not-found` when an update names a missing
+   * document, `already-exists` when a create names a stored one); then nothing is written. The
+   * cloud store offline cannot see the server's documents: a create then waits in its queue like
+   * any write, and the access rules refuse it there if the document exists.
    */
   commit(writes: readonly StoreWrite[]): Promise<void>;
 }

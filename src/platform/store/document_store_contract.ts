@@ -212,6 +212,30 @@ export function documentStoreContract(name: string, target: ContractTarget): voi
       },
     );
 
+    it.runIf(target.knowsMissingDocuments && target.refusesBatchesLocally)(
+      'creates a document only where its id is free: of two creates one stands',
+      async () => {
+        const store = target.store();
+        const path = `c${target.unique()}`;
+        const create = (v: number) =>
+          store.commit([{ kind: 'create', collectionPath: path, id: 'u1_2024-03-05', fields: { v } }]);
+        const results = await Promise.allSettled([create(1), create(2)]);
+        const refused = results.filter((r) => r.status === 'rejected');
+        expect(refused).toHaveLength(1);
+        expect((refused[0] as PromiseRejectedResult).reason).toMatchObject({ code: 'already-exists' });
+        // The refusal also holds within one commit, and leaves nothing of it.
+        await expect(
+          store.commit([
+            { kind: 'set', collectionPath: path, id: 'other', fields: { v: 3 } },
+            { kind: 'create', collectionPath: path, id: 'u1_2024-03-05', fields: { v: 4 } },
+          ]),
+        ).rejects.toMatchObject({ code: 'already-exists' });
+        const docs = await store.query({ collectionPath: path, where: [] });
+        expect(docs).toHaveLength(1);
+        expect([1, 2]).toContain(docs[0]!.data.v);
+      },
+    );
+
     it('keeps store timestamps', async () => {
       const store = target.store();
       const path = `c${target.unique()}`;

@@ -200,8 +200,8 @@ export class FirestoreStore implements DocumentStore {
             transaction.update(ref, toSdk(fields) as DocumentData);
             for (const w of options.alsoWrite?.(before, fields) ?? []) {
               const other = doc(this.db, w.collectionPath, w.id);
-              if (w.kind === 'set') transaction.set(other, toSdk(w.fields) as DocumentData);
-              else transaction.update(other, toSdk(w.fields) as DocumentData);
+              if (w.kind === 'update') transaction.update(other, toSdk(w.fields) as DocumentData);
+              else transaction.set(other, toSdk(w.fields) as DocumentData);
             }
             return 'written';
           },
@@ -240,14 +240,60 @@ export class FirestoreStore implements DocumentStore {
    */
   async commit(writes: readonly StoreWrite[]): Promise<void> {
     if (writes.length === 0) return;
+    if (writes.some((w) => w.kind === 'create')) return this.commitCreating(writes);
+    return this.commitBatch(writes);
+  }
+
+  /**
+   * Online, in a transaction: the server takes the creates only where their documents are still
+   * missing (the client's read of a missing document makes its write a create-only one). Offline
+   * or unreachable, the writes go to the client's queue as sets: the access rules refuse a create
+   * over a stored document when the queue reaches the server, and the terminal's one-document
+   * start is kept on the list of writes the server has not acknowledged, so a refusal shows there.
+   */
+  private async commitCreating(writes: readonly StoreWrite[]): Promise<void> {
+    if (this.options.online?.() ?? (typeof navigator === 'undefined' || navigator.onLine)) {
+      try {
+        await runTransaction(
+          this.db,
+          async (transaction) => {
+            const refs = writes.map((w) => doc(this.db, w.collectionPath, w.id));
+            for (const [i, w] of writes.entries()) {
+              if (w.kind !== 'create') continue;
+              if ((await transaction.get(refs[i]!)).exists())
+                throw new StoreError(`Document already exists: ${refs[i]!.path}`, 'already-exists');
+            }
+            writes.forEach((w, i) => {
+              if (w.kind === 'update') transaction.update(refs[i]!, toSdk(w.fields) as DocumentData);
+              else transaction.set(refs[i]!, toSdk(w.fields) as DocumentData);
+            });
+          },
+          { maxAttempts: this.options.transactionAttempts ?? TRANSACTION_ATTEMPTS },
+        );
+        return;
+      } catch (error) {
+        const failure = asStoreError(error);
+        if (failure.code !== 'unavailable') throw failure;
+      }
+    }
+    const [only] = writes;
+    if (writes.length === 1 && only !== undefined) {
+      const ref = doc(this.db, only.collectionPath, only.id);
+      await this.write(ref.path, 'add', only.fields, () => setDoc(ref, toSdk(only.fields) as DocumentData));
+      return;
+    }
+    await this.commitBatch(writes);
+  }
+
+  private async commitBatch(writes: readonly StoreWrite[]): Promise<void> {
     const refs = writes.map((w) => doc(this.db, w.collectionPath, w.id));
     let acknowledged: Promise<void>;
     try {
       const batch = writeBatch(this.db);
       writes.forEach((w, i) => {
         const ref = refs[i]!;
-        if (w.kind === 'set') batch.set(ref, toSdk(w.fields) as DocumentData);
-        else batch.update(ref, toSdk(w.fields) as DocumentData);
+        if (w.kind === 'update') batch.update(ref, toSdk(w.fields) as DocumentData);
+        else batch.set(ref, toSdk(w.fields) as DocumentData);
       });
       const written = batch.commit();
       acknowledged = this.options.serverAnswer?.(written, refs[0]!.path) ?? written;
@@ -407,6 +453,7 @@ function asStoreError(error: unknown): StoreError {
   const code = (error as { code?: string } | undefined)?.code;
   const message = error instanceof Error ? error.message : String(error);
   if (code === 'not-found') return new StoreError(message, 'not-found');
+  if (code === 'already-exists') return new StoreError(message, 'already-exists');
   if (code === 'invalid-argument') return new StoreError(message, 'invalid-argument');
   return new StoreError(message, code === 'unavailable' ? 'unavailable' : 'internal');
 }

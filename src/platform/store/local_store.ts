@@ -306,7 +306,9 @@ export class LocalStore implements DocumentStore, StoreLossSource {
   /** The row one of several writes leaves, inside the caller's transaction. */
   private async writtenRow(write: StoreWrite, rev: number): Promise<Row> {
     const path = `${write.collectionPath}/${write.id}`;
-    if (write.kind === 'set') return this.row(path, encodeFields(write.fields), rev);
+    if (write.kind === 'create' && (await this.docs.get(path)))
+      throw new StoreError(`Document already exists: ${path}`, 'already-exists');
+    if (write.kind !== 'update') return this.row(path, encodeFields(write.fields), rev);
     const existing = await this.docs.get(path);
     if (!existing) throw new StoreError(`No document to update: ${path}`, 'not-found');
     return this.row(path, { ...existing.data, ...encodeFields(write.fields) }, rev);
@@ -331,6 +333,8 @@ export class LocalStore implements DocumentStore, StoreLossSource {
           if (write.id === '' || write.id.includes('/'))
             throw new StoreError(`Not a document id: "${write.id}"`, 'invalid-argument');
           let data = encodeFields(write.fields);
+          if (write.kind === 'create' && (written.has(path) || (await this.docs.get(path))))
+            throw new StoreError(`Document already exists: ${path}`, 'already-exists');
           if (write.kind === 'update') {
             const existing = written.get(path) ?? (await this.docs.get(path));
             if (!existing) throw new StoreError(`No document to update: ${path}`, 'not-found');
