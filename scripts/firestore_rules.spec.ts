@@ -1,8 +1,8 @@
 // The access rules of firestore.rules against the Firestore emulator (`npm run test:rules`).
 import { readFileSync } from 'node:fs';
 import {
-  assertFails,
   assertSucceeds,
+  assertFails as deniedOrFailed,
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
@@ -12,6 +12,15 @@ import 'firebase/compat/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 let env: RulesTestEnvironment;
+
+/**
+ * A refusal by a rule. An evaluation that ran out of its expression budget is denied too, but it
+ * would deny an honest write the same way: such a denial fails the test.
+ */
+async function assertFails(write: Promise<unknown>): Promise<void> {
+  const error = (await deniedOrFailed(write)) as { message?: string };
+  expect(String(error?.message)).not.toMatch(/expression|limit/i);
+}
 const REGISTRATIONS = 'hrm/collections/work-registrations';
 const ABSENCES = 'hrm/collections/work-absences';
 const CHANGES = 'hrm/collections/work-registration-changes';
@@ -114,12 +123,12 @@ describe('the terminal account', () => {
   );
 
   it('starts a day with exactly the keys it writes, for an active employee, today', async () => {
-    await assertSucceeds(start(registration()));
     for (const employeeId of ['ghost', 'gone', 'idle'])
       await assertFails(start({ ...registration(), employeeId }));
     await assertFails(start({ ...registration(), workEnd: '16:00' }));
     const { workStart: _, ...withoutStart } = registration();
     await assertFails(start(withoutStart));
+    await assertSucceeds(start(registration()));
   });
 
   it.each([
