@@ -12,6 +12,7 @@ import { CrashReportService } from '../../services/crash_report_service';
 import { Collections, FirebaseDatabaseService } from '../../services/firebase_database_service';
 import { LightsService } from '../../services/lights_service';
 import { SoundSignal } from '../../services/sound_service';
+import { Either } from '../../util/either';
 import { BackendFailure } from '../../util/failure';
 import { CHANGED_MEANWHILE_TEXT, DAY_CHANGED_TEXT, failureText, firstScreen, HrmBloc } from './hrm_bloc';
 import { HrmScreens, type VisitAction } from './hrm_state';
@@ -686,6 +687,49 @@ describe('a failed action', () => {
     expect(await storedToday()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(3_000);
     expect(bloc!.state.screenToShow).toBe(HrmScreens.pop);
+  });
+
+  /** A start whose write is sent at 9 s and answers 2 s later, `late` deciding what it answers. */
+  async function startWithLateWrite(late: 'fails' | 'lands') {
+    await seed();
+    await visit();
+    networkNow = lateTime(9_000);
+    const db = FirebaseDatabaseService.instance;
+    const add = db.addItem.bind(db);
+    const added = vi.spyOn(db, 'addItem').mockImplementationOnce(async (...a) => {
+      await sleep(2_000);
+      return late === 'lands' ? add(...a) : Either.error(BackendFailure.instance);
+    });
+    const result = bloc!.startWork();
+    await vi.advanceTimersByTimeAsync(9_000);
+    await vi.waitFor(() => expect(added).toHaveBeenCalled());
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await result).toBe(false);
+    expect(await bloc!.retry()).toBe(false);
+  }
+
+  it('a write that fails after the bound lets the next attempt run', async () => {
+    await startWithLateWrite('fails');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(bloc!.state.outcome?.status).toBe('failed');
+    networkNow = at(7, 3);
+    expect(await bloc!.retry()).toBe(true);
+    expect((await storedToday()).map((d) => d.data.workStart)).toEqual(['07:03']);
+    expect(signals).toEqual([SoundSignal.failure, SoundSignal.success]);
+  });
+
+  it('a write that lands after the visit closed reports nothing: no tone, no light, no timer', async () => {
+    await startWithLateWrite('lands');
+    await vi.advanceTimersByTimeAsync(500);
+    const shown = lights().length;
+    await bloc!.close();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.waitFor(async () => expect(await storedToday()).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(signals).toEqual([SoundSignal.failure]);
+    // The stand-by of the close, and nothing after it.
+    expect(lights().slice(shown)).toEqual(['turnOn', 'white']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a read-back that does not answer fails the action 2 s after the bound', async () => {
