@@ -11,7 +11,7 @@ import { LocalStore } from '../../platform/store/local_store';
 import { FirebaseDatabaseService } from '../../services/firebase_database_service';
 import { LightsService } from '../../services/lights_service';
 import { employeeName, loadCompanyMonth } from './office_records';
-import { DAY_COLUMNS, dayRows, TOTAL_COLUMNS, toCsv, totalRows, toXlsx } from './payroll_export';
+import { DAY_COLUMNS, dayRows, TOTAL_COLUMNS, toCsv, totalRows, toXlsx, twoDecimals } from './payroll_export';
 
 // A day in the middle of a month: the demo lays its registrations out around it.
 const now = new Date(2026, 2, 18, 16, 30);
@@ -115,7 +115,15 @@ describe("the month's export", () => {
     const totals = book.getWorksheet('Skupaj')!;
     expect(totals.getRow(1).values).toEqual([undefined, ...TOTAL_COLUMNS]);
     expect(totals.rowCount).toBe(named.length + 1);
-    expect(totals.getRow(2).getCell(4).value).toBeCloseTo(named[0]!.sheet.workedHours, 9);
+    expect(totals.getRow(2).getCell(4).value).toBe(twoDecimals(named[0]!.sheet.workedHours));
+  });
+
+  it('rounds the workbook numbers to two decimals, as the CSV writes them', async () => {
+    const sheet = { name: 'Skupaj', columns: ['Ure', 'Razlika'], rows: [[130.95000000000002, -0.004]] };
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load((await toXlsx([sheet])).buffer as ArrayBuffer);
+    expect(book.getWorksheet('Skupaj')!.getRow(2).values).toEqual([undefined, 130.95, 0]);
+    expect(parse(await toCsv(sheet))[1]).toEqual(['130,95', '0,00']);
   });
 });
 

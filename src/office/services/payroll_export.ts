@@ -124,10 +124,15 @@ export function totalRows(sheets: readonly NamedTimesheet[]): Sheet {
   };
 }
 
+/** A number as both files hold it: rounded to two decimals, never -0. */
+export function twoDecimals(value: number): number {
+  const rounded = Math.round(value * 100) / 100;
+  return rounded === 0 ? 0 : rounded;
+}
+
 /** Two decimals with a decimal comma, no grouping; never "-0,00". */
 export function decimalComma(value: number): string {
-  const text = (Math.round(value * 100) / 100).toFixed(2);
-  return (text === '-0.00' ? '0.00' : text).replace('.', ',');
+  return twoDecimals(value).toFixed(2).replace('.', ',');
 }
 
 /**
@@ -156,13 +161,15 @@ export async function toXlsx(sheets: readonly Sheet[]): Promise<Uint8Array> {
   const workbook = new Workbook();
   const styles = workbook.getStyleSheet();
   const header = styles.createFormat({ font: { bold: true } });
-  const twoDecimals = styles.createFormat({ format: '0.00' });
+  const shown = styles.createFormat({ format: '0.00' });
   for (const sheet of sheets) {
     const ws = workbook.createWorksheet({ name: sheet.name });
     ws.setData([
       sheet.columns.map((c) => ({ value: c, metadata: { style: header.id } })),
       ...sheet.rows.map((row) =>
-        row.map((c) => (typeof c === 'number' ? { value: c, metadata: { style: twoDecimals.id } } : c)),
+        row.map((c) =>
+          typeof c === 'number' ? { value: twoDecimals(c), metadata: { style: shown.id } } : c,
+        ),
       ),
     ]);
     ws.setColumns(sheet.columns.map((c) => ({ width: Math.max(12, c.length + 2) })));
