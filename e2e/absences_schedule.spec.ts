@@ -71,12 +71,13 @@ test('a store failure shows its message and keeps the form', async ({ page }) =>
   const route = await openAbsences(page, 10);
   await route.getByRole('combobox', { name: 'Vrsta odsotnosti' }).click();
   await page.getByRole('option', { name: 'Bolniška' }).click();
+  await route.getByLabel('Cel dan').check();
   await pickDate(page, 'IZBERI DATUM OD', 18);
   await pickDate(page, 'IZBERI DATUM DO', 19);
   await page.evaluate(() => window.terminal!.storeWrites('fail'));
   await route.getByRole('button', { name: 'ODDAJ PROŠNJO' }).click();
   await expect(page.getByText('Prišlo je do napake pri oddaji prošnje')).toBeVisible();
-  await expect(route.getByRole('button', { name: 'IZBERI DATUM OD' })).toHaveText('18.12.2025 0:00');
+  await expect(route.getByRole('button', { name: 'IZBERI DATUM OD' })).toHaveText('18.12.2025');
 });
 
 test('the schedules of the week 15.12. - 21.12.: headings, hours, totals, groups and navigation', async ({

@@ -1,6 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { ANA, signedIn, tap } from './helpers';
 import { openOffice } from './office_helpers';
+import { openSeeded, visitSeed } from './visit_seed';
 
 // The office and the terminal as two pages of one browser: one embedded store, and the office's
 // writes reach the running terminal through its live queries, never through a reload.
@@ -157,6 +158,7 @@ test('a request filed at the terminal and approved in the office shows "ODOBRENO
   await route.getByRole('tab', { name: 'ODSOTNOSTI' }).click();
   await route.getByRole('combobox', { name: 'Vrsta odsotnosti' }).click();
   await page.getByRole('option', { name: 'Bolniška' }).click();
+  await route.getByLabel('Cel dan').check();
   await pickDate(page, 'IZBERI DATUM OD', today);
   await pickDate(page, 'IZBERI DATUM DO', today);
   await route.getByLabel('Opis').fill('Gripa');
@@ -202,4 +204,70 @@ test("the year's public holidays are offered and added in one step", async ({ pa
   await page.getByLabel('Datum').fill('2028-12-25');
   await page.getByRole('button', { name: 'Dodaj dan' }).click();
   await expect(page.getByText('Ta dan je že vpisan.')).toBeVisible();
+});
+
+test('a period that counts for nothing is refused at the terminal, and marked and asked about in the office', async ({
+  context,
+  page,
+}) => {
+  const empty = (start: string, end: string, note: string) => ({
+    deleted: false,
+    type: 'sickLeave',
+    employeeId: 'u-ana',
+    allDay: false,
+    start,
+    end,
+    note,
+    date: '2024-03-01',
+    reviewed: false,
+  });
+  await openSeeded(
+    page,
+    new Date('2024-03-05T09:00:00+01:00'),
+    visitSeed({
+      absences: {
+        a1: empty('2024-03-14T00:00:00+01:00', '2024-03-15T00:00:00+01:00', 'Brez ur'),
+        a2: empty('2024-03-14T08:00:00+01:00', '2024-03-14T08:00:00+01:00', 'Nič časa'),
+      },
+    }),
+  );
+  // At the terminal: days picked without "Cel dan" name the fault under the fields.
+  await tap(page, ANA);
+  await page.getByRole('button', { name: 'MOJE URE' }).click();
+  const route = page.locator('[data-route="/hrm_overview"]');
+  await route.getByRole('tab', { name: 'ODSOTNOSTI' }).click();
+  await route.getByRole('combobox', { name: 'Vrsta odsotnosti' }).click();
+  await page.getByRole('option', { name: 'Bolniška' }).click();
+  await pickDate(page, 'IZBERI DATUM OD', 14);
+  await pickDate(page, 'IZBERI DATUM DO', 15);
+  await expect(route.getByTestId('period-problem')).toHaveText(
+    'Odsotnost brez ure začetka in konca ne šteje nič: označite »Cel dan«.',
+  );
+  await expect(route.getByRole('button', { name: 'ODDAJ PROŠNJO' })).toBeDisabled();
+  await route.getByLabel('Cel dan').check();
+  await pickDate(page, 'IZBERI DATUM OD', 15);
+  await pickDate(page, 'IZBERI DATUM DO', 14);
+  await expect(route.getByTestId('period-problem')).toHaveText('Konec odsotnosti mora biti za začetkom.');
+
+  // In the office: both stored requests are marked; approving asks first.
+  const office = await context.newPage();
+  await openOffice(office, '/office/odsotnosti');
+  for (const [note, text] of [
+    ['Brez ur', 'Odsotnost brez ure začetka in konca ne šteje nič: označite »Cel dan«.'],
+    ['Nič časa', 'Konec odsotnosti mora biti za začetkom.'],
+  ] as const)
+    await expect(office.getByRole('row').filter({ hasText: note }).getByTestId('empty-period')).toHaveText(
+      text,
+    );
+  const request = office.getByRole('row').filter({ hasText: 'Nič časa' });
+  await request.getByRole('button', { name: 'Odobri' }).click();
+  const ask = office.getByRole('dialog', { name: 'Odobrim prošnjo, ki ne šteje nič?' });
+  await ask.getByRole('button', { name: 'Prekliči' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(request).toHaveCount(1);
+  await request.getByRole('button', { name: 'Odobri' }).click();
+  await ask.getByRole('button', { name: 'Vseeno odobri' }).click();
+  await expect(request).toHaveCount(0);
+  const stored = await page.evaluate(() => window.terminal!.documents('hrm/collections/work-absences'));
+  expect(stored.find((d) => d.id === 'a2')?.data.approved).toBe(true);
 });

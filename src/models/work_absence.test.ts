@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Announcement } from './announcement';
-import { WorkAbsence, WorkAbsenceType, WorkAbsenceTypeLabel } from './work_absence';
+import {
+  emptyPeriodText,
+  PERIOD_REVERSED_TEXT,
+  PERIOD_UNREADABLE_TEXT,
+  PERIOD_WITHOUT_HOURS_TEXT,
+  WorkAbsence,
+  WorkAbsenceType,
+  WorkAbsenceTypeLabel,
+} from './work_absence';
 import { WorkFreeDay } from './work_free_day';
 
 const absence = {
@@ -104,5 +112,20 @@ describe('WorkFreeDay and Announcement', () => {
       creatorId: 'u1',
       isPublic: true,
     });
+  });
+});
+
+describe('a period that counts for nothing', () => {
+  const at = (d: number, h = 0, m = 0) => new Date(2024, 11, d, h, m);
+  it.each([
+    ['whole days, one day', true, at(14), at(14, 23, 59), undefined],
+    ['whole days, reversed', true, at(15), at(14, 23, 59), PERIOD_REVERSED_TEXT],
+    ['hours, start equal to end', false, at(14, 8), at(14, 8), PERIOD_REVERSED_TEXT],
+    ['hours, reversed', false, at(14, 12), at(14, 8), PERIOD_REVERSED_TEXT],
+    ['days picked without hours, midnight to midnight', false, at(14), at(15), PERIOD_WITHOUT_HOURS_TEXT],
+    ['hours from midnight to noon', false, at(14), at(14, 12), undefined],
+    ['unreadable', false, undefined, at(14), PERIOD_UNREADABLE_TEXT],
+  ])('%s', (_, allDay, from, to, text) => {
+    expect(emptyPeriodText(allDay, from, to)).toBe(text);
   });
 });

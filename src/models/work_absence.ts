@@ -33,6 +33,32 @@ export const ABSENCE_PENDING: AbsenceStatus = { text: 'V čakanju', color: 0xfff
 export const ABSENCE_APPROVED: AbsenceStatus = { text: 'Odobreno', color: 0xff00b546 };
 export const ABSENCE_REJECTED: AbsenceStatus = { text: 'Zavrnjeno', color: 0xffff380d };
 
+export const PERIOD_REVERSED_TEXT = 'Konec odsotnosti mora biti za začetkom.';
+export const PERIOD_WITHOUT_HOURS_TEXT =
+  'Odsotnost brez ure začetka in konca ne šteje nič: označite »Cel dan«.';
+export const PERIOD_UNREADABLE_TEXT = 'Obdobja odsotnosti ni mogoče prebrati.';
+
+/**
+ * Why a request's period counts for nothing, or undefined when it counts. A whole-day request may
+ * start and end on one day; one of hours must end after it starts, and one from midnight to
+ * midnight (days picked without hours) covers no hours of any day.
+ */
+export function emptyPeriodText(
+  allDay: boolean,
+  from: Date | undefined,
+  to: Date | undefined,
+): string | undefined {
+  if (from === undefined || to === undefined) return PERIOD_UNREADABLE_TEXT;
+  if (allDay) {
+    const fromDay = new Date(from.getFullYear(), from.getMonth(), from.getDate());
+    const toDay = new Date(to.getFullYear(), to.getMonth(), to.getDate());
+    return toDay < fromDay ? PERIOD_REVERSED_TEXT : undefined;
+  }
+  if (to.getTime() <= from.getTime()) return PERIOD_REVERSED_TEXT;
+  const midnight = (d: Date) => d.getHours() === 0 && d.getMinutes() === 0;
+  return midnight(from) && midnight(to) ? PERIOD_WITHOUT_HOURS_TEXT : undefined;
+}
+
 export interface WorkAbsenceFields extends Partial<FirestoreItemProperty> {
   readonly id: string;
   readonly type: WorkAbsenceType;

@@ -230,7 +230,7 @@ async function everyTerminalWrite(): Promise<void> {
   await vi.waitFor(() => expect(absences.state.isLoading).toBe(false));
   absences.updateWorkAbsenceType(WorkAbsenceType.other);
   absences.updateDateFrom(new Date(2024, 2, 11));
-  absences.updateDateTo(new Date(2024, 2, 12));
+  absences.updateDateTo(new Date(2024, 2, 12, 12));
   absences.changeNote('dopust');
   await vi.waitFor(() => expect(absences.state.dateTo).toBeDefined());
   expect(await absences.createWorkAbsence()).toBe(true);

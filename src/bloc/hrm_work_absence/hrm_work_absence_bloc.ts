@@ -101,6 +101,7 @@ export class HrmWorkAbsencesBloc extends Bloc<HrmWorkAbsencesEvent, HrmWorkAbsen
   async createWorkAbsence(): Promise<boolean> {
     const s = this.state;
     if (s.workAbsenceType === undefined || s.dateFrom === undefined || s.dateTo === undefined) return false;
+    if (s.periodProblem !== undefined) return false;
     const now = this.clock();
     const absence = new WorkAbsence({
       id: '',

@@ -1,4 +1,4 @@
-import { type WorkAbsence, WorkAbsenceType } from '../../models/work_absence';
+import { emptyPeriodText, type WorkAbsence, WorkAbsenceType } from '../../models/work_absence';
 import type { WorkFreeDay } from '../../models/work_free_day';
 import type { WorkSchedule } from '../../models/work_schedule';
 import { calculateRequiredPersonalDays } from './required_days';
@@ -45,12 +45,19 @@ export class HrmWorkAbsencesState implements Fields {
     return this.workAbsenceType === WorkAbsenceType.personalLeave && c.daysLeft < (this.requiredDays(c) ?? 0);
   }
 
-  /** A type and both dates chosen, and days enough for a "Dopust"; the dates' order is not checked. */
+  /** Why the chosen period would count for nothing; undefined until both dates are chosen. */
+  get periodProblem(): string | undefined {
+    if (this.dateFrom === undefined || this.dateTo === undefined) return undefined;
+    return emptyPeriodText(this.isWholeDay, this.dateFrom, this.dateTo);
+  }
+
+  /** A type and both dates chosen, a period that counts, and days enough for a "Dopust". */
   canSubmit(c: AbsenceFormContext): boolean {
     return (
       this.workAbsenceType !== undefined &&
       this.dateFrom !== undefined &&
       this.dateTo !== undefined &&
+      this.periodProblem === undefined &&
       !this.isShortOfLeave(c)
     );
   }

@@ -102,6 +102,15 @@ export function AbsenceForm(props: {
           {field('IZBERI DATUM OD', state.dateFrom, true)}
           {field('IZBERI DATUM DO', state.dateTo, false)}
         </div>
+        {state.periodProblem !== undefined && (
+          <span
+            data-testid="period-problem"
+            role="alert"
+            style={{ ...TextStyles.regularSmall, color: Colors.red }}
+          >
+            {state.periodProblem}
+          </span>
+        )}
         {state.workAbsenceType === WorkAbsenceType.personalLeave && (
           <div data-testid="leave-days" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
             <span>

@@ -3,7 +3,7 @@ import { calculateRequiredPersonalDays } from '../../../bloc/hrm_work_absence/re
 import { EmployeeInformation } from '../../../models/employee_information';
 import { absenceDecision } from '../../../models/office_documents';
 import { RVUser } from '../../../models/rv_user';
-import { WorkAbsence, WorkAbsenceType } from '../../../models/work_absence';
+import { emptyPeriodText, WorkAbsence, WorkAbsenceType } from '../../../models/work_absence';
 import { WorkFreeDay } from '../../../models/work_free_day';
 import { WorkSchedule } from '../../../models/work_schedule';
 import { Collections, RecordQueries } from '../../../services/records';
@@ -35,6 +35,8 @@ export interface AbsenceRequestRow {
   readonly balanceAfter?: number;
   /** False when the employee has no HR record: the balance is unknown. */
   readonly hasInformation: boolean;
+  /** Why the period counts for nothing (approving it would change no figure), if it does not count. */
+  readonly emptyPeriod?: string;
 }
 
 /**
@@ -60,6 +62,7 @@ export function waitingRequests(state: AbsenceRequestsState, now: Date): Absence
       schedules,
     );
     const info = state.informations?.get(employeeId);
+    const empty = emptyPeriodText(absence.allDay, from, to);
     const employee = state.users?.get(employeeId);
     const base = {
       absence,
@@ -68,6 +71,7 @@ export function waitingRequests(state: AbsenceRequestsState, now: Date): Absence
       ...(to ? { to } : {}),
       ...(required === undefined ? {} : { required }),
       hasInformation: info !== undefined,
+      ...(empty === undefined ? {} : { emptyPeriod: empty }),
     };
     if (absence.type === WorkAbsenceType.personalLeave) {
       const balance = info?.numOfPersonalLeaveDaysLeft(now);

@@ -2,6 +2,11 @@ import {
   Alert,
   Box,
   Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
   Paper,
   Stack,
   Table,
@@ -13,6 +18,7 @@ import {
   Typography,
 } from '@mui/material';
 import { format } from 'date-fns';
+import { useState } from 'react';
 import { WorkAbsenceTypeLabel } from '../../../models/work_absence';
 import { toEUStringWithOptionalDecimal } from '../../../util/extensions';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
@@ -58,6 +64,9 @@ function AbsenceRequestsList() {
   const { run, busy, feedback } = useSaveFeedback();
   const rows = bloc.rows();
   const loading = state.absences === undefined;
+  // A request whose period counts for nothing is approved only once the office confirms it.
+  const [asking, setAsking] = useState<AbsenceRequestRow | undefined>();
+  const approve = (row: AbsenceRequestRow) => void run(() => bloc.decide(row.absence.id, true));
   return (
     <Stack spacing={2} sx={SECTION_SX}>
       <Typography variant="h5" component="h2">
@@ -85,7 +94,14 @@ function AbsenceRequestsList() {
                 <TableRow key={row.absence.id} data-absence={row.absence.id}>
                   <TableCell>{row.employee?.toString() ?? row.absence.employeeId}</TableCell>
                   <TableCell>{WorkAbsenceTypeLabel[row.absence.type]}</TableCell>
-                  <TableCell>{period(row)}</TableCell>
+                  <TableCell>
+                    {period(row)}
+                    {row.emptyPeriod !== undefined && (
+                      <Typography data-testid="empty-period" variant="body2" color="error">
+                        {row.emptyPeriod}
+                      </Typography>
+                    )}
+                  </TableCell>
                   <TableCell>{row.absence.note || '–'}</TableCell>
                   <TableCell>{amount(row.required, row.unit)}</TableCell>
                   <TableCell
@@ -103,7 +119,7 @@ function AbsenceRequestsList() {
                         color="success"
                         size="small"
                         disabled={busy}
-                        onClick={() => void run(() => bloc.decide(row.absence.id, true))}
+                        onClick={() => (row.emptyPeriod === undefined ? approve(row) : setAsking(row))}
                       >
                         Odobri
                       </Button>
@@ -124,6 +140,32 @@ function AbsenceRequestsList() {
           </Table>
         </TableContainer>
       )}
+      <Dialog
+        open={asking !== undefined}
+        onClose={() => setAsking(undefined)}
+        aria-labelledby="empty-period-title"
+      >
+        <DialogTitle id="empty-period-title">Odobrim prošnjo, ki ne šteje nič?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            {asking?.emptyPeriod} Odobritev ne spremeni nobenega seštevka.
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button autoFocus onClick={() => setAsking(undefined)}>
+            Prekliči
+          </Button>
+          <Button
+            color="error"
+            onClick={() => {
+              if (asking) approve(asking);
+              setAsking(undefined);
+            }}
+          >
+            Vseeno odobri
+          </Button>
+        </DialogActions>
+      </Dialog>
     </Stack>
   );
 }
