@@ -43,6 +43,13 @@ module.exports = {
       to: { path: [START_UP] },
     },
     {
+      name: 'routes-below-views',
+      comment: 'The navigator is what screens and widgets stand on: it imports none of them.',
+      severity: 'error',
+      from: { path: '^src/routes/' },
+      to: { path: '^src/(screens|widgets)/' },
+    },
+    {
       name: 'only-start-up-picks-adapters',
       comment: 'Everything but start-up and tests depends on platform interfaces, never on an adapter.',
       severity: 'error',

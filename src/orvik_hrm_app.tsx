@@ -9,12 +9,12 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { sl } from 'date-fns/locale';
 import { useCallback, useEffect, useMemo } from 'react';
 import { HomeBloc } from './bloc/home/home_bloc';
+import { ErrorBoundary } from './routes/error_boundary';
 import { NavigatorHost } from './routes/navigator';
-import { type RouterOptions, RVRouter } from './routes/router';
+import { type RouterOptions, RVRouter } from './screens/router';
 import { FirebaseAuthService } from './services/firebase_auth_service';
 import { createAppTheme } from './style/theme';
 import { BlocProvider } from './widgets/bloc_provider';
-import { ErrorBoundary } from './widgets/error_boundary';
 
 /**
  * The root: the theme, the first route by sign-in state, and the one home state holder, created

@@ -9,9 +9,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ErrorBoundary } from '../widgets/error_boundary';
-import { RouteShownContext } from '../widgets/route_visibility';
+import { ErrorBoundary } from './error_boundary';
 import type { AppRoutes } from './route_args';
+import { RouteShownContext } from './route_visibility';
 
 export type RouteKind = 'page' | 'fullScreenDialog' | 'alertDialog' | 'bottomSheet' | 'lockScreen';
 

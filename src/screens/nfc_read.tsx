@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { HomeBloc } from '../bloc/home/home_bloc';
 import type { RVUser } from '../models/rv_user';
+import { ErrorBoundary } from '../routes/error_boundary';
 import { useNavigator } from '../routes/navigator';
 import { HrmScreenArgs } from '../routes/route_args';
 import { LightsColor, LightsService } from '../services/lights_service';
 import { useBloc } from '../widgets/bloc_provider';
-import { ErrorBoundary } from '../widgets/error_boundary';
 import { INACTIVITY_COUNTDOWN_MS, INACTIVITY_TIMEOUT_MS } from '../widgets/inactivity';
 import { RVPopUpHeader } from '../widgets/rv_pop_up_header';
 import { HrmScreen } from './hrm';

@@ -10,7 +10,7 @@ import { OrvikHrmApp } from '../orvik_hrm_app';
 import type { AuthClient } from '../platform/auth/auth_client';
 import { LocalAuthClient, matchesPasswordHash } from '../platform/auth/local_auth_client';
 import { WebTonePlayer } from '../platform/sound/web_tone_player';
-import type { RouterOptions } from '../routes/router';
+import type { RouterOptions } from '../screens/router';
 import { ConnectivityService } from '../services/connectivity_service';
 import { FirebaseAuthService } from '../services/firebase_auth_service';
 import { FirebaseDatabaseService } from '../services/firebase_database_service';

@@ -6,9 +6,9 @@ import { TextStyles } from '../style/text_styles';
 // 36 px on an 800-high screen; a shorter one leaves room for the weather below it.
 const HOME_CLOCK_TEXT = 'clamp(26px, 4.5vh, 36px)';
 
+import { useRouteShown } from '../routes/route_visibility';
 import { StringExtensions } from '../util/extensions';
 import { AssetIcon } from './assets';
-import { useRouteShown } from './route_visibility';
 
 export const CLOCK_TICK_MS = 1_000;
 

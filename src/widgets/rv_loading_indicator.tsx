@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
+import { useRouteShown } from '../routes/route_visibility';
 import { Colors } from '../style/palette';
-import { useRouteShown } from './route_visibility';
 
 export const LOADING_STEP_MS = 250;
 const OPACITIES = [0.1, 0.25, 0.4, 0.55, 0.7, 0.85, 1.0, 0.1];

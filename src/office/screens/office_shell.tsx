@@ -11,7 +11,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { ErrorBoundary } from '../../widgets/error_boundary';
+import { ErrorBoundary } from '../../routes/error_boundary';
 import { OFFICE_BASE_PATH, type OfficeSection, sectionOfPath } from './office_paths';
 
 const NAV_WIDTH = 220;

@@ -1,21 +1,21 @@
 import { HrmBloc } from '../bloc/hrm/hrm_bloc';
 import { assertNever } from '../models/never';
-import { HomeScreen, type HomeScreenOptions } from '../screens/home';
-import { HrmOverviewScreen } from '../screens/hrm_overview';
-import { LoginScreen } from '../screens/login';
-import { NfcReadScreen } from '../screens/nfc_read';
-import { ScheduleScreen } from '../screens/schedule';
-import { BlocProvider } from '../widgets/bloc_provider';
-import { RVBoardPopUp } from '../widgets/pop_ups/rv_board_pop_up';
-import { ReturnsHomeWhenIdle } from '../widgets/returns_home_when_idle';
-import type { BuiltRoute } from './navigator';
+import type { BuiltRoute } from '../routes/navigator';
 import {
   HrmOverviewScreenArgs,
   isRouteName,
   NfcReadScreenArgs,
   type RouteName,
   ScheduleScreenArguments,
-} from './route_args';
+} from '../routes/route_args';
+import { BlocProvider } from '../widgets/bloc_provider';
+import { RVBoardPopUp } from '../widgets/pop_ups/rv_board_pop_up';
+import { ReturnsHomeWhenIdle } from '../widgets/returns_home_when_idle';
+import { HomeScreen, type HomeScreenOptions } from './home';
+import { HrmOverviewScreen } from './hrm_overview';
+import { LoginScreen } from './login';
+import { NfcReadScreen } from './nfc_read';
+import { ScheduleScreen } from './schedule';
 
 export interface RouterOptions {
   readonly home: HomeScreenOptions;
