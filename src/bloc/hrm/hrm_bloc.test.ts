@@ -695,8 +695,8 @@ describe('a failed action', () => {
     await visit();
     networkNow = lateTime(9_000);
     const db = FirebaseDatabaseService.instance;
-    const add = db.addItem.bind(db);
-    const added = vi.spyOn(db, 'addItem').mockImplementationOnce(async (...a) => {
+    const add = db.createRegistration.bind(db);
+    const added = vi.spyOn(db, 'createRegistration').mockImplementationOnce(async (...a) => {
       await sleep(2_000);
       return late === 'lands' ? add(...a) : Either.error(BackendFailure.instance);
     });
