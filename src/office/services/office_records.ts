@@ -221,42 +221,72 @@ export async function loadEmployeesMonth(
   };
 }
 
+/** The documents of the company's month, as the store hands them (see `companyMonthOf`). */
+export interface CompanyMonthDocuments {
+  readonly users: readonly StoreDocument[];
+  readonly inactive: readonly StoreDocument[];
+  readonly schedules: readonly StoreDocument[];
+  readonly workFreeDays: readonly StoreDocument[];
+  readonly absences: readonly StoreDocument[];
+  readonly registrations: readonly StoreDocument[];
+}
+
 /**
- * The company's month in six reads (for the export): the directory, the accounts that are no
- * longer active, every absence, and the month's registrations of everyone by one range on "date".
- * An account no longer active belongs to the month when it has a registration or an absence in it:
- * someone who left during the month is paid for it.
+ * The company's month in six reads (for the export): the active accounts, the accounts that are no
+ * longer active, the week schedules, the work-free days, every absence, and the month's
+ * registrations of everyone by one range on "date".
  */
+export async function readCompanyMonth(
+  store: DocumentStore,
+  year: number,
+  month: number,
+): Promise<CompanyMonthDocuments> {
+  const { first, last } = monthRange(year, month);
+  const [users, inactive, schedules, workFreeDays, absences, registrations] = await Promise.all([
+    store.query(RecordQueries.activeUsers()),
+    store.query(RecordQueries.inactiveUsers()),
+    store.query(RecordQueries.notDeleted('workSchedules')),
+    store.query(RecordQueries.notDeleted('workFreeDays')),
+    store.query(RecordQueries.notDeleted('workAbsences')),
+    store.query(RecordQueries.companyRegistrations(first, last)),
+  ]);
+  return { users, inactive, schedules, workFreeDays, absences, registrations };
+}
+
+/**
+ * The company's month from its documents. An account no longer active belongs to the month when
+ * it has a registration or an absence in it: someone who left during the month is paid for it.
+ */
+export function companyMonthOf(docs: CompanyMonthDocuments, year: number, month: number): CompanyMonth {
+  const { first, last } = monthRange(year, month);
+  const unreadable: string[] = [];
+  const active = readAll(docs.users, RVUser.fromJson, unreadable);
+  const schedules = readAll(docs.schedules, WorkSchedule.fromJson, unreadable);
+  const workFreeDays = readAll(docs.workFreeDays, WorkFreeDay.fromJson, unreadable);
+  const absences = readAll(docs.absences, WorkAbsence.fromJson, unreadable);
+  const registrations = readAll(docs.registrations, HrmWorkRegistration.fromJson, unreadable);
+  const inMonth = new Set(registrations.map((r) => r.employeeId));
+  for (const a of absences) if (dayOf(a.start) <= last && dayOf(a.end) >= first) inMonth.add(a.employeeId);
+  const left = readAll(docs.inactive, RVUser.fromJson, unreadable).filter((u) => inMonth.has(u.id));
+  const employees = byName([...active, ...left]);
+  return {
+    employees,
+    employeeIds: employees.map((u) => u.id),
+    schedules,
+    workFreeDays,
+    absences,
+    registrations,
+    unreadable,
+  };
+}
+
+/** The company's month (for the export): read, then made into records. */
 export async function loadCompanyMonth(
   store: DocumentStore,
   year: number,
   month: number,
 ): Promise<CompanyMonth> {
-  const { first, last } = monthRange(year, month);
-  const [directory, inactive, absenceDocs, registrationDocs] = await Promise.all([
-    loadDirectory(store),
-    store.query(RecordQueries.inactiveUsers()),
-    store.query(RecordQueries.notDeleted('workAbsences')),
-    store.query(RecordQueries.companyRegistrations(first, last)),
-  ]);
-  const unreadable = [...directory.unreadable];
-  const absences = readAll(absenceDocs, WorkAbsence.fromJson, unreadable);
-  const registrations = readAll(registrationDocs, HrmWorkRegistration.fromJson, unreadable);
-  const inMonth = new Set(registrations.map((r) => r.employeeId));
-  for (const a of absences) if (dayOf(a.start) <= last && dayOf(a.end) >= first) inMonth.add(a.employeeId);
-  const left = readAll(inactive, RVUser.fromJson, unreadable).filter((u) => inMonth.has(u.id));
-  const employees = [...directory.employees, ...left].sort((a, b) =>
-    employeeName(a).localeCompare(employeeName(b), 'sl'),
-  );
-  return {
-    employees,
-    employeeIds: employees.map((u) => u.id),
-    schedules: directory.schedules,
-    workFreeDays: directory.workFreeDays,
-    absences,
-    registrations,
-    unreadable,
-  };
+  return companyMonthOf(await readCompanyMonth(store, year, month), year, month);
 }
 
 /** The local day of an instant text, comparable with database dates; empty when unreadable. */

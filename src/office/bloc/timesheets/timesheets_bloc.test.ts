@@ -192,7 +192,13 @@ describe('the timesheets holder', () => {
     const rowsOf = (csv: string) =>
       Papa.parse<string[]>(csv.slice(1), { delimiter: ';', skipEmptyLines: true }).data.slice(1);
 
-    const totals = await b.exportFile('totals');
+    const seen: string[] = [];
+    b.listen((state) =>
+      seen.push(state.exporting ? `${state.exporting.done}/${state.exporting.total}` : '-'),
+    );
+    const totals = (await b.exportFile('totals'))!;
+    // Progress while it reads and computes, and none once the file is there.
+    expect(seen).toEqual(['0/0', '0/46', '46/46', '-']);
     expect(totals.name).toBe('ure-skupaj-2024-03.csv');
     const ids = rowsOf(totals.data as string).map((r) => r[1]);
     expect(ids).toHaveLength(46);
@@ -201,11 +207,11 @@ describe('the timesheets holder', () => {
     );
     expect(rowsOf(totals.data as string).find((r) => r[1] === 'left-march')?.[3]).toBe('4,00');
 
-    const days = await b.exportFile('days');
+    const days = (await b.exportFile('days'))!;
     expect(days.name).toBe('ure-2024-03.csv');
     expect(rowsOf(days.data as string)).toHaveLength(46 * 31);
 
-    const workbook = await b.exportFile('workbook');
+    const workbook = (await b.exportFile('workbook'))!;
     expect(workbook.name).toBe('ure-2024-03.xlsx');
     const book = new ExcelJS.Workbook();
     await book.xlsx.load(workbook.data as ArrayBuffer);
@@ -213,6 +219,20 @@ describe('the timesheets holder', () => {
       46 * 31 + 1,
       47,
     ]);
+  });
+
+  it('gives no file for an export cancelled while it reads or while it computes', async () => {
+    const b = await opened(3);
+    const whileReading = b.exportFile('days');
+    b.cancelExport();
+    expect(await whileReading).toBeUndefined();
+    const cancelOnProgress = b.listen((state) => {
+      if (state.exporting && state.exporting.total > 0) b.cancelExport();
+    });
+    expect(await b.exportFile('workbook')).toBeUndefined();
+    cancelOnProgress();
+    expect(b.state.exporting).toBeUndefined();
+    expect((await b.exportFile('totals'))?.name).toBe('ure-skupaj-2024-03.csv');
   });
 
   it('lists the employees the filter keeps, in pages, and exports them only when asked', async () => {
@@ -236,7 +256,7 @@ describe('the timesheets holder', () => {
     );
 
     const ids = async (onlySelected: boolean) =>
-      String((await b.exportFile('totals', onlySelected)).data)
+      String((await b.exportFile('totals', onlySelected))!.data)
         .split('\n')
         .slice(1)
         .filter(Boolean)

@@ -10,6 +10,8 @@ import type { OfficeAccount } from '../../../platform/auth/office_auth_client';
 import type { DocumentStore } from '../../../platform/store/document_store';
 import { StoreError } from '../../../platform/store/document_store';
 import { CrashReportService } from '../../../services/crash_report_service';
+import { type ExportFile, type ExportKind, type ExportProgress, fileOf } from '../../services/export_job';
+import { defaultExporter, ExportCancelled, type Exporter } from '../../services/export_runner';
 import {
   type CorrectionResult,
   correctRegistration,
@@ -22,16 +24,10 @@ import {
   loadCompanyName,
   loadDirectory,
   loadEmployeesMonth,
+  readCompanyMonth,
   registrationHistory,
 } from '../../services/office_records';
-import {
-  dayRows,
-  exportFileNames,
-  type NamedTimesheet,
-  toCsv,
-  totalRows,
-  toXlsx,
-} from '../../services/payroll_export';
+import type { NamedTimesheet } from '../../services/payroll_export';
 import { filteredEmployees, NO_FILTER, type TimesheetFilter } from '../../services/timesheet_filter';
 import type { DayEditing, TimesheetsState } from './timesheets_state';
 
@@ -54,12 +50,14 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
   private directory: LiveDirectory | undefined;
   private directoryFailed = false;
   private readonly stopDirectory: () => void;
+  private exportRun: AbortController | undefined;
 
   constructor(
     private readonly store: DocumentStore,
     private readonly account: OfficeAccount,
     private readonly clock: () => Date,
     filter: TimesheetFilter = NO_FILTER,
+    private readonly exporter: Exporter = defaultExporter,
   ) {
     const now = clock();
     super({
@@ -93,6 +91,7 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
 
   override async close(): Promise<void> {
     this.stopDirectory();
+    this.exportRun?.abort();
     await super.close();
   }
 
@@ -244,28 +243,38 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
   /**
    * The files of the shown month for every employee of it, read at once (the table's page holds
    * only some), or of those the filter lists, on every page, when `onlySelected`. The month and
-   * the rows are taken together, so the name always says the month held.
+   * the rows are taken together, so the name always says the month held. The company's file is
+   * computed off the page's thread with its progress in the state; undefined once cancelled.
    */
-  async exportFile(
-    kind: 'days' | 'totals' | 'workbook',
-    onlySelected = false,
-  ): Promise<{ name: string; type: string; data: BlobPart }> {
+  async exportFile(kind: ExportKind, onlySelected = false): Promise<ExportFile | undefined> {
     const { year, month, filter } = this.state;
     const now = this.clock();
     // The filter narrows a file only when the clerk asks.
-    const named = onlySelected
-      ? await selectedExport(this.store, year, month, now, filter)
-      : await companyExport(this.store, year, month, now);
-    const names = exportFileNames(year, month);
-    const csv = 'text/csv;charset=utf-8';
-    if (kind === 'days') return { name: names.days, type: csv, data: await toCsv(dayRows(named, now)) };
-    if (kind === 'totals') return { name: names.totals, type: csv, data: await toCsv(totalRows(named)) };
-    const bytes = await toXlsx([dayRows(named, now), totalRows(named)]);
-    return {
-      name: names.workbook,
-      type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-      data: bytes.buffer as ArrayBuffer,
+    if (onlySelected)
+      return fileOf(kind, await selectedExport(this.store, year, month, now, filter), year, month, now);
+    this.exportRun?.abort();
+    const run = new AbortController();
+    this.exportRun = run;
+    const progress = (exporting: ExportProgress | undefined) => {
+      if (this.exportRun === run) this.emit({ ...this.state, exporting });
     };
+    progress({ done: 0, total: 0 });
+    try {
+      const docs = await readCompanyMonth(this.store, year, month);
+      if (run.signal.aborted) return undefined;
+      return await this.exporter({ kind, year, month, now: now.getTime() }, docs, progress, run.signal);
+    } catch (error) {
+      if (error instanceof ExportCancelled) return undefined;
+      throw error;
+    } finally {
+      progress(undefined);
+      if (this.exportRun === run) this.exportRun = undefined;
+    }
+  }
+
+  /** Stops the export running: no file comes of it. */
+  cancelExport(): void {
+    this.exportRun?.abort();
   }
 
   /**

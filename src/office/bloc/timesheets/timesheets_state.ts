@@ -57,4 +57,6 @@ export interface TimesheetsState {
   readonly selected?: string;
   readonly editing?: DayEditing;
   readonly printing?: MonthPrint;
+  /** The company's export while it runs: employees computed of all (0 of 0 while it reads). */
+  readonly exporting?: { readonly done: number; readonly total: number };
 }

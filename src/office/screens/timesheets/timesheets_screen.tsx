@@ -10,6 +10,7 @@ import {
   DialogTitle,
   FormControlLabel,
   IconButton,
+  LinearProgress,
   MenuItem,
   Stack,
   Table,
@@ -89,8 +90,13 @@ function Timesheets() {
         <IconButton aria-label="Naslednji mesec" onClick={() => bloc.showMonth(1)}>
           ›
         </IconButton>
-        <ExportButtons bloc={bloc} disabled={state.loading} filtered={isFiltered(filter)} />
+        <ExportButtons
+          bloc={bloc}
+          disabled={state.loading || state.exporting !== undefined}
+          filtered={isFiltered(filter)}
+        />
       </Stack>
+      {state.exporting && <ExportProgress exporting={state.exporting} onCancel={() => bloc.cancelExport()} />}
       {!selected && <FilterBar state={state} bloc={bloc} />}
       {state.failure && <Alert severity="error">{state.failure}</Alert>}
       {state.unreadable.length > 0 && (
@@ -182,6 +188,27 @@ function FilterBar(props: { readonly state: TimesheetsState; readonly bloc: Time
   );
 }
 
+/** The company's export while it runs: how far it has come, and a way to stop it. */
+function ExportProgress(props: {
+  readonly exporting: NonNullable<TimesheetsState['exporting']>;
+  readonly onCancel: () => void;
+}) {
+  const { done, total } = props.exporting;
+  return (
+    <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+      <LinearProgress
+        aria-label="Napredek izvoza"
+        sx={{ flex: 1 }}
+        {...(total > 0 ? { variant: 'determinate' as const, value: (100 * done) / total } : {})}
+      />
+      <Typography role="status">
+        {total > 0 ? `Izvoz: ${done} od ${total} zaposlenih` : 'Izvoz: branje podatkov …'}
+      </Typography>
+      <Button onClick={props.onCancel}>Prekliči izvoz</Button>
+    </Stack>
+  );
+}
+
 function ExportButtons(props: {
   readonly bloc: TimesheetsBloc;
   readonly disabled: boolean;
@@ -190,6 +217,7 @@ function ExportButtons(props: {
   const [onlySelected, setOnlySelected] = useState(false);
   const download = async (kind: 'days' | 'totals' | 'workbook') => {
     const file = await props.bloc.exportFile(kind, props.filtered && onlySelected);
+    if (file === undefined) return;
     const url = URL.createObjectURL(new Blob([file.data], { type: file.type }));
     const a = document.createElement('a');
     a.href = url;
