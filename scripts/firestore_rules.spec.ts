@@ -149,6 +149,8 @@ describe('the terminal account', () => {
 
   it.each([
     ['a week back', registration(-7)],
+    // The local today is at most 14 h ahead of UTC: never the day after tomorrow by the store's clock.
+    ['the day after tomorrow', registration(2)],
     ['in three days', registration(3)],
     ['with a date in another form', { ...registration(), date: `${day()}T00:00:00` }],
     ['with milliseconds in createdTime', { ...registration(), createdTime: `${day()}T07:58:00.000+01:00` }],
@@ -169,6 +171,9 @@ describe('the terminal account', () => {
     [{ workEnd: 'late' }, false],
     [{ updatedTime: instant() }, false],
     [{ coffeeBreaks: [{ start: '10:00', end: '10:05' }] }, false],
+    // No end before its start (07:58).
+    [{ workEnd: '05:00', updatedTime: instant() }, false],
+    [{ workEnd: '07:58', updatedTime: instant() }, true],
   ])('updates a started day with %o: %s', async (fields, allowed) => {
     const write = terminal().doc(`${REGISTRATIONS}/r1`).update(fields);
     await (allowed ? assertSucceeds(write) : assertFails(write));
@@ -200,6 +205,17 @@ describe('the terminal account', () => {
       true,
     ],
     ['closes a leave, the only one', { personalLeaves: [{ start: '11:00', end: '11:20' }] }, true],
+    ['closes a leave before it started', { personalLeaves: [{ start: '11:00', end: '10:59' }] }, false],
+    [
+      'closes a break before it started',
+      {
+        coffeeBreaks: [
+          { start: '09:00', end: '09:10' },
+          { start: '10:00', end: '09:30' },
+        ],
+      },
+      false,
+    ],
     ['opens a first business leave', { workLeaves: [{ start: '13:00' }] }, true],
     [
       'closes a break and opens a leave at once',
@@ -224,6 +240,21 @@ describe('the terminal account', () => {
     ],
   ])('%s: %s', async (_, fields, allowed) => {
     const write = terminal().doc(`${REGISTRATIONS}/ended`).update(fields);
+    await (allowed ? assertSucceeds(write) : assertFails(write));
+  });
+
+  it.each([
+    ['12:30', true],
+    ['12:00', true],
+    ['11:59', false],
+  ])('ends a lunch started at 12:00 at %s: %s', async (lunchBreakEnd, allowed) => {
+    await env.withSecurityRulesDisabled((ctx) =>
+      ctx
+        .firestore()
+        .doc(`${REGISTRATIONS}/lunch`)
+        .set({ ...registration(), lunchBreakStart: '12:00' }),
+    );
+    const write = terminal().doc(`${REGISTRATIONS}/lunch`).update({ lunchBreakEnd });
     await (allowed ? assertSucceeds(write) : assertFails(write));
   });
 
@@ -264,6 +295,36 @@ describe('the terminal account', () => {
       { date: day(-7), createdTime: instant(-7) },
     ])
       await assertFails(add({ ...absence(), ...change }));
+  });
+
+  it.each([
+    ['tomorrow', day(1), day(1), true],
+    ['from a year back', day(-365), day(-364), true],
+    ['a year ahead', day(365), day(365), true],
+    ['2020 to 2030', '2020-01-01', '2030-12-31', false],
+    ['ending before it starts', day(5), day(4), false],
+    ['more than a year ahead', day(370), day(371), false],
+    ['from more than a year back', day(-370), day(-369), false],
+    ['longer than 366 days', day(-200), day(200), false],
+  ])('requests an absence %s: %s', async (_, from, to, allowed) => {
+    const write = terminal()
+      .collection(ABSENCES)
+      .add({ ...absence(), start: `${from}T00:00:00+01:00`, end: `${to}T23:59:59+01:00` });
+    await (allowed ? assertSucceeds(write) : assertFails(write));
+  });
+
+  it('requests hours of one day only in their order', async () => {
+    const hours = (start: string, end: string) =>
+      terminal()
+        .collection(ABSENCES)
+        .add({
+          ...absence(),
+          allDay: false,
+          start: `${day(1)}T${start}+01:00`,
+          end: `${day(1)}T${end}+01:00`,
+        });
+    await assertSucceeds(hours('09:00:00', '11:00:00'));
+    await assertFails(hours('11:00:00', '09:00:00'));
   });
 
   it('records an unknown card with exactly its keys, and cannot list them', async () => {
@@ -376,6 +437,18 @@ describe('the office account', () => {
     batch.update(db.doc(`${REGISTRATIONS}/old`), change);
     batch.set(db.doc(`${CHANGES}/old_${updatedTime}`), correction('old'));
     await assertSucceeds(batch.commit());
+  });
+
+  it.each([
+    ['an end before the start', { workEnd: '05:00' }],
+    ['a lunch ending before it starts', { lunchBreakStart: '12:00', lunchBreakEnd: '11:30' }],
+  ])('does not correct a day with %s', async (_, fields) => {
+    const db = office();
+    const updatedTime = instant();
+    const batch = db.batch();
+    batch.update(db.doc(`${REGISTRATIONS}/old`), { ...fields, updatedTime, updatedUserId: 'office-1' });
+    batch.set(db.doc(`${CHANGES}/old_${updatedTime}`), correction('old'));
+    await assertFails(batch.commit());
   });
 
   it('corrects the breaks of a day, in a transaction', async () => {

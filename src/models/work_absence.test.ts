@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Announcement } from './announcement';
 import {
   emptyPeriodText,
+  isAbsencePeriod,
   PERIOD_REVERSED_TEXT,
   PERIOD_UNREADABLE_TEXT,
   PERIOD_WITHOUT_HOURS_TEXT,
@@ -82,6 +83,24 @@ describe('WorkAbsence', () => {
       'Bolniška',
       'Drugo',
     ]);
+  });
+});
+
+describe('an absence period', () => {
+  const day = new Date(2026, 11, 30, 9, 0);
+  const d = (y: number, m: number, dd: number, h = 0) => new Date(y, m - 1, dd, h);
+  it.each([
+    ['tomorrow, one day', d(2026, 12, 31), d(2026, 12, 31, 23), true],
+    ['a year ahead to the day', d(2027, 12, 31), d(2027, 12, 31, 23), true],
+    ['a day more than a year ahead', d(2028, 1, 1), d(2028, 1, 1, 23), false],
+    ['from a year back', d(2025, 12, 29), d(2025, 12, 30), true],
+    ['from further back', d(2025, 12, 28), d(2025, 12, 29), false],
+    ['end before start', d(2027, 1, 5), d(2027, 1, 4), false],
+    ['hours the wrong way round in one day', d(2027, 1, 5, 12), d(2027, 1, 5, 10), false],
+    ['2020 to 2030', d(2020, 1, 1), d(2030, 1, 1), false],
+    ['a year back to a year ahead', d(2025, 12, 30), d(2027, 12, 30), false],
+  ])('%s: %s', (_, start, end, fits) => {
+    expect(isAbsencePeriod(start, end, day)).toBe(fits);
   });
 });
 

@@ -1,3 +1,4 @@
+import { differenceInCalendarDays } from 'date-fns';
 import { DateTimeCompare } from '../util/extensions';
 import {
   type FirestoreItemProperty,
@@ -6,6 +7,22 @@ import {
   writeCommonFields,
 } from './firestore_item_property';
 import { type JsonMap, JsonWriter, readRecord, UnreadableRecordError } from './json_reader';
+
+/** How many calendar days an absence may lie from its request's day, and its longest span. */
+export const ABSENCE_REACH_DAYS = 366;
+
+/**
+ * Whether a requested period can be stored: its start not after its end, neither more than
+ * `ABSENCE_REACH_DAYS` from the request's day, at most that many days from start to end.
+ */
+export function isAbsencePeriod(start: Date, end: Date, requestDay: Date): boolean {
+  return (
+    start.getTime() <= end.getTime() &&
+    differenceInCalendarDays(requestDay, start) <= ABSENCE_REACH_DAYS &&
+    differenceInCalendarDays(end, requestDay) <= ABSENCE_REACH_DAYS &&
+    differenceInCalendarDays(end, start) <= ABSENCE_REACH_DAYS
+  );
+}
 
 export enum WorkAbsenceType {
   personalLeave = 'personalLeave',

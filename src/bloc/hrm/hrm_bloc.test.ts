@@ -359,6 +359,18 @@ describe('start and end of work', () => {
     expect(await storedToday()).toHaveLength(1);
   });
 
+  it('an end before the stored start (network time set back) is refused with its text, nothing stored', async () => {
+    await seed({ r1: { ...RUNNING, workStart: '07:30' } });
+    await visit();
+    expect(await bloc!.endWorkRegistration(true)).toBe(false);
+    expect(bloc!.state.outcome).toMatchObject({
+      status: 'failed',
+      canRetry: false,
+      message: 'Konec ne more biti pred začetkom ob 07:30. Preverite uro.',
+    });
+    expect((await storedToday())[0]?.data.workEnd).toBeUndefined();
+  });
+
   it('two terminals starting the same day at once: one document under its day id, the other says when', async () => {
     await seed();
     const first = await visit();
@@ -826,6 +838,7 @@ describe('a failed action', () => {
 
   it('a change made between the fresh read and the write is refused inside the transaction', async () => {
     await seed({ r1: { ...RUNNING, coffeeBreaks: [{ start: '08:00' }] } });
+    networkNow = at(8, 10);
     await visit();
     const db = FirebaseDatabaseService.instance;
     const write = db.updateRegistrationWith.bind(db);

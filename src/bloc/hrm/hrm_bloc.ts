@@ -95,6 +95,11 @@ export const CHANGED_MEANWHILE_TEXT = 'Registracija je bila medtem spremenjena. 
 /** An action pressed after midnight: the visit belongs to the day it opened on. */
 export const DAY_CHANGED_TEXT = 'Dan se je medtem zamenjal. Prislonite kartico znova.';
 
+/** An end refused because the time now is before the stored start; nothing is stored. */
+export function endBeforeStartText(start: string): string {
+  return `Konec ne more biti pred začetkom ob ${start}. Preverite uro.`;
+}
+
 /** A start of work refused because the day was started already (elsewhere, or by another tap). */
 export function alreadyStartedText(workStart: string): string {
   return `Delo je bilo danes že začeto ob ${workStart}.`;
@@ -389,6 +394,8 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
   /** What is stored does not take the action: nothing is written, and the visit shows what is. */
   private refused(refusal: Refusal | undefined, stored: HrmWorkRegistration): 'redirected' {
     this.add(new _UpdateWorkRegistration(stored));
+    if (refusal?.reason === 'endBeforeStart')
+      throw new ActionFailed(false, endBeforeStartText(refusal.start));
     if (refusal?.reason !== 'alreadyStarted') throw new ActionFailed(false);
     // Started meanwhile (another tap, tab or terminal): say so and when, and show the running day.
     if (!this.isClosed) {

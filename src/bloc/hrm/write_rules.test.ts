@@ -82,6 +82,13 @@ describe('the end of work', () => {
     ['a registration without a start', reg({}), 'notStarted'],
     // A second end never overwrites the stored one.
     ['an ended day', reg({ ...STARTED, workEnd: '10:00' }), 'alreadyEnded'],
+    // Network time set back, or a start written elsewhere later than now: no end before it.
+    ['a day started after now', reg({ workStart: '11:30' }), 'endBeforeStart'],
+    [
+      'a day started this minute',
+      reg({ workStart: '11:00' }),
+      { workEnd: '11:00', updatedTime: '2024-03-05T11:00:00+01:00' },
+    ],
   ])('on %s', (_, stored, expected) => {
     const d = decideEnd(stored, NOW);
     expect(written(d)).toEqual(expected);
@@ -112,6 +119,12 @@ describe('the lunch break', () => {
       'lunchTaken',
     ],
     ['does not end a lunch not started', false, reg(STARTED), 'lunchNotRunning'],
+    [
+      'does not end a lunch before it started',
+      false,
+      reg({ ...STARTED, lunchBreakStart: '11:10' }),
+      'endBeforeStart',
+    ],
     [
       'does not end an ended lunch',
       false,
@@ -162,6 +175,7 @@ describe('breaks and leaves', () => {
         [leave, 'does not end one with neither start nor end', false, { [key]: [{}] }, 'leaveNotRunning'],
         [leave, 'does not start over a running one', true, { [key]: [{ start: '10:50' }] }, 'leaveRunning'],
         [leave, 'does not end when none runs', false, {}, 'leaveNotRunning'],
+        [leave, 'does not end before its start', false, { [key]: [{ start: '11:05' }] }, 'endBeforeStart'],
       ] as const;
     }),
   )('%s %s', (leave, _, starting, stored, expected) => {

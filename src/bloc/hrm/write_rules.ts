@@ -21,7 +21,9 @@ export type Refusal =
   | { readonly reason: 'lunchTaken' }
   | { readonly reason: 'lunchNotRunning' }
   | { readonly reason: 'leaveRunning' }
-  | { readonly reason: 'leaveNotRunning' };
+  | { readonly reason: 'leaveNotRunning' }
+  /** The end would be before the start stored (network time set back, or a start from elsewhere). */
+  | { readonly reason: 'endBeforeStart'; readonly start: string };
 
 /**
  * What an action writes. `add` is a new document for the day; `update` writes `fields` into the
@@ -87,6 +89,7 @@ export function decideEnd(stored: HrmWorkRegistration | undefined, now: Date): D
   if (stored?.workStart === undefined) return refuse({ reason: 'notStarted' });
   if (stored.workEnd !== undefined) return refuse({ reason: 'alreadyEnded' });
   const workEnd = DateTimeCompare.toHourAndMinute(now);
+  if (workEnd < stored.workStart) return refuse({ reason: 'endBeforeStart', start: stored.workStart });
   return update(
     stored,
     { workEnd, updatedTime: DateTimeCompare.toTimestamp(now) },
@@ -104,6 +107,8 @@ export function decideLunch(stored: HrmWorkRegistration | undefined, starting: b
   }
   if (stored.lunchBreakStart === undefined || stored.lunchBreakEnd !== undefined)
     return refuse({ reason: 'lunchNotRunning' });
+  if (time < stored.lunchBreakStart)
+    return refuse({ reason: 'endBeforeStart', start: stored.lunchBreakStart });
   return update(stored, { lunchBreakEnd: time }, stored.copyWith({ lunchBreakEnd: time }));
 }
 
@@ -123,8 +128,11 @@ export function decideLeave(
   if (leaveIsStarting(list) !== starting)
     return refuse({ reason: starting ? 'leaveRunning' : 'leaveNotRunning' });
   const time = DateTimeCompare.toHourAndMinute(now);
+  const running = list[list.length - 1];
+  if (!starting && running?.start !== undefined && time < running.start)
+    return refuse({ reason: 'endBeforeStart', start: running.start });
   if (starting) list.push(new ScheduleInterval({ start: time }));
-  else list[list.length - 1] = list[list.length - 1]!.copyWith({ end: time });
+  else list[list.length - 1] = running!.copyWith({ end: time });
   return update(
     stored,
     { [TypeOfLeaveKey[leave]]: list.map((i) => i.toJson()) },

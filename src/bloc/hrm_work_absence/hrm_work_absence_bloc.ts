@@ -1,4 +1,4 @@
-import { WorkAbsence, WorkAbsenceType } from '../../models/work_absence';
+import { isAbsencePeriod, WorkAbsence, WorkAbsenceType } from '../../models/work_absence';
 import { Collections, FirebaseDatabaseService } from '../../services/firebase_database_service';
 import { SoundService, SoundSignal } from '../../services/sound_service';
 import type { Cancel } from '../../util/broadcast';
@@ -103,6 +103,10 @@ export class HrmWorkAbsencesBloc extends Bloc<HrmWorkAbsencesEvent, HrmWorkAbsen
     if (s.workAbsenceType === undefined || s.dateFrom === undefined || s.dateTo === undefined) return false;
     if (s.periodProblem !== undefined) return false;
     const now = this.clock();
+    if (!isAbsencePeriod(s.dateFrom, s.dateTo, now)) {
+      this.signal(SoundSignal.failure);
+      return false;
+    }
     const absence = new WorkAbsence({
       id: '',
       allDay: s.isWholeDay,

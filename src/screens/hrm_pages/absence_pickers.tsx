@@ -110,9 +110,9 @@ function pick<T>(
   });
 }
 
-/** How far back and ahead the date picker reaches, in calendar days. */
+/** How far back and ahead the date picker reaches, in calendar days: what a request may hold. */
 export const PICKABLE_DAYS_BACK = 365;
-export const PICKABLE_DAYS_AHEAD = 1000;
+export const PICKABLE_DAYS_AHEAD = 365;
 
 /** The date, then (for hour-based types without whole days) the time; nothing when cancelled. */
 export async function handlePickingDate(
