@@ -26,7 +26,7 @@ export function OrvikHrmApp(props: {
    * Makes the home holder. Start-up passes one that makes it once: its first render is a
    * transition, which React may drop and redo, and a dropped render's holder would live on.
    */
-  readonly createHomeBloc?: () => HomeBloc;
+  readonly createHomeBloc: () => HomeBloc;
   /** Called once the app is on the screen, its screens' listeners subscribed. */
   readonly onShown?: () => void;
 }) {
@@ -45,7 +45,7 @@ export function OrvikHrmApp(props: {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={sl}>
-          <BlocProvider type={HomeBloc} create={props.createHomeBloc ?? (() => new HomeBloc())}>
+          <BlocProvider type={HomeBloc} create={props.createHomeBloc}>
             <div lang="sl" style={{ height: '100%' }}>
               <NavigatorHost initialRoute={initialRoute} onGenerateRoute={onGenerateRoute} />
             </div>

@@ -171,7 +171,8 @@ function services(
     if (weatherFails) throw new TypeError('fetch failed');
     return new Response(JSON.stringify(sampleForecast(new Date())));
   });
-  return { database, nfc, connectivity: conn, weather };
+  // The home screen listens at once: the tests that tap before it does make their own.
+  return { database, nfc, connectivity: conn, weather, screenListening: Promise.resolve() };
 }
 
 async function startBloc(
@@ -226,6 +227,34 @@ describe('HomeBloc: the initial load and the live lists', () => {
     // The holder awaits the same promise first, so it is done when this await returns.
     await fetch.mock.results[0]?.value;
     expect(bloc!.state.weather).toBe(weather);
+  });
+
+  it('has the store read the lists in the start order: what a visit reads first, the absences last', async () => {
+    const arrived: string[] = [];
+    const listen = local.listen.bind(local);
+    vi.spyOn(local, 'listen').mockImplementation((query, onNext, ...rest) => {
+      let first = true;
+      return listen(
+        query,
+        (snapshot) => {
+          if (first) arrived.push('collectionPath' in query ? query.collectionPath : query.collectionGroup);
+          first = false;
+          onNext(snapshot);
+        },
+        ...rest,
+      );
+    });
+    await startBloc();
+    await vi.waitFor(() => expect(arrived).toHaveLength(7));
+    expect(arrived).toEqual([
+      Collections.employeeInformation,
+      Collections.workSchedulesGroup,
+      Collections.workFreeDays,
+      Collections.users,
+      Collections.announcements,
+      Collections.userGroups,
+      Collections.workAbsences,
+    ]);
   });
 
   it("shows the last run's newest announcement until the store answers, and keeps the new newest", async () => {

@@ -61,10 +61,34 @@ export const CHANGES_PER_PIECE = 1_000;
  * screen and of a visit have come (or failed), and at the latest this long after start.
  */
 export const ABSENCES_AFTER_MS = 5_000;
+/** The live lists the home holder keeps. */
+export type HomeList =
+  | 'employeeInformation'
+  | 'workSchedules'
+  | 'workFreeDays'
+  | 'users'
+  | 'announcements'
+  | 'userGroups'
+  | 'workAbsences';
+/**
+ * The order the lists are opened in at start, which is the order the store reads their first
+ * pages in, taking turns: what a visit reads first, as a card tapped at start waits for it (its
+ * user is looked up alone while the users load); the announcements (the kept one shows
+ * meanwhile); last the groups, which only the week schedule screen needs. The absences follow
+ * once the others have come (`FIRST_LISTS`).
+ */
+export const START_ORDER: readonly Exclude<HomeList, 'workAbsences'>[] = [
+  'employeeInformation',
+  'workSchedules',
+  'workFreeDays',
+  'users',
+  'announcements',
+  'userGroups',
+];
 /** What a visit reads from the home holder when it opens. */
-const VISIT_NEEDS = ['employeeInformation', 'workSchedules', 'workFreeDays'] as const;
+const VISIT_NEEDS: readonly HomeList[] = ['employeeInformation', 'workSchedules', 'workFreeDays'];
 /** What the home screen and a visit need before the absences are read. */
-const FIRST_LISTS = ['users', 'announcements', ...VISIT_NEEDS] as const;
+const FIRST_LISTS: readonly HomeList[] = ['users', 'announcements', ...VISIT_NEEDS];
 
 export interface HomeBlocDependencies {
   readonly database: FirebaseDatabaseService;
@@ -80,10 +104,11 @@ export interface HomeBlocDependencies {
   /** The newest announcement kept from the last run, where start-up keeps one. */
   readonly keptAnnouncement?: Pick<KeptAnnouncementService, 'lastKnown' | 'keep'>;
   /**
-   * Resolves once the home screen listens, where the holder is made before it (start-up): a
-   * recognised card is a single emission, so no card is identified before then.
+   * Resolves once the home screen listens (start-up makes the holder before it): a recognised
+   * card is a single emission, so no card is identified before then. Required, so that no maker
+   * of the holder can forget it.
    */
-  readonly screenListening?: Promise<void>;
+  readonly screenListening: Promise<void>;
 }
 
 /** An unknown tap waits this long for the network time before it takes the tablet clock. */
@@ -185,21 +210,21 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private readonly deps: HomeBlocDependencies;
   private readonly cancels = new Cancels();
   private readonly down = new Set<string>();
-  private readonly announcementsQuery: LiveQuery<QuerySnapshot>;
+  private announcementsQuery: LiveQuery<QuerySnapshot> | undefined;
   private absencesQuery: LiveQuery<QuerySnapshot> | undefined;
   /** The lists that have come, or failed, once since start. */
-  private readonly settled = new Set<string>();
+  private readonly settled = new Set<HomeList>();
   /** Per list, the changes still being applied in pieces: later changes wait for them. */
-  private readonly applying = new Map<string, Promise<void>>();
+  private readonly applying = new Map<HomeList, Promise<void>>();
   private day: string;
   private pendingTag: { tag: TagEvent; cancel: Cancel } | undefined;
   /** The waiting card's user as looked up alone (null: no active user has it), before the users came. */
   private pendingUser: { tag: TagEvent; user: RVUser | null } | undefined;
   /** A forecast came in this run (the one kept from the last run does not count). */
   private weatherFetched = false;
-  private screenListens: boolean;
+  private screenListens = false;
 
-  constructor(deps: Partial<HomeBlocDependencies> = {}) {
+  constructor(deps: Partial<HomeBlocDependencies> & Pick<HomeBlocDependencies, 'screenListening'>) {
     super(new HomeState());
     this.deps = {
       database: deps.database ?? FirebaseDatabaseService.instance,
@@ -214,8 +239,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       screenListening: deps.screenListening,
     };
     this._databaseService = this.deps.database;
-    this.screenListens = deps.screenListening === undefined;
-    void deps.screenListening?.then(() => {
+    void deps.screenListening.then(() => {
       this.screenListens = true;
       this.identifyWaiting();
     });
@@ -272,40 +296,48 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
         this.add(new _ConnectivityResultChangedEvent(r)),
       ),
     );
-    // The first results are read a page at a time, the lists taking turns in this order: what a
-    // visit reads first, as a card tapped at start waits for it (its user is looked up alone
-    // while the users load).
-    this.follow(
-      'employeeInformation',
-      () => db.employeeInformationsStream(),
-      (s, fresh) => this.add(new _EmployeeInformationChangedEvent(s.changes, fresh)),
-    );
-    this.follow(
-      'workSchedules',
-      () => db.workSchedulesStream(),
-      (w) => this.add(new _WorkSchedulesChangedEvent(w)),
-    );
-    this.follow(
-      'workFreeDays',
-      () => db.workFreeDaysStream(),
-      (d) => this.add(new _WorkFreeDaysChangedEvent(d)),
-    );
-    this.follow(
-      'users',
-      () => db.usersStream(),
-      (s, fresh) => this.add(new _UsersChangedEvent(s.changes, fresh)),
-    );
-    this.announcementsQuery = this.follow(
-      'announcements',
-      () => db.announcementsStream(this.deps.clock()),
-      (s) => this.add(new _AnnouncementChangedEvent(s.docs)),
-    );
-    // Last: only the week schedule screen needs the groups.
-    this.follow(
-      'userGroups',
-      () => db.userGroupsStream(),
-      (g) => this.add(new _UserGroupsChangedEvent(g)),
-    );
+    const opens: Record<(typeof START_ORDER)[number], () => unknown> = {
+      employeeInformation: () =>
+        this.follow(
+          'employeeInformation',
+          () => db.employeeInformationsStream(),
+          (s, fresh) => this.add(new _EmployeeInformationChangedEvent(s.changes, fresh)),
+        ),
+      workSchedules: () =>
+        this.follow(
+          'workSchedules',
+          () => db.workSchedulesStream(),
+          (w) => this.add(new _WorkSchedulesChangedEvent(w)),
+        ),
+      workFreeDays: () =>
+        this.follow(
+          'workFreeDays',
+          () => db.workFreeDaysStream(),
+          (d) => this.add(new _WorkFreeDaysChangedEvent(d)),
+        ),
+      users: () =>
+        this.follow(
+          'users',
+          () => db.usersStream(),
+          (s, fresh) => this.add(new _UsersChangedEvent(s.changes, fresh)),
+        ),
+      announcements: () => {
+        const query = this.follow(
+          'announcements',
+          () => db.announcementsStream(this.deps.clock()),
+          (s) => this.add(new _AnnouncementChangedEvent(s.docs)),
+        );
+        this.announcementsQuery = query;
+        return query;
+      },
+      userGroups: () =>
+        this.follow(
+          'userGroups',
+          () => db.userGroupsStream(),
+          (g) => this.add(new _UserGroupsChangedEvent(g)),
+        ),
+    };
+    for (const list of START_ORDER) opens[list]();
     const late = this.cancels.add(
       this.deps.scheduler.at(ABSENCES_AFTER_MS, undefined, () => {
         this.cancels.run(late);
@@ -348,7 +380,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   }
 
   /** One of the first lists has come or failed: the absences may follow, a waiting card may go. */
-  private settle(list: string): void {
+  private settle(list: HomeList): void {
     if (this.settled.has(list)) return;
     this.settled.add(list);
     if (FIRST_LISTS.every((l) => this.settled.has(l))) this.followAbsences();
@@ -382,7 +414,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   }
 
   /** A live query that is reported when it fails, marks the data as not following, and heals. */
-  private follow<T>(name: string, open: () => Subscribable<T>, onData: (value: T, fresh: boolean) => void) {
+  private follow<T>(name: HomeList, open: () => Subscribable<T>, onData: (value: T, fresh: boolean) => void) {
     const query = new LiveQuery(
       open,
       onData,
@@ -421,7 +453,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     const today = dayKey(this.deps.clock());
     if (today === this.day) return;
     this.day = today;
-    this.announcementsQuery.reopen();
+    this.announcementsQuery?.reopen();
     this.absencesQuery?.reopen();
   }
 
@@ -597,7 +629,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
    * Runs the work of one list after the work still running for it, so its changes apply in the
    * order they came. Work that needs no pieces, with nothing before it, runs at once.
    */
-  private inOrder(list: string, work: () => void | Promise<void>): void {
+  private inOrder(list: HomeList, work: () => void | Promise<void>): void {
     const before = this.applying.get(list);
     let running: Promise<void>;
     if (before) running = before.then(work);

@@ -47,5 +47,6 @@ export function detachedHomeBloc(
     weather: { fetchWeather: weather ?? (async () => undefined), lastKnown: () => undefined } as never,
     clock,
     lights: { statusChanged: feeds.lights ?? new Broadcast(), status: undefined },
+    screenListening: Promise.resolve(),
   });
 }
