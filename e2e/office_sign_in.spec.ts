@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { openHome } from './helpers';
 import { OFFICE_EMAIL, openOffice } from './office_helpers';
 
@@ -45,4 +45,79 @@ test('the terminal offers the office behind the kiosk passcode', async ({ page }
   await page.getByRole('dialog', { name: 'Skrbnik' }).getByRole('button', { name: 'Pisarna' }).click();
   await expect(page).toHaveURL(/\/office$/);
   await expect(page.getByText('Pisarna – prijava')).toBeVisible();
+});
+
+test("the office's session is made only by a sign-in: an e-mail in storage or another tab opens nothing", async ({
+  page,
+  context,
+}) => {
+  await page.goto('/office');
+  await page.evaluate(() => localStorage.setItem('office.localSession', 'pisarna@demo.si'));
+  await page.evaluate(() => sessionStorage.setItem('office.session', 'f'.repeat(64)));
+  await page.reload();
+  await expect(page.getByLabel('Geslo')).toBeVisible();
+  await openOffice(page);
+  const other = await context.newPage();
+  await other.goto('/office');
+  await expect(other.getByLabel('Geslo')).toBeVisible();
+});
+
+const ENDS = [
+  ['"Odjava"', async (page: Page) => page.getByRole('button', { name: 'Odjava' }).click()],
+  [
+    '"Terminal"',
+    async (page: Page) => {
+      await page.getByRole('button', { name: 'Terminal', exact: true }).click();
+      await expect(page).not.toHaveURL(/\/office/);
+    },
+  ],
+  [
+    '15 minutes without input, after a warning a minute before',
+    async (page: Page) => {
+      await page.clock.runFor(14 * 60_000 + 1_000);
+      await expect(page.getByRole('dialog', { name: 'Seja bo kmalu potekla' })).toBeVisible();
+      await page.clock.runFor(60_000);
+      await expect(page.getByText('Seja je potekla zaradi neaktivnosti. Prijavite se znova.')).toBeVisible();
+    },
+  ],
+] as const;
+
+for (const [name, end] of ENDS)
+  test(`the office's session ends on ${name}`, async ({ page }) => {
+    await page.clock.install({ time: new Date('2024-03-05T09:00:00+01:00') });
+    await openOffice(page);
+    await end(page);
+    await page.goto('/office');
+    await expect(page.getByLabel('Geslo')).toBeVisible();
+  });
+
+test('input keeps the session past the warning', async ({ page }) => {
+  await page.clock.install({ time: new Date('2024-03-05T09:00:00+01:00') });
+  await openOffice(page);
+  await page.clock.runFor(14 * 60_000 + 1_000);
+  const warning = page.getByRole('dialog', { name: 'Seja bo kmalu potekla' });
+  await warning.getByRole('button', { name: 'Ostanem prijavljen' }).click();
+  await expect(warning).toHaveCount(0);
+  await page.clock.runFor(5 * 60_000);
+  await expect(page.getByRole('navigation', { name: 'Razdelki' })).toBeVisible();
+});
+
+test('wrong passwords start the pause of the kiosk passcode, shared by the tabs', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/office');
+  for (let i = 0; i < 3; i++) {
+    await page.getByLabel('E-pošta').fill(OFFICE_EMAIL);
+    await page.getByLabel('Geslo').fill('napacno');
+    await page.getByRole('button', { name: 'Prijava', exact: true }).click();
+    await expect(page.getByText('Napačen e-poštni naslov ali geslo.')).toBeVisible();
+  }
+  const other = await context.newPage();
+  await other.goto('/office');
+  await other.getByLabel('E-pošta').fill(OFFICE_EMAIL);
+  await other.getByLabel('Geslo').fill('pisarna1234');
+  await other.getByRole('button', { name: 'Prijava', exact: true }).click();
+  await expect(other.getByText(/^Preveč napačnih poskusov\. Poskusite znova čez \d+ s\.$/)).toBeVisible();
+  await expect(other.getByRole('navigation', { name: 'Razdelki' })).toHaveCount(0);
 });

@@ -31,4 +31,13 @@ export default [
     await page.getByTestId('last-backup').waitFor();
     await shot('office_backup');
   },
+  // Last: the session's warning needs the page's clock, which stays installed.
+  async (page, shot, base) => {
+    await page.clock.install();
+    await page.goto(`${base}/office/zaposleni`);
+    await page.getByRole('gridcell', { name: 'Ana Novak' }).waitFor();
+    await page.clock.runFor(14 * 60_000 + 1_000);
+    await page.getByRole('dialog', { name: 'Seja bo kmalu potekla' }).waitFor();
+    await shot('office_session_warning');
+  },
 ];

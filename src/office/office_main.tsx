@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { readSettings, type Settings } from '../config/settings';
 import { currentFlavor, FlavorExtension } from '../flavors';
+import { HttpNetworkClock } from '../platform/clock/http_network_clock';
 import type { CrashReporter } from '../platform/crash/crash_reporter';
 import { installErrorHooks } from '../platform/crash/error_hooks';
 import { LocalCrashReporter } from '../platform/crash/local_crash_reporter';
@@ -9,12 +10,14 @@ import { SimulatedNfcReader } from '../platform/nfc/simulated_nfc_reader';
 import { WebNfcReader } from '../platform/nfc/web_nfc_reader';
 import { WebWedgeNfcReader } from '../platform/nfc/web_wedge_nfc_reader';
 import type { SimulatedFaultyStore } from '../platform/store/simulated_faulty_store';
+import { AttemptLock } from '../services/attempt_lock';
 import { CrashReportService } from '../services/crash_report_service';
 import { NFCService } from '../services/nfc_service';
 import { WebCardReader } from '../start_up/devices';
 import { guardStartUp } from '../start_up/start_up_failure';
 import { OfficeApp } from './screens/office_app';
 import type { OfficeServices } from './services/office_services';
+import { OFFICE_SIGN_IN_LOCK_KEY, OfficeSession } from './services/office_session';
 import { chooseOfficeBackend } from './start_up/office_backend';
 
 /** The office console's automation in the embedded default: its reader and its store's writes. */
@@ -58,7 +61,21 @@ async function start(container: HTMLElement, settings: Settings): Promise<void> 
     ...(backend.local ? { wholeStore: backend.local, backupClock: window.localStorage } : {}),
   };
   if (simulated && backend.faulty) window.office = automation(simulated, backend.faulty);
-  createRoot(container).render(<OfficeApp services={services} auth={backend.auth} />);
+  // The pause after wrong passwords runs on network time; only without any does the clock stand in.
+  const networkTime = new HttpNetworkClock({ url: settings.networkTimeUrl });
+  const session = new OfficeSession(backend.auth, {
+    tab: window.sessionStorage,
+    shared: window.localStorage,
+    clock: services.now,
+    lock: new AttemptLock(OFFICE_SIGN_IN_LOCK_KEY, {
+      now: () =>
+        networkTime.now().then(
+          (d) => d.getTime(),
+          () => Date.now(),
+        ),
+    }),
+  });
+  createRoot(container).render(<OfficeApp services={services} session={session} />);
 }
 
 /**

@@ -7,11 +7,12 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { sl } from 'date-fns/locale';
 import { useMemo } from 'react';
-import type { OfficeAuthClient } from '../../platform/auth/office_auth_client';
 import { ErrorBoundary } from '../../routes/error_boundary';
+import { timerScheduler } from '../../util/scheduler';
 import { BlocProvider, useBloc, useBlocState } from '../../widgets/bloc_provider';
 import { OfficeSignInBloc } from '../bloc/sign_in/office_sign_in_bloc';
 import type { OfficeServices } from '../services/office_services';
+import type { OfficeSession } from '../services/office_session';
 import { OfficeContextProvider } from './office_context';
 import { OfficeShell } from './office_shell';
 import { createOfficeTheme } from './office_theme';
@@ -19,14 +20,17 @@ import { OFFICE_SECTIONS } from './sections';
 import { SignInScreen } from './sign_in_screen';
 
 /** The office console's root: the theme, the sign-in, then the sections. */
-export function OfficeApp(props: { readonly services: OfficeServices; readonly auth: OfficeAuthClient }) {
+export function OfficeApp(props: { readonly services: OfficeServices; readonly session: OfficeSession }) {
   const theme = useMemo(() => createOfficeTheme(), []);
   return (
     <ErrorBoundary region="office">
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={sl}>
-          <BlocProvider type={OfficeSignInBloc} create={() => new OfficeSignInBloc(props.auth)}>
+          <BlocProvider
+            type={OfficeSignInBloc}
+            create={() => new OfficeSignInBloc(props.session, timerScheduler, props.services.now)}
+          >
             <div lang="sl" style={{ height: '100%' }}>
               <SignedIn services={props.services} />
             </div>
@@ -56,6 +60,9 @@ function SignedIn(props: { readonly services: OfficeServices }) {
         sections={OFFICE_SECTIONS}
         email={context.account.email}
         onSignOut={() => bloc.signOut()}
+        onTerminal={() => void bloc.leave().finally(() => window.location.assign('/'))}
+        onInput={() => bloc.activity()}
+        idleWarning={state.idleWarning}
       />
     </OfficeContextProvider>
   );

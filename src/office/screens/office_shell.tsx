@@ -2,6 +2,11 @@ import {
   AppBar,
   Box,
   Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
   Drawer,
   List,
   ListItemButton,
@@ -21,8 +26,21 @@ export function OfficeShell(props: {
   readonly sections: readonly OfficeSection[];
   readonly email: string;
   readonly onSignOut: () => void;
+  /** "Terminal": ends the session, then opens the terminal. */
+  readonly onTerminal: () => void;
+  /** Any key or pointer press in the tab. */
+  readonly onInput: () => void;
+  /** The session ends in a minute without input. */
+  readonly idleWarning: boolean;
 }) {
-  const { sections } = props;
+  const { sections, onInput } = props;
+  useEffect(() => {
+    const events = ['keydown', 'pointerdown', 'wheel'] as const;
+    for (const e of events) window.addEventListener(e, onInput, { capture: true, passive: true });
+    return () => {
+      for (const e of events) window.removeEventListener(e, onInput, { capture: true });
+    };
+  }, [onInput]);
   const [current, setCurrent] = useState(() => sectionOfPath(sections, window.location.pathname));
   useEffect(() => {
     const onPop = () => setCurrent(sectionOfPath(sections, window.location.pathname));
@@ -35,13 +53,31 @@ export function OfficeShell(props: {
   };
   return (
     <Box sx={{ display: 'flex', height: '100%' }}>
+      <Dialog
+        open={props.idleWarning}
+        aria-labelledby="idle-warning-title"
+        aria-describedby="idle-warning-text"
+      >
+        <DialogTitle id="idle-warning-title">Seja bo kmalu potekla</DialogTitle>
+        <DialogContent>
+          <DialogContentText id="idle-warning-text">
+            Brez dejavnosti boste čez eno minuto odjavljeni iz pisarne.
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          {/* The press itself is the input that keeps the session. */}
+          <Button variant="contained" autoFocus onClick={onInput}>
+            Ostanem prijavljen
+          </Button>
+        </DialogActions>
+      </Dialog>
       <AppBar position="fixed" sx={{ zIndex: (t) => t.zIndex.drawer + 1 }}>
         <Toolbar variant="dense" sx={{ gap: 2 }}>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             Pisarna
           </Typography>
           <Typography variant="body2">{props.email}</Typography>
-          <Button color="inherit" href="/">
+          <Button color="inherit" onClick={props.onTerminal}>
             Terminal
           </Button>
           <Button color="inherit" onClick={props.onSignOut}>

@@ -14,6 +14,7 @@ export const OFFICE_APP_NAME = 'office';
 
 export interface OfficeBackend {
   readonly store: DocumentStore;
+  /** The sign-in client; the office's session wraps it (`officeSession`). */
   readonly auth: OfficeAuthClient;
   /** The embedded store's write switch, for the automation interface; absent with the cloud. */
   readonly faulty?: SimulatedFaultyStore;

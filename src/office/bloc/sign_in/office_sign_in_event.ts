@@ -14,3 +14,6 @@ export class _SignInPressedEvent extends OfficeSignInEvent {
 }
 
 export class _SignOutPressedEvent extends OfficeSignInEvent {}
+
+/** The idle time of the session was checked: warn, or end it. */
+export class _IdleCheckEvent extends OfficeSignInEvent {}

@@ -8,5 +8,7 @@ export class OfficeSignInState {
     readonly phase: OfficeSignInPhase = 'restoring',
     readonly account: OfficeAccount | undefined = undefined,
     readonly message: string | undefined = undefined,
+    /** The session ends in a minute unless there is input. */
+    readonly idleWarning = false,
   ) {}
 }
