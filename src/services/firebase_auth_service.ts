@@ -67,13 +67,27 @@ export class FirebaseAuthService {
     return this.client.currentUser() !== undefined;
   }
 
+  private readonly signInListeners: (() => void)[] = [];
+
+  /** Runs `listener` after each sign-in that succeeded. */
+  onSignedIn(listener: () => void): void {
+    this.signInListeners.push(listener);
+  }
+
+  /** The signed-in account's uid. */
+  get uid(): string | undefined {
+    return this.client.currentUser()?.uid;
+  }
+
   /** Never throws; the texts are used exactly as given. */
   async signInWithEmailAndPassword(
     email: string,
     password: string,
   ): Promise<Either<AuthFailure, SignedInUser | undefined>> {
     try {
-      return Either.value(await this.client.signIn(email, password));
+      const user = await this.client.signIn(email, password);
+      for (const listener of this.signInListeners) listener();
+      return Either.value(user);
     } catch (error) {
       return Either.error(
         error instanceof AuthClientError

@@ -22,8 +22,10 @@ import { NFCService } from '../services/nfc_service';
 import { PendingWritesService } from '../services/pending_writes_service';
 import { SoundService } from '../services/sound_service';
 import { StoreLossService } from '../services/store_loss_service';
+import { TerminalHealthService } from '../services/terminal_health_service';
 import { WeatherService } from '../services/weather_service';
 import { Logger } from '../util/logger';
+import { APP_VERSION } from './app_version';
 import { loadDevices } from './devices';
 import { type ChosenStore, chooseDocumentStore } from './document_store';
 import { homeOptions, keptStorage, STARTS_ON_HOME_KEY } from './first_frame';
@@ -117,6 +119,21 @@ export async function start(root: Root, settings: Settings, painted: Promise<voi
 
   // Waited: a store that cannot open or be seeded fails start-up (each step has its own bound).
   await chosen.opened;
+  const writes = PendingWritesService.instance;
+  const loss = StoreLossService.instance;
+  const health = new TerminalHealthService(chosen.store, {
+    terminalId: () => auth.uid,
+    appVersion: APP_VERSION,
+    writes: () => writes.state,
+    storeLost: () => loss.lost,
+    lights: () => LightsService.instance.status,
+    networkTimeSource: settings.devices === 'android' ? 'sntp' : 'http',
+    networkTime: () => devices.networkClock.now(),
+    clock: () => Date.now(),
+  });
+  health.start();
+  // A terminal signed in only now reports at once, not 5 minutes later.
+  auth.onSignedIn(() => void health.report());
   // Kiosk mode and the wake lock once the store is usable, where start-up asked for them before
   // the app rendered early: asked sooner, Chromium refused full screen.
   await withinBound(kiosk.start(), START_UP_BOUNDS_MS.kiosk, 'Načina kiosk ni mogoče vklopiti.');
