@@ -7,6 +7,7 @@ import CelebrationOutlined from '@mui/icons-material/CelebrationOutlined';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
+import TabletAndroidOutlined from '@mui/icons-material/TabletAndroidOutlined';
 import { BackupScreen } from './backup/backup_screen';
 import { CompanyScreen } from './company/company_screen';
 import { EmployeesScreen } from './employees/employees_screen';
@@ -16,6 +17,7 @@ import { AnnouncementsScreen } from './plans/announcements_screen';
 import { GroupsScreen } from './plans/groups_screen';
 import { SchedulesScreen } from './plans/schedules_screen';
 import { WorkFreeDaysScreen } from './plans/work_free_days_screen';
+import { TerminalsScreen } from './terminals/terminals_screen';
 import { TimesheetsScreen } from './timesheets/timesheets_screen';
 
 /** The navigation, in order; the first is where the office opens. Add a section here. */
@@ -43,5 +45,11 @@ export const OFFICE_SECTIONS: readonly OfficeSection[] = [
   },
   { path: 'ure', label: 'Evidenca ur', icon: <ScheduleOutlined />, render: () => <TimesheetsScreen /> },
   { path: 'podjetje', label: 'Podjetje', icon: <BusinessOutlined />, render: () => <CompanyScreen /> },
+  {
+    path: 'terminali',
+    label: 'Terminali',
+    icon: <TabletAndroidOutlined />,
+    render: () => <TerminalsScreen />,
+  },
   { path: 'kopija', label: 'Varnostna kopija', icon: <BackupOutlined />, render: () => <BackupScreen /> },
 ];
