@@ -299,3 +299,35 @@ for (const result of RESULTS) {
     });
   }
 }
+
+/** Pairs of figure captions side by side that come closer than `min` px. */
+function crowdedCaptions(page: Page, min: number): Promise<string[]> {
+  return page.evaluate((min) => {
+    const boxes = [...document.querySelectorAll('[data-figure-caption]')].map((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      return { text: e.textContent ?? '', r: range.getBoundingClientRect() };
+    });
+    const out: string[] = [];
+    for (const a of boxes)
+      for (const b of boxes) {
+        if (a === b || a.r.left > b.r.left) continue;
+        const sideBySide = a.r.top < b.r.bottom && b.r.top < a.r.bottom;
+        if (sideBySide && b.r.left - a.r.right < min) out.push(`${a.text} | ${b.text}`);
+      }
+    return out;
+  }, min);
+}
+
+for (const name of ['overview: work time', 'overview: archive']) {
+  test(`${name}: the figures' captions keep room between them at every size`, async ({ page }) => {
+    await page.setViewportSize(TABLET_SIZES[0]);
+    await SCREENS.find((s) => s.name === name)!.open(page);
+    for (const size of TABLET_SIZES) {
+      await page.setViewportSize(size);
+      await expect
+        .poll(() => crowdedCaptions(page, 12), { message: `${size.width}×${size.height}` })
+        .toEqual([]);
+    }
+  });
+}

@@ -110,7 +110,7 @@ export function WorkArchivePage(props: { readonly onUserInteraction: () => void 
             value={toEUStringWithOptionalDecimal(m.workedHours)}
             testId="archive-worked"
           />
-          <div style={{ display: 'flex', justifyContent: 'space-around' }}>
+          <div style={{ display: 'flex', justifyContent: 'space-around', gap: 16 }}>
             <Figure caption="ŠT. DNI ODSOTNOSTI/DOPUST:" value={String(absences)} />
             <Figure caption="ŠT. KORIŠČENIH UR:" value={toEUStringWithOptionalDecimal(usedOvertime)} />
           </div>

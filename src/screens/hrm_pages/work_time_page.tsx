@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { sl } from 'date-fns/locale';
+import { Fragment, type ReactNode } from 'react';
 import { HrmBloc } from '../../bloc/hrm/hrm_bloc';
 import { isLateStart } from '../../bloc/hrm/visit_rules';
 import { monthDifference } from '../../models/month_figures';
@@ -9,6 +10,22 @@ import { DateTimeCompare, StringExtensions, toEUStringWithOptionalDecimal } from
 import { useBloc, useBlocState } from '../../widgets/bloc_provider';
 import { RVHrmDaySummaryRow } from '../../widgets/rv_hrm_day_summary_row';
 
+/** A caption such as "ODSOTNOSTI/DOPUST:" may wrap after its slash; the text stays as written. */
+function breakAfterSlashes(caption: string): ReactNode {
+  const parts = caption.split('/');
+  return parts.map((part, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one fixed caption, in order
+    <Fragment key={i}>
+      {part}
+      {i < parts.length - 1 && (
+        <>
+          /<wbr />
+        </>
+      )}
+    </Fragment>
+  ));
+}
+
 export function Figure(props: {
   readonly caption: string;
   readonly value: string;
@@ -17,9 +34,20 @@ export function Figure(props: {
 }) {
   return (
     <div
-      style={{ display: 'flex', flexDirection: 'column', gap: 4, alignItems: 'center', textAlign: 'center' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 4,
+        alignItems: 'center',
+        textAlign: 'center',
+        // Side by side, figures share the row and their captions wrap instead of running together.
+        flex: '1 1 0',
+        minWidth: 0,
+      }}
     >
-      <span style={TextStyles.regularSmall}>{props.caption}</span>
+      <span data-figure-caption style={TextStyles.regularSmall}>
+        {breakAfterSlashes(props.caption)}
+      </span>
       <span
         data-testid={props.testId}
         style={{ ...TextStyles.bodyMediumBold, ...(props.color ? { color: props.color } : {}) }}
@@ -71,7 +99,7 @@ export function WorkTimePage(props: { readonly onUserInteraction: () => void }) 
           </span>
         </span>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+      <div style={{ display: 'flex', justifyContent: 'space-evenly', gap: 24 }}>
         <Figure
           caption="PREDVIDENO ŠT. UR ZA TEKOČI MESEC"
           value={`${toEUStringWithOptionalDecimal(month.estimatedWorkHours)} h`}
