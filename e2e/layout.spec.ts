@@ -331,3 +331,23 @@ for (const name of ['overview: work time', 'overview: archive']) {
     }
   });
 }
+
+test("home at 1024×600 shows the newest announcement's first lines, not its title alone", async ({
+  page,
+}) => {
+  await page.setViewportSize(TABLET_SIZES[0]);
+  await SCREENS.find((s) => s.name === 'home')!.open(page);
+  const text = page.getByTestId('announcement').locator('p');
+  await expect(text).toBeVisible();
+  const shown = await text.evaluate((p) => {
+    const box = p.getBoundingClientRect();
+    const holder = p.closest('[data-testid="announcement"]')!.parentElement!.getBoundingClientRect();
+    const line = Number.parseFloat(getComputedStyle(p).lineHeight);
+    return {
+      lines: Math.round(Math.min(box.bottom, holder.bottom) - box.top) / line,
+      inside: box.top >= holder.top,
+    };
+  });
+  expect(shown.inside).toBe(true);
+  expect(shown.lines).toBeGreaterThanOrEqual(2);
+});

@@ -300,6 +300,9 @@ const Announcements = memo(function Announcements(props: {
         <span style={TextStyles.bodyMedium}>{`Število aktivnih obvestil: ${announcements.length}`}</span>
       </div>
       <div
+        // On a short screen the button moves beside the newest announcement (global.css), so that
+        // its first lines keep the room.
+        className="announcement-panel"
         style={{
           flex: 1,
           minHeight: 0,
@@ -307,7 +310,6 @@ const Announcements = memo(function Announcements(props: {
           borderRadius: 15,
           padding: 'clamp(6px, 1.5vh, 12px)',
           display: 'flex',
-          flexDirection: 'column',
           gap: 'clamp(2px, 1vh, 8px)',
         }}
       >

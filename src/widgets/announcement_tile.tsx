@@ -19,11 +19,12 @@ export function AnnouncementTile(props: {
   return (
     <article
       data-testid="announcement"
+      // Its padding and the description's fade are in global.css, which a short screen changes.
+      className="announcement"
       style={{
         background: 'white',
         borderRadius: 20,
         border: `1.5px solid ${Colors.screenBackground}`,
-        padding: 'clamp(6px, 1.9vh, 15px)',
         display: 'flex',
         flexDirection: 'column',
         gap: 4,
@@ -47,8 +48,6 @@ export function AnnouncementTile(props: {
           margin: 0,
           overflow: 'hidden',
           maxHeight: 72,
-          WebkitMaskImage: 'linear-gradient(to bottom, black 60%, transparent)',
-          maskImage: 'linear-gradient(to bottom, black 60%, transparent)',
         }}
       >
         {a.description}
