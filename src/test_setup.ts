@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 
-// lottie needs a canvas context and matchMedia, which jsdom lacks.
+// jsdom lacks matchMedia and a canvas context, which views may ask for.
 if (typeof window !== 'undefined') {
   window.matchMedia ??= ((query: string) => ({
     matches: false,
