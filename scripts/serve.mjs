@@ -77,8 +77,11 @@ function encoded(file, encoding) {
   return entry;
 }
 
-/** Starts the server; resolves with it once it listens. */
-export function serve({ dir, port = 4173, host = '127.0.0.1' }) {
+/**
+ * Starts the server; resolves with it once it listens. `setting` names the variable that chose
+ * the port, so that a port already taken says which to change.
+ */
+export function serve({ dir, port = 4173, host = '127.0.0.1', setting }) {
   const rootDir = normalize(dir);
   const server = createServer((req, res) => {
     if (answerTerminalEndpoints(req, res)) return;
@@ -100,6 +103,12 @@ export function serve({ dir, port = 4173, host = '127.0.0.1' }) {
     if (!file.startsWith(rootDir + sep) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(rootDir, 'index.html');
     }
+    // No build yet (a fresh clone, or a build under way): say so and keep serving.
+    if (!existsSync(file)) {
+      res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(`The terminal is not built in ${rootDir}: run npm run build.\n`);
+      return;
+    }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     const hashed = file.includes(`${sep}assets${sep}`) && HASHED.test(basename(file));
     const body = encoded(file, acceptedEncoding(req.headers['accept-encoding']));
@@ -118,7 +127,11 @@ export function serve({ dir, port = 4173, host = '127.0.0.1' }) {
     res.end(req.method === 'HEAD' ? undefined : body.bytes);
   });
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (error) => {
+      if (error.code !== 'EADDRINUSE') return reject(error);
+      const named = setting ? `port ${port} (${setting})` : `port ${port}`;
+      reject(new Error(`${named} is already taken on ${host}: stop what uses it or choose another port.`));
+    });
     server.listen(port, host, () => resolve(server));
   });
 }
@@ -126,7 +139,17 @@ export function serve({ dir, port = 4173, host = '127.0.0.1' }) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const root = new URL('..', import.meta.url).pathname;
   const port = Number(process.env.PORT ?? 4173);
-  serve({ dir: join(root, 'dist'), port }).then(() => {
-    console.log(`Terminal: http://localhost:${port}`);
-  });
+  // For a run that cannot do without the build (NEEDS_BUILD names it), stop at once saying so.
+  if (process.env.NEEDS_BUILD && !existsSync(join(root, 'dist', 'index.html'))) {
+    console.error(`No build in dist/: run npm run build before ${process.env.NEEDS_BUILD}.`);
+    process.exit(1);
+  }
+  // Playwright starts this with its own E2E_PORT as PORT: PORT_SETTING names that.
+  serve({ dir: join(root, 'dist'), port, setting: process.env.PORT_SETTING ?? 'PORT' }).then(
+    () => console.log(`Terminal: http://localhost:${port}`),
+    (error) => {
+      console.error(error.message);
+      process.exit(1);
+    },
+  );
 }

@@ -82,6 +82,35 @@ describe('the embedded default server', () => {
   });
 });
 
+describe('the server without a build', () => {
+  it('answers 503 saying to build, and keeps serving', async () => {
+    const empty = await serve({ dir: mkdtempSync(join(tmpdir(), 'unbuilt-')), port: 0 });
+    const at = `http://127.0.0.1:${(empty.address() as AddressInfo).port}`;
+    try {
+      for (const path of ['/', '/office', '/assets/index-C3Pf8HOr.js']) {
+        const response = await fetch(`${at}${path}`);
+        expect(response.status).toBe(503);
+        expect(await response.text()).toContain('npm run build');
+      }
+      expect((await fetch(`${at}/time`, { method: 'HEAD' })).status).toBe(204);
+    } finally {
+      empty.close();
+    }
+  });
+});
+
+describe('a port already taken', () => {
+  it.each([
+    [{ setting: 'PORT' }, /port \d+ \(PORT\) is already taken/],
+    [{}, /port \d+ is already taken/],
+  ])('is named with its setting %o', async (named, message) => {
+    const taken = (server.address() as AddressInfo).port;
+    await expect(
+      serve({ dir: mkdtempSync(join(tmpdir(), 'second-')), port: taken, ...named }),
+    ).rejects.toThrow(message);
+  });
+});
+
 /** A raw request: fetch would undo the compression. */
 function get(path: string, headers: Record<string, string>) {
   return new Promise<{ statusCode: number; headers: IncomingHttpHeaders; body: Buffer }>(
