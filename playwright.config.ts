@@ -30,7 +30,8 @@ export default defineConfig({
   },
   webServer: {
     command: `node scripts/serve.mjs`,
-    env: { PORT: String(PORT) },
+    // The tests run against the production build: without one the server says to build first.
+    env: { PORT: String(PORT), PORT_SETTING: 'E2E_PORT', NEEDS_BUILD: 'npx playwright test' },
     url: `http://127.0.0.1:${PORT}/time`,
     reuseExistingServer: false,
     timeout: 30_000,
