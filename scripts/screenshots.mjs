@@ -14,7 +14,7 @@ if (process.argv[2] !== '--no-build' && run('npx', ['vite', 'build', '--logLevel
   process.exit(1);
 const { serve } = await import('./serve.mjs');
 const port = Number(process.env.SCREENSHOTS_PORT ?? 4391);
-const server = await serve({ dir: join(root, 'dist'), port });
+const server = await serve({ dir: join(root, 'dist'), port, setting: 'SCREENSHOTS_PORT' });
 const out = join(root, 'docs', 'screenshots');
 mkdirSync(out, { recursive: true });
 const browser = await chromium.launch({ executablePath: findChromium() });
