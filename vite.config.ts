@@ -1,6 +1,5 @@
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
@@ -10,6 +9,8 @@ process.env.VITE_APP_VERSION ??= version;
 process.env.VITE_BUILD_TIME ??= String(Date.now());
 
 let mapsMade = true;
+let mapsFrom = '';
+let mapsTo = '';
 
 export default defineConfig({
   plugins: [
@@ -57,12 +58,20 @@ export default defineConfig({
       apply: 'build',
       configResolved(config) {
         mapsMade = Boolean(config.build.sourcemap);
+        const outDir = resolve(config.root, config.build.outDir);
+        mapsFrom = join(outDir, config.build.assetsDir);
+        // dist/'s maps go to sourcemaps/; another output folder's beside it, as "<folder>-sourcemaps".
+        const home =
+          outDir === resolve(config.root, 'dist')
+            ? resolve(config.root, 'sourcemaps')
+            : `${outDir}-sourcemaps`;
+        mapsTo = join(home, config.build.assetsDir);
       },
       closeBundle() {
         // A build without maps (the cloud journeys' own, in its own folder) leaves the kept ones be.
-        if (!mapsMade) return;
-        const from = fileURLToPath(new URL('./dist/assets', import.meta.url));
-        const to = fileURLToPath(new URL('./sourcemaps/assets', import.meta.url));
+        if (!mapsMade || !existsSync(mapsFrom)) return;
+        const from = mapsFrom;
+        const to = mapsTo;
         rmSync(to, { recursive: true, force: true });
         mkdirSync(to, { recursive: true });
         for (const name of readdirSync(from)) {
