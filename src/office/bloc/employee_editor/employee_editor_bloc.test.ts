@@ -9,6 +9,7 @@ import type { Fields } from '../../../platform/store/document_store';
 import { LocalStore } from '../../../platform/store/local_store';
 import { SimulatedFaultyStore } from '../../../platform/store/simulated_faulty_store';
 import { StoreTimestamp } from '../../../platform/store/store_timestamp';
+import { CrashReportService } from '../../../services/crash_report_service';
 import { Collections, fieldsWithId } from '../../../services/firebase_database_service';
 import { NFCService } from '../../../services/nfc_service';
 import { draftOf, type EmployeeDraft, emptyLeave } from '../../services/employee_form';
@@ -280,11 +281,16 @@ describe('EmployeeEditorBloc: refusals', () => {
     expect(state.fieldErrors.email).toBe('Ta e-poštni naslov že ima drug račun.');
   });
 
-  it('shows a refused write as an error and leaves the store as it was', async () => {
+  it('shows a refused write as an error, reports it, and leaves the store as it was', async () => {
     faulty.writes = 'fail';
+    CrashReportService.slot.resetForTests();
+    const crashes: string[] = [];
+    new CrashReportService({ record: (r) => crashes.push(r.message) });
     const before = await stored(Collections.users);
     const state = await save(editor(), newEmployee);
     expect([state.outcome, state.error]).toEqual(['editing', WRITE_REFUSED_TEXT]);
+    expect(crashes).toEqual([expect.stringContaining('Store writes switched off')]);
+    CrashReportService.slot.resetForTests();
     expect(await stored(Collections.users)).toEqual(before);
     expect((await stored(Collections.employeeInformation)).size).toBe(
       Object.keys(seed.collections[Collections.employeeInformation]!).length,
