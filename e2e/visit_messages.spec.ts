@@ -17,6 +17,7 @@ test("a visit's snack bar leaves with the visit: it never shows over home", asyn
   await overview.getByRole('tab', { name: 'ODSOTNOSTI' }).click();
   await overview.getByRole('combobox', { name: 'Vrsta odsotnosti' }).click();
   await page.getByRole('option', { name: 'Bolniška' }).click();
+  await overview.getByLabel('Cel dan').check();
   for (const [field, day] of [
     ['IZBERI DATUM OD', '18'],
     ['IZBERI DATUM DO', '19'],
