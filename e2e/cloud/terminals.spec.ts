@@ -29,9 +29,16 @@ test('the office lists the terminal from its report and marks it red once it has
   await expect(row).toContainText('v redu');
 
   await context.setOffline(true);
-  await office.clock.fastForward(14 * 60_000);
+  // Someone at the office computer meanwhile: its session ends after 15 idle minutes.
+  const minutes = async (n: number) => {
+    for (let i = 0; i < n; i++) {
+      await office.keyboard.press('Shift');
+      await office.clock.fastForward(60_000);
+    }
+  };
+  await minutes(14);
   await expect(row).toHaveAttribute('data-problem', 'false');
-  await office.clock.fastForward(2 * 60_000);
+  await minutes(2);
   await expect(row).toHaveAttribute('data-problem', 'true');
   await expect(row.getByTestId('terminal-problems')).toHaveText(/Terminal se ni oglasil več kot 15 minut/);
 });
