@@ -202,3 +202,21 @@ test('a group week applies from the day an employee joins the group until the da
   await expect(screen.locator('[data-title="OSTALI"]').getByText('Tina Test')).toBeVisible();
   await expect(tina().getByTestId('day-cell')).toHaveText(Array(7).fill('Delovni čas ni določen'));
 });
+
+test('a name of only spaces or over its limit is refused with the limit in the message', async ({
+  context,
+}) => {
+  const { office } = await twoPages(context);
+  await office.getByRole('button', { name: 'Dodaj zaposlenega' }).click();
+  const form = office.getByRole('dialog', { name: 'Nov zaposleni' });
+  await form.getByLabel('E-pošta').fill('tina@demo.si');
+  for (const [name, message] of [
+    ['   ', 'Ime ne sme biti iz samih presledkov.'],
+    ['N'.repeat(20_000), 'Besedilo je predolgo: največ 100 znakov.'],
+  ] as const) {
+    await form.getByLabel('Ime in priimek').fill(name);
+    await form.getByRole('button', { name: 'Shrani' }).click();
+    await expect(form.getByText(message)).toBeVisible();
+  }
+  await expect(form).toBeVisible();
+});

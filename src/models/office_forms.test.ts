@@ -141,6 +141,7 @@ describe('groups, work-free days and announcements', () => {
     ['Skladišče', [], '#1e88E5', {}],
     ['', [], 'modra', { name: M.required, color: M.color }],
     [' skladišče ', ['Skladišče'], '#123', { name: M.duplicateGroup, color: M.color }],
+    ['x'.repeat(101), [], '', { name: 'Besedilo je predolgo: največ 100 znakov.' }],
   ])('group %j among %j, colour %j', (name, others, color, errors) =>
     expect(validateGroup(name, others, color)).toEqual(errors),
   );
@@ -164,6 +165,15 @@ describe('groups, work-free days and announcements', () => {
   it.each([
     ['expiring today', {}, {}],
     ['expired yesterday', { expirationDate: '2026-12-19' }, { expirationDate: M.expired }],
+    ['at its limits', { title: 'x'.repeat(120), description: 'y'.repeat(4_000) }, {}],
+    [
+      'over its limits',
+      { title: 'x'.repeat(121), description: 'y'.repeat(100_000) },
+      {
+        title: 'Besedilo je predolgo: največ 120 znakov.',
+        description: 'Besedilo je predolgo: največ 4000 znakov.',
+      },
+    ],
     [
       'empty',
       { title: '', description: ' ', creatorId: '', expirationDate: '' },

@@ -21,6 +21,25 @@ export const FormMessages = {
   color: 'Barvo vpišite v obliki #RRGGBB, na primer #1E88E5.',
 } as const;
 
+/** The longest text each of the office's fields takes, in characters. */
+export const MAX_LENGTH = {
+  name: 100,
+  email: 254,
+  phone: 50,
+  title: 100,
+  announcementTitle: 120,
+  announcementText: 4_000,
+  reason: 500,
+  note: 1_000,
+} as const;
+
+/** The message of a text over `max` characters, with the limit in it; undefined when it fits. */
+export function tooLong(text: string, max: number): string | undefined {
+  return text.trim().length > max
+    ? `Besedilo je predolgo: največ ${max} znakov.`
+    : undefined;
+}
+
 /** A typed "H:mm" or "HH:mm" as the stored "HH:mm", or undefined when it is not a time of day. */
 export function normaliseTime(text: string): string | undefined {
   const m = /^\s*(\d{1,2}):(\d{2})\s*$/.exec(text);
@@ -119,6 +138,8 @@ export function validateDay(day: DayDraft, errors: Record<string, string> = {}):
 export function validateSchedule(draft: ScheduleDraft): FieldErrors {
   const errors: Record<string, string> = {};
   if (draft.title.trim() === '') errors.title = FormMessages.required;
+  const longTitle = tooLong(draft.title, MAX_LENGTH.title);
+  if (longTitle) errors.title = longTitle;
   if (draft.targetId.trim() === '') errors.target = FormMessages.target;
   const from = parseCalendarDate(draft.validFrom);
   if (from === undefined) errors.validFrom = FormMessages.date;
@@ -139,6 +160,7 @@ export function validateGroup(name: string, otherNames: readonly string[], color
   const trimmed = name.trim();
   const lower = trimmed.toLocaleLowerCase('sl');
   if (trimmed === '') errors.name = FormMessages.required;
+  else if (tooLong(trimmed, MAX_LENGTH.name)) errors.name = tooLong(trimmed, MAX_LENGTH.name)!;
   else if (otherNames.some((n) => n.trim().toLocaleLowerCase('sl') === lower))
     errors.name = FormMessages.duplicateGroup;
   if (color.trim() !== '' && !/^#[0-9a-fA-F]{6}$/.test(color.trim())) errors.color = FormMessages.color;
@@ -167,6 +189,10 @@ export function validateAnnouncement(draft: AnnouncementDraft, today: Date): Fie
   const errors: Record<string, string> = {};
   if (draft.title.trim() === '') errors.title = FormMessages.required;
   if (draft.description.trim() === '') errors.description = FormMessages.required;
+  const longTitle = tooLong(draft.title, MAX_LENGTH.announcementTitle);
+  if (longTitle) errors.title = longTitle;
+  const longText = tooLong(draft.description, MAX_LENGTH.announcementText);
+  if (longText) errors.description = longText;
   if (draft.creatorId.trim() === '') errors.creatorId = FormMessages.author;
   const expiry = parseCalendarDate(draft.expirationDate);
   const startOfToday = new Date(today.getFullYear(), today.getMonth(), today.getDate());

@@ -58,6 +58,11 @@ describe('a correction is checked', () => {
       ['Službena odsotnost: konec mora biti za začetkom.'],
     ],
     [
+      'a reason over 500 characters',
+      { workEnd: '15:00', coffeeBreaks: [], reason: 'r'.repeat(501) },
+      ['Razlog popravka: Besedilo je predolgo: največ 500 znakov.'],
+    ],
+    [
       'a stored start emptied',
       { workStart: '', coffeeBreaks: [] },
       ['Shranjenega začetka dela ni mogoče izbrisati; popravite ga.', 'Vpišite vsaj začetek dela.'],

@@ -1,5 +1,6 @@
 import { DateTimeCompare } from '../util/extensions';
 import { HrmWorkRegistration } from './hrm_work_registration';
+import { MAX_LENGTH, tooLong } from './office_forms';
 import { ScheduleInterval } from './schedule_interval';
 
 /** One interval as the office's form holds it: "HH:mm" texts, empty when not set. */
@@ -74,6 +75,8 @@ function namedIntervals(form: CorrectionForm): Named[] {
 export function correctionProblems(form: CorrectionForm, stored: HrmWorkRegistration | undefined): string[] {
   const problems: string[] = [];
   if (form.reason.trim() === '') problems.push('Vpišite razlog popravka.');
+  const longReason = tooLong(form.reason, MAX_LENGTH.reason);
+  if (longReason) problems.push(`Razlog popravka: ${longReason}`);
   const times: [string, string][] = [
     ['Začetek dela', form.workStart],
     ['Konec dela', form.workEnd],

@@ -4,6 +4,7 @@ import {
   PersonalLeave,
 } from '../../models/employee_information';
 import { USE_OF_OVERTIME, type UseOfOvertime } from '../../models/enums';
+import { MAX_LENGTH, tooLong } from '../../models/office_forms';
 import { RVUser, Status, UserRoles } from '../../models/rv_user';
 import { autoId } from '../../platform/store/document_store';
 import { parseIsoDateTime } from '../../util/iso_date';
@@ -127,6 +128,12 @@ export function validateDraft(draft: EmployeeDraft): FieldErrors {
   const email = draft.email.trim();
   if (email === '') errors.email = 'Vnesite e-poštni naslov.';
   else if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) errors.email = 'E-poštni naslov ni veljaven.';
+  else if (tooLong(email, MAX_LENGTH.email)) errors.email = tooLong(email, MAX_LENGTH.email)!;
+  if (draft.name !== '' && draft.name.trim() === '') errors.name = 'Ime ne sme biti iz samih presledkov.';
+  for (const key of ['name', 'phone', 'title'] as const) {
+    const long = tooLong(draft[key], MAX_LENGTH[key]);
+    if (long) errors[key] = long;
+  }
   if (draft.card.trim() !== '' && cardIdentifierOf(draft.card) === undefined) errors.card = CARD_FORMAT_TEXT;
   if (!draft.hasInformation) return errors;
   draft.leaves.forEach((leave, i) => {
@@ -135,6 +142,8 @@ export function validateDraft(draft: EmployeeDraft): FieldErrors {
     if (!isCalendarDate(leave.validTo)) errors[`${at}.validTo`] = 'Vnesite datum konca.';
     else if (isCalendarDate(leave.validFrom) && leave.validTo <= leave.validFrom)
       errors[`${at}.validTo`] = 'Konec mora biti za začetkom.';
+    const longNote = tooLong(leave.note, MAX_LENGTH.note);
+    if (longNote) errors[`${at}.note`] = longNote;
     const total = numberOf(leave.totalDays);
     if (total === undefined || total < 0) errors[`${at}.totalDays`] = 'Vnesite število dni (0 ali več).';
     if (leave.usedDays.trim() !== '') {

@@ -241,6 +241,14 @@ describe('EmployeeEditorBloc: refusals', () => {
     [{ email: '' }, 'email', 'Vnesite e-poštni naslov.'],
     [{ email: 'ana@demo.si' }, 'email', 'Ta e-poštni naslov že ima drug račun.'],
     [{ email: ' ANA@Demo.si ' }, 'email', 'Ta e-poštni naslov že ima drug račun.'],
+    [{ email: `${'a'.repeat(250)}@demo.si` }, 'email', 'Besedilo je predolgo: največ 254 znakov.'],
+    [{ name: '   ' }, 'name', 'Ime ne sme biti iz samih presledkov.'],
+    [{ name: 'N'.repeat(20_000) }, 'name', 'Besedilo je predolgo: največ 100 znakov.'],
+    [
+      { leaves: [{ ...newEmployee.leaves[0]!, note: 'o'.repeat(1_001) }] },
+      'leaves.0.note',
+      'Besedilo je predolgo: največ 1000 znakov.',
+    ],
     [{ card: '[4, 161, 43, 210]' }, 'card', 'To kartico že ima Ana Novak.'],
     [
       { card: '04:A1' },
