@@ -88,7 +88,8 @@ beforeEach(async () => {
 });
 
 const terminal = () => env.authenticatedContext('tablet-1', { terminal: true }).firestore();
-const office = () => env.authenticatedContext('office-1', { office: true }).firestore();
+const office = () =>
+  env.authenticatedContext('office-1', { office: true, email: 'pisarna@x.si' }).firestore();
 const other = () => env.authenticatedContext('someone').firestore();
 
 /** The terminal's start of a day, under the day's id unless another is given. */
@@ -346,12 +347,13 @@ describe('the terminal account', () => {
 });
 
 describe('the office account', () => {
-  const correction = (registrationId: string) => ({
+  /** An audit entry of a change from `before` (as stored; null for a new day) to `after`. */
+  const correction = (registrationId: string, before: object | null, after: object) => ({
     registrationPath: `${REGISTRATIONS}/${registrationId}`,
     employeeId: 'ana',
     date: day(-7),
-    before: null,
-    after: {},
+    before,
+    after,
     reason: 'pozabil odjavo',
     changedBy: 'office-1',
     changedByEmail: 'pisarna@x.si',
@@ -416,39 +418,56 @@ describe('the office account', () => {
     await assertSucceeds(db.doc(`${UNKNOWN_CARDS}/c1`).update(mark));
   });
 
+  /** The registration as an office correction finds it stored. */
+  const stored = async (id: string) => (await office().doc(`${REGISTRATIONS}/${id}`).get()).data()!;
+
+  /** A correction of `old` with `change` and its entry, the entry as the office writes it unless overridden. */
+  async function correctOld(change: object, entry: object = {}, entryId?: string): Promise<void> {
+    const db = office();
+    const updatedTime = instant();
+    const signed = { updatedTime, updatedUserId: 'office-1', ...change };
+    const before = await stored('old');
+    const batch = db.batch();
+    batch.update(db.doc(`${REGISTRATIONS}/old`), signed);
+    batch.set(db.doc(`${CHANGES}/${entryId ?? `old_${updatedTime}`}`), {
+      ...correction('old', before, { ...before, ...signed }),
+      ...entry,
+    });
+    return batch.commit();
+  }
+
   it('corrects a registration, even an old one, only together with its audit entry', async () => {
     const db = office();
     const updatedTime = instant();
     const change = { workEnd: '16:00', updatedTime, updatedUserId: 'office-1' };
+    const before = await stored('old');
     await assertFails(db.doc(`${REGISTRATIONS}/old`).update(change));
-    await assertFails(db.doc(`${CHANGES}/old_${updatedTime}`).set(correction('old')));
+    await assertFails(
+      db.doc(`${CHANGES}/old_${updatedTime}`).set(correction('old', before, { ...before, ...change })),
+    );
+    await assertFails(correctOld({ workEnd: '16:00' }, {}, 'old_other'));
+    await assertFails(correctOld({ workEnd: '16:00', updatedUserId: 'someone' }));
+    await assertSucceeds(correctOld({ workEnd: '16:00' }));
+  });
 
-    const wrongId = db.batch();
-    wrongId.update(db.doc(`${REGISTRATIONS}/old`), change);
-    wrongId.set(db.doc(`${CHANGES}/old_other`), correction('old'));
-    await assertFails(wrongId.commit());
-
-    const unsigned = db.batch();
-    unsigned.update(db.doc(`${REGISTRATIONS}/old`), { ...change, updatedUserId: 'someone' });
-    unsigned.set(db.doc(`${CHANGES}/old_${updatedTime}`), correction('old'));
-    await assertFails(unsigned.commit());
-
-    const batch = db.batch();
-    batch.update(db.doc(`${REGISTRATIONS}/old`), change);
-    batch.set(db.doc(`${CHANGES}/old_${updatedTime}`), correction('old'));
-    await assertSucceeds(batch.commit());
+  it.each([
+    ['says nothing was stored before', {}, { before: null }],
+    ['names no result', {}, { after: {} }],
+    ['names a result other than the write', {}, { after: { workEnd: '17:00' } }],
+    ['names another author', {}, { changedByEmail: 'nekdo@x.si' }],
+    ['names another account', {}, { changedBy: 'office-2' }],
+    ['rewrites the time the day was created', { createdTime: instant(-6) }, {}],
+    ['moves the day to another employee', { employeeId: 'bor' }, {}],
+    ['marks the day deleted', { deleted: true }, {}],
+  ])('refuses a correction that %s', async (_, change, entry) => {
+    await assertFails(correctOld({ workEnd: '16:00', ...change }, entry));
   });
 
   it.each([
     ['an end before the start', { workEnd: '05:00' }],
     ['a lunch ending before it starts', { lunchBreakStart: '12:00', lunchBreakEnd: '11:30' }],
   ])('does not correct a day with %s', async (_, fields) => {
-    const db = office();
-    const updatedTime = instant();
-    const batch = db.batch();
-    batch.update(db.doc(`${REGISTRATIONS}/old`), { ...fields, updatedTime, updatedUserId: 'office-1' });
-    batch.set(db.doc(`${CHANGES}/old_${updatedTime}`), correction('old'));
-    await assertFails(batch.commit());
+    await assertFails(correctOld(fields));
   });
 
   it('corrects the breaks of a day, in a transaction', async () => {
@@ -458,14 +477,18 @@ describe('the office account', () => {
     await assertSucceeds(
       db.runTransaction(async (t) => {
         const ref = db.doc(`${REGISTRATIONS}/ended`);
-        await t.get(ref);
-        t.update(ref, {
+        const before = (await t.get(ref)).data()!;
+        const change = {
           coffeeBreaks: [{ start: '09:00', end: '09:15' }],
           lunchBreakEnd: '12:40',
           updatedTime,
           updatedUserId: 'office-1',
+        };
+        t.update(ref, change);
+        t.set(db.doc(`${CHANGES}/ended_${updatedTime}`), {
+          ...correction('ended', before, { ...before, ...change }),
+          date: day(),
         });
-        t.set(db.doc(`${CHANGES}/ended_${updatedTime}`), { ...correction('ended'), date: day() });
       }),
     );
   });
@@ -479,34 +502,22 @@ describe('the office account', () => {
     const db = office();
     const updatedTime = instant();
     const batch = db.batch();
-    batch.set(db.doc(`${REGISTRATIONS}/${id}`), {
-      ...registration(-7),
-      employeeId,
-      workEnd: '15:00',
-      updatedTime,
-      updatedUserId: 'office-1',
-    });
-    batch.set(db.doc(`${CHANGES}/${id}_${updatedTime}`), { ...correction(id), employeeId });
+    const day = { ...registration(-7), employeeId, workEnd: '15:00', updatedTime, updatedUserId: 'office-1' };
+    batch.set(db.doc(`${REGISTRATIONS}/${id}`), day);
+    batch.set(db.doc(`${CHANGES}/${id}_${updatedTime}`), { ...correction(id, null, day), employeeId });
     await (allowed ? assertSucceeds(batch.commit()) : assertFails(batch.commit()));
   });
 
   it('leaves audit entries as they are written, for everyone', async () => {
     const db = office();
-    const updatedTime = instant();
-    const batch = db.batch();
-    batch.update(db.doc(`${REGISTRATIONS}/old`), {
-      workEnd: '16:00',
-      updatedTime,
-      updatedUserId: 'office-1',
-    });
-    batch.set(db.doc(`${CHANGES}/old_${updatedTime}`), correction('old'));
-    await assertSucceeds(batch.commit());
-    const entry = `${CHANGES}/old_${updatedTime}`;
+    await assertSucceeds(correctOld({ workEnd: '16:00' }));
+    const [written] = (await db.collection(CHANGES).get()).docs;
+    const entry = `${CHANGES}/${written!.id}`;
     await assertSucceeds(db.doc(entry).get());
     await assertFails(db.doc(entry).update({ reason: 'drugače' }));
     await assertFails(db.doc(entry).delete());
     await assertFails(terminal().doc(entry).delete());
-    await assertFails(db.doc(entry).set(correction('old')));
+    await assertFails(db.doc(entry).set(written!.data()));
   });
 });
 
