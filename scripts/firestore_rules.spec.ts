@@ -140,6 +140,17 @@ describe('the terminal account', () => {
     await assertFails(write());
   });
 
+  it('starts a day in a transaction that reads the missing day first', async () => {
+    const db = terminal();
+    const ref = db.doc(`${REGISTRATIONS}/ana_${day()}`);
+    await assertSucceeds(
+      db.runTransaction(async (t) => {
+        if ((await t.get(ref)).exists) throw new Error('stored');
+        t.set(ref, registration());
+      }),
+    );
+  });
+
   it('starts a day once: a second start of it, from another terminal or offline, is refused', async () => {
     await assertSucceeds(start(registration()));
     await assertFails(start({ ...registration(), workStart: '08:03' }));
