@@ -9,7 +9,13 @@ import {
 import { format } from 'date-fns';
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
+import type { Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HrmWorkRegistration } from '../src/models/hrm_work_registration';
+import { correctedRegistration, correctionFormOf } from '../src/models/registration_correction';
+import { correctRegistration, createRegistration } from '../src/office/services/office_records';
+import { FirestoreStore } from '../src/platform/store/firestore_store';
+import { mapStorage, PendingWrites } from '../src/platform/store/pending_writes';
 
 let env: RulesTestEnvironment;
 
@@ -517,6 +523,34 @@ describe('the office account', () => {
     batch.set(db.doc(`${REGISTRATIONS}/${id}`), day);
     batch.set(db.doc(`${CHANGES}/${id}_${updatedTime}`), { ...correction(id, null, day), employeeId });
     await (allowed ? assertSucceeds(batch.commit()) : assertFails(batch.commit()));
+  });
+
+  it("takes the office's own correction and new day, as its writer writes them", async () => {
+    // The client's modular instance behind the test context.
+    const db = (office() as unknown as { _delegate: Firestore })._delegate;
+    const store = new FirestoreStore(db, {
+      pending: new PendingWrites(mapStorage()),
+      onLateWriteFailure: () => {},
+      online: () => true,
+    });
+    const by = { uid: 'office-1', email: 'pisarna@x.si' };
+    const [doc] = (await office().collection(REGISTRATIONS).where('date', '==', day(-7)).get()).docs;
+    const seen = HrmWorkRegistration.fromJson({ ...doc!.data(), id: doc!.id });
+    const corrected = correctedRegistration(
+      { ...correctionFormOf(seen), workEnd: '15:00', reason: 'Pozabil odjavo' },
+      seen,
+      { userId: by.uid, now: new Date() },
+    );
+    expect((await correctRegistration(store, seen, doc!.data(), corrected, 'Pozabil odjavo', by)).kind).toBe(
+      'written',
+    );
+    const missing = correctedRegistration(
+      { ...correctionFormOf(undefined), workStart: '07:00', workEnd: '15:00', reason: 'Ni se prijavil' },
+      { employeeId: 'ana', date: new Date(Date.now() - 5 * DAY_MS) },
+      { userId: by.uid, now: new Date() },
+    );
+    expect((await createRegistration(store, missing, 'Ni se prijavil', by)).kind).toBe('written');
+    expect((await office().collection(CHANGES).get()).size).toBe(2);
   });
 
   it('leaves audit entries as they are written, for everyone', async () => {
