@@ -46,20 +46,23 @@ export interface AbsenceRequestRow {
 export function waitingRequests(state: AbsenceRequestsState, now: Date): AbsenceRequestRow[] {
   const absences = state.absences ?? [];
   const waiting = absences.filter((a) => a.approved === undefined).sort((a, b) => a.compareTo(b));
+  // Each employee's absences and schedules once: a company's many waiting requests would each
+  // filter every absence and every schedule.
+  const absencesOf = groupBy(absences, (a) => a.employeeId);
+  const schedulesOf = groupBy(state.schedules ?? [], (s) => s.userId);
   return waiting.map((absence) => {
     const employeeId = absence.employeeId;
     const from = parseIsoDateTime(absence.start);
     const to = parseIsoDateTime(absence.end);
-    const schedules = (state.schedules ?? []).filter((s) => s.userId === employeeId);
     const required = calculateRequiredPersonalDays(
       absence.type,
       from,
       to,
       {
-        workAbsences: absences.filter((a) => a.employeeId === employeeId),
+        workAbsences: absencesOf.get(employeeId) ?? [],
         workFreeDays: state.workFreeDays ?? [],
       },
-      schedules,
+      schedulesOf.get(employeeId) ?? [],
     );
     const info = state.informations?.get(employeeId);
     const empty = emptyPeriodText(absence.allDay, from, to);
@@ -91,6 +94,17 @@ export function waitingRequests(state: AbsenceRequestsState, now: Date): Absence
     }
     return base;
   });
+}
+
+function groupBy<T>(items: readonly T[], key: (t: T) => string): Map<string, T[]> {
+  const out = new Map<string, T[]>();
+  for (const item of items) {
+    const k = key(item);
+    const list = out.get(k);
+    if (list) list.push(item);
+    else out.set(k, [item]);
+  }
+  return out;
 }
 
 /** The office's decisions on absence requests. */
@@ -159,9 +173,14 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
     this.emit({ ...this.state, ...e.change });
   }
 
+  /** The rows of the state shown, computed once per state (the view asks on every render). */
   rows(): AbsenceRequestRow[] {
-    return waitingRequests(this.state, this.clock());
+    if (this.shownRows?.state !== this.state)
+      this.shownRows = { state: this.state, rows: waitingRequests(this.state, this.clock()) };
+    return this.shownRows.rows;
   }
+
+  private shownRows: { state: AbsenceRequestsState; rows: AbsenceRequestRow[] } | undefined;
 
   /** Approves or rejects: writes the decision's four keys and nothing else. */
   async decide(absenceId: string, approved: boolean): Promise<SaveOutcome> {
