@@ -167,3 +167,14 @@ test('the export holds every employee of the month, not the page shown', async (
   expect(rows).toHaveLength(46);
   expect(rows.map((r) => r[1])).toContain('u-left');
 });
+
+test('at 1280 × 720 every column of the company month is in view', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await openOffice(page, '/office/ure');
+  await page.locator('[data-employee="u-ana"]').waitFor();
+  for (const name of ['Zaposleni', 'Dnevi s težavo'])
+    await expect(page.getByRole('columnheader', { name, exact: true })).toBeInViewport({ ratio: 1 });
+  await expect(page.locator('[data-employee="u-ana"]').getByTestId('problem-days')).toBeInViewport({
+    ratio: 1,
+  });
+});

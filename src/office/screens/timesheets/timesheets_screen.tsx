@@ -269,8 +269,25 @@ function CompanyTable(props: {
     'Dnevi s težavo',
   ];
   return (
-    <TableContainer sx={{ flex: 1, minHeight: 0 }}>
-      <Table size="small" stickyHeader aria-label="Evidenca ur zaposlenih">
+    // At a desk's 1280 × 720 every column fits: the headings wrap and the cells are narrow; on a
+    // narrower window the table scrolls in its own frame with the names kept in view.
+    <TableContainer sx={{ flex: 1, minHeight: 0, overflowX: 'auto' }}>
+      <Table
+        size="small"
+        stickyHeader
+        aria-label="Evidenca ur zaposlenih"
+        sx={{
+          '& th, & td': { px: 1 },
+          '& th': { whiteSpace: 'normal', lineHeight: 1.3, verticalAlign: 'bottom' },
+          '& th:first-of-type, & td:first-of-type': {
+            position: 'sticky',
+            left: 0,
+            zIndex: 1,
+            bgcolor: 'background.paper',
+          },
+          '& th:first-of-type': { zIndex: 3 },
+        }}
+      >
         <TableHead>
           <TableRow>
             {heads.map((h) => (
