@@ -35,9 +35,7 @@ export const MAX_LENGTH = {
 
 /** The message of a text over `max` characters, with the limit in it; undefined when it fits. */
 export function tooLong(text: string, max: number): string | undefined {
-  return text.trim().length > max
-    ? `Besedilo je predolgo: največ ${max} znakov.`
-    : undefined;
+  return text.trim().length > max ? `Besedilo je predolgo: največ ${max} znakov.` : undefined;
 }
 
 /** A typed "H:mm" or "HH:mm" as the stored "HH:mm", or undefined when it is not a time of day. */

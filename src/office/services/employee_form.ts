@@ -4,7 +4,7 @@ import {
   PersonalLeave,
 } from '../../models/employee_information';
 import { USE_OF_OVERTIME, type UseOfOvertime } from '../../models/enums';
-import { MAX_LENGTH, tooLong } from '../../models/office_forms';
+import { type FieldErrors, MAX_LENGTH, tooLong } from '../../models/office_forms';
 import { RVUser, Status, UserRoles } from '../../models/rv_user';
 import { autoId } from '../../platform/store/document_store';
 import { parseIsoDateTime } from '../../util/iso_date';
@@ -44,9 +44,6 @@ export interface EmployeeDraft {
   readonly leaves: readonly LeaveDraft[];
   readonly summaries: readonly SummaryDraft[];
 }
-
-/** Messages by field: "email", "card", "leaves.0.validTo", "summaries.1.month", … */
-export type FieldErrors = Readonly<Record<string, string>>;
 
 export const ROLE_LABELS: Readonly<Record<UserRoles, string>> = {
   [UserRoles.admin]: 'Skrbnik',
@@ -123,6 +120,7 @@ export function normalEmail(email: string): string {
  * Checks the form as the records' readers and the terminal's figures need it. Empty when the
  * form can be written.
  */
+/** Messages by field: "email", "card", "leaves.0.validTo", "summaries.1.month", … */
 export function validateDraft(draft: EmployeeDraft): FieldErrors {
   const errors: Record<string, string> = {};
   const email = draft.email.trim();

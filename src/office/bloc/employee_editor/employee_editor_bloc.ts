@@ -1,5 +1,6 @@
 import { Bloc } from '../../../bloc/bloc';
 import type { EmployeeInformation } from '../../../models/employee_information';
+import type { FieldErrors } from '../../../models/office_forms';
 import type { RVUser } from '../../../models/rv_user';
 import type { OfficeAccount } from '../../../platform/auth/office_auth_client';
 import { autoId } from '../../../platform/store/document_store';
@@ -7,13 +8,7 @@ import { CrashReportService } from '../../../services/crash_report_service';
 import type { NFCService } from '../../../services/nfc_service';
 import type { Cancel } from '../../../util/broadcast';
 import { cardIdentifierOf } from '../../services/card_identifier';
-import {
-  type FieldErrors,
-  informationOf,
-  normalEmail,
-  userOf,
-  validateDraft,
-} from '../../services/employee_form';
+import { informationOf, normalEmail, userOf, validateDraft } from '../../services/employee_form';
 import {
   deleteEmployeeWrites,
   employeeWrites,

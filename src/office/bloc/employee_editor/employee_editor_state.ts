@@ -1,5 +1,5 @@
+import type { FieldErrors } from '../../../models/office_forms';
 import type { UnknownCard } from '../../../models/unknown_card';
-import type { FieldErrors } from '../../services/employee_form';
 
 export type EditorOutcome = 'editing' | 'saving' | 'saved' | 'deleted';
 

@@ -23,6 +23,7 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { USE_OF_OVERTIME, UseOfOvertimeLabel } from '../../../models/enums';
+import type { FieldErrors } from '../../../models/office_forms';
 import { Status, UserRoles } from '../../../models/rv_user';
 import type { UserGroup } from '../../../models/user_group';
 import { DateTimeCompare } from '../../../util/extensions';
@@ -38,7 +39,6 @@ import {
   type EmployeeDraft,
   emptyLeave,
   emptySummary,
-  type FieldErrors,
   type LeaveDraft,
   ROLE_LABELS,
   type SummaryDraft,
