@@ -21,6 +21,7 @@ import {
   readBackup,
   restoreBackup,
 } from '../../services/backup';
+import { downloadFile } from '../download';
 import { useOffice } from '../office_context';
 
 /** Backup of the embedded store to a file, and its restore after a look at what the file holds. */
@@ -43,12 +44,7 @@ export function BackupScreen() {
   const backup = async () => {
     try {
       const { name, text } = await makeBackup(wholeStore, backupClock, services.now());
-      const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = name;
-      a.click();
-      setTimeout(() => URL.revokeObjectURL(url), 10_000);
+      downloadFile(name, text, 'application/json');
       setMessage({ severity: 'success', text: `Varnostna kopija ${name} je prenesena.` });
       setTick((t) => t + 1);
     } catch (error) {

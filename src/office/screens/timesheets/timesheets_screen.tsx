@@ -41,6 +41,7 @@ import { TimesheetsBloc } from '../../bloc/timesheets/timesheets_bloc';
 import type { DayEditing, TimesheetRow, TimesheetsState } from '../../bloc/timesheets/timesheets_state';
 import { absenceText } from '../../services/payroll_export';
 import { filterOfQuery, isFiltered, queryOfFilter } from '../../services/timesheet_filter';
+import { downloadFile } from '../download';
 import { useOffice } from '../office_context';
 import { MonthPrintView } from './month_print';
 
@@ -218,12 +219,7 @@ function ExportButtons(props: {
   const download = async (kind: 'days' | 'totals' | 'workbook') => {
     const file = await props.bloc.exportFile(kind, props.filtered && onlySelected);
     if (file === undefined) return;
-    const url = URL.createObjectURL(new Blob([file.data], { type: file.type }));
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = file.name;
-    a.click();
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    downloadFile(file.name, file.data, file.type);
   };
   return (
     <Stack direction="row" spacing={1}>
