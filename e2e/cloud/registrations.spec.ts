@@ -130,3 +130,45 @@ test('offline, the terminal keeps a start for the server; online again, the offi
   await office.getByRole('button', { name: 'Ana Novak' }).click();
   await expect(day.getByRole('cell').nth(2)).toHaveText(/^\d\d:\d\d$/);
 });
+
+test('two terminals start the same day offline: back online one document stands, the other lists its refused write', async ({
+  browser,
+}) => {
+  test.setTimeout(150_000);
+  const first = await device(browser);
+  const second = await device(browser);
+  // A minute apart, so the two starts differ however fast the test runs.
+  await terminalClockAt(first.page, '07:00');
+  await terminalClockAt(second.page, '07:01');
+  for (const { page } of [first, second]) await openTerminal(page);
+  for (const { context, page } of [first, second]) {
+    await context.setOffline(true);
+    await page.evaluate(() => window.devices!.setConnectivity('none'));
+    await tap(page, ANA);
+    await expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-screen', 'startWorkRegistration');
+    await button(page, 'ZAČNI').click();
+    await expect(page.getByTestId('action-waits-for-sync')).toBeVisible();
+    await page.clock.runFor(WORK_CLOSE_DELAY_MS + CLOSE_MARGIN_MS);
+    await expect(page.getByTestId('nfc-read')).toHaveCount(0);
+  }
+  const today = format(new Date(), 'yyyy-MM-dd');
+  const todays = async () =>
+    (await serverDocuments('hrm/collections/work-registrations')).filter(
+      (d) => d.data.employeeId === 'u-ana' && d.data.date === today,
+    );
+  expect(await todays()).toHaveLength(0);
+
+  for (const { context, page } of [first, second]) {
+    await context.setOffline(false);
+    await page.evaluate(() => window.devices!.setConnectivity('wifi'));
+    await expect(page.getByRole('region', { name: 'Sinhronizacija' }).getByRole('status')).toHaveCount(0, {
+      timeout: 30_000,
+    });
+  }
+  const stored = await todays();
+  expect(stored.map((d) => [d.id, d.data.workStart])).toEqual([[`u-ana_${today}`, '07:00']]);
+  await expect(first.page.getByRole('region', { name: 'Sinhronizacija' })).toHaveCount(0);
+  await expect(second.page.getByRole('region', { name: 'Sinhronizacija' })).toContainText(
+    /Ni shranjeno: Ana Novak, .*07:01/,
+  );
+});
