@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import Papa from 'papaparse';
 import { officeOnCompany } from './office_company';
+import { openOffice } from './office_helpers';
 
 async function totalsIds(office: Page): Promise<string[]> {
   const downloading = office.waitForEvent('download');
@@ -29,12 +30,12 @@ test('Evidenca ur of 45 employees: a group and a name narrow the list, the addre
   await expect(rows.first()).toContainText('Čebašek');
   expect(new URL(office.url()).search).toBe('?iskanje=cebas&skupina=skladisce');
 
-  // A reload and the link opened in another tab (signed in already) list the same three.
+  // A reload and the link opened in another tab (whose own session signs in there) list the same three.
   await office.reload();
   await expect(office.getByLabel('Iskanje po imenu')).toHaveValue('cebas');
   await expect(rows).toHaveCount(3);
   const shared = await page.context().newPage();
-  await shared.goto(office.url());
+  await openOffice(shared, office.url());
   await expect(shared.getByTestId('timesheet-listed')).toHaveText('Izbranih 3 od 45 zaposlenih');
   await expect(shared.locator('[data-employee]')).toHaveCount(3);
   await shared.close();
