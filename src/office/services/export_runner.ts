@@ -73,7 +73,7 @@ export const workerExporter: Exporter = async (order, docs, onProgress, signal) 
   }
 };
 
-/** The same computation on this thread, where there are no workers (Node). */
+/** The same computation on this thread: for Node, which has no workers (the tests). */
 export const inThreadExporter: Exporter = async (order, docs, onProgress, signal) => {
   const encoded = Object.fromEntries(
     LISTS.map((list) => [list, docs[list].map(encodedDocument)]),
@@ -82,7 +82,3 @@ export const inThreadExporter: Exporter = async (order, docs, onProgress, signal
   if (signal.aborted) throw new ExportCancelled();
   return file;
 };
-
-/** Where the page has workers, the export runs in one. */
-export const defaultExporter: Exporter = (...args) =>
-  (typeof Worker === 'undefined' ? inThreadExporter : workerExporter)(...args);

@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DayProblem } from '../../../models/timesheet';
 import { LocalStore } from '../../../platform/store/local_store';
 import { Collections } from '../../../services/firebase_database_service';
+import { inThreadExporter } from '../../services/export_runner';
+import { NO_FILTER } from '../../services/timesheet_filter';
 import { CHANGED_MEANWHILE_TEXT, SAVED_TEXT, TIMESHEET_PAGE_ROWS, TimesheetsBloc } from './timesheets_bloc';
 
 const ts = (d: Date) => ({ __timestamp__: { seconds: Math.floor(d.getTime() / 1000), nanoseconds: 0 } });
@@ -55,7 +57,7 @@ function seed(employees: number) {
 
 async function opened(employees = 2): Promise<TimesheetsBloc> {
   await store.replaceAll(seed(employees));
-  bloc = new TimesheetsBloc(store, office, () => now);
+  bloc = new TimesheetsBloc(store, office, () => now, NO_FILTER, inThreadExporter);
   const b = bloc;
   await vi.waitFor(() => expect(b.state.loading).toBe(false));
   return b;
@@ -184,7 +186,7 @@ describe('the timesheets holder', () => {
       r3: worked('left-before', '2024-02-28'),
     });
     await store.replaceAll(company);
-    bloc = new TimesheetsBloc(store, office, () => now);
+    bloc = new TimesheetsBloc(store, office, () => now, NO_FILTER, inThreadExporter);
     const b = bloc;
     await vi.waitFor(() => expect(b.state.loading).toBe(false));
     b.showPage(1);

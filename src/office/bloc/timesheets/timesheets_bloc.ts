@@ -5,14 +5,17 @@ import {
   correctionFormOf,
   correctionProblems,
 } from '../../../models/registration_correction';
-import { companyTimesheet } from '../../../models/timesheet';
+import { RVUser } from '../../../models/rv_user';
+import { companyTimesheet, monthRange } from '../../../models/timesheet';
 import type { OfficeAccount } from '../../../platform/auth/office_auth_client';
 import type { DocumentStore } from '../../../platform/store/document_store';
 import { StoreError } from '../../../platform/store/document_store';
 import { CrashReportService } from '../../../services/crash_report_service';
-import { type ExportFile, type ExportKind, type ExportProgress, fileOf } from '../../services/export_job';
-import { defaultExporter, ExportCancelled, type Exporter } from '../../services/export_runner';
+import { RecordQueries, readEach } from '../../../services/records';
+import type { ExportFile, ExportKind, ExportProgress } from '../../services/export_job';
+import { ExportCancelled, type Exporter, workerExporter } from '../../services/export_runner';
 import {
+  type CompanyMonthDocuments,
   type CorrectionResult,
   correctRegistration,
   createRegistration,
@@ -57,7 +60,7 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
     private readonly account: OfficeAccount,
     private readonly clock: () => Date,
     filter: TimesheetFilter = NO_FILTER,
-    private readonly exporter: Exporter = defaultExporter,
+    private readonly exporter: Exporter = workerExporter,
   ) {
     const now = clock();
     super({
@@ -243,15 +246,12 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
   /**
    * The files of the shown month for every employee of it, read at once (the table's page holds
    * only some), or of those the filter lists, on every page, when `onlySelected`. The month and
-   * the rows are taken together, so the name always says the month held. The company's file is
-   * computed off the page's thread with its progress in the state; undefined once cancelled.
+   * the rows are taken together, so the name always says the month held. The file is computed
+   * off the page's thread with its progress in the state; undefined once cancelled.
    */
   async exportFile(kind: ExportKind, onlySelected = false): Promise<ExportFile | undefined> {
     const { year, month, filter } = this.state;
     const now = this.clock();
-    // The filter narrows a file only when the clerk asks.
-    if (onlySelected)
-      return fileOf(kind, await selectedExport(this.store, year, month, now, filter), year, month, now);
     this.exportRun?.abort();
     const run = new AbortController();
     this.exportRun = run;
@@ -260,7 +260,10 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
     };
     progress({ done: 0, total: 0 });
     try {
-      const docs = await readCompanyMonth(this.store, year, month);
+      // The filter narrows a file only when the clerk asks.
+      const docs = onlySelected
+        ? await readSelectedMonth(this.store, year, month, filter)
+        : await readCompanyMonth(this.store, year, month);
       if (run.signal.aborted) return undefined;
       return await this.exporter({ kind, year, month, now: now.getTime() }, docs, progress, run.signal);
     } catch (error) {
@@ -338,6 +341,42 @@ export async function companyExport(
     name: names.get(sheet.employeeId) ?? sheet.employeeId,
     sheet,
   }));
+}
+
+/**
+ * The documents of the month of the employees a filter lists, on every page, for the export:
+ * each one's registrations and absences by the terminal's own queries.
+ */
+export async function readSelectedMonth(
+  store: DocumentStore,
+  year: number,
+  month: number,
+  filter: TimesheetFilter,
+): Promise<CompanyMonthDocuments> {
+  const { first, last } = monthRange(year, month);
+  const [users, schedules, workFreeDays] = await Promise.all([
+    store.query(RecordQueries.activeUsers()),
+    store.query(RecordQueries.notDeleted('workSchedules')),
+    store.query(RecordQueries.notDeleted('workFreeDays')),
+  ]);
+  const listed = filteredEmployees(readEach(users, RVUser.fromJson).records, filter);
+  const wanted = new Set(listed.map((u) => u.id));
+  const each = await Promise.all(
+    [...wanted].map((id) =>
+      Promise.all([
+        store.query(RecordQueries.employeeRegistrations(id, first, last)),
+        store.query(RecordQueries.employeeAbsences(id)),
+      ]),
+    ),
+  );
+  return {
+    users: users.filter((d) => wanted.has(d.id)),
+    inactive: [],
+    schedules,
+    workFreeDays,
+    registrations: each.flatMap(([registrations]) => registrations),
+    absences: each.flatMap(([, absences]) => absences),
+  };
 }
 
 /** The month of the employees a filter lists (or of the one of them given), by name. */
