@@ -135,3 +135,8 @@ export async function until(page: Page, hm: string): Promise<void> {
   const ahead = todayAt(hm).getTime() - now;
   if (ahead > 0) await page.clock.fastForward(ahead);
 }
+
+/** Writes one document as the administrator. */
+export async function writeDocument(collectionPath: string, id: string, fields: Record<string, unknown>) {
+  await store().commit([{ kind: 'set', collectionPath, id, fields: decodeFields(fields) }]);
+}
