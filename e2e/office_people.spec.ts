@@ -220,3 +220,27 @@ test('a name of only spaces or over its limit is refused with the limit in the m
   }
   await expect(form).toBeVisible();
 });
+
+test('two office tabs: the second save of one employee is refused with the values stored now', async ({
+  context,
+}) => {
+  const { office } = await twoPages(context);
+  const second = await context.newPage();
+  await openOffice(second);
+  await second.getByRole('gridcell', { name: 'Bojan Kranjc' }).waitFor();
+  const first = await openEmployee(office, 'Bojan Kranjc');
+  const other = await openEmployee(second, 'Bojan Kranjc');
+  await first.getByLabel('Kartica').fill('[4, 1, 2, 3]');
+  await first.getByRole('button', { name: 'Shrani' }).click();
+  await expect(first).toHaveCount(0);
+
+  await other.getByLabel('Telefon').fill('041 000 000');
+  await other.getByRole('button', { name: 'Shrani' }).click();
+  await expect(other.getByText(/^Zapis je bil medtem spremenjen\./)).toBeVisible();
+  await expect(other.getByLabel('Kartica')).toHaveValue('[4, 1, 2, 3]');
+  await expect(other.getByLabel('Telefon')).toHaveValue('');
+  await other.getByLabel('Telefon').fill('041 000 000');
+  await other.getByRole('button', { name: 'Shrani' }).click();
+  await expect(other).toHaveCount(0);
+  await expect(second.getByRole('row', { name: /Bojan Kranjc/ })).toContainText('[4, 1, 2, 3]');
+});

@@ -5,7 +5,7 @@ import { UnknownCard } from '../../models/unknown_card';
 import { UserGroup } from '../../models/user_group';
 import { WorkSchedule } from '../../models/work_schedule';
 import type { DocumentStore, Fields, StoreDocument, StoreWrite } from '../../platform/store/document_store';
-import { RecordQueries, readEach } from '../../services/records';
+import { Collections, RecordQueries, readEach } from '../../services/records';
 import type { Cancel } from '../../util/broadcast';
 
 /** Every account that is not deleted, active or not, with the HR records and the groups. */
@@ -140,6 +140,38 @@ export class PeopleStore {
     const docs = await this.store.query(RecordQueries.notDeleted('workSchedules'));
     // The unreadable are left out, as the terminal leaves them out.
     return readEach(docs, WorkSchedule.fromJson).read;
+  }
+
+  /**
+   * Writes an existing account's change with the rest of its writes, all or nothing, only if the
+   * account is stored as `opened` still (as the office reads it): another tab's save meanwhile is
+   * never written over. Gives the account as stored now when it was refused. Throws `StoreError`.
+   */
+  async commitIfUnchanged(
+    opened: RVUser,
+    userFields: Fields,
+    rest: readonly StoreWrite[],
+  ): Promise<{ readonly written: true } | { readonly written: false; readonly current: RVUser }> {
+    let current: Fields = {};
+    const same = (stored: Fields) => {
+      try {
+        const read = RVUser.fromJson({ ...stored, id: opened.id });
+        return JSON.stringify(read.toJson()) === JSON.stringify(opened.toJson());
+      } catch {
+        return false;
+      }
+    };
+    const result = await this.store.updateWith(
+      Collections.users,
+      opened.id,
+      (stored) => {
+        current = stored;
+        return same(stored) ? userFields : undefined;
+      },
+      rest.length > 0 ? { alsoWrite: () => rest } : undefined,
+    );
+    if (result === 'written') return { written: true };
+    return { written: false, current: RVUser.fromJson({ ...current, id: opened.id }) };
   }
 
   /** Writes all or nothing. Throws `StoreError`. */

@@ -14,7 +14,12 @@ import { Collections, fieldsWithId } from '../../../services/firebase_database_s
 import { NFCService } from '../../../services/nfc_service';
 import { draftOf, type EmployeeDraft, emptyLeave } from '../../services/employee_form';
 import { PeopleStore } from '../../services/people_store';
-import { EmployeeEditorBloc, type EmployeeEditorTarget, WRITE_REFUSED_TEXT } from './employee_editor_bloc';
+import {
+  CHANGED_MEANWHILE_TEXT,
+  EmployeeEditorBloc,
+  type EmployeeEditorTarget,
+  WRITE_REFUSED_TEXT,
+} from './employee_editor_bloc';
 import type { EmployeeEditorState } from './employee_editor_state';
 
 const NOW = new Date(2026, 11, 19, 10, 0);
@@ -287,6 +292,26 @@ describe('EmployeeEditorBloc: refusals', () => {
     NFCService.slot.resetForTests();
     const state = await save(editor(), { ...newEmployee, email: 'maja.hribar@demo.si', card: '' });
     expect(state.fieldErrors.email).toBe('Ta e-poštni naslov že ima drug račun.');
+  });
+
+  it('writes nothing over a change made meanwhile, shows it, and saves over it next time', async () => {
+    const before = await seedTarget('u-bojan');
+    const b = editor(before);
+    // Another tab gives Bojan a new card after this form opened.
+    await local.update(Collections.users, 'u-bojan', { cardIdentifier: '[4, 1, 2, 3]' });
+    const refused = await save(b, { ...draftOf(before.user, before.info), name: 'Bojan K.' });
+    expect(refused.error).toBe(CHANGED_MEANWHILE_TEXT);
+    expect(refused.reopened?.cardIdentifier).toBe('[4, 1, 2, 3]');
+    expect((await stored(Collections.users)).get('u-bojan')).toMatchObject({
+      name: 'Bojan Kranjc',
+      cardIdentifier: '[4, 1, 2, 3]',
+    });
+    const saved = await save(b, { ...draftOf(refused.reopened, before.info), name: 'Bojan K.' });
+    expect(saved.outcome).toBe('saved');
+    expect((await stored(Collections.users)).get('u-bojan')).toMatchObject({
+      name: 'Bojan K.',
+      cardIdentifier: '[4, 1, 2, 3]',
+    });
   });
 
   it('shows a refused write as an error, reports it, and leaves the store as it was', async () => {

@@ -30,6 +30,8 @@ import { EmployeeEditorState } from './employee_editor_state';
 /** The recent unknown cards the form offers. */
 export const RECENT_UNKNOWN_CARDS = 5;
 export const WRITE_REFUSED_TEXT = 'Shranjevanje ni uspelo: shramba je zavrnila zapis. Nič ni bilo shranjeno.';
+export const CHANGED_MEANWHILE_TEXT =
+  'Zapis je bil medtem spremenjen. Prikazane so trenutne vrednosti; preverite jih in spremembo vnesite znova.';
 export const CHECK_FAILED_TEXT = 'Shrambe ni mogoče preveriti. Nič ni bilo shranjeno; poskusite znova.';
 
 export interface EmployeeEditorTarget {
@@ -44,6 +46,8 @@ export interface EmployeeEditorTarget {
 export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditorState> {
   private following: Cancel | undefined;
   private waiting: Cancel | undefined;
+  /** The account as the form last showed it: a save is written only over that version. */
+  private opened: RVUser | undefined;
 
   constructor(
     private readonly people: PeopleStore,
@@ -53,6 +57,7 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
     private readonly now: () => Date,
   ) {
     super(new EmployeeEditorState());
+    this.opened = target.user;
     this.on(_FollowUnknownCardsEvent, () => {
       this.following?.();
       this.following = this.people.followUnknownCards(
@@ -103,7 +108,7 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
       return;
     }
     this.emit(this.state.copyWith({ outcome: 'saving', fieldErrors: {}, error: undefined }));
-    const before = this.target.user;
+    const before = this.opened;
     const id = before?.id ?? autoId();
     const card = draft.card.trim() === '' ? undefined : cardIdentifierOf(draft.card);
     const email = normalEmail(draft.email);
@@ -143,7 +148,22 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
     });
     writes.push(...membershipScheduleWrites({ user, userBefore: before, schedules, today: now }));
     try {
-      await this.people.commit(writes);
+      if (before) {
+        const [userWrite, ...rest] = writes;
+        const result = await this.people.commitIfUnchanged(before, userWrite!.fields, rest);
+        if (!result.written) {
+          // Nothing written: the form shows the account as stored now, to be changed again.
+          this.opened = result.current;
+          this.emit(
+            this.state.copyWith({
+              outcome: 'editing',
+              error: CHANGED_MEANWHILE_TEXT,
+              reopened: result.current,
+            }),
+          );
+          return;
+        }
+      } else await this.people.commit(writes);
     } catch (error) {
       CrashReportService.report(error, { context: 'office: saving an employee' });
       this.emit(this.state.copyWith({ outcome: 'editing', error: WRITE_REFUSED_TEXT }));

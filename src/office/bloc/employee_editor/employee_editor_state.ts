@@ -1,4 +1,5 @@
 import type { FieldErrors } from '../../../models/office_forms';
+import type { RVUser } from '../../../models/rv_user';
 import type { UnknownCard } from '../../../models/unknown_card';
 
 export type EditorOutcome = 'editing' | 'saving' | 'saved' | 'deleted';
@@ -14,10 +15,12 @@ export class EmployeeEditorState {
     readonly waitingForCard = false,
     /** The card the reader gave, once; the form takes it into its card field. */
     readonly takenCard: string | undefined = undefined,
+    /** The account as stored now, once, after a save refused because it changed meanwhile. */
+    readonly reopened: RVUser | undefined = undefined,
   ) {}
 
   copyWith(changes: Partial<Omit<EmployeeEditorState, 'copyWith'>>): EmployeeEditorState {
-    const next = { ...this, takenCard: undefined, ...changes };
+    const next = { ...this, takenCard: undefined, reopened: undefined, ...changes };
     return new EmployeeEditorState(
       next.outcome,
       next.fieldErrors,
@@ -25,6 +28,7 @@ export class EmployeeEditorState {
       next.unknownCards,
       next.waitingForCard,
       next.takenCard,
+      next.reopened,
     );
   }
 }
