@@ -398,7 +398,7 @@ describe('the office account', () => {
     await assertFails(db.doc('settings/secret').set({ key: 'y' }));
   });
 
-  it("keeps the company's name in its one settings document, which only the office reads", async () => {
+  it("keeps the company's name and PIN switch in its one settings document, which the terminal reads", async () => {
     const settings = { name: 'Orodjarna d.o.o.', updatedUserId: 'office-1', updatedTime: instant() };
     await assertSucceeds(office().doc('hrm/collections/company-settings/company').set(settings));
     await assertSucceeds(office().doc('hrm/collections/company-settings/company').get());
@@ -408,7 +408,20 @@ describe('the office account', () => {
         .doc('hrm/collections/company-settings/company')
         .update({ ...settings, updatedUserId: 'someone' }),
     );
-    await assertFails(terminal().doc('hrm/collections/company-settings/company').get());
+    await assertSucceeds(
+      office()
+        .doc('hrm/collections/company-settings/company')
+        .update({ ...settings, pinEnabled: true }),
+    );
+    await assertFails(
+      office()
+        .doc('hrm/collections/company-settings/company')
+        .update({ ...settings, pinEnabled: 'yes' }),
+    );
+    await assertSucceeds(terminal().doc('hrm/collections/company-settings/company').get());
+    await assertFails(
+      terminal().doc('hrm/collections/company-settings/company').update({ pinEnabled: false }),
+    );
     await assertFails(other().doc('hrm/collections/company-settings/company').get());
   });
 
@@ -574,5 +587,64 @@ describe('any other account', () => {
     await assertFails(
       env.authenticatedContext('fake', { office: 'true' }).firestore().doc('users/gone').get(),
     );
+  });
+});
+
+describe('the PIN for a forgotten card', () => {
+  const PINS = 'hrm/collections/employee-pins';
+  const HASH = 'pbkdf2-sha256$100000$c2FsdA==$aGFzaA==';
+  const pinDoc = { userId: 'ana', pinHash: HASH, updatedUserId: 'office-1', updatedTime: instant() };
+
+  it('lets only the office write the hash, which the terminal reads', async () => {
+    await assertSucceeds(office().doc(`${PINS}/ana`).set(pinDoc));
+    await assertFails(office().doc(`${PINS}/bor`).set(pinDoc));
+    await assertFails(
+      office()
+        .doc(`${PINS}/ana`)
+        .set({ ...pinDoc, pinHash: '1234' }),
+    );
+    await assertFails(
+      office()
+        .doc(`${PINS}/ana`)
+        .set({ ...pinDoc, pin: '1234' }),
+    );
+    await assertSucceeds(terminal().collection(PINS).where('userId', '==', 'ana').get());
+    await assertFails(
+      terminal()
+        .doc(`${PINS}/ana`)
+        .set({ ...pinDoc, updatedUserId: 'tablet-1' }),
+    );
+    await assertFails(other().doc(`${PINS}/ana`).get());
+  });
+
+  it.each([
+    ['pin-pauses', { userId: 'ana', pausedUntil: instant(), terminalId: 'tablet-1', createdTime: instant() }],
+    [
+      'pin-registrations',
+      {
+        registrationId: 'ana_2024-03-05',
+        employeeId: 'ana',
+        action: 'startWork',
+        note: 'z osebno kodo',
+        terminalId: 'tablet-1',
+        createdTime: instant(),
+      },
+    ],
+  ])('takes %s entries from the terminal that writes them, for the office to read', async (name, entry) => {
+    const path = `hrm/collections/${name}`;
+    await assertSucceeds(terminal().doc(`${path}/e1`).set(entry));
+    await assertFails(
+      terminal()
+        .doc(`${path}/e2`)
+        .set({ ...entry, terminalId: 'tablet-2' }),
+    );
+    await assertFails(
+      terminal()
+        .doc(`${path}/e3`)
+        .set({ ...entry, extra: 1 }),
+    );
+    await assertFails(terminal().doc(`${path}/e1`).get());
+    await assertSucceeds(office().doc(`${path}/e1`).get());
+    await assertFails(office().doc(`${path}/e4`).set(entry));
   });
 });
