@@ -104,7 +104,8 @@ export class AttemptLock {
   }
 }
 
-function browserStorage(): Pick<Storage, 'getItem' | 'setItem'> {
+/** `localStorage` where the page may use it, else a map of this page's own. */
+export function browserStorage(): Pick<Storage, 'getItem' | 'setItem'> {
   try {
     if (globalThis.localStorage) return globalThis.localStorage;
   } catch {
@@ -114,7 +115,8 @@ function browserStorage(): Pick<Storage, 'getItem' | 'setItem'> {
   return { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
 }
 
-function webLock<T>(key: string, task: () => Promise<T>): Promise<T> {
+/** Runs `task` alone among the tabs holding the lock `key` (the Web Locks API where there is one). */
+export function webLock<T>(key: string, task: () => Promise<T>): Promise<T> {
   const locks = globalThis.navigator?.locks;
   return locks ? (locks.request(key, task) as Promise<T>) : task();
 }

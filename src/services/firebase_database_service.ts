@@ -208,6 +208,21 @@ export class FirebaseDatabaseService {
     }
   }
 
+  /**
+   * The stored PIN hash of an employee, undefined when none is set. Throws when the store cannot
+   * answer: a check that could not read the hash is no wrong PIN.
+   */
+  async employeePinHash(userId: string): Promise<string | undefined> {
+    const docs = await this.store.query(RecordQueries.employeePin(userId));
+    const hash = docs.find((d) => d.id === userId)?.data.pinHash;
+    return typeof hash === 'string' ? hash : undefined;
+  }
+
+  /** The company's settings (one document); the terminal follows its switches. */
+  companySettingsStream(): Subscribable<QuerySnapshot> {
+    return this.raw({ collectionPath: Collections.companySettings, where: [] });
+  }
+
   usersStream(): Subscribable<QuerySnapshot> {
     console.log('usersStream');
     return this.changes(RecordQueries.activeUsers());

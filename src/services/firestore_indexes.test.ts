@@ -89,6 +89,7 @@ describe('firestore.indexes.json', () => {
     await service.getActiveUserWithCard('[1, 2, 3, 4]');
     await service.getEmployeeMonthlyWorkRegistrations('e1', 3, 2024);
     await service.getEmployeeDayWorkRegistration('e1', new Date(2024, 2, 5));
+    await service.employeePinHash('e1');
     for (const stream of [
       service.usersStream(),
       service.employeeInformationsStream(),
@@ -97,12 +98,13 @@ describe('firestore.indexes.json', () => {
       service.userGroupsStream(),
       service.workSchedulesStream(),
       service.workFreeDaysStream(),
+      service.companySettingsStream(),
     ])
       stream.listen(() => {});
     const readers = Object.getOwnPropertyNames(FirebaseDatabaseService.prototype).filter((name) =>
       /^get|Stream$/.test(name),
     );
-    expect(readers).toHaveLength(12);
+    expect(readers).toHaveLength(13);
     // The office's reads: the company's month, a page of employees, one day, a registration's corrections.
     const store = recordingStore(queries);
     await loadCompanyMonth(store, 2024, 3);
@@ -136,6 +138,7 @@ describe('firestore.indexes.json', () => {
       absencesNotEndedBefore: [RecordQueries.absencesNotEndedBefore('2024-03-05')],
       publicAnnouncements: [RecordQueries.publicAnnouncements('2024-03-05')],
       registrationChanges: [RecordQueries.registrationChanges('r1')],
+      employeePin: [RecordQueries.employeePin('e1')],
     };
     queries.push(...Object.values(named).flat());
 

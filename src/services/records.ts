@@ -19,6 +19,12 @@ export const Collections = {
   unknownCards: 'hrm/collections/unknown-cards',
   /** One document, "company": the company's name. */
   companySettings: 'hrm/collections/company-settings',
+  /** Per employee (id = the account's id): the salted hash of the PIN that stands in for the card. */
+  employeePins: 'hrm/collections/employee-pins',
+  /** One entry per pause of an employee's PIN after wrong ones, for the office to see. */
+  pinPauses: 'hrm/collections/pin-pauses',
+  /** One entry per registration made after a PIN instead of a card. */
+  pinRegistrations: 'hrm/collections/pin-registrations',
   /** The work schedules of groups. */
   groupWorkSchedules: 'hrm/collections/work-schedules',
   /** A collection group: every "work-schedules" collection anywhere in the store. */
@@ -157,6 +163,14 @@ export const RecordQueries = {
         { field: 'isPublic', op: '==', value: true },
         { field: 'expirationDate', op: '>=', value: today },
       ],
+    };
+  },
+
+  /** The PIN hash of one employee (at most one document). */
+  employeePin(userId: string): StoreQuery {
+    return {
+      collectionPath: Collections.employeePins,
+      where: [{ field: 'userId', op: '==', value: userId }],
     };
   },
 

@@ -20,6 +20,7 @@ import { LightsService } from '../services/lights_service';
 import { NetworkTimeService } from '../services/network_time_service';
 import { NFCService } from '../services/nfc_service';
 import { PendingWritesService } from '../services/pending_writes_service';
+import { PinService } from '../services/pin_service';
 import { SoundService } from '../services/sound_service';
 import { StoreLossService } from '../services/store_loss_service';
 import { TerminalHealthService } from '../services/terminal_health_service';
@@ -80,6 +81,14 @@ export async function start(root: Root, settings: Settings, painted: Promise<voi
     await withinBound(authClient(settings, chosen), START_UP_BOUNDS_MS.module, 'Prijave ni mogoče naložiti.'),
   );
   new NetworkTimeService(devices.networkClock);
+  // The PIN's pause, as the passcode's, runs on network time.
+  new PinService(FirebaseDatabaseService.instance, () => auth.uid ?? 'unknown-terminal', {
+    now: () =>
+      devices.networkClock.now().then(
+        (d) => d.getTime(),
+        () => Date.now(),
+      ),
+  });
   devices.startTimeSync();
   new WeatherService(settings.weatherHost, undefined, undefined, undefined, keptStorage());
   new KeptAnnouncementService(keptStorage());
