@@ -5,7 +5,11 @@ import type { RVUser } from '../models/rv_user';
 
 /** The card-read screen's employee; the home state holder is the one above the navigator. */
 export class NfcReadScreenArgs {
-  constructor(readonly user: RVUser) {}
+  /** `byPin`: the visit was opened with the employee's PIN instead of the card. */
+  constructor(
+    readonly user: RVUser,
+    readonly byPin = false,
+  ) {}
 }
 
 export class HrmOverviewScreenArgs {
@@ -28,6 +32,7 @@ export class HrmScreenArgs {
     readonly homeBloc: HomeBloc,
     readonly user: RVUser,
     readonly onUserInteraction: () => void,
+    readonly byPin = false,
   ) {}
 }
 

@@ -8,6 +8,7 @@ import { ConnectivityResult } from '../platform/connectivity/connectivity_monito
 import { useNavigator } from '../routes/navigator';
 import { NfcReadScreenArgs, ScheduleScreenArguments } from '../routes/route_args';
 import { KIOSK_PASSCODE_LENGTH, KioskService } from '../services/kiosk_service';
+import { PinService } from '../services/pin_service';
 import { SoundService, SoundSignal } from '../services/sound_service';
 import { Colors } from '../style/palette';
 import { TextStyles } from '../style/text_styles';
@@ -20,6 +21,7 @@ import { AssetIcon, CoverImage } from '../widgets/assets';
 import { useBloc, useBlocListener, useBlocState } from '../widgets/bloc_provider';
 import { CardArrows } from '../widgets/card_arrows';
 import { PasscodeLock, passcodeRefusal } from '../widgets/passcode_lock';
+import { PinPad, pinRefusal } from '../widgets/pin_pad';
 import { RVButton } from '../widgets/rv_button';
 import { RVCurrentTimeText } from '../widgets/rv_current_time_text';
 import { visibleHours, WeatherHour } from '../widgets/rv_weather_hour';
@@ -102,6 +104,25 @@ export function HomeScreen(props: HomeScreenOptions) {
       new ScheduleScreenArguments(new Map(employeeInformations ?? []), users ?? []),
     );
   }, [navigator]);
+  const openPinPad = useCallback(() => {
+    void navigator.push('/pin', {
+      kind: 'lockScreen',
+      element: (
+        <PinPad
+          onCancel={() => navigator.pop()}
+          onEntered={async (personalNumber, pin) => {
+            const user = bloc.userWithPersonalNumber(personalNumber);
+            const answer = await PinService.instance.check(user?.id, pin);
+            if (answer.kind !== 'right') return pinRefusal(answer);
+            if (user === undefined) return pinRefusal({ kind: 'wrong' });
+            navigator.popUntilFirst();
+            void navigator.pushNamed('/nfcRead', new NfcReadScreenArgs(user, true));
+            return undefined;
+          }}
+        />
+      ),
+    });
+  }, [navigator, bloc]);
   const openBoard = useCallback(() => void navigator.pushNamed('/board'), [navigator]);
 
   return (
@@ -110,6 +131,7 @@ export function HomeScreen(props: HomeScreenOptions) {
       state={state}
       onLogoDoubleTap={toggleKiosk}
       onSchedule={openSchedule}
+      onNoCard={openPinPad}
       onShowAll={openBoard}
       syncStatus={
         <>
@@ -130,6 +152,7 @@ export function HomeLayout(
     readonly state: HomeState;
     readonly onLogoDoubleTap?: () => void;
     readonly onSchedule?: () => void;
+    readonly onNoCard?: () => void;
     readonly onShowAll?: () => void;
     readonly syncStatus?: ReactNode;
   },
@@ -155,6 +178,7 @@ export function HomeLayout(
         coverUrl={props.coverUrl}
         onLogoDoubleTap={props.onLogoDoubleTap ?? nothing}
         onSchedule={props.onSchedule ?? nothing}
+        onNoCard={state.pinEnabled ? props.onNoCard : undefined}
       />
       {props.syncStatus}
       <div style={{ flex: 2, display: 'flex', gap: 30, minHeight: 0 }}>
@@ -219,6 +243,8 @@ const TopLine = memo(function TopLine(props: {
   coverUrl?: string;
   onLogoDoubleTap: () => void;
   onSchedule: () => void;
+  /** Only while the company has the PIN switched on. */
+  onNoCard?: () => void;
 }) {
   const { offline, stale } = props;
   return (
@@ -259,6 +285,14 @@ const TopLine = memo(function TopLine(props: {
           </span>
         )}
       </div>
+      {props.onNoCard && (
+        <RVButton
+          text="Nimam kartice"
+          color="black"
+          textStyle={{ ...TextStyles.headerText, color: 'white' }}
+          onPressed={props.onNoCard}
+        />
+      )}
       <RVButton
         text="URNIK DELA"
         color="black"

@@ -7,6 +7,8 @@ import { assertNever } from '../models/never';
 import type { RVUser } from '../models/rv_user';
 import { useNavigator } from '../routes/navigator';
 import type { HrmScreenArgs } from '../routes/route_args';
+import { CrashReportService } from '../services/crash_report_service';
+import { PinService } from '../services/pin_service';
 import { SoundService } from '../services/sound_service';
 import { Colors } from '../style/palette';
 import { TextStyles } from '../style/text_styles';
@@ -26,14 +28,29 @@ import { StartWorkRegistrationScreen } from './registration/start_work_registrat
 /** Less than anyone takes to read the first screen and touch it. */
 export const SPEAKER_AFTER_SHOWN_MS = 250;
 
+/** A failed audit entry is reported; the registration itself is stored. */
+function recordPinRegistration(userId: string, registrationId: string, action: string): void {
+  PinService.instance
+    .recordRegistration(userId, registrationId, action)
+    .catch((error: unknown) =>
+      CrashReportService.report(error, { context: 'recording a registration by PIN' }),
+    );
+}
+
 /** The host of one employee's visit: creates its state holder and shows the screen it asks for. */
 export function HrmScreen(props: { readonly args: HrmScreenArgs }) {
-  const { homeBloc, user } = props.args;
+  const { homeBloc, user, byPin } = props.args;
   return (
     <BlocProvider
       type={HrmBloc}
       create={() =>
-        new HrmBloc(user.id, homeBloc.getEmployeeInformation(user.id), homeBloc, homeBloc.workFreeDays)
+        new HrmBloc(
+          user.id,
+          homeBloc.getEmployeeInformation(user.id),
+          homeBloc,
+          homeBloc.workFreeDays,
+          byPin ? { onStored: (id, action) => recordPinRegistration(user.id, id, action) } : {},
+        )
       }
     >
       <HrmView user={user} onUserInteraction={props.args.onUserInteraction} />

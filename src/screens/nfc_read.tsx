@@ -5,6 +5,8 @@ import { ErrorBoundary } from '../routes/error_boundary';
 import { useNavigator } from '../routes/navigator';
 import { HrmScreenArgs } from '../routes/route_args';
 import { LightsColor, LightsService } from '../services/lights_service';
+import { Colors } from '../style/palette';
+import { TextStyles } from '../style/text_styles';
 import { useBloc } from '../widgets/bloc_provider';
 import { INACTIVITY_COUNTDOWN_MS, INACTIVITY_TIMEOUT_MS } from '../widgets/inactivity';
 import { RVPopUpHeader } from '../widgets/rv_pop_up_header';
@@ -12,7 +14,7 @@ import { HrmScreen } from './hrm';
 import { CloseCountdown } from './registration/action_outcome';
 
 /** The frame of one employee's visit: blue lights, and closing after 15 s without a touch. */
-export function NfcReadScreen(props: { readonly user: RVUser }) {
+export function NfcReadScreen(props: { readonly user: RVUser; readonly byPin?: boolean }) {
   const homeBloc = useBloc(HomeBloc);
   const navigator = useNavigator();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -55,7 +57,7 @@ export function NfcReadScreen(props: { readonly user: RVUser }) {
     };
   }, [initializeTimer, cancelTimer]);
 
-  const args = useRef(new HrmScreenArgs(homeBloc, props.user, initializeTimer)).current;
+  const args = useRef(new HrmScreenArgs(homeBloc, props.user, initializeTimer, props.byPin)).current;
   return (
     <div
       data-testid="nfc-read"
@@ -77,6 +79,14 @@ export function NfcReadScreen(props: { readonly user: RVUser }) {
         </div>
       )}
       <RVPopUpHeader onClose={cancelTimer} />
+      {props.byPin && (
+        <p
+          data-testid="by-pin"
+          style={{ ...TextStyles.bodyLarge, margin: '0 24px', color: Colors.primary, fontWeight: 600 }}
+        >
+          Prijava z osebno kodo
+        </p>
+      )}
       <div style={{ flex: 1, minHeight: 0 }}>
         {/* A failing visit keeps the frame and its timer, which still returns home. */}
         <ErrorBoundary region="visit" fallback={<VisitFailed />}>

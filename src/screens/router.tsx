@@ -46,7 +46,7 @@ function build(name: RouteName, args: unknown, options: RouterOptions): BuiltRou
       };
     case '/nfcRead': {
       const a = expect(args, NfcReadScreenArgs, name);
-      return { kind: 'fullScreenDialog', element: <NfcReadScreen user={a.user} /> };
+      return { kind: 'fullScreenDialog', element: <NfcReadScreen user={a.user} byPin={a.byPin} /> };
     }
     case '/hrm_overview': {
       const a = expect(args, HrmOverviewScreenArgs, name);

@@ -245,13 +245,14 @@ describe('HomeBloc: the initial load and the live lists', () => {
       );
     });
     await startBloc();
-    await vi.waitFor(() => expect(arrived).toHaveLength(7));
+    await vi.waitFor(() => expect(arrived).toHaveLength(8));
     expect(arrived).toEqual([
       Collections.employeeInformation,
       Collections.workSchedulesGroup,
       Collections.workFreeDays,
       Collections.users,
       Collections.announcements,
+      Collections.companySettings,
       Collections.userGroups,
       Collections.workAbsences,
     ]);

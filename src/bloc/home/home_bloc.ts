@@ -69,12 +69,13 @@ export type HomeList =
   | 'users'
   | 'announcements'
   | 'userGroups'
+  | 'companySettings'
   | 'workAbsences';
 /**
  * The order the lists are opened in at start, which is the order the store reads their first
  * pages in, taking turns: what a visit reads first, as a card tapped at start waits for it (its
  * user is looked up alone while the users load); the announcements (the kept one shows
- * meanwhile); last the groups, which only the week schedule screen needs. The absences follow
+ * meanwhile); the company's switches; last the groups, which only the week schedule screen needs. The absences follow
  * once the others have come (`FIRST_LISTS`).
  */
 export const START_ORDER: readonly Exclude<HomeList, 'workAbsences'>[] = [
@@ -83,6 +84,7 @@ export const START_ORDER: readonly Exclude<HomeList, 'workAbsences'>[] = [
   'workFreeDays',
   'users',
   'announcements',
+  'companySettings',
   'userGroups',
 ];
 /** What a visit reads from the home holder when it opens. */
@@ -110,6 +112,9 @@ export interface HomeBlocDependencies {
    */
   readonly screenListening: Promise<void>;
 }
+
+/** The id of the company's settings document. */
+export const COMPANY_SETTINGS_ID = 'company';
 
 /** An unknown tap waits this long for the network time before it takes the tablet clock. */
 export const UNKNOWN_CARD_TIME_BOUND_MS = 2_000;
@@ -330,6 +335,18 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
         this.announcementsQuery = query;
         return query;
       },
+      // The company's switch for the PIN: off unless the settings say on.
+      companySettings: () =>
+        this.follow(
+          'companySettings',
+          () => db.companySettingsStream(),
+          (s) =>
+            this.emit(
+              this.state.copyWith({
+                pinEnabled: s.docs.find((d) => d.id === COMPANY_SETTINGS_ID)?.data.pinEnabled === true,
+              }),
+            ),
+        ),
       userGroups: () =>
         this.follow(
           'userGroups',
@@ -355,6 +372,14 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
 
   getEmployeeInformation(userId: string): EmployeeInformation | undefined {
     return this.state.employeeInformations?.get(userId);
+  }
+
+  /** The active user with this personal number (digits only), if any. */
+  userWithPersonalNumber(digits: string): RVUser | undefined {
+    if (!/^\d{1,15}$/.test(digits)) return undefined;
+    const number = Number(digits);
+    for (const user of this.state.usersById?.values() ?? []) if (user.externalId === number) return user;
+    return undefined;
   }
 
   getUsersWorkSchedules(userId: string): WorkSchedule[] {

@@ -35,6 +35,7 @@ export function detachedHomeBloc(
     workSchedulesStream: () => empty([]),
     workFreeDaysStream: () => empty([]),
     announcementsStream: () => silent,
+    companySettingsStream: () => silent,
   } as unknown as FirebaseDatabaseService;
   return new HomeBloc({
     database,

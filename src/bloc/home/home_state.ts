@@ -35,6 +35,8 @@ interface HomeStateFields {
   readonly liveQueryDown?: boolean;
   /** With `failure`: the identifier text of the unknown card ('' without NFC-A). */
   readonly unknownCard?: string;
+  /** The company lets employees without a card register with their PIN. */
+  readonly pinEnabled?: boolean;
 }
 
 type CopyArgs = Omit<HomeStateFields, 'failure' | 'unknownCard'> & {
@@ -61,6 +63,7 @@ export class HomeState implements HomeStateFields {
   readonly lightsStatus?: DeviceStatus;
   readonly liveQueryDown?: boolean;
   readonly unknownCard?: string;
+  readonly pinEnabled?: boolean;
   private usersList?: readonly RVUser[];
   private absencesList?: readonly WorkAbsence[];
 
@@ -104,6 +107,7 @@ export class HomeState implements HomeStateFields {
       lightsStatus: args.lightsStatus ?? this.lightsStatus,
       liveQueryDown: args.liveQueryDown ?? this.liveQueryDown,
       unknownCard: args.failure ? args.unknownCard : undefined,
+      pinEnabled: args.pinEnabled ?? this.pinEnabled,
     });
     // The same lists stay the same arrays, so what draws them sees no change.
     if (copy.usersById === this.usersById) copy.usersList = this.usersList;

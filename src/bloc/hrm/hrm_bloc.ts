@@ -48,6 +48,8 @@ export interface HrmBlocDependencies {
   /** The tone beside the lights: success once stored, failure for every other end of an action. */
   readonly signal: (signal: SoundSignal) => void;
   readonly scheduler: Scheduler;
+  /** Told of every stored action (a visit opened by PIN leaves its audit entry from here). */
+  readonly onStored?: (registrationId: string, action: VisitAction['kind']) => void;
 }
 
 /** The month key: the database-date text of the month's first day. */
@@ -147,6 +149,7 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
       lights: deps.lights ?? LightsService.instance,
       signal: deps.signal ?? SoundService.signal,
       scheduler: deps.scheduler ?? timerScheduler,
+      onStored: deps.onStored,
     };
     this.on(_Initialize, () => this._onInitialize());
     this.on(_LoadMonth, (e) => this._onLoadMonth(e));
@@ -284,6 +287,7 @@ export class HrmBloc extends Bloc<HrmEvent, HrmState> {
       : this.deps.lights.switchLights(light.color));
     this.add(new _UpdateWorkRegistration(registration));
     this.deps.signal(SoundSignal.success);
+    this.deps.onStored?.(registration.id, action.kind);
     this.emit(this.state.copyWith({ outcome: storedOutcome(action, registration, day, now) }));
     this.closeAfter(closeDelay(action));
   }
