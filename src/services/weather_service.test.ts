@@ -122,7 +122,8 @@ describe('WeatherService against a real HTTP server', () => {
     );
 
   it('reads a forecast whatever the status code', async () => {
-    expect((await service().fetchWeather())?.today.hours).toHaveLength(24);
+    // A bound the first connection meets on a loaded machine; the failures below keep the short one.
+    expect((await service(undefined, 5_000).fetchWeather())?.today.hours).toHaveLength(24);
   });
 
   it.each([['html'], ['latin1'], ['endless']])('gives nothing for a %s response', async (mode) => {

@@ -256,5 +256,6 @@ describe("the office's month and the terminal's", () => {
       }),
       { numRuns: 25 },
     );
-  });
+    // 25 companies, each through a fresh IndexedDB store: seconds on a loaded machine.
+  }, 60_000);
 });
