@@ -65,3 +65,12 @@ export function longestTask(page: Page, since = 0): Promise<number> {
 export function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
 }
+
+/** Signs the page's tab in to the office with the demo office account (the session is the tab's). */
+export async function signInOffice(page: Page, port: number): Promise<void> {
+  await page.goto(`http://127.0.0.1:${port}/office`);
+  await page.getByLabel('E-pošta').fill('pisarna@demo.si');
+  await page.getByLabel('Geslo').fill('pisarna1234');
+  await page.getByRole('button', { name: 'Prijava', exact: true }).click();
+  await page.getByRole('navigation', { name: 'Razdelki' }).waitFor();
+}

@@ -3,7 +3,7 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 import { expect, it } from 'vitest';
 import { findChromium, root } from '../scripts/ensure.mjs';
 import { serve } from '../scripts/serve.mjs';
-import { benchPort, longestTask, median, pageNow, recordLongTasks, report } from './bench_util';
+import { benchPort, longestTask, median, pageNow, recordLongTasks, report, signInOffice } from './bench_util';
 
 const SMALL = 50;
 /** Each larger size and the most its times may be of those at `SMALL`. */
@@ -79,11 +79,11 @@ async function seeded(browser: Browser, port: number, n: number): Promise<Page> 
   await page.addInitScript(recordLongTasks);
   await page.addInitScript(() => {
     localStorage.setItem('terminal.localSession', 'terminal@demo.si');
-    localStorage.setItem('office.localSession', 'pisarna@demo.si');
   });
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.waitForFunction(() => typeof window.terminal !== 'undefined');
   await page.evaluate(`(${seedCompany.toString()})(${n})`);
+  await signInOffice(page, port);
   return page;
 }
 

@@ -4,7 +4,7 @@ import { expect, it } from 'vitest';
 import { demoCompany } from '../demo/demo_company';
 import { findChromium, root } from '../scripts/ensure.mjs';
 import { serve } from '../scripts/serve.mjs';
-import { benchPort, longestTask, median, pageNow, recordLongTasks, report } from './bench_util';
+import { benchPort, longestTask, median, pageNow, recordLongTasks, report, signInOffice } from './bench_util';
 
 const SMALL = 50;
 /** Each larger size and the most its times may be of those at `SMALL`. */
@@ -40,11 +40,11 @@ async function seeded(browser: Browser, port: number, users: number): Promise<Pa
   await page.addInitScript(recordLongTasks);
   await page.addInitScript(() => {
     localStorage.setItem('terminal.localSession', 'terminal@demo.si');
-    localStorage.setItem('office.localSession', 'pisarna@demo.si');
   });
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.waitForFunction(() => typeof window.terminal !== 'undefined');
   await page.evaluate((data) => window.terminal!.seed(data), company(users));
+  await signInOffice(page, port);
   return page;
 }
 
