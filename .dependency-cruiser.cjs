@@ -91,6 +91,18 @@ module.exports = {
       to: { path: ['^src/office/bloc/', '^src/bloc/'] },
     },
     {
+      name: 'office-views-read-through-holders',
+      comment: "The office's views get their data from their holders: they build no reader or query.",
+      severity: 'error',
+      from: { path: OFFICE_VIEWS },
+      to: {
+        path: [
+          '^src/office/services/(people_store|office_records)\\.ts$',
+          '^src/services/(records|firebase_database_service)\\.ts$',
+        ],
+      },
+    },
+    {
       name: 'office-views-do-not-reach-start-up',
       severity: 'error',
       from: { path: OFFICE_VIEWS },

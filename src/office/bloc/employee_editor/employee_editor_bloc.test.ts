@@ -13,7 +13,6 @@ import { CrashReportService } from '../../../services/crash_report_service';
 import { Collections, fieldsWithId } from '../../../services/firebase_database_service';
 import { NFCService } from '../../../services/nfc_service';
 import { draftOf, type EmployeeDraft, emptyLeave } from '../../services/employee_form';
-import { PeopleStore } from '../../services/people_store';
 import {
   CHANGED_MEANWHILE_TEXT,
   EmployeeEditorBloc,
@@ -46,7 +45,7 @@ afterEach(async () => {
 });
 
 function editor(target: EmployeeEditorTarget = {}): EmployeeEditorBloc {
-  bloc = new EmployeeEditorBloc(new PeopleStore(faulty), target, new NFCService(reader), OFFICE, () => NOW);
+  bloc = new EmployeeEditorBloc(faulty, target, new NFCService(reader), OFFICE, () => NOW);
   return bloc;
 }
 

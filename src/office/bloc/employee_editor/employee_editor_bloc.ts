@@ -3,6 +3,7 @@ import type { EmployeeInformation } from '../../../models/employee_information';
 import type { FieldErrors } from '../../../models/office_forms';
 import type { RVUser } from '../../../models/rv_user';
 import type { OfficeAccount } from '../../../platform/auth/office_auth_client';
+import type { DocumentStore } from '../../../platform/store/document_store';
 import { autoId } from '../../../platform/store/document_store';
 import { CrashReportService } from '../../../services/crash_report_service';
 import type { NFCService } from '../../../services/nfc_service';
@@ -15,7 +16,7 @@ import {
   membershipScheduleWrites,
 } from '../../services/employee_writes';
 import { takeNextCard } from '../../services/next_card';
-import type { PeopleStore, StoredSchedule } from '../../services/people_store';
+import { PeopleStore, type StoredSchedule } from '../../services/people_store';
 import {
   _CardTakenEvent,
   _DeletePressedEvent,
@@ -49,8 +50,10 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
   /** The account as the form last showed it: a save is written only over that version. */
   private opened: RVUser | undefined;
 
+  private readonly people: PeopleStore;
+
   constructor(
-    private readonly people: PeopleStore,
+    store: DocumentStore,
     private readonly target: EmployeeEditorTarget,
     private readonly cards: NFCService,
     private readonly account: OfficeAccount,
@@ -58,6 +61,7 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
   ) {
     super(new EmployeeEditorState());
     this.opened = target.user;
+    this.people = new PeopleStore(store);
     this.on(_FollowUnknownCardsEvent, () => {
       this.following?.();
       this.following = this.people.followUnknownCards(

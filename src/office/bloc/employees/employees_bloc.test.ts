@@ -4,7 +4,6 @@ import { demoCompany } from '../../../../demo/demo_company';
 import { ListenerCountingStore } from '../../../platform/store/listener_counting_store';
 import { LocalStore } from '../../../platform/store/local_store';
 import { Collections } from '../../../services/firebase_database_service';
-import { PeopleStore } from '../../services/people_store';
 import { EmployeesBloc } from './employees_bloc';
 
 let local: LocalStore;
@@ -23,7 +22,7 @@ afterEach(async () => {
 
 describe('EmployeesBloc', () => {
   it('lists every account not deleted, active or not, with its groups by name and its HR flag', async () => {
-    bloc = new EmployeesBloc(new PeopleStore(local));
+    bloc = new EmployeesBloc(local);
     await vi.waitFor(() => expect(bloc!.state.loading).toBe(false));
     const byId = new Map(bloc.state.rows.map((r) => [r.id, r]));
     expect(byId.get('u-ana')).toMatchObject({
@@ -38,7 +37,7 @@ describe('EmployeesBloc', () => {
   });
 
   it('follows changes live: a new account, an unknown card, a deleted account', async () => {
-    bloc = new EmployeesBloc(new PeopleStore(local));
+    bloc = new EmployeesBloc(local);
     await vi.waitFor(() => expect(bloc!.state.loading).toBe(false));
     const count = bloc.state.rows.length;
     await local.commit([
@@ -66,7 +65,7 @@ describe('EmployeesBloc', () => {
 
   it('lets go of its live queries when closed', async () => {
     const counting = new ListenerCountingStore(local);
-    bloc = new EmployeesBloc(new PeopleStore(counting));
+    bloc = new EmployeesBloc(counting);
     expect(counting.openListeners).toBe(4);
     await bloc.close();
     expect(counting.openListeners).toBe(0);

@@ -1,7 +1,8 @@
 import { Bloc } from '../../../bloc/bloc';
+import type { DocumentStore } from '../../../platform/store/document_store';
 import { CrashReportService } from '../../../services/crash_report_service';
 import type { Cancel } from '../../../util/broadcast';
-import type { PeopleStore } from '../../services/people_store';
+import { PeopleStore } from '../../services/people_store';
 import {
   _FollowEvent,
   _PeopleChangedEvent,
@@ -21,8 +22,11 @@ export class EmployeesBloc extends Bloc<EmployeesEvent, EmployeesState> {
   private following: Cancel | undefined;
   private followingCards: Cancel | undefined;
 
-  constructor(private readonly people: PeopleStore) {
+  private readonly people: PeopleStore;
+
+  constructor(store: DocumentStore) {
     super(new EmployeesState());
+    this.people = new PeopleStore(store);
     this.on(_FollowEvent, () => {
       this.following?.();
       this.following = this.people.follow(

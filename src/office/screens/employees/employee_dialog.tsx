@@ -43,7 +43,6 @@ import {
   ROLE_LABELS,
   type SummaryDraft,
 } from '../../services/employee_form';
-import { PeopleStore } from '../../services/people_store';
 import { useOffice } from '../office_context';
 
 /** Adds or edits one employee; closes itself once the store took the write. */
@@ -57,13 +56,7 @@ export function EmployeeDialog(props: {
     <BlocProvider
       type={EmployeeEditorBloc}
       create={() =>
-        new EmployeeEditorBloc(
-          new PeopleStore(services.store),
-          props.target,
-          services.cards,
-          account,
-          services.now,
-        )
+        new EmployeeEditorBloc(services.store, props.target, services.cards, account, services.now)
       }
     >
       <EmployeeForm {...props} />

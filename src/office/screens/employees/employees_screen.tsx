@@ -17,7 +17,6 @@ import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provi
 import type { EmployeeEditorTarget } from '../../bloc/employee_editor/employee_editor_bloc';
 import { EmployeesBloc } from '../../bloc/employees/employees_bloc';
 import type { EmployeeRow } from '../../bloc/employees/employees_state';
-import { PeopleStore } from '../../services/people_store';
 import { DATA_GRID_SL } from '../data_grid_sl';
 import { useOffice } from '../office_context';
 import { EmployeeDialog } from './employee_dialog';
@@ -42,7 +41,7 @@ const COLUMNS: GridColDef<EmployeeRow>[] = [
 export function EmployeesScreen() {
   const { services } = useOffice();
   return (
-    <BlocProvider type={EmployeesBloc} create={() => new EmployeesBloc(new PeopleStore(services.store))}>
+    <BlocProvider type={EmployeesBloc} create={() => new EmployeesBloc(services.store)}>
       <EmployeesTable />
     </BlocProvider>
   );
