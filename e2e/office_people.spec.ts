@@ -2,6 +2,7 @@ import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { INACTIVITY_TIMEOUT_MS, UNKNOWN_CARD_DIALOG_MS } from '../src/widgets/inactivity';
 import { openHome, tap } from './helpers';
 import { openOffice } from './office_helpers';
+import { networkTimeFromPageClock } from './visit_seed';
 
 // The office and the terminal as two pages of one browser: one embedded store between them.
 async function twoPages(context: BrowserContext): Promise<{ terminal: Page; office: Page }> {
@@ -243,4 +244,33 @@ test('two office tabs: the second save of one employee is refused with the value
   await other.getByRole('button', { name: 'Shrani' }).click();
   await expect(other).toHaveCount(0);
   await expect(second.getByRole('row', { name: /Bojan Kranjc/ })).toContainText('[4, 1, 2, 3]');
+});
+
+test("a new employee is offered the year's leave allotment and can ask for leave at once", async ({
+  context,
+}) => {
+  // The terminal counts leave on network time: here the pages' clock.
+  const terminal = await context.newPage();
+  await networkTimeFromPageClock(terminal);
+  await openHome(terminal, new Date('2024-03-05T09:00:00+01:00'));
+  const office = await context.newPage();
+  await openOffice(office);
+  await office.getByRole('button', { name: 'Dodaj zaposlenega' }).click();
+  const form = office.getByRole('dialog', { name: 'Nov zaposleni' });
+  await expect(form.getByLabel('Velja od')).toHaveValue('2024-01-01');
+  await expect(form.getByLabel('Dni skupaj')).toHaveValue('20');
+  await form.getByLabel('Ime in priimek').fill('Tina Test');
+  await form.getByLabel('E-pošta').fill('tina@demo.si');
+  await form.getByLabel('Kartica').fill('04:AA:BB:CC');
+  await form.getByRole('button', { name: 'Shrani' }).click();
+  await expect(form).toHaveCount(0);
+
+  await tap(terminal, TINA);
+  await expectGreeted(terminal, 'Tina Test');
+  await terminal.getByRole('button', { name: 'MOJE URE' }).click();
+  const route = terminal.locator('[data-route="/hrm_overview"]');
+  await route.getByRole('tab', { name: 'ODSOTNOSTI' }).click();
+  await route.getByRole('combobox', { name: 'Vrsta odsotnosti' }).click();
+  await terminal.getByRole('option', { name: 'Dopust' }).click();
+  await expect(route.getByTestId('leave-days')).toContainText('RAZPOLOŽLJIVI DNEVI DOPUSTA  20');
 });

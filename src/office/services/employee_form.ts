@@ -62,8 +62,28 @@ export function emptySummary(): SummaryDraft {
   return { month: '', overtimeHours: '0', usedOvertimeHours: '0', useOfOvertime: '' };
 }
 
-/** The form's values for an account (or a new one) and its HR record. */
-export function draftOf(user?: RVUser, info?: EmployeeInformation): EmployeeDraft {
+/** Days of the year's allotment the form offers a new employee: the legal minimum of annual leave. */
+export const OFFERED_LEAVE_DAYS = 20;
+
+/** The year's leave allotment, 1 January to 1 January, as the demo company's are. */
+export function yearLeave(today: Date): LeaveDraft {
+  const year = today.getFullYear();
+  return {
+    ...emptyLeave(),
+    validFrom: `${year}-01-01`,
+    validTo: `${year + 1}-01-01`,
+    totalDays: String(OFFERED_LEAVE_DAYS),
+    usedDays: '0',
+    note: 'Letni dopust',
+  };
+}
+
+/**
+ * The form's values for an account and its HR record; a new one (no `user`) is offered the
+ * year of `today`'s leave allotment, without which the employee could not ask for leave.
+ */
+export function draftOf(user?: RVUser, info?: EmployeeInformation, today?: Date): EmployeeDraft {
+  const offered = user === undefined && today !== undefined ? [yearLeave(today)] : [];
   return {
     name: user?.name ?? '',
     email: user?.email ?? '',
@@ -74,14 +94,17 @@ export function draftOf(user?: RVUser, info?: EmployeeInformation): EmployeeDraf
     groups: user?.userGroups ?? [],
     card: user?.cardIdentifier ?? '',
     hasInformation: user === undefined || info !== undefined,
-    leaves: (info?.personalLeaves ?? []).map((l) => ({
-      id: l.id,
-      validFrom: l.validFrom ?? '',
-      validTo: l.validTo ?? '',
-      totalDays: numberText(l.totalDays),
-      usedDays: numberText(l.usedDays),
-      note: l.note ?? '',
-    })),
+    leaves:
+      info === undefined
+        ? offered
+        : (info.personalLeaves ?? []).map((l) => ({
+            id: l.id,
+            validFrom: l.validFrom ?? '',
+            validTo: l.validTo ?? '',
+            totalDays: numberText(l.totalDays),
+            usedDays: numberText(l.usedDays),
+            note: l.note ?? '',
+          })),
     summaries: [...(info?.monthWorkSummaries ?? new Map())].map(([month, s]) => ({
       month,
       overtimeHours: numberText(s.overtimeHours),

@@ -313,6 +313,19 @@ describe('EmployeeEditorBloc: refusals', () => {
     });
   });
 
+  it("offers a new employee the year's leave allotment, which the terminal then counts", async () => {
+    const draft = { ...draftOf(undefined, undefined, NOW), name: 'Tina Test', email: 'tina@demo.si' };
+    expect((await save(editor(), draft)).outcome).toBe('saved');
+    const tina = [...(await stored(Collections.users)).entries()].find(
+      ([, u]) => u.email === 'tina@demo.si',
+    )![0];
+    const info = EmployeeInformation.fromJson({
+      ...(await stored(Collections.employeeInformation)).get(tina),
+      id: tina,
+    });
+    expect(info.numOfPersonalLeaveDaysLeft(NOW)).toBe(20);
+  });
+
   it('shows a refused write as an error, reports it, and leaves the store as it was', async () => {
     faulty.writes = 'fail';
     CrashReportService.slot.resetForTests();

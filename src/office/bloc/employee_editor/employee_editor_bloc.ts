@@ -91,6 +91,11 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
     this.add(new _FollowUnknownCardsEvent());
   }
 
+  /** The office's today, for what a new form offers. */
+  today(): Date {
+    return this.now();
+  }
+
   save(draft: Parameters<typeof validateDraft>[0]): void {
     this.add(new _SavePressedEvent(draft));
   }

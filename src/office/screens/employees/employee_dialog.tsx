@@ -72,7 +72,7 @@ function EmployeeForm(props: {
   const bloc = useBloc(EmployeeEditorBloc);
   const state = useBlocState(bloc);
   const [draft, setDraft] = useState<EmployeeDraft>(() => {
-    const initial = draftOf(props.target.user, props.target.info);
+    const initial = draftOf(props.target.user, props.target.info, bloc.today());
     return props.target.card === undefined ? initial : { ...initial, card: props.target.card };
   });
   const [confirmDelete, setConfirmDelete] = useState(false);
