@@ -68,11 +68,14 @@ describe('a correction is checked', () => {
       ['Shranjenega začetka dela ni mogoče izbrisati; popravite ga.', 'Vpišite vsaj začetek dela.'],
     ],
   ] as const)('%s', (_, changes, problems) => {
-    expect(correctionProblems(form(changes as Partial<CorrectionForm>), stored)).toEqual(problems);
+    // Shown in the order found.
+    expect(Object.values(correctionProblems(form(changes as Partial<CorrectionForm>), stored))).toEqual(
+      problems,
+    );
   });
 
   it('lets an interval stay open while the day runs', () => {
-    expect(correctionProblems(form({}), stored)).toEqual([]);
+    expect(correctionProblems(form({}), stored)).toEqual({});
   });
 });
 

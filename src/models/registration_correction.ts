@@ -1,6 +1,6 @@
 import { DateTimeCompare } from '../util/extensions';
 import { HrmWorkRegistration } from './hrm_work_registration';
-import { MAX_LENGTH, tooLong } from './office_forms';
+import { type FieldErrors, MAX_LENGTH, tooLong } from './office_forms';
 import { ScheduleInterval } from './schedule_interval';
 
 /** One interval as the office's form holds it: "HH:mm" texts, empty when not set. */
@@ -46,6 +46,8 @@ function minutes(text: string): number {
 }
 
 interface Named {
+  /** The interval's field in the form: "lunchBreak", "coffeeBreaks.0", ... */
+  readonly key: string;
   readonly label: string;
   readonly start: string;
   readonly end: string;
@@ -55,92 +57,104 @@ interface Named {
 function namedIntervals(form: CorrectionForm): Named[] {
   const out: Named[] = [];
   if (form.lunchBreakStart !== '' || form.lunchBreakEnd !== '')
-    out.push({ label: 'Malica', start: form.lunchBreakStart, end: form.lunchBreakEnd });
-  const add = (list: readonly IntervalForm[], label: string) =>
+    out.push({ key: 'lunchBreak', label: 'Malica', start: form.lunchBreakStart, end: form.lunchBreakEnd });
+  const add = (list: readonly IntervalForm[], field: string, label: string) =>
     list.forEach((i, n) => {
-      out.push({ label: list.length > 1 ? `${label} ${n + 1}` : label, start: i.start, end: i.end });
+      out.push({
+        key: `${field}.${n}`,
+        label: list.length > 1 ? `${label} ${n + 1}` : label,
+        start: i.start,
+        end: i.end,
+      });
     });
-  add(form.coffeeBreaks, 'Pavza');
-  add(form.personalLeaves, 'Osebna odsotnost');
-  add(form.workLeaves, 'Službena odsotnost');
+  add(form.coffeeBreaks, 'coffeeBreaks', 'Pavza');
+  add(form.personalLeaves, 'personalLeaves', 'Osebna odsotnost');
+  add(form.workLeaves, 'workLeaves', 'Službena odsotnost');
   return out;
 }
 
 /**
- * What is wrong with a correction, as messages for the office; empty when it can be stored.
+ * What is wrong with a correction, as messages for the office by the field they concern (in the
+ * order they are shown); empty when it can be stored.
  * Times are "H:mm" or "HH:mm" of one day; every interval lies inside the working day, ends after
  * it starts, and overlaps no other. An interval may stay open (no end) only while the day's work
  * has not ended. A time that is stored cannot be emptied: the stored form has no way to say so.
  */
-export function correctionProblems(form: CorrectionForm, stored: HrmWorkRegistration | undefined): string[] {
-  const problems: string[] = [];
-  if (form.reason.trim() === '') problems.push('Vpišite razlog popravka.');
+export function correctionProblems(
+  form: CorrectionForm,
+  stored: HrmWorkRegistration | undefined,
+): FieldErrors {
+  const problems: Record<string, string> = {};
+  if (form.reason.trim() === '') problems.reason = 'Vpišite razlog popravka.';
   const longReason = tooLong(form.reason, MAX_LENGTH.reason);
-  if (longReason) problems.push(`Razlog popravka: ${longReason}`);
-  const times: [string, string][] = [
-    ['Začetek dela', form.workStart],
-    ['Konec dela', form.workEnd],
-    ['Začetek malice', form.lunchBreakStart],
-    ['Konec malice', form.lunchBreakEnd],
+  if (longReason) problems['reason.length'] = `Razlog popravka: ${longReason}`;
+  const times: [string, string, string][] = [
+    ['workStart', 'Začetek dela', form.workStart],
+    ['workEnd', 'Konec dela', form.workEnd],
+    ['lunchBreakStart', 'Začetek malice', form.lunchBreakStart],
+    ['lunchBreakEnd', 'Konec malice', form.lunchBreakEnd],
   ];
   const intervals = namedIntervals(form);
   for (const i of intervals.slice(form.lunchBreakStart !== '' || form.lunchBreakEnd !== '' ? 1 : 0)) {
-    times.push([`${i.label} (začetek)`, i.start], [`${i.label} (konec)`, i.end]);
+    times.push(
+      [`${i.key}.start`, `${i.label} (začetek)`, i.start],
+      [`${i.key}.end`, `${i.label} (konec)`, i.end],
+    );
   }
   let readable = true;
-  for (const [label, text] of times) {
+  for (const [key, label, text] of times) {
     if (text !== '' && !TIME.test(text)) {
-      problems.push(`${label}: »${text}« ni čas (vpišite UU:MM, na primer 07:30).`);
+      problems[key] = `${label}: »${text}« ni čas (vpišite UU:MM, na primer 07:30).`;
       readable = false;
     }
   }
-  const cleared: [string, string | undefined, string][] = [
-    ['začetka dela', stored?.workStart, form.workStart],
-    ['konca dela', stored?.workEnd, form.workEnd],
-    ['začetka malice', stored?.lunchBreakStart, form.lunchBreakStart],
-    ['konca malice', stored?.lunchBreakEnd, form.lunchBreakEnd],
+  const cleared: [string, string, string | undefined, string][] = [
+    ['workStart', 'začetka dela', stored?.workStart, form.workStart],
+    ['workEnd', 'konca dela', stored?.workEnd, form.workEnd],
+    ['lunchBreakStart', 'začetka malice', stored?.lunchBreakStart, form.lunchBreakStart],
+    ['lunchBreakEnd', 'konca malice', stored?.lunchBreakEnd, form.lunchBreakEnd],
   ];
-  for (const [label, before, now] of cleared) {
+  for (const [key, label, before, now] of cleared) {
     if (before !== undefined && now === '')
-      problems.push(`Shranjenega ${label} ni mogoče izbrisati; popravite ga.`);
+      problems[`${key}.cleared`] = `Shranjenega ${label} ni mogoče izbrisati; popravite ga.`;
   }
   if (!readable) return problems;
 
   if (form.workStart === '') {
-    if (form.workEnd !== '' || intervals.length > 0) problems.push('Vpišite začetek dela.');
-    else problems.push('Vpišite vsaj začetek dela.');
+    problems.workStart =
+      form.workEnd !== '' || intervals.length > 0 ? 'Vpišite začetek dela.' : 'Vpišite vsaj začetek dela.';
     return problems;
   }
   const dayStart = minutes(form.workStart);
   const dayEnd = form.workEnd === '' ? undefined : minutes(form.workEnd);
-  if (dayEnd !== undefined && dayEnd <= dayStart) problems.push('Konec dela mora biti za začetkom dela.');
-  const closed: { label: string; start: number; end: number }[] = [];
+  if (dayEnd !== undefined && dayEnd <= dayStart) problems.workEnd = 'Konec dela mora biti za začetkom dela.';
+  const closed: { key: string; label: string; start: number; end: number }[] = [];
   for (const i of intervals) {
     if (i.start === '') {
-      problems.push(`${i.label}: vpišite začetek.`);
+      problems[`${i.key}.start`] = `${i.label}: vpišite začetek.`;
       continue;
     }
     const start = minutes(i.start);
     if (start < dayStart || (dayEnd !== undefined && start >= dayEnd)) {
-      problems.push(`${i.label} mora biti znotraj delovnega časa.`);
+      problems[i.key] = `${i.label} mora biti znotraj delovnega časa.`;
       continue;
     }
     if (i.end === '') {
-      if (dayEnd !== undefined) problems.push(`${i.label}: vpišite konec (delo je končano).`);
-      else closed.push({ label: i.label, start, end: 24 * 60 });
+      if (dayEnd !== undefined) problems[`${i.key}.end`] = `${i.label}: vpišite konec (delo je končano).`;
+      else closed.push({ key: i.key, label: i.label, start, end: 24 * 60 });
       continue;
     }
     const end = minutes(i.end);
-    if (end <= start) problems.push(`${i.label}: konec mora biti za začetkom.`);
+    if (end <= start) problems[`${i.key}.end`] = `${i.label}: konec mora biti za začetkom.`;
     else if (dayEnd !== undefined && end > dayEnd)
-      problems.push(`${i.label} mora biti znotraj delovnega časa.`);
-    else closed.push({ label: i.label, start, end });
+      problems[i.key] = `${i.label} mora biti znotraj delovnega časa.`;
+    else closed.push({ key: i.key, label: i.label, start, end });
   }
   const sorted = [...closed].sort((a, b) => a.start - b.start);
   for (let k = 1; k < sorted.length; k++) {
     const a = sorted[k - 1]!;
     const b = sorted[k]!;
-    if (b.start < a.end) problems.push(`${a.label} in ${b.label} se prekrivata.`);
+    if (b.start < a.end) problems[`${b.key}.overlap`] = `${a.label} in ${b.label} se prekrivata.`;
   }
   return problems;
 }

@@ -130,10 +130,10 @@ describe('the timesheets holder', () => {
     await b.openDay('u00', new Date(2024, 2, 5));
     b.editForm({ ...b.state.editing!.form, workEnd: '06:00' });
     await b.save();
-    expect(b.state.editing?.problems).toEqual([
-      'Vpišite razlog popravka.',
-      'Konec dela mora biti za začetkom dela.',
-    ]);
+    expect(b.state.editing?.problems).toEqual({
+      reason: 'Vpišite razlog popravka.',
+      workEnd: 'Konec dela mora biti za začetkom dela.',
+    });
     expect((await store.documents(Collections.workRegistrations))[0]?.data.workEnd).toBeUndefined();
   });
 

@@ -182,7 +182,7 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
   editForm(form: CorrectionForm): void {
     const editing = this.state.editing;
     if (editing)
-      this.emit({ ...this.state, editing: { ...editing, form, problems: [], outcome: undefined } });
+      this.emit({ ...this.state, editing: { ...editing, form, problems: {}, outcome: undefined } });
   }
 
   /** Checks and stores the correction; a registration changed meanwhile is shown, not overwritten. */
@@ -190,7 +190,7 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
     const editing = this.state.editing;
     if (!editing || editing.saving) return;
     const problems = correctionProblems(editing.form, editing.seen?.registration);
-    if (problems.length > 0) {
+    if (Object.keys(problems).length > 0) {
       this.emit({ ...this.state, editing: { ...editing, problems } });
       return;
     }
@@ -319,7 +319,7 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
       date,
       seen,
       form: correctionFormOf(seen?.registration),
-      problems: [],
+      problems: {},
       history,
       saving: false,
     };

@@ -1,4 +1,5 @@
 import type { HrmWorkRegistration } from '../../../models/hrm_work_registration';
+import type { FieldErrors } from '../../../models/office_forms';
 import type { RegistrationChange } from '../../../models/registration_change';
 import type { CorrectionForm } from '../../../models/registration_correction';
 import type { EmployeeTimesheet } from '../../../models/timesheet';
@@ -20,7 +21,7 @@ export interface DayEditing {
   /** The stored registration and its fields; undefined for a day without one. */
   readonly seen: { readonly registration: HrmWorkRegistration; readonly fields: Fields } | undefined;
   readonly form: CorrectionForm;
-  readonly problems: readonly string[];
+  readonly problems: FieldErrors;
   readonly history: readonly RegistrationChange[];
   readonly saving: boolean;
   /** What became of the last save, for the office to read. */

@@ -527,10 +527,10 @@ function CorrectionDialog(props: { readonly editing: DayEditing; readonly bloc: 
             multiline
             minRows={2}
           />
-          {editing.problems.length > 0 && (
+          {Object.keys(editing.problems).length > 0 && (
             <Alert severity="error" data-testid="correction-problems">
-              {editing.problems.map((p) => (
-                <div key={p}>{p}</div>
+              {Object.entries(editing.problems).map(([field, p]) => (
+                <div key={field}>{p}</div>
               ))}
             </Alert>
           )}
