@@ -274,3 +274,15 @@ test("a new employee is offered the year's leave allotment and can ask for leave
   await terminal.getByRole('option', { name: 'Dopust' }).click();
   await expect(route.getByTestId('leave-days')).toContainText('RAZPOLOŽLJIVI DNEVI DOPUSTA  20');
 });
+
+test('the employee form opens on its first field and Enter saves it', async ({ context }) => {
+  const { office } = await twoPages(context);
+  await office.getByRole('button', { name: 'Dodaj zaposlenega' }).click();
+  const form = office.getByRole('dialog', { name: 'Nov zaposleni' });
+  await expect(form.getByLabel('Ime in priimek')).toBeFocused();
+  await office.keyboard.type('Tina Test');
+  await form.getByLabel('E-pošta').fill('tina@demo.si');
+  await form.getByLabel('E-pošta').press('Enter');
+  await expect(form).toHaveCount(0);
+  await expect(office.getByRole('gridcell', { name: 'Tina Test' })).toBeVisible();
+});

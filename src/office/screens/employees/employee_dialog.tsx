@@ -104,12 +104,24 @@ function EmployeeForm(props: {
       maxWidth="md"
       fullWidth
       aria-labelledby="employee-title"
+      // A form: Enter in a field saves, as "Shrani" does.
+      slotProps={{
+        paper: {
+          component: 'form',
+          // The form's own messages, not the browser's, say what is missing.
+          noValidate: true,
+          onSubmit: (e: React.FormEvent) => {
+            e.preventDefault();
+            if (!busy) bloc.save(draft);
+          },
+        } as object,
+      }}
     >
       <DialogTitle id="employee-title">{editing ? 'Uredi zaposlenega' : 'Nov zaposleni'}</DialogTitle>
       <DialogContent dividers>
         <Stack spacing={2}>
           <Stack direction="row" spacing={2}>
-            {text('name', 'Ime in priimek')}
+            {text('name', 'Ime in priimek', { autoFocus: true })}
             {text('email', 'E-pošta', { required: true })}
           </Stack>
           <Stack direction="row" spacing={2}>
@@ -196,7 +208,7 @@ function EmployeeForm(props: {
         <Button onClick={props.onClose} disabled={busy}>
           Prekliči
         </Button>
-        <Button variant="contained" onClick={() => bloc.save(draft)} disabled={busy}>
+        <Button variant="contained" type="submit" disabled={busy}>
           {busy ? 'Shranjujem …' : 'Shrani'}
         </Button>
       </DialogActions>
