@@ -13,6 +13,7 @@ import type { Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HrmWorkRegistration } from '../src/models/hrm_work_registration';
 import { correctedRegistration, correctionFormOf } from '../src/models/registration_correction';
+import { auditedUpdate } from '../src/office/bloc/office_writes';
 import { correctRegistration, createRegistration } from '../src/office/services/office_records';
 import { FirestoreStore } from '../src/platform/store/firestore_store';
 import { mapStorage, PendingWrites } from '../src/platform/store/pending_writes';
@@ -30,6 +31,7 @@ async function assertFails(write: Promise<unknown>): Promise<void> {
 const REGISTRATIONS = 'hrm/collections/work-registrations';
 const ABSENCES = 'hrm/collections/work-absences';
 const CHANGES = 'hrm/collections/work-registration-changes';
+const OFFICE_CHANGES = 'hrm/collections/office-changes';
 const UNKNOWN_CARDS = 'hrm/collections/unknown-cards';
 
 // The store's clock is the real one: the documents carry days relative to it, in the writers' forms.
@@ -97,6 +99,14 @@ const terminal = () => env.authenticatedContext('tablet-1', { terminal: true }).
 const office = () =>
   env.authenticatedContext('office-1', { office: true, email: 'pisarna@x.si' }).firestore();
 const other = () => env.authenticatedContext('someone').firestore();
+
+/** The office's own store over the office account's client, as the console writes through it. */
+const officeStore = () =>
+  new FirestoreStore((office() as unknown as { _delegate: Firestore })._delegate, {
+    pending: new PendingWrites(mapStorage()),
+    onLateWriteFailure: () => {},
+    online: () => true,
+  });
 
 /** The terminal's start of a day, under the day's id unless another is given. */
 const start = (fields: Record<string, unknown>, id = `${fields.employeeId}_${fields.date}`) =>
@@ -425,13 +435,81 @@ describe('the office account', () => {
     await assertFails(other().doc('hrm/collections/company-settings/company').get());
   });
 
-  it('decides an absence request with exactly the decision fields', async () => {
+  /** A decision of a1 with its entry, the entry as the office writes it unless overridden. */
+  async function decide(change: object = {}, entry: object = {}, entryId?: string): Promise<void> {
+    const db = office();
+    const updatedTime = instant();
+    const decision = { approved: true, reviewed: true, updatedUserId: 'office-1', updatedTime, ...change };
+    const before = (await db.doc(`${ABSENCES}/a1`).get()).data()!;
+    const batch = db.batch();
+    batch.update(db.doc(`${ABSENCES}/a1`), decision);
+    batch.set(db.doc(`${OFFICE_CHANGES}/${entryId ?? `a1_${updatedTime}`}`), {
+      documentPath: `${ABSENCES}/a1`,
+      kind: 'absenceDecision',
+      employeeId: 'ana',
+      before,
+      after: { ...before, ...decision },
+      changedBy: 'office-1',
+      changedByEmail: 'pisarna@x.si',
+      changedTime: firebase.firestore.FieldValue.serverTimestamp(),
+      ...entry,
+    });
+    return batch.commit();
+  }
+
+  it('decides an absence request with exactly the decision fields, only with its audit entry', async () => {
     const db = office();
     const decision = { approved: true, reviewed: true, updatedUserId: 'office-1', updatedTime: instant() };
-    await assertSucceeds(db.doc(`${ABSENCES}/a1`).update(decision));
-    await assertFails(db.doc(`${ABSENCES}/a1`).update({ ...decision, note: 'x' }));
-    await assertFails(db.doc(`${ABSENCES}/a1`).update({ ...decision, updatedUserId: 'someone' }));
+    await assertFails(db.doc(`${ABSENCES}/a1`).update(decision));
+    await assertFails(decide({ note: 'x' }));
+    await assertFails(decide({ updatedUserId: 'someone' }));
     await assertFails(db.collection(ABSENCES).add(absence()));
+    await assertSucceeds(decide());
+  });
+
+  it.each([
+    ['a "before" that is not the stored request', { before: { ...absence(), note: 'drugo' } }],
+    ['an "after" the write does not leave', { after: { ...absence(), approved: false } }],
+    ['another author', { changedBy: 'someone' }],
+    ['another e-mail', { changedByEmail: 'nekdo@x.si' }],
+    ['another employee', { employeeId: 'bor' }],
+    ['a time of its own', { changedTime: instant() }],
+    ['another kind', { kind: 'cardMove' }],
+    ['another document', { documentPath: `${ABSENCES}/a-gone` }],
+    ['a key of its own', { reason: 'x' }],
+  ])('refuses a decision whose entry has %s', async (_, entry) => {
+    await assertFails(decide({}, entry));
+  });
+
+  it('refuses an entry under another id, and one with no change beside it', async () => {
+    await assertFails(decide({}, {}, 'a1_other'));
+    const db = office();
+    const stored = (await db.doc(`${ABSENCES}/a1`).get()).data()!;
+    await assertFails(
+      db.doc(`${OFFICE_CHANGES}/a1_x`).set({
+        documentPath: `${ABSENCES}/a1`,
+        kind: 'absenceDecision',
+        employeeId: 'ana',
+        before: stored,
+        after: stored,
+        changedBy: 'office-1',
+        changedByEmail: 'pisarna@x.si',
+        changedTime: firebase.firestore.FieldValue.serverTimestamp(),
+      }),
+    );
+  });
+
+  it("takes the office's own decision as its writer writes it, and keeps its entry as written", async () => {
+    const store = officeStore();
+    const by = { userId: 'office-1', email: 'pisarna@x.si' };
+    const fields = { approved: false, reviewed: true, updatedUserId: by.userId, updatedTime: instant() };
+    expect(await auditedUpdate(store, ABSENCES, 'a1', 'absenceDecision', by, () => fields)).toBe('written');
+    const [written] = (await office().collection(OFFICE_CHANGES).get()).docs;
+    expect(written!.data()).toMatchObject({ kind: 'absenceDecision', changedBy: 'office-1' });
+    const entry = `${OFFICE_CHANGES}/${written!.id}`;
+    await assertFails(office().doc(entry).update({ kind: 'x' }));
+    await assertFails(office().doc(entry).delete());
+    await assertFails(terminal().doc(entry).get());
   });
 
   it('marks unknown cards as assigned', async () => {

@@ -15,6 +15,8 @@ export const Collections = {
   workRegistrations: 'hrm/collections/work-registrations',
   /** One entry per office correction of a registration. */
   workRegistrationChanges: 'hrm/collections/work-registration-changes',
+  /** One entry per office change that payroll reads (an absence decision, ...), outside registrations. */
+  officeChanges: 'hrm/collections/office-changes',
   /** One entry per tap of a card no account holds, for the office to assign. */
   unknownCards: 'hrm/collections/unknown-cards',
   /** One document, "company": the company's name. */

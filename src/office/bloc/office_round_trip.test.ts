@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCompany } from '../../../demo/demo_company';
 import { Announcement } from '../../models/announcement';
 import { WeekDays } from '../../models/enums';
+import { OfficeChange } from '../../models/office_change';
 import { ABSENCE_DECISION_KEYS, AUDIT_KEYS } from '../../models/office_documents';
 import { emptyWeek, FormMessages, type ScheduleDraft } from '../../models/office_forms';
 import { slovenianHolidays } from '../../models/slovenian_holidays';
@@ -25,7 +26,7 @@ import { WorkFreeDaysBloc } from './work_free_days/work_free_days_bloc';
 // What the office writes, read back by the terminal's own readers and queries.
 
 const NOW = new Date(2026, 11, 20, 10, 30, 0); // a Sunday
-const actor = { userId: 'pisarna@demo.si' };
+const actor = { userId: 'u-pisarna', email: 'pisarna@demo.si' };
 const clock = () => new Date(NOW);
 const seed = demoCompany(NOW);
 const seedKeys = (collection: string, id: string) =>
@@ -398,29 +399,28 @@ describe('absence decisions', () => {
     await requests.close();
   });
 
-  it('approving writes the four decision keys and nothing else; the terminal reads "Odobreno"', async () => {
+  it('approving writes the four decision keys and its audit entry; the terminal reads "Odobreno"', async () => {
     const requests = new AbsenceRequestsBloc(store, actor, clock);
     await vi.waitFor(() => expect(requests.rows()).toHaveLength(2));
     const before = (await stored(Collections.workAbsences))['ab-2']!;
-    const commit = vi.spyOn(local, 'commit');
     expect(await requests.decide('ab-2', true)).toEqual({ ok: true });
-    const [writes] = commit.mock.calls[0]!;
-    expect(writes).toEqual([
-      {
-        kind: 'update',
-        collectionPath: Collections.workAbsences,
-        id: 'ab-2',
-        fields: {
-          approved: true,
-          reviewed: true,
-          updatedUserId: actor.userId,
-          updatedTime: '2026-12-20T10:30:00+01:00',
-        },
-      },
-    ]);
     const after = (await stored(Collections.workAbsences))['ab-2']!;
     const changed = Object.keys(after).filter((k) => JSON.stringify(after[k]) !== JSON.stringify(before[k]));
     expect(changed.sort()).toEqual([...ABSENCE_DECISION_KEYS].sort());
+    expect(after).toMatchObject({ approved: true, reviewed: true, updatedUserId: actor.userId });
+    const entries = await stored(Collections.officeChanges);
+    expect(Object.keys(entries)).toEqual([`ab-2_${after.updatedTime}`]);
+    const entry = OfficeChange.fromJson({ ...Object.values(entries)[0], id: 'e' });
+    expect(entry).toMatchObject({
+      documentPath: `${Collections.workAbsences}/ab-2`,
+      kind: 'absenceDecision',
+      employeeId: before.employeeId,
+      before,
+      after,
+      changedBy: actor.userId,
+      changedByEmail: actor.email,
+    });
+    expect(entry.changedTime).toBeInstanceOf(Date);
     const terminal = (await db.getUserSpecificItems('u-ana', WorkAbsence.fromJson, false)).value ?? [];
     expect(terminal.find((a) => a.id === 'ab-2')?.status.text).toBe('Odobreno');
     await vi.waitFor(() => expect(requests.rows().map((r) => r.absence.id)).toEqual(['ab-8']));
@@ -428,6 +428,21 @@ describe('absence decisions', () => {
     expect(await requests.decide('ab-8', false)).toEqual({ ok: true });
     const irena = (await db.getUserSpecificItems('u-irena', WorkAbsence.fromJson, false)).value ?? [];
     expect(irena[0]?.status.text).toBe('Zavrnjeno');
+    await requests.close();
+  });
+
+  it('a request another office decided meanwhile is not decided over, and no entry is written', async () => {
+    const requests = new AbsenceRequestsBloc(store, actor, clock);
+    await vi.waitFor(() => expect(requests.rows()).toHaveLength(2));
+    // Stored before this holder's list hears of it.
+    await local.update(Collections.workAbsences, 'ab-2', { approved: false, reviewed: true });
+    expect(await requests.decide('ab-2', true)).toEqual({
+      ok: false,
+      errors: {},
+      message: 'O prošnji je že odločeno.',
+    });
+    expect((await stored(Collections.workAbsences))['ab-2']).toMatchObject({ approved: false });
+    expect(await stored(Collections.officeChanges)).toEqual({});
     await requests.close();
   });
 });

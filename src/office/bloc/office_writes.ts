@@ -1,12 +1,15 @@
 import type { JsonMap } from '../../models/json_reader';
+import type { OfficeChangeKind } from '../../models/office_change';
 import type { FieldErrors } from '../../models/office_forms';
 import type {
   DocumentStore,
+  Fields,
   StoreDocument,
   StoreQuery,
   StoreWrite,
 } from '../../platform/store/document_store';
-import { NOT_DELETED, type ReadDoc, readEach } from '../../services/records';
+import { SERVER_TIME } from '../../platform/store/store_timestamp';
+import { Collections, NOT_DELETED, type ReadDoc, readEach } from '../../services/records';
 import type { Cancel } from '../../util/broadcast';
 import { errorText, Logger } from '../../util/logger';
 
@@ -16,6 +19,57 @@ export type OfficeStore = Pick<DocumentStore, 'listen' | 'commit'>;
 /** Who makes the office's changes: written as `createdUserId` / `updatedUserId`. */
 export interface OfficeActor {
   readonly userId: string;
+}
+
+/** An actor whose changes carry an audit entry, which names the account's e-mail too. */
+export interface AuditedActor extends OfficeActor {
+  readonly email: string;
+}
+
+/** The office store where a change is checked against the stored document at the write. */
+export type AuditedStore = OfficeStore & Pick<DocumentStore, 'updateWith'>;
+
+/** The change made, or "changedMeanwhile" when the stored document no longer fits it. */
+export type AuditedOutcome = 'written' | 'changedMeanwhile';
+
+/**
+ * Changes one document and writes its audit entry in the same transaction: the entry holds the
+ * document as stored before and as the write leaves it. Its id is the document's id, "_" and the
+ * "updatedTime" the change writes, so the cloud rules tie the two together and an entry is never
+ * written over. `change` gets the stored fields and gives the keys to write (signed with
+ * "updatedUserId" and "updatedTime"), or undefined when the change no longer fits them.
+ */
+export async function auditedUpdate(
+  store: AuditedStore,
+  collectionPath: string,
+  id: string,
+  kind: OfficeChangeKind,
+  by: AuditedActor,
+  change: (stored: Fields) => Fields | undefined,
+): Promise<AuditedOutcome> {
+  const result = await store.updateWith(collectionPath, id, change, {
+    alsoWrite: (before, written) => {
+      const after = { ...before, ...written };
+      return [
+        {
+          kind: 'set',
+          collectionPath: Collections.officeChanges,
+          id: `${id}_${String(written.updatedTime)}`,
+          fields: {
+            documentPath: `${collectionPath}/${id}`,
+            kind,
+            employeeId: String(after.employeeId ?? id),
+            before,
+            after,
+            changedBy: by.userId,
+            changedByEmail: by.email,
+            changedTime: SERVER_TIME,
+          },
+        },
+      ];
+    },
+  });
+  return result === 'written' ? 'written' : 'changedMeanwhile';
 }
 
 /** The result of a form's save: written, or refused by the form's rules or by the store. */

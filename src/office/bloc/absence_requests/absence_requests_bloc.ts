@@ -8,18 +8,24 @@ import { WorkFreeDay } from '../../../models/work_free_day';
 import { WorkSchedule } from '../../../models/work_schedule';
 import { Collections, RecordQueries } from '../../../services/records';
 import { parseIsoDateTime } from '../../../util/iso_date';
+import { errorText, Logger } from '../../../util/logger';
 import { Cancels } from '../../../util/scheduler';
 import {
-  commitAll,
+  type AuditedActor,
+  type AuditedStore,
+  auditedUpdate,
   follow,
-  type OfficeActor,
-  type OfficeStore,
   readDocs,
   refused,
+  SAVED,
   type SaveOutcome,
+  STORE_REFUSED_TEXT,
 } from '../office_writes';
 import { _DataChanged, type AbsenceRequestsEvent } from './absence_requests_event';
 import type { AbsenceRequestsState } from './absence_requests_state';
+
+const DECIDED_TEXT = 'O prošnji je že odločeno.';
+const logger = Logger.detached();
 
 /** One waiting request with the figures the decision needs. */
 export interface AbsenceRequestRow {
@@ -112,8 +118,8 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
   private readonly cancels = new Cancels();
 
   constructor(
-    private readonly store: OfficeStore,
-    private readonly actor: OfficeActor,
+    private readonly store: AuditedStore,
+    private readonly actor: AuditedActor,
     private readonly clock: () => Date = () => new Date(),
   ) {
     super({ loadFailed: false });
@@ -182,19 +188,29 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
 
   private shownRows: { state: AbsenceRequestsState; rows: AbsenceRequestRow[] } | undefined;
 
-  /** Approves or rejects: writes the decision's four keys and nothing else. */
+  /**
+   * Approves or rejects: writes the decision's four keys and nothing else, with its audit entry,
+   * and only while the stored request is still undecided (another office may have decided it).
+   */
   async decide(absenceId: string, approved: boolean): Promise<SaveOutcome> {
     const absence = this.state.absences?.find((a) => a.id === absenceId);
     if (!absence) return refused({}, 'Prošnja ne obstaja več.');
-    if (absence.approved !== undefined) return refused({}, 'O prošnji je že odločeno.');
-    return commitAll(this.store, [
-      {
-        kind: 'update',
-        collectionPath: Collections.workAbsences,
-        id: absenceId,
-        fields: absenceDecision(absence, approved, this.actor.userId, this.clock()),
-      },
-    ]);
+    if (absence.approved !== undefined) return refused({}, DECIDED_TEXT);
+    const fields = absenceDecision(absence, approved, this.actor.userId, this.clock());
+    try {
+      const outcome = await auditedUpdate(
+        this.store,
+        Collections.workAbsences,
+        absenceId,
+        'absenceDecision',
+        this.actor,
+        (stored) => (stored.approved === undefined || stored.approved === null ? fields : undefined),
+      );
+      return outcome === 'written' ? SAVED : refused({}, DECIDED_TEXT);
+    } catch (error) {
+      logger.error('absence decision', errorText(error));
+      return refused({}, STORE_REFUSED_TEXT);
+    }
   }
 
   override async close(): Promise<void> {

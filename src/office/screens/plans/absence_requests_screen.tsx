@@ -34,7 +34,9 @@ export function AbsenceRequestsScreen() {
   return (
     <BlocProvider
       type={AbsenceRequestsBloc}
-      create={() => new AbsenceRequestsBloc(services.store, { userId: account.uid }, services.now)}
+      create={() =>
+        new AbsenceRequestsBloc(services.store, { userId: account.uid, email: account.email }, services.now)
+      }
     >
       <AbsenceRequestsList />
     </BlocProvider>
