@@ -55,6 +55,21 @@ export function ensureEmulatorTooling() {
   }
 }
 
+/**
+ * The Admin SDK (for `npm run cloud:setup`) has its own locked install in tools/admin, made here
+ * when missing, so that the terminal's own packages stay as they are. Returns its directory.
+ */
+export function ensureAdminTooling() {
+  const dir = join(root, 'tools', 'admin');
+  const marker = join(dir, 'node_modules', '.package-lock.json');
+  const lock = join(dir, 'package-lock.json');
+  if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
+    console.log('Installing the Admin SDK (tools/admin) …');
+    if (run('npm', ['ci', '--prefix', dir, '--no-audit', '--no-fund']) !== 0) process.exit(1);
+  }
+  return dir;
+}
+
 /** The Chromium to drive: CHROMIUM_PATH, else `chromium` on PATH, else /usr/bin/chromium. */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
