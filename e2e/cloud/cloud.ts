@@ -45,13 +45,18 @@ const store = () => {
   return admin;
 };
 
-/** Empties the emulator's database and writes the demo company, as of now. */
-export async function seedDemoCompany(): Promise<void> {
+/** Empties the emulator's database. */
+export async function clearDatabase(): Promise<void> {
   const response = await fetch(
     `http://${FIRESTORE_HOST}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`,
     { method: 'DELETE' },
   );
   if (!response.ok) throw new Error(`clearing the emulator: ${response.status}`);
+}
+
+/** Empties the emulator's database and writes the demo company, as of now. */
+export async function seedDemoCompany(): Promise<void> {
+  await clearDatabase();
   const writes: StoreWrite[] = [];
   for (const [collectionPath, documents] of Object.entries(demoCompany().collections)) {
     for (const [id, fields] of Object.entries(documents)) {
