@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { START_UP_BOUNDS_MS, START_UP_RETRY_MS } from '../src/start_up/start_up_failure';
-import { openHome, signedIn } from './helpers';
+import { ANA, homeReady, openHome, signedIn } from './helpers';
 
 test('the built terminal renders in Chromium', async ({ page }) => {
   await page.goto('/');
@@ -118,4 +118,44 @@ test('another tab holding the database open at an older version: the real home m
   expect(await page.evaluate(async () => (await window.terminal!.documents('users')).length)).toBeGreaterThan(
     0,
   );
+});
+
+test('a card tapped while the app is still being put on the screen is one visit, once the home screen listens', async ({
+  page,
+}) => {
+  await signedIn(page);
+  await page.clock.install({ time: new Date('2024-03-05T08:00:00+01:00') });
+  // The home holder reads the kept announcement as it is made, during the app's first render:
+  // the card comes right after that, before the screens have subscribed.
+  await page.addInitScript((card) => {
+    const w = window as unknown as { tappedEarly?: boolean; visits: number };
+    w.visits = 0;
+    const second = sessionStorage.getItem('second-start') !== null;
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (key: string) {
+      if (second && key === 'terminal.lastAnnouncement' && window.devices && w.tappedEarly === undefined) {
+        w.tappedEarly = document.querySelector('[data-route="/home"]:not([data-starting])') === null;
+        queueMicrotask(() => window.devices!.tapCard(card));
+      }
+      return getItem.call(this, key);
+    };
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (
+            n instanceof Element &&
+            (n.matches('[data-testid="hrm-screen"]') || n.querySelector('[data-testid="hrm-screen"]'))
+          )
+            w.visits++;
+    }).observe(document, { childList: true, subtree: true });
+  }, ANA);
+  // A second start, on a store that is already there: it opens about as fast as the app renders.
+  await page.goto('/');
+  await homeReady(page);
+  await page.evaluate(() => sessionStorage.setItem('second-start', '1'));
+  await page.reload();
+  await expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-screen', 'startWorkRegistration');
+  expect(await page.evaluate(() => (window as unknown as { tappedEarly?: boolean }).tappedEarly)).toBe(true);
+  await page.clock.runFor(1_000);
+  expect(await page.evaluate(() => (window as unknown as { visits: number }).visits)).toBe(1);
 });

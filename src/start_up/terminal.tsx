@@ -53,6 +53,9 @@ export async function start(root: Root, settings: Settings, painted: Promise<voi
     'Gonilnikov naprav ni mogoče naložiti.',
   );
   void devices.orientation.lockLandscape();
+  // The simulated devices answer from the start, as a real reader does: a card may come before the
+  // app is on the screen.
+  if (devices.simulated) window.devices = createDeviceAutomation(devices.simulated);
   void new NFCService(devices.reader).init();
   new ConnectivityService(devices.connectivity).init();
   new Logger();
@@ -151,7 +154,6 @@ export async function start(root: Root, settings: Settings, painted: Promise<voi
     simulated && chosen.local
       ? createAutomation(simulated, chosen.local.store, chosen.local.faulty)
       : undefined;
-  if (simulated) window.devices = createDeviceAutomation(simulated);
   if (automation) {
     window.terminal = automation;
     // The panel in a root of its own: adding it re-renders nothing of the running app, which
