@@ -1,3 +1,4 @@
+import { calendarDay, strictTimeOfDay } from '../util/day_text';
 import { WEEK_DAYS, type WeekDays } from './enums';
 
 /** Messages by field key; an empty map means the form may be written. */
@@ -40,24 +41,15 @@ export function tooLong(text: string, max: number): string | undefined {
 
 /** A typed "H:mm" or "HH:mm" as the stored "HH:mm", or undefined when it is not a time of day. */
 export function normaliseTime(text: string): string | undefined {
-  const m = /^\s*(\d{1,2}):(\d{2})\s*$/.exec(text);
-  if (!m) return undefined;
-  const hour = Number(m[1]);
-  const minute = Number(m[2]);
-  if (hour > 23 || minute > 59) return undefined;
-  return `${String(hour).padStart(2, '0')}:${m[2]}`;
+  const t = strictTimeOfDay(text.trim());
+  return t && `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`;
 }
 
 const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
-/** A "yyyy-MM-dd" text as local midnight, or undefined when it names no calendar day. */
+/** A typed "yyyy-MM-dd" (spaces around allowed) as local midnight, or undefined when it names no calendar day. */
 export function parseCalendarDate(text: string): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
-  if (!m) return undefined;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined;
-  return date;
+  return calendarDay(text.trim());
 }
 
 export interface IntervalDraft {

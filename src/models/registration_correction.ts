@@ -1,3 +1,4 @@
+import { strictTimeOfDay } from '../util/day_text';
 import { DateTimeCompare } from '../util/extensions';
 import { HrmWorkRegistration } from './hrm_work_registration';
 import { type FieldErrors, MAX_LENGTH, tooLong } from './office_forms';
@@ -38,11 +39,9 @@ export function correctionFormOf(r: HrmWorkRegistration | undefined): Correction
   };
 }
 
-const TIME = /^([01]?\d|2[0-3]):([0-5]\d)$/;
-
 function minutes(text: string): number {
-  const m = TIME.exec(text)!;
-  return Number(m[1]) * 60 + Number(m[2]);
+  const t = strictTimeOfDay(text)!;
+  return t.hour * 60 + t.minute;
 }
 
 interface Named {
@@ -103,7 +102,7 @@ export function correctionProblems(
   }
   let readable = true;
   for (const [key, label, text] of times) {
-    if (text !== '' && !TIME.test(text)) {
+    if (text !== '' && strictTimeOfDay(text) === undefined) {
       problems[key] = `${label}: »${text}« ni čas (vpišite UU:MM, na primer 07:30).`;
       readable = false;
     }

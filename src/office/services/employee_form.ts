@@ -7,7 +7,7 @@ import { USE_OF_OVERTIME, type UseOfOvertime } from '../../models/enums';
 import { type FieldErrors, MAX_LENGTH, tooLong } from '../../models/office_forms';
 import { RVUser, Status, UserRoles } from '../../models/rv_user';
 import { autoId } from '../../platform/store/document_store';
-import { parseIsoDateTime } from '../../util/iso_date';
+import { calendarDay } from '../../util/day_text';
 import { CARD_FORMAT_TEXT, cardIdentifierOf } from './card_identifier';
 
 /** One leave allotment as the form holds it: texts as typed. */
@@ -121,12 +121,9 @@ export function numberOf(text: string): number | undefined {
   return Number(t);
 }
 
-const CALENDAR_DATE = /^\d{4}-\d{2}-\d{2}$/;
-
+/** Stored as typed, so no spaces around. */
 function isCalendarDate(text: string): boolean {
-  if (!CALENDAR_DATE.test(text)) return false;
-  const d = parseIsoDateTime(text);
-  return d !== undefined && d.getDate() === Number(text.slice(8, 10));
+  return calendarDay(text) !== undefined;
 }
 
 function isLastDayOfMonth(text: string): boolean {
