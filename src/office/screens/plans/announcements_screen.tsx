@@ -2,10 +2,6 @@ import {
   Alert,
   Button,
   Checkbox,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   FormControlLabel,
   MenuItem,
   Paper,
@@ -25,7 +21,7 @@ import type { AnnouncementDraft } from '../../../models/office_forms';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import { AnnouncementsBloc } from '../../bloc/announcements/announcements_bloc';
 import { useOffice } from '../office_context';
-import { fieldError, SECTION_SX, useSaveFeedback } from './save_feedback';
+import { EditDialog, fieldError, SECTION_SX, useSaveFeedback } from './save_feedback';
 
 export function AnnouncementsScreen() {
   const { services } = useOffice();
@@ -117,60 +113,54 @@ function AnnouncementDialog(props: {
     if (await run(() => bloc.save(draft, props.id))) props.onSaved();
   };
   return (
-    <Dialog open onClose={props.onClose} fullWidth maxWidth="sm" aria-labelledby="announcement-title">
-      <DialogTitle id="announcement-title">{props.id ? 'Uredi obvestilo' : 'Novo obvestilo'}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          {feedback}
-          <TextField
-            label="Naslov"
-            value={draft.title}
-            onChange={(e) => set({ title: e.target.value })}
-            {...fieldError(errors, 'title')}
-          />
-          <TextField
-            label="Besedilo"
-            value={draft.description}
-            multiline
-            minRows={3}
-            onChange={(e) => set({ description: e.target.value })}
-            {...fieldError(errors, 'description')}
-          />
-          <TextField
-            select
-            label="Avtor"
-            value={draft.creatorId}
-            onChange={(e) => set({ creatorId: e.target.value })}
-            {...fieldError(errors, 'creatorId')}
-          >
-            {(state.users ?? []).map((u) => (
-              <MenuItem key={u.id} value={u.id}>
-                {u.toString()}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            label="Velja do"
-            type="date"
-            value={draft.expirationDate}
-            onChange={(e) => set({ expirationDate: e.target.value })}
-            slotProps={{ inputLabel: { shrink: true } }}
-            {...fieldError(errors, 'expirationDate')}
-          />
-          <FormControlLabel
-            control={
-              <Checkbox checked={draft.isPublic} onChange={(e) => set({ isPublic: e.target.checked })} />
-            }
-            label="Javno (prikaže se na terminalu)"
-          />
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose}>Prekliči</Button>
-        <Button variant="contained" disabled={busy} onClick={() => void save()}>
-          Shrani
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <EditDialog
+      titleId="announcement-title"
+      title={props.id ? 'Uredi obvestilo' : 'Novo obvestilo'}
+      maxWidth="sm"
+      busy={busy}
+      feedback={feedback}
+      onClose={props.onClose}
+      onSave={() => void save()}
+    >
+      <TextField
+        label="Naslov"
+        value={draft.title}
+        onChange={(e) => set({ title: e.target.value })}
+        {...fieldError(errors, 'title')}
+      />
+      <TextField
+        label="Besedilo"
+        value={draft.description}
+        multiline
+        minRows={3}
+        onChange={(e) => set({ description: e.target.value })}
+        {...fieldError(errors, 'description')}
+      />
+      <TextField
+        select
+        label="Avtor"
+        value={draft.creatorId}
+        onChange={(e) => set({ creatorId: e.target.value })}
+        {...fieldError(errors, 'creatorId')}
+      >
+        {(state.users ?? []).map((u) => (
+          <MenuItem key={u.id} value={u.id}>
+            {u.toString()}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label="Velja do"
+        type="date"
+        value={draft.expirationDate}
+        onChange={(e) => set({ expirationDate: e.target.value })}
+        slotProps={{ inputLabel: { shrink: true } }}
+        {...fieldError(errors, 'expirationDate')}
+      />
+      <FormControlLabel
+        control={<Checkbox checked={draft.isPublic} onChange={(e) => set({ isPublic: e.target.checked })} />}
+        label="Javno (prikaže se na terminalu)"
+      />
+    </EditDialog>
   );
 }

@@ -2,10 +2,6 @@ import {
   Alert,
   Box,
   Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Paper,
   Stack,
   Table,
@@ -21,7 +17,7 @@ import { useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import { PlansBloc } from '../../bloc/plans/plans_bloc';
 import { useOffice } from '../office_context';
-import { fieldError, SECTION_SX, useSaveFeedback } from './save_feedback';
+import { EditDialog, fieldError, SECTION_SX, useSaveFeedback } from './save_feedback';
 
 /** The plans' holder for a section: groups and schedules share it. */
 export function WithPlans(props: { children: React.ReactNode }) {
@@ -149,32 +145,28 @@ function GroupDialog(props: {
     if (await run(() => bloc.saveGroup({ name, color }, props.initial.id))) props.onSaved();
   };
   return (
-    <Dialog open onClose={props.onClose} fullWidth maxWidth="xs" aria-labelledby="group-title">
-      <DialogTitle id="group-title">{props.initial.id ? 'Uredi skupino' : 'Nova skupina'}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          {feedback}
-          <TextField
-            label="Ime"
-            value={name}
-            onChange={(e) => setName(e.target.value)}
-            {...fieldError(errors, 'name')}
-          />
-          <TextField
-            label="Barva"
-            placeholder="#1E88E5"
-            value={color}
-            onChange={(e) => setColor(e.target.value)}
-            {...fieldError(errors, 'color')}
-          />
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose}>Prekliči</Button>
-        <Button variant="contained" disabled={busy} onClick={() => void save()}>
-          Shrani
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <EditDialog
+      titleId="group-title"
+      title={props.initial.id ? 'Uredi skupino' : 'Nova skupina'}
+      maxWidth="xs"
+      busy={busy}
+      feedback={feedback}
+      onClose={props.onClose}
+      onSave={() => void save()}
+    >
+      <TextField
+        label="Ime"
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        {...fieldError(errors, 'name')}
+      />
+      <TextField
+        label="Barva"
+        placeholder="#1E88E5"
+        value={color}
+        onChange={(e) => setColor(e.target.value)}
+        {...fieldError(errors, 'color')}
+      />
+    </EditDialog>
   );
 }

@@ -1,5 +1,14 @@
-import { Alert, Snackbar } from '@mui/material';
-import { useCallback, useState } from 'react';
+import {
+  Alert,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Snackbar,
+  Stack,
+} from '@mui/material';
+import { type ReactNode, useCallback, useState } from 'react';
 import type { FieldErrors } from '../../../models/office_forms';
 import type { SaveOutcome } from '../../bloc/office_writes';
 
@@ -61,3 +70,33 @@ export function fieldError(errors: FieldErrors, key: string): { error: boolean; 
 
 /** A section's page: it fills the shell's content area and scrolls inside it. */
 export const SECTION_SX = { flex: 1, minHeight: 0, overflow: 'auto', pb: 2 } as const;
+
+/** A plan's edit dialog: its title, the save's feedback above the fields, then Prekliči and Shrani. */
+export function EditDialog(props: {
+  readonly titleId: string;
+  readonly title: ReactNode;
+  readonly maxWidth: 'xs' | 'sm' | 'md';
+  readonly busy: boolean;
+  readonly feedback: ReactNode;
+  readonly onClose: () => void;
+  readonly onSave: () => void;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Dialog open onClose={props.onClose} fullWidth maxWidth={props.maxWidth} aria-labelledby={props.titleId}>
+      <DialogTitle id={props.titleId}>{props.title}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          {props.feedback}
+          {props.children}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose}>Prekliči</Button>
+        <Button variant="contained" disabled={props.busy} onClick={props.onSave}>
+          Shrani
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

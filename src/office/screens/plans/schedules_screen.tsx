@@ -2,10 +2,6 @@ import {
   Alert,
   Box,
   Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   FormControlLabel,
   MenuItem,
   Paper,
@@ -28,7 +24,7 @@ import type { DayDraft, IntervalDraft, ScheduleDraft } from '../../../models/off
 import { useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import { draftOf, PlansBloc, type SchedulePlan } from '../../bloc/plans/plans_bloc';
 import { WithPlans } from './groups_screen';
-import { fieldError, SECTION_SX, useSaveFeedback } from './save_feedback';
+import { EditDialog, fieldError, SECTION_SX, useSaveFeedback } from './save_feedback';
 
 export function SchedulesScreen() {
   return (
@@ -151,141 +147,137 @@ function ScheduleDialog(props: {
       ? (state.groups ?? []).map((g) => ({ id: g.id, label: g.record.name ?? '/' }))
       : (state.users ?? []).map((u) => ({ id: u.id, label: u.toString() }));
   return (
-    <Dialog open onClose={props.onClose} fullWidth maxWidth="md" aria-labelledby="schedule-title">
-      <DialogTitle id="schedule-title">{editing ? 'Uredi urnik' : 'Nov urnik'}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          {feedback}
-          <Stack direction="row" spacing={2}>
-            <TextField
-              label="Naziv"
-              value={draft.title}
-              onChange={(e) => set({ title: e.target.value })}
-              sx={{ flex: 1 }}
-              {...fieldError(errors, 'title')}
-            />
-            <TextField
-              label="Velja od"
-              type="date"
-              value={draft.validFrom}
-              onChange={(e) => set({ validFrom: e.target.value })}
-              slotProps={{ inputLabel: { shrink: true } }}
-              {...fieldError(errors, 'validFrom')}
-            />
-            <TextField
-              label="Velja do"
-              type="date"
-              value={draft.validTo}
-              onChange={(e) => set({ validTo: e.target.value })}
-              slotProps={{ inputLabel: { shrink: true } }}
-              {...fieldError(errors, 'validTo')}
-            />
-          </Stack>
-          <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
-            <RadioGroup
-              row
-              aria-label="Velja za"
-              value={draft.targetKind}
-              onChange={(e) => set({ targetKind: e.target.value as 'group' | 'user', targetId: '' })}
-            >
-              <FormControlLabel value="group" control={<Radio />} label="Skupino" disabled={editing} />
-              <FormControlLabel value="user" control={<Radio />} label="Zaposlenega" disabled={editing} />
-            </RadioGroup>
-            <TextField
-              select
-              label={draft.targetKind === 'group' ? 'Skupina' : 'Zaposleni'}
-              value={draft.targetId}
-              disabled={editing}
-              onChange={(e) => set({ targetId: e.target.value })}
-              sx={{ minWidth: 260 }}
-              {...fieldError(errors, 'target')}
-            >
-              {targets.map((t) => (
-                <MenuItem key={t.id} value={t.id}>
-                  {t.label}
-                </MenuItem>
-              ))}
-            </TextField>
-          </Stack>
-          {draft.targetKind === 'group' && draft.targetId !== '' && <Coverage groupId={draft.targetId} />}
-          {errors.days && <Alert severity="error">{errors.days}</Alert>}
-          <Table size="small" aria-label="Dnevi v tednu">
-            <TableHead>
-              <TableRow>
-                <TableCell>Dan</TableCell>
-                <TableCell>Začetek</TableCell>
-                <TableCell>Konec</TableCell>
-                <TableCell>Odmori</TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {draft.days.map((day, i) => (
-                <TableRow key={day.day} data-day={day.day}>
-                  <TableCell>{WeekDaysLabel[day.day]}</TableCell>
-                  <TableCell sx={{ verticalAlign: 'top' }}>
-                    <TimeField
-                      label={`Začetek ${WeekDaysLabel[day.day]}`}
-                      value={day.start}
-                      onChange={(v) => setDay(i, { start: v })}
-                      error={errors[`${day.day}.start`]}
-                    />
-                  </TableCell>
-                  <TableCell sx={{ verticalAlign: 'top' }}>
-                    <TimeField
-                      label={`Konec ${WeekDaysLabel[day.day]}`}
-                      value={day.end}
-                      onChange={(v) => setDay(i, { end: v })}
-                      error={errors[`${day.day}.end`]}
-                    />
-                  </TableCell>
-                  <TableCell sx={{ verticalAlign: 'top' }}>
-                    <Stack spacing={1}>
-                      {day.breaks.map((b, k) => (
-                        // biome-ignore lint/suspicious/noArrayIndexKey: break rows have no identity of their own
-                        <Stack key={k} direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
-                          <TimeField
-                            label={`Začetek odmora ${k + 1} ${WeekDaysLabel[day.day]}`}
-                            value={b.start}
-                            onChange={(v) => setBreak(i, k, { start: v })}
-                            error={errors[`${day.day}.breaks.${k}.start`]}
-                          />
-                          <TimeField
-                            label={`Konec odmora ${k + 1} ${WeekDaysLabel[day.day]}`}
-                            value={b.end}
-                            onChange={(v) => setBreak(i, k, { end: v })}
-                            error={errors[`${day.day}.breaks.${k}.end`]}
-                          />
-                          <Button
-                            size="small"
-                            onClick={() => setDay(i, { breaks: day.breaks.filter((_, x) => x !== k) })}
-                          >
-                            Odstrani
-                          </Button>
-                        </Stack>
-                      ))}
-                      <Box>
-                        <Button
-                          size="small"
-                          onClick={() => setDay(i, { breaks: [...day.breaks, { start: '', end: '' }] })}
-                        >
-                          Dodaj odmor
-                        </Button>
-                      </Box>
+    <EditDialog
+      titleId="schedule-title"
+      title={editing ? 'Uredi urnik' : 'Nov urnik'}
+      maxWidth="md"
+      busy={busy}
+      feedback={feedback}
+      onClose={props.onClose}
+      onSave={() => void save()}
+    >
+      <Stack direction="row" spacing={2}>
+        <TextField
+          label="Naziv"
+          value={draft.title}
+          onChange={(e) => set({ title: e.target.value })}
+          sx={{ flex: 1 }}
+          {...fieldError(errors, 'title')}
+        />
+        <TextField
+          label="Velja od"
+          type="date"
+          value={draft.validFrom}
+          onChange={(e) => set({ validFrom: e.target.value })}
+          slotProps={{ inputLabel: { shrink: true } }}
+          {...fieldError(errors, 'validFrom')}
+        />
+        <TextField
+          label="Velja do"
+          type="date"
+          value={draft.validTo}
+          onChange={(e) => set({ validTo: e.target.value })}
+          slotProps={{ inputLabel: { shrink: true } }}
+          {...fieldError(errors, 'validTo')}
+        />
+      </Stack>
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
+        <RadioGroup
+          row
+          aria-label="Velja za"
+          value={draft.targetKind}
+          onChange={(e) => set({ targetKind: e.target.value as 'group' | 'user', targetId: '' })}
+        >
+          <FormControlLabel value="group" control={<Radio />} label="Skupino" disabled={editing} />
+          <FormControlLabel value="user" control={<Radio />} label="Zaposlenega" disabled={editing} />
+        </RadioGroup>
+        <TextField
+          select
+          label={draft.targetKind === 'group' ? 'Skupina' : 'Zaposleni'}
+          value={draft.targetId}
+          disabled={editing}
+          onChange={(e) => set({ targetId: e.target.value })}
+          sx={{ minWidth: 260 }}
+          {...fieldError(errors, 'target')}
+        >
+          {targets.map((t) => (
+            <MenuItem key={t.id} value={t.id}>
+              {t.label}
+            </MenuItem>
+          ))}
+        </TextField>
+      </Stack>
+      {draft.targetKind === 'group' && draft.targetId !== '' && <Coverage groupId={draft.targetId} />}
+      {errors.days && <Alert severity="error">{errors.days}</Alert>}
+      <Table size="small" aria-label="Dnevi v tednu">
+        <TableHead>
+          <TableRow>
+            <TableCell>Dan</TableCell>
+            <TableCell>Začetek</TableCell>
+            <TableCell>Konec</TableCell>
+            <TableCell>Odmori</TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {draft.days.map((day, i) => (
+            <TableRow key={day.day} data-day={day.day}>
+              <TableCell>{WeekDaysLabel[day.day]}</TableCell>
+              <TableCell sx={{ verticalAlign: 'top' }}>
+                <TimeField
+                  label={`Začetek ${WeekDaysLabel[day.day]}`}
+                  value={day.start}
+                  onChange={(v) => setDay(i, { start: v })}
+                  error={errors[`${day.day}.start`]}
+                />
+              </TableCell>
+              <TableCell sx={{ verticalAlign: 'top' }}>
+                <TimeField
+                  label={`Konec ${WeekDaysLabel[day.day]}`}
+                  value={day.end}
+                  onChange={(v) => setDay(i, { end: v })}
+                  error={errors[`${day.day}.end`]}
+                />
+              </TableCell>
+              <TableCell sx={{ verticalAlign: 'top' }}>
+                <Stack spacing={1}>
+                  {day.breaks.map((b, k) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: break rows have no identity of their own
+                    <Stack key={k} direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
+                      <TimeField
+                        label={`Začetek odmora ${k + 1} ${WeekDaysLabel[day.day]}`}
+                        value={b.start}
+                        onChange={(v) => setBreak(i, k, { start: v })}
+                        error={errors[`${day.day}.breaks.${k}.start`]}
+                      />
+                      <TimeField
+                        label={`Konec odmora ${k + 1} ${WeekDaysLabel[day.day]}`}
+                        value={b.end}
+                        onChange={(v) => setBreak(i, k, { end: v })}
+                        error={errors[`${day.day}.breaks.${k}.end`]}
+                      />
+                      <Button
+                        size="small"
+                        onClick={() => setDay(i, { breaks: day.breaks.filter((_, x) => x !== k) })}
+                      >
+                        Odstrani
+                      </Button>
                     </Stack>
-                  </TableCell>
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose}>Prekliči</Button>
-        <Button variant="contained" disabled={busy} onClick={() => void save()}>
-          Shrani
-        </Button>
-      </DialogActions>
-    </Dialog>
+                  ))}
+                  <Box>
+                    <Button
+                      size="small"
+                      onClick={() => setDay(i, { breaks: [...day.breaks, { start: '', end: '' }] })}
+                    >
+                      Dodaj odmor
+                    </Button>
+                  </Box>
+                </Stack>
+              </TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </EditDialog>
   );
 }
 
