@@ -21,7 +21,7 @@ import type { AnnouncementDraft } from '../../../models/office_forms';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import { AnnouncementsBloc } from '../../bloc/announcements/announcements_bloc';
 import { useOffice } from '../office_context';
-import { EditDialog, fieldError, SECTION_SX, useSaveFeedback } from './save_feedback';
+import { EditDialog, fieldError, SECTION_SX, useEditableList, useSaveFeedback } from './save_feedback';
 
 export function AnnouncementsScreen() {
   const { services } = useOffice();
@@ -35,8 +35,10 @@ export function AnnouncementsScreen() {
 function AnnouncementsList() {
   const bloc = useBloc(AnnouncementsBloc);
   const state = useBlocState(bloc);
-  const [editing, setEditing] = useState<{ id?: string; draft: AnnouncementDraft } | undefined>();
-  const list = useSaveFeedback();
+  const { list, editing, setEditing, close, saved } = useEditableList<{
+    id?: string;
+    draft: AnnouncementDraft;
+  }>();
   const names = new Map((state.users ?? []).map((u) => [u.id, u.toString()]));
   return (
     <Stack spacing={2} sx={SECTION_SX}>
@@ -87,11 +89,8 @@ function AnnouncementsList() {
         <AnnouncementDialog
           initial={editing.draft}
           {...(editing.id === undefined ? {} : { id: editing.id })}
-          onClose={() => setEditing(undefined)}
-          onSaved={() => {
-            setEditing(undefined);
-            list.showSaved();
-          }}
+          onClose={close}
+          onSaved={saved}
         />
       )}
     </Stack>

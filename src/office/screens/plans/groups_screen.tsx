@@ -17,7 +17,7 @@ import { useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import { PlansBloc } from '../../bloc/plans/plans_bloc';
 import { useOffice } from '../office_context';
-import { EditDialog, fieldError, SECTION_SX, useSaveFeedback } from './save_feedback';
+import { EditDialog, fieldError, SECTION_SX, useEditableList, useSaveFeedback } from './save_feedback';
 
 /** The plans' holder for a section: groups and schedules share it. */
 export function WithPlans(props: { children: React.ReactNode }) {
@@ -43,8 +43,11 @@ export function GroupsScreen() {
 function GroupsList() {
   const bloc = useBloc(PlansBloc);
   const state = useBlocState(bloc);
-  const list = useSaveFeedback();
-  const [editing, setEditing] = useState<{ id?: string; name: string; color: string } | undefined>();
+  const { list, editing, setEditing, close, saved } = useEditableList<{
+    id?: string;
+    name: string;
+    color: string;
+  }>();
   const groups = [...(state.groups ?? [])].sort((a, b) =>
     (a.record.name ?? '').localeCompare(b.record.name ?? '', 'sl'),
   );
@@ -118,16 +121,7 @@ function GroupsList() {
       <Typography variant="body2" color="text.secondary">
         Zaposlene v skupine razporedite na kartici zaposlenega.
       </Typography>
-      {editing && (
-        <GroupDialog
-          initial={editing}
-          onClose={() => setEditing(undefined)}
-          onSaved={() => {
-            setEditing(undefined);
-            list.showSaved();
-          }}
-        />
-      )}
+      {editing && <GroupDialog initial={editing} onClose={close} onSaved={saved} />}
     </Stack>
   );
 }

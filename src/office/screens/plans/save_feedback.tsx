@@ -100,3 +100,19 @@ export function EditDialog(props: {
     </Dialog>
   );
 }
+
+/**
+ * A plan list's editing: the item open in its dialog (undefined: none) and the list's save
+ * feedback, which says "Shranjeno" once the dialog has saved and closed.
+ */
+export function useEditableList<T>() {
+  const list = useSaveFeedback();
+  const [editing, setEditing] = useState<T | undefined>();
+  const close = useCallback(() => setEditing(undefined), []);
+  const { showSaved } = list;
+  const saved = useCallback(() => {
+    setEditing(undefined);
+    showSaved();
+  }, [showSaved]);
+  return { list, editing, setEditing, close, saved };
+}

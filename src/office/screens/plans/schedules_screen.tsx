@@ -24,7 +24,7 @@ import type { DayDraft, IntervalDraft, ScheduleDraft } from '../../../models/off
 import { useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import { draftOf, PlansBloc, type SchedulePlan } from '../../bloc/plans/plans_bloc';
 import { WithPlans } from './groups_screen';
-import { EditDialog, fieldError, SECTION_SX, useSaveFeedback } from './save_feedback';
+import { EditDialog, fieldError, SECTION_SX, useEditableList, useSaveFeedback } from './save_feedback';
 
 export function SchedulesScreen() {
   return (
@@ -51,8 +51,10 @@ function weekText(plan: SchedulePlan): string {
 function SchedulesList() {
   const bloc = useBloc(PlansBloc);
   const state = useBlocState(bloc);
-  const list = useSaveFeedback();
-  const [editing, setEditing] = useState<{ key?: string; draft: ScheduleDraft } | undefined>();
+  const { list, editing, setEditing, close, saved } = useEditableList<{
+    key?: string;
+    draft: ScheduleDraft;
+  }>();
   const groupName = new Map((state.groups ?? []).map((g) => [g.id, g.record.name ?? '/']));
   const userName = new Map((state.users ?? []).map((u) => [u.id, u.toString()]));
   const targetText = (p: SchedulePlan) =>
@@ -112,11 +114,8 @@ function SchedulesList() {
         <ScheduleDialog
           initial={editing.draft}
           {...(editing.key === undefined ? {} : { planKey: editing.key })}
-          onClose={() => setEditing(undefined)}
-          onSaved={() => {
-            setEditing(undefined);
-            list.showSaved();
-          }}
+          onClose={close}
+          onSaved={saved}
         />
       )}
     </Stack>
