@@ -1,4 +1,5 @@
 import { DateTimeCompare } from '../util/extensions';
+import { groupBy } from '../util/group_by';
 import type { DayWorkSummary } from './day_work_summary';
 import type { HrmMonth } from './hrm_days';
 import type { HrmWorkRegistration } from './hrm_work_registration';
@@ -159,17 +160,6 @@ export interface CompanyRecords {
   readonly schedules: readonly WorkSchedule[];
   /** Only the free ones count, as on the terminal. */
   readonly workFreeDays: readonly WorkFreeDay[];
-}
-
-function groupBy<T>(items: readonly T[], key: (t: T) => string): Map<string, T[]> {
-  const out = new Map<string, T[]>();
-  for (const item of items) {
-    const k = key(item);
-    const list = out.get(k);
-    if (list) list.push(item);
-    else out.set(k, [item]);
-  }
-  return out;
 }
 
 /** Every employee's month, in the order of `employeeIds`; each list split once by employee. */

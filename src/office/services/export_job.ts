@@ -1,6 +1,7 @@
 import { companyTimesheet } from '../../models/timesheet';
 import type { Fields, StoreDocument } from '../../platform/store/document_store';
 import { decodeFields, encodeFields } from '../../platform/store/field_codec';
+import { groupBy } from '../../util/group_by';
 import { type CompanyMonthDocuments, companyMonthOf, employeeName } from './office_records';
 import { dayRows, exportFileNames, type NamedTimesheet, toCsv, totalRows, toXlsx } from './payroll_export';
 
@@ -120,15 +121,4 @@ export async function fileOf(
 
 function byEmployee<T extends { readonly employeeId: string }>(items: readonly T[]): Map<string, T[]> {
   return groupBy(items, (t) => t.employeeId);
-}
-
-function groupBy<T>(items: readonly T[], key: (t: T) => string): Map<string, T[]> {
-  const out = new Map<string, T[]>();
-  for (const item of items) {
-    const k = key(item);
-    const list = out.get(k);
-    if (list) list.push(item);
-    else out.set(k, [item]);
-  }
-  return out;
 }

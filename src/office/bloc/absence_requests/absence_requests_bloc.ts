@@ -7,6 +7,7 @@ import { emptyPeriodText, WorkAbsence, WorkAbsenceType } from '../../../models/w
 import { WorkFreeDay } from '../../../models/work_free_day';
 import { WorkSchedule } from '../../../models/work_schedule';
 import { Collections, RecordQueries } from '../../../services/records';
+import { groupBy } from '../../../util/group_by';
 import { parseIsoDateTime } from '../../../util/iso_date';
 import { errorText, Logger } from '../../../util/logger';
 import { Cancels } from '../../../util/scheduler';
@@ -100,17 +101,6 @@ export function waitingRequests(state: AbsenceRequestsState, now: Date): Absence
     }
     return base;
   });
-}
-
-function groupBy<T>(items: readonly T[], key: (t: T) => string): Map<string, T[]> {
-  const out = new Map<string, T[]>();
-  for (const item of items) {
-    const k = key(item);
-    const list = out.get(k);
-    if (list) list.push(item);
-    else out.set(k, [item]);
-  }
-  return out;
 }
 
 /** The office's decisions on absence requests. */
