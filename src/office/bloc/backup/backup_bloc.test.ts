@@ -1,0 +1,64 @@
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { demoCompany } from '../../../../demo/demo_company';
+import { LocalStore } from '../../../platform/store/local_store';
+import { BackupBloc } from './backup_bloc';
+
+const now = new Date(2026, 2, 18, 16, 30);
+let store: LocalStore;
+let bloc: BackupBloc;
+let storage: Map<string, string>;
+let files: { name: string; text: string }[];
+const clock = {
+  getItem: (k: string) => storage.get(k) ?? null,
+  setItem: (k: string, v: string) => void storage.set(k, v),
+};
+const file = (text: string) => ({ name: 'kopija.json', text: async () => text });
+
+beforeEach(async () => {
+  store = new LocalStore({ databaseName: `backup-bloc-${Math.random()}`, crossTab: false });
+  await store.replaceAll(demoCompany(now));
+  storage = new Map();
+  files = [];
+  bloc = new BackupBloc(
+    store,
+    clock,
+    () => now,
+    (name, text) => files.push({ name, text }),
+  );
+});
+afterEach(async () => {
+  await bloc.close();
+  store.close();
+});
+
+it('hands the backup file over and shows its time as the last backup', async () => {
+  expect(bloc.state).toMatchObject({ lastBackupAt: undefined, stale: true });
+  await bloc.backup();
+  expect(files.map((f) => f.name)).toEqual(['terminal-varnostna-kopija-2026-03-18.json']);
+  expect(bloc.state).toMatchObject({ lastBackupAt: now, stale: false, busy: false });
+  expect(bloc.state.message?.severity).toBe('success');
+});
+
+it('restores a read file only when confirmed; a cancelled or refused one changes nothing', async () => {
+  await bloc.backup();
+  const before = await store.exportAll();
+  await store.replaceAll({ collections: {} });
+
+  await bloc.choose(file('{"collections": {}}'));
+  expect(bloc.state.plan).toBeUndefined();
+  expect(bloc.state.message?.text).toBe(
+    'Obnova ni mogoča, podatki niso spremenjeni. Datoteka ne vsebuje nobenega dokumenta.',
+  );
+
+  await bloc.choose(file(files[0]!.text));
+  expect(bloc.state.plan?.documents).toBeGreaterThan(100);
+  bloc.cancel();
+  expect(bloc.state.plan).toBeUndefined();
+  expect(await store.isEmpty()).toBe(true);
+
+  await bloc.choose(file(files[0]!.text));
+  await bloc.confirm();
+  expect(bloc.state).toMatchObject({ plan: undefined, busy: false, message: { severity: 'success' } });
+  expect(await store.exportAll()).toEqual(before);
+});
