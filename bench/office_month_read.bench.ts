@@ -1,9 +1,7 @@
-import { join } from 'node:path';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect, it } from 'vitest';
-import { findChromium, root } from '../scripts/ensure.mjs';
-import { serve } from '../scripts/serve.mjs';
-import { benchPort, median, report } from './bench_util';
+import { median, report } from './bench_util';
+import { seededPage, withBrowser } from './office_bench';
 
 const SMALL = 1_000;
 const LARGE = 5_000;
@@ -15,51 +13,13 @@ const LINEAR_LIMIT = 1.2;
 const REGISTRATIONS = 'hrm/collections/work-registrations';
 
 /**
- * Runs in the page: `n` employees and every weekday registration of December 2025, the only
- * registrations stored, so a raw read of the collection returns the same documents as the month.
+ * A page of its own context holding `n` employees and every weekday registration of December
+ * 2025, the only registrations stored, so a raw read of the collection returns the same
+ * documents as the month.
  */
-function seedCompany(n: number): Promise<void> {
-  const users: Record<string, Record<string, unknown>> = {};
-  const registrations: Record<string, Record<string, unknown>> = {};
-  for (let e = 0; e < n; e++) {
-    const id = `u${e}`;
-    users[id] = {
-      email: `${id}@demo.si`,
-      name: `Zaposleni ${e}`,
-      role: 'employee',
-      status: 'active',
-      deleted: false,
-    };
-    for (let day = 1; day <= 31; day++) {
-      const weekday = new Date(2025, 11, day).getDay();
-      if (weekday === 0 || weekday === 6) continue;
-      const date = `2025-12-${String(day).padStart(2, '0')}`;
-      registrations[`${id}_${date}`] = {
-        deleted: false,
-        employeeId: id,
-        date,
-        workStart: `07:0${e % 10}`,
-        workEnd: `15:1${day % 10}`,
-        lunchBreakStart: '10:00',
-        lunchBreakEnd: '10:35',
-        coffeeBreaks: [{ start: '12:00', end: '12:10' }],
-      };
-    }
-  }
-  return window.terminal!.seed({
-    collections: { users, 'hrm/collections/work-registrations': registrations },
-  });
-}
-
-/** A page of its own context (its own database) holding `n` employees' December. */
-async function seeded(browser: Browser, port: number, n: number): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.addInitScript(() => localStorage.setItem('terminal.localSession', 'terminal@demo.si'));
-  await page.goto(`http://127.0.0.1:${port}/`);
-  await page.waitForFunction(() => typeof window.terminal !== 'undefined');
-  await page.evaluate(`(${seedCompany.toString()})(${n})`);
-  return page;
+function seeded(browser: Browser, port: number, n: number): Promise<Page> {
+  const registrations = { from: '2025-12-01', to: '2025-12-31' };
+  return seededPage(browser, port, { employees: n, registrations }, { signIn: false });
 }
 
 /** Milliseconds of the store's read of the month's registrations of everyone, and how many. */
@@ -102,11 +62,8 @@ function rawRead(page: Page): Promise<{ ms: number; count: number }> {
   }, REGISTRATIONS);
 }
 
-it(`the company's month read at ${LARGE} employees is within ${RAW_LIMIT}× a raw getAll and linear from ${SMALL}`, async () => {
-  const port = benchPort();
-  const server = await serve({ dir: join(root, 'dist'), port });
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
+it(`the company's month read at ${LARGE} employees is within ${RAW_LIMIT}× a raw getAll and linear from ${SMALL}`, () =>
+  withBrowser(async (browser, port) => {
     const small = await seeded(browser, port, SMALL);
     const large = await seeded(browser, port, LARGE);
     const times = {
@@ -150,8 +107,4 @@ it(`the company's month read at ${LARGE} employees is within ${RAW_LIMIT}× a ra
     expect(counts).toEqual([SMALL * 23, SMALL * 23, LARGE * 23, LARGE * 23]);
     expect(rawRatio).toBeLessThanOrEqual(RAW_LIMIT);
     expect(linear).toBeLessThanOrEqual(LINEAR_LIMIT);
-  } finally {
-    await browser.close();
-    server.close();
-  }
-});
+  }));

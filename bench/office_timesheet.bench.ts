@@ -7,78 +7,20 @@ import { loadDirectory, loadEmployeesMonth } from '../src/office/services/office
 import { dayRows, toCsv, totalRows, toXlsx } from '../src/office/services/payroll_export';
 import { LocalStore, type SeedData } from '../src/platform/store/local_store';
 import { medianMs, report } from './bench_util';
+import { officeCompany } from './office_bench';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const ts = (d: Date) => ({ __timestamp__: { seconds: Math.floor(d.getTime() / 1000), nanoseconds: 0 } });
 const now = new Date(2025, 11, 18, 16, 0);
 
 /** `n` employees, each with a schedule, a year of weekday registrations up to now, and absences. */
 function company(n: number): SeedData {
-  type Docs = Record<string, Record<string, unknown>>;
-  const users: Docs = {};
-  const schedules: Docs = {};
-  const registrations: Docs = {};
-  const absences: Docs = {};
-  for (let e = 0; e < n; e++) {
-    const id = `u${e}`;
-    users[id] = {
-      email: `${id}@demo.si`,
-      name: `Zaposleni ${pad(e)}`,
-      role: 'employee',
-      status: 'active',
-      deleted: false,
-    };
-    schedules[`ws-${id}`] = {
-      deleted: false,
-      validFrom: ts(new Date(2024, 0, 1)),
-      scheduleId: 'std',
-      userId: id,
-      title: 'std',
-      daysSchedules: ['monday', 'tuesday', 'wednesday', 'thursday', 'friday'].map((day) => ({
-        day,
-        start: '07:00',
-        end: '15:00',
-        breaks: [{ start: '10:00', end: '10:30' }],
-      })),
-    };
-    for (
-      let d = new Date(2025, 0, 1);
-      d <= now;
-      d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)
-    ) {
-      if (d.getDay() === 0 || d.getDay() === 6) continue;
-      registrations[`${id}-${ymd(d)}`] = {
-        deleted: false,
-        employeeId: id,
-        date: ymd(d),
-        workStart: `07:0${e % 10}`,
-        workEnd: `15:1${d.getDate() % 10}`,
-        lunchBreakStart: '10:00',
-        lunchBreakEnd: '10:35',
-        coffeeBreaks: [{ start: '12:00', end: '12:10' }],
-      };
-    }
-    for (let a = 0; a < 12; a++) {
-      const day = new Date(2025, a, 10 + (e % 10));
-      absences[`ab-${id}-${a}`] = {
-        deleted: false,
-        type: ['personalLeave', 'sickLeave', 'overtimeHoursUse', 'other'][a % 4],
-        employeeId: id,
-        allDay: true,
-        approved: true,
-        start: `${ymd(day)}T00:00:00+01:00`,
-        end: `${ymd(day)}T23:59:59+01:00`,
-        date: ymd(day),
-      };
-    }
-  }
   return {
     collections: {
-      users,
-      'hrm/collections/work-schedules': schedules,
-      'hrm/collections/work-registrations': registrations,
-      'hrm/collections/work-absences': absences,
+      ...officeCompany({
+        employees: n,
+        schedules: true,
+        registrations: { from: '2025-01-01', to: '2025-12-18' },
+        absences: { approved: 12, year: 2025 },
+      }),
       'hrm/collections/workFreeDays': { xmas: { deleted: false, date: '2025-12-25', isWorkFree: true } },
     },
   };

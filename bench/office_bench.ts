@@ -1,0 +1,245 @@
+// The office benches' shared parts: a generated company, a seeded and signed-in page, and the
+// side-by-side run of one section at a small and at larger companies.
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { expect } from 'vitest';
+import { findChromium, root } from '../scripts/ensure.mjs';
+import { serve } from '../scripts/serve.mjs';
+import type { SeedData } from '../src/platform/store/local_store';
+import { benchPort, longestTask, median, pageNow, recordLongTasks, report, signInOffice } from './bench_util';
+
+export { longestTask, pageNow };
+
+/** The small company every section is measured against. */
+export const SMALL = 50;
+/** Each larger company and the most its times may be of those at `SMALL`. */
+export const LARGER = [
+  { users: 5_000, limit: 1.5 },
+  { users: 20_000, limit: 2 },
+] as const;
+export const SIZES = [SMALL, ...LARGER.map((l) => l.users)];
+/** No task of a limited step may be longer (ms). */
+export const TASK_LIMIT = 100;
+
+/** What a generated company holds; employee `e` is `u<e>`, "Zaposleni <e>", u<e>@demo.si. */
+export interface CompanyShape {
+  employees: number;
+  /** Every 10th employee (from the first) inactive. */
+  someInactive?: boolean;
+  /** Each employee a card and the production group. */
+  cardsAndGroup?: boolean;
+  /** A week schedule of each employee: weekdays 07:00–15:00 with a break. */
+  schedules?: boolean;
+  /**
+   * Weekday registrations from `from` to `to` (YYYY-MM-DD; by default this month up to
+   * yesterday, on the clock of where it runs) of the first `employees` (by default everyone).
+   */
+  registrations?: { from?: string; to?: string; employees?: number };
+  /** Approved all-day absences from January of `year` (this year by default) on, and a waiting
+   * one in December of every `waitingEvery`-th employee. */
+  absences?: { approved: number; year?: number; waitingEvery?: number };
+}
+
+/**
+ * The company's collections. Self-contained (no outside names), so that a page can run its
+ * source and the seed never crosses the automation protocol.
+ */
+export function officeCompany(shape: CompanyShape): SeedData['collections'] {
+  type Docs = Record<string, Record<string, unknown>>;
+  const users: Docs = {};
+  const schedules: Docs = {};
+  const registrations: Docs = {};
+  const absences: Docs = {};
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const parse = (s: string) =>
+    new Date(Number(s.slice(0, 4)), Number(s.slice(5, 7)) - 1, Number(s.slice(8, 10)));
+  const today = new Date();
+  const reg = shape.registrations;
+  const from = reg?.from ? parse(reg.from) : new Date(today.getFullYear(), today.getMonth(), 1);
+  const to = reg?.to ? parse(reg.to) : new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  const kinds = ['personalLeave', 'sickLeave', 'overtimeHoursUse', 'other'];
+  for (let e = 0; e < shape.employees; e++) {
+    const id = `u${e}`;
+    users[id] = {
+      email: `${id}@demo.si`,
+      name: `Zaposleni ${e}`,
+      role: 'employee',
+      status: shape.someInactive && e % 10 === 0 ? 'inactive' : 'active',
+      deleted: false,
+      ...(shape.cardsAndGroup
+        ? { cardIdentifier: `[9, ${e >> 8}, ${e & 255}, 7]`, userGroups: ['g-proizvodnja'] }
+        : {}),
+    };
+    if (shape.schedules) {
+      schedules[`ws-${id}`] = {
+        deleted: false,
+        validFrom: {
+          __timestamp__: { seconds: Math.floor(new Date(2024, 0, 1).getTime() / 1000), nanoseconds: 0 },
+        },
+        scheduleId: 'std',
+        userId: id,
+        title: 'std',
+        daysSchedules: ['monday', 'tuesday', 'wednesday', 'thursday', 'friday'].map((day) => ({
+          day,
+          start: '07:00',
+          end: '15:00',
+          breaks: [{ start: '10:00', end: '10:30' }],
+        })),
+      };
+    }
+    if (reg && e < (reg.employees ?? shape.employees)) {
+      for (let d = from; d <= to; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+        if (d.getDay() === 0 || d.getDay() === 6) continue;
+        const date = ymd(d);
+        registrations[`${id}_${date}`] = {
+          deleted: false,
+          employeeId: id,
+          date,
+          workStart: `07:0${e % 10}`,
+          workEnd: `15:1${d.getDate() % 10}`,
+          lunchBreakStart: '10:00',
+          lunchBreakEnd: '10:35',
+          coffeeBreaks: [{ start: '12:00', end: '12:10' }],
+        };
+      }
+    }
+    const abs = shape.absences;
+    if (abs) {
+      const year = abs.year ?? today.getFullYear();
+      const waiting = abs.waitingEvery !== undefined && e % abs.waitingEvery === 0;
+      for (let a = 0; a < abs.approved + (waiting ? 1 : 0); a++) {
+        const approved = a < abs.approved;
+        const date = ymd(new Date(year, approved ? a % 12 : 11, 10 + (e % 10)));
+        absences[`ab-${id}-${a}`] = {
+          deleted: false,
+          type: kinds[a % kinds.length],
+          employeeId: id,
+          allDay: true,
+          ...(approved ? { approved: true } : {}),
+          start: `${date}T00:00:00`,
+          end: `${date}T23:59:59`,
+          date,
+        };
+      }
+    }
+  }
+  return {
+    users,
+    ...(shape.schedules ? { 'hrm/collections/work-schedules': schedules } : {}),
+    ...(reg ? { 'hrm/collections/work-registrations': registrations } : {}),
+    ...(shape.absences ? { 'hrm/collections/work-absences': absences } : {}),
+  };
+}
+
+/** Serves the build on the bench's port and opens Chromium for `body`; both closed after it. */
+export async function withBrowser(body: (browser: Browser, port: number) => Promise<void>): Promise<void> {
+  const port = benchPort();
+  const server = await serve({ dir: join(root, 'dist'), port });
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    await body(browser, port);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+export interface PageOptions {
+  /** Signs the tab in to the office (default true). */
+  signIn?: boolean;
+  acceptDownloads?: boolean;
+  /** Collections seeded with the generated ones (the generated win). */
+  base?: SeedData['collections'];
+}
+
+/**
+ * A page of its own context (its own database) on the terminal's origin, its long tasks
+ * recorded, the store replaced by the company of `shape` (generated in the page).
+ */
+export async function seededPage(
+  browser: Browser,
+  port: number,
+  shape: CompanyShape,
+  options: PageOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 720 },
+    acceptDownloads: options.acceptDownloads ?? false,
+  });
+  const page = await context.newPage();
+  await page.addInitScript(recordLongTasks);
+  await page.addInitScript(() => localStorage.setItem('terminal.localSession', 'terminal@demo.si'));
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForFunction(() => typeof window.terminal !== 'undefined');
+  await page.evaluate(
+    `window.terminal.seed({ collections: { ...${JSON.stringify(options.base ?? {})}, ...(${officeCompany.toString()})(${JSON.stringify(shape)}) } })`,
+  );
+  if (options.signIn ?? true) await signInOffice(page, port);
+  return page;
+}
+
+/** One run of one size: its timings by step, and the longest task of each step's span. */
+export interface Measured {
+  times: Record<string, number>;
+  longest: Record<string, number>;
+}
+
+export interface SectionBench {
+  /** The report's title; the sizes and runs are added. */
+  title: string;
+  shape: (employees: number) => CompanyShape;
+  options?: PageOptions;
+  runs?: number;
+  /** One run at one size, given the run's number. */
+  measure: (page: Page, port: number, employees: number, run: number) => Promise<Measured>;
+  /** The steps whose longest task is held to `TASK_LIMIT` (a first open's includes loading code). */
+  limitedTasks: readonly string[];
+}
+
+/**
+ * Measures a section at every size, each run every size in turn (side by side), then reports the
+ * medians, the longest tasks and each larger size's ratios, and fails over a limit.
+ */
+export async function sectionBench(bench: SectionBench): Promise<void> {
+  const runs = bench.runs ?? 5;
+  await withBrowser(async (browser, port) => {
+    const pages = new Map<number, Page>();
+    for (const n of SIZES) pages.set(n, await seededPage(browser, port, bench.shape(n), bench.options));
+    const times = new Map<string, number[]>();
+    const longest = new Map<string, number>();
+    for (let run = 0; run < runs; run++) {
+      for (const n of SIZES) {
+        const measured = await bench.measure(pages.get(n)!, port, n, run);
+        for (const [step, ms] of Object.entries(measured.times)) {
+          times.set(`${step}, ${n}`, [...(times.get(`${step}, ${n}`) ?? []), ms]);
+        }
+        for (const [step, ms] of Object.entries(measured.longest)) {
+          longest.set(`${step}, ${n}`, Math.max(longest.get(`${step}, ${n}`) ?? 0, ms));
+        }
+      }
+    }
+    const steps = [...new Set([...times.keys()].map((k) => k.slice(0, k.lastIndexOf(','))))];
+    const taskSteps = [...new Set([...longest.keys()].map((k) => k.slice(0, k.lastIndexOf(','))))];
+    const figures: Record<string, number> = {};
+    const over: string[] = [];
+    for (const n of SIZES) {
+      for (const step of steps) figures[`${step}, ${n}`] = median(times.get(`${step}, ${n}`)!);
+      for (const step of taskSteps) {
+        const limited = bench.limitedTasks.includes(step);
+        const label = `longest task of the ${step}, ${n}${limited ? ` (at most ${TASK_LIMIT})` : ''}`;
+        figures[label] = longest.get(`${step}, ${n}`)!;
+        if (limited && figures[label]! > TASK_LIMIT) over.push(label);
+      }
+    }
+    for (const { users, limit } of LARGER) {
+      for (const step of steps) {
+        const label = `${step} ratio ${users} / ${SMALL} (at most ${limit})`;
+        figures[label] = figures[`${step}, ${users}`]! / figures[`${step}, ${SMALL}`]!;
+        if (figures[label]! > limit) over.push(label);
+      }
+    }
+    report(`${bench.title}, ${SIZES.join(', ')} employees, median of ${runs} (ms)`, figures, 'Chromium');
+    expect(over.join('; '), 'figures over their limits').toBe('');
+  });
+}
