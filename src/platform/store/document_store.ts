@@ -9,6 +9,12 @@ export type Fields = Record<string, FieldValue>;
 
 export type ConditionOperator = '==' | '>=' | '<=';
 
+/**
+ * A condition's field that stands for the document's id (the last segment of its path): a
+ * collection query on it reads one document.
+ */
+export const DOCUMENT_ID = '__name__';
+
 export interface Condition {
   readonly field: string;
   readonly op: ConditionOperator;

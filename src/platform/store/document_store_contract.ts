@@ -1,7 +1,9 @@
 // The behaviour every document store adapter must show. Run by the adapters' own test files.
 import { describe, expect, it } from 'vitest';
 import type { DocumentStore, ListenOptions, QuerySnapshot, StoreQuery } from './document_store';
-import { SERVER_TIME, StoreError, StoreTimestamp } from './document_store';
+import { DOCUMENT_ID, SERVER_TIME, StoreError, StoreTimestamp } from './document_store';
+
+const NOT_DELETED = { field: 'deleted', op: '==', value: false } as const;
 
 export interface ContractTarget {
   readonly store: () => DocumentStore;
@@ -258,6 +260,40 @@ export function documentStoreContract(name: string, target: ContractTarget): voi
         where: [{ field: 'deleted', op: '==', value: false }],
       });
       expect(docs.map((d) => d.data.n)).toEqual(['with false']);
+    });
+
+    // Ids of one fixture, by a document's id (one read) and by a flag (an index where there is one).
+    it.each([
+      ['an id', [{ field: DOCUMENT_ID, op: '==', value: 'b' }], ['b']],
+      ['an id and a condition it fails', [{ field: DOCUMENT_ID, op: '==', value: 'c' }, NOT_DELETED], []],
+      ['an id no document has', [{ field: DOCUMENT_ID, op: '==', value: 'z' }], []],
+      ['a flag, present and of its type', [{ field: 'flag', op: '==', value: false }], ['a', 'c']],
+      [
+        'a flag and an id',
+        [
+          { field: 'flag', op: '==', value: false },
+          { field: DOCUMENT_ID, op: '==', value: 'c' },
+        ],
+        ['c'],
+      ],
+    ] as const)('selects by %s, once and live', async (_, where, ids) => {
+      const store = target.store();
+      const path = `c${target.unique()}`;
+      const fixture = {
+        a: { flag: false, deleted: false },
+        b: { flag: true, deleted: false },
+        c: { flag: false, deleted: true },
+        d: { flag: 'false', deleted: false },
+        e: { deleted: false },
+      };
+      await store.commit(
+        Object.entries(fixture).map(([id, fields]) => ({ kind: 'set', collectionPath: path, id, fields })),
+      );
+      const query: StoreQuery = { collectionPath: path, where };
+      expect((await store.query(query)).map((d) => d.id)).toEqual(ids);
+      const live = nextSnapshot(store, query);
+      expect((await live.next()).docs.map((d) => d.id)).toEqual(ids);
+      live.cancel();
     });
 
     it('selects a closed date range and orders by that field, then by id', async () => {

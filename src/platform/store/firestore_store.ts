@@ -5,6 +5,7 @@ import {
   connectFirestoreEmulator,
   type DocumentData,
   doc,
+  documentId,
   type Firestore,
   getDoc,
   getDocFromCache,
@@ -30,6 +31,7 @@ import {
 import type { Cancel } from '../../util/broadcast';
 import { boundedWrite } from './bounded_write';
 import {
+  DOCUMENT_ID,
   type DocumentStore,
   type Fields,
   type FieldsChange,
@@ -414,7 +416,10 @@ export class FirestoreStore implements DocumentStore {
       'collectionPath' in q
         ? collection(this.db, q.collectionPath)
         : collectionGroup(this.db, q.collectionGroup);
-    return makeQuery(source, ...q.where.map((c) => where(c.field, c.op, toSdk(c.value))));
+    return makeQuery(
+      source,
+      ...q.where.map((c) => where(c.field === DOCUMENT_ID ? documentId() : c.field, c.op, toSdk(c.value))),
+    );
   }
 }
 

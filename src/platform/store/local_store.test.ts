@@ -11,7 +11,7 @@ let counter = 0;
 const shared = new LocalStore({
   databaseName: 'contract',
   crossTab: false,
-  indexedFields: ['name', 'n', 'at', 'kind', 'date', 'employeeId', 'who'],
+  indexedFields: ['name', 'n', 'at', 'kind', 'date', 'employeeId', 'who', 'flag'],
 });
 documentStoreContract('local store', {
   store: () => shared,

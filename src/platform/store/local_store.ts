@@ -21,6 +21,7 @@ import {
 } from './document_store';
 import { decodeFields, decodeValue, encodeFields } from './field_codec';
 import {
+  documentPathOf,
   type IndexBound,
   type IndexKey,
   type IndexPlan,
@@ -501,6 +502,14 @@ export class LocalStore implements DocumentStore, StoreLossSource {
     const read: Reader = background
       ? (request) => this.foreground.inBackground(request)
       : async (request) => await request();
+    // An id names at most one document: one get (the caller still matches it, so an id holding
+    // a "/" finds nothing).
+    const path = documentPathOf(query);
+    if (path !== undefined) {
+      const row = await read(() => this.docs.get(path));
+      if (row) onRows([row]);
+      return;
+    }
     const plan = indexPlan(query, this.indexed);
     if (plan) {
       await this.indexedCandidates(plan, onRows, read);

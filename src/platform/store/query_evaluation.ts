@@ -1,5 +1,6 @@
 import {
   type Condition,
+  DOCUMENT_ID,
   type Fields,
   type StoreDocument,
   type StoreQuery,
@@ -108,7 +109,16 @@ export function matches(query: StoreQuery, doc: StoreDocument): boolean {
   } else if (collectionIdOfDoc(doc.path) !== query.collectionGroup) {
     return false;
   }
-  return query.where.every((c) => conditionMatches(doc.data, c));
+  return query.where.every((c) =>
+    c.field === DOCUMENT_ID ? conditionMatches({ [DOCUMENT_ID]: doc.id }, c) : conditionMatches(doc.data, c),
+  );
+}
+
+/** The path of the one document a collection query names by an id equality, if it names one. */
+export function documentPathOf(query: StoreQuery): string | undefined {
+  if (!('collectionPath' in query)) return undefined;
+  const c = query.where.find((w) => w.field === DOCUMENT_ID && w.op === '==');
+  return typeof c?.value === 'string' ? `${query.collectionPath}/${c.value}` : undefined;
 }
 
 export function parentPathOf(docPath: string): string {
@@ -148,7 +158,7 @@ export function resultOrder(query: StoreQuery): (a: StoreDocument, b: StoreDocum
 }
 
 // Index keys: [parent path, field, kind rank, value, document id], one per indexed field with a
-// scalar value that an index can order (numbers, timestamps, texts). IndexedDB compares arrays
+// scalar value that an index can order (flags, numbers, timestamps, texts). IndexedDB compares arrays
 // element by element, so one key range selects a field's values of one kind in the store's order;
 // the id makes every key unique, so a range is read in pages that each go on from the last key,
 // however many documents share one value.
@@ -186,8 +196,10 @@ function indexValue(v: unknown): [number, IndexKey[3]] | undefined {
       const t = v as StoreTimestamp;
       return [KIND_ORDER.timestamp, [t.seconds, t.nanoseconds]];
     }
+    case 'boolean':
+      return [KIND_ORDER.boolean, v ? 1 : 0];
     default:
-      // Booleans and null select too much to drive a query; maps and arrays order differently.
+      // Maps and arrays order differently; null selects too much to drive a query.
       return undefined;
   }
 }
@@ -207,15 +219,18 @@ export function indexKeysOf(docPath: string, fields: Fields, indexed: ReadonlySe
 
 /**
  * The key range that holds every document a query can match, or undefined when no condition can
- * use the index (the scope's documents are read then). An equality on a text, number or
- * timestamp comes first (it is the most selective: an employee, a status); else the range field.
+ * use the index (the scope's documents are read then). An equality comes first (it is the most
+ * selective: an employee, a status), one on a flag after the others; else the range field.
  */
 export function indexPlan(query: StoreQuery, indexed: ReadonlySet<string>): IndexPlan | undefined {
   // A collection group is read through its own index of paths.
   if (!('collectionPath' in query)) return undefined;
   const scope = query.collectionPath;
-  for (const c of query.where) {
-    if (c.op !== '==' || !indexed.has(c.field)) continue;
+  // A flag is the least selective equality: any other goes first.
+  const equalities = query.where
+    .filter((c) => c.op === '==' && indexed.has(c.field))
+    .sort((a, b) => Number(typeof a.value === 'boolean') - Number(typeof b.value === 'boolean'));
+  for (const c of equalities) {
     const v = indexValue(c.value);
     if (v === undefined) continue;
     return {
