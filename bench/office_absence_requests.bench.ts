@@ -5,10 +5,13 @@ import { LARGER, longestTask, pageNow, SMALL, sectionBench } from './office_benc
 /** A waiting request of every this many employees (the list grows with the company). */
 const WAITING_EVERY = 100;
 
+/** Rows of the section's page. */
+const PAGE_ROWS = 20;
+
 /**
  * Milliseconds from choosing Odsotnosti in the office's navigation (the office already open on a
- * small section, its code loaded) to its waiting requests, the first one named; and the longest
- * task meanwhile.
+ * small section, its code loaded) to its first page of waiting requests, the first one named, and
+ * the count of them all; and the longest task meanwhile.
  */
 async function open(page: Page, port: number, n: number): Promise<{ ms: number; longest: number }> {
   await page.goto(`http://127.0.0.1:${port}/office/prosti-dnevi`);
@@ -17,12 +20,18 @@ async function open(page: Page, port: number, n: number): Promise<{ ms: number; 
   const since = await pageNow(page);
   const start = performance.now();
   await nav.getByText('Odsotnosti', { exact: true }).click();
+  const waiting = Math.ceil(n / WAITING_EVERY);
   await page.waitForFunction(
-    (waiting) => {
+    ({ shown, count }) => {
       const rows = document.querySelectorAll('[data-absence]');
-      return rows.length === waiting && [...rows].some((r) => r.textContent!.includes('Zaposleni 0'));
+      const counted = document.querySelector('[data-testid="waiting-count"]')?.textContent ?? '';
+      return (
+        rows.length === shown &&
+        [...rows].some((r) => r.textContent!.includes('Zaposleni 0')) &&
+        [`prošenj: ${count}`, `prošenj: ${count})`].some((end) => counted.endsWith(end))
+      );
     },
-    Math.ceil(n / WAITING_EVERY),
+    { shown: Math.min(waiting, PAGE_ROWS), count: waiting },
   );
   return { ms: performance.now() - start, longest: await longestTask(page, since) };
 }

@@ -116,6 +116,8 @@ export function officeCompany(shape: CompanyShape): SeedData['collections'] {
           type: kinds[a % kinds.length],
           employeeId: id,
           allDay: true,
+          // As the terminal writes a request and the office its decision.
+          reviewed: approved,
           ...(approved ? { approved: true } : {}),
           start: `${date}T00:00:00`,
           end: `${date}T23:59:59`,

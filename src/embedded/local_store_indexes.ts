@@ -1,7 +1,8 @@
 /**
  * The fields the embedded store indexes, for the selective conditions: an employee's absences and
  * registrations, the announcements not yet expired, the absences not yet ended, the user with a
- * card, and the office's month of every employee's registrations (a range on "date"). The other
+ * card, the office's month of every employee's registrations (a range on "date"), the waiting
+ * absence requests ("reviewed" false) and an employee's schedules and PIN ("userId"). The other
  * conditions ("deleted", "isPublic", "status") keep nearly every document, so they filter a read
  * collection.
  */
@@ -11,4 +12,6 @@ export const LOCAL_STORE_INDEXED_FIELDS: readonly string[] = [
   'expirationDate',
   'end',
   'cardIdentifier',
+  'reviewed',
+  'userId',
 ];

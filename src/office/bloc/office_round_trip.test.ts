@@ -470,7 +470,11 @@ describe('deleting and closing', () => {
       new WorkFreeDaysBloc(counting, actor, clock),
       new AbsenceRequestsBloc(counting, actor, clock),
     ];
-    expect(counting.openListeners).toBe(11);
+    expect(counting.openListeners).toBe(8);
+    // The requests' holder follows the lists of the employees on its page once it has read it.
+    const requests = holders[3] as AbsenceRequestsBloc;
+    await vi.waitFor(() => expect(requests.loading).toBe(false));
+    expect(counting.openListeners).toBeGreaterThan(8);
     for (const h of holders) await h.close();
     expect(counting.openListeners).toBe(0);
   });

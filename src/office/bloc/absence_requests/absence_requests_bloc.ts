@@ -1,13 +1,19 @@
 import { Bloc } from '../../../bloc/bloc';
 import { calculateRequiredPersonalDays } from '../../../bloc/hrm_work_absence/required_days';
 import { EmployeeInformation } from '../../../models/employee_information';
+import type { JsonMap } from '../../../models/json_reader';
 import { absenceDecision } from '../../../models/office_documents';
 import { RVUser } from '../../../models/rv_user';
 import { emptyPeriodText, WorkAbsence, WorkAbsenceType } from '../../../models/work_absence';
 import { WorkFreeDay } from '../../../models/work_free_day';
 import { WorkSchedule } from '../../../models/work_schedule';
-import { Collections, RecordQueries } from '../../../services/records';
-import { groupBy } from '../../../util/group_by';
+import {
+  DOCUMENT_ID,
+  type StoreDocument,
+  StoreError,
+  type StoreQuery,
+} from '../../../platform/store/document_store';
+import { Collections, NOT_DELETED, RecordQueries } from '../../../services/records';
 import { parseIsoDateTime } from '../../../util/iso_date';
 import { errorText, Logger } from '../../../util/logger';
 import { Cancels } from '../../../util/scheduler';
@@ -22,10 +28,11 @@ import {
   type SaveOutcome,
   STORE_REFUSED_TEXT,
 } from '../office_writes';
-import { _DataChanged, type AbsenceRequestsEvent } from './absence_requests_event';
-import type { AbsenceRequestsState } from './absence_requests_state';
+import { _DataChanged, _EmployeeChanged, type AbsenceRequestsEvent } from './absence_requests_event';
+import type { AbsenceRequestsState, EmployeeLists } from './absence_requests_state';
 
 const DECIDED_TEXT = 'O prošnji je že odločeno.';
+const GONE_TEXT = 'Prošnja ne obstaja več.';
 const logger = Logger.detached();
 
 /** One waiting request with the figures the decision needs. */
@@ -46,34 +53,69 @@ export interface AbsenceRequestRow {
   readonly emptyPeriod?: string;
 }
 
+/** Requests per page: opening costs what a page holds, whatever the company's size. */
+export const REQUESTS_PAGE_ROWS = 20;
+
+const WAITING: StoreQuery = {
+  collectionPath: Collections.workAbsences,
+  // The terminal and the office write "reviewed" false on a request and true with the decision.
+  where: [NOT_DELETED, { field: 'reviewed', op: '==', value: false }],
+};
+const byId = (collectionPath: string, id: string): StoreQuery => ({
+  collectionPath,
+  where: [{ field: DOCUMENT_ID, op: '==', value: id }, NOT_DELETED],
+});
+const schedulesOf = (collectionPath: string, userId: string): StoreQuery => ({
+  collectionPath,
+  where: [NOT_DELETED, { field: 'userId', op: '==', value: userId }],
+});
+
+/** Oldest submission first; one day's in id order, so the pages keep their rows. */
+function bySubmission(a: WorkAbsence, b: WorkAbsence): number {
+  return a.compareTo(b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+/** The requests of the page shown. */
+function pageOf(state: AbsenceRequestsState): readonly WorkAbsence[] {
+  const page = state.page * REQUESTS_PAGE_ROWS;
+  return (state.waiting ?? []).slice(page, page + REQUESTS_PAGE_ROWS);
+}
+
+/** Whether every list the page's rows need is read. */
+function pageRead(state: AbsenceRequestsState): boolean {
+  if (state.waiting === undefined || state.workFreeDays === undefined) return false;
+  return pageOf(state).every((a) => {
+    const e = state.employees.get(a.employeeId);
+    return (
+      e?.user !== undefined &&
+      e.information !== undefined &&
+      e.absences !== undefined &&
+      e.companySchedules !== undefined &&
+      e.ownSchedules !== undefined
+    );
+  });
+}
+
 /**
- * The waiting requests, oldest submission first, with the figures the terminal's own rules give:
- * the required days or hours as the absence page counts them, and the balances of the HR record.
+ * The waiting requests of the page shown, with the figures the terminal's own rules give: the
+ * required days or hours as the absence page counts them, and the balances of the HR record.
  */
 export function waitingRequests(state: AbsenceRequestsState, now: Date): AbsenceRequestRow[] {
-  const absences = state.absences ?? [];
-  const waiting = absences.filter((a) => a.approved === undefined).sort((a, b) => a.compareTo(b));
-  // Each employee's absences and schedules once: a company's many waiting requests would each
-  // filter every absence and every schedule.
-  const absencesOf = groupBy(absences, (a) => a.employeeId);
-  const schedulesOf = groupBy(state.schedules ?? [], (s) => s.userId);
-  return waiting.map((absence) => {
+  return pageOf(state).map((absence) => {
     const employeeId = absence.employeeId;
+    const lists = state.employees.get(employeeId) ?? {};
     const from = parseIsoDateTime(absence.start);
     const to = parseIsoDateTime(absence.end);
     const required = calculateRequiredPersonalDays(
       absence.type,
       from,
       to,
-      {
-        workAbsences: absencesOf.get(employeeId) ?? [],
-        workFreeDays: state.workFreeDays ?? [],
-      },
-      schedulesOf.get(employeeId) ?? [],
+      { workAbsences: lists.absences ?? [], workFreeDays: state.workFreeDays ?? [] },
+      [...(lists.companySchedules ?? []), ...(lists.ownSchedules ?? [])],
     );
-    const info = state.informations?.get(employeeId);
+    const info = lists.information ?? undefined;
     const empty = emptyPeriodText(absence.allDay, from, to);
-    const employee = state.users?.get(employeeId);
+    const employee = lists.user ?? undefined;
     const base = {
       absence,
       ...(employee ? { employee } : {}),
@@ -103,51 +145,46 @@ export function waitingRequests(state: AbsenceRequestsState, now: Date): Absence
   });
 }
 
-/** The office's decisions on absence requests. */
+/**
+ * The office's decisions on absence requests: the waiting ones by one query, and of the
+ * employees on the page shown only their own account, HR record, absences and schedules.
+ */
 export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceRequestsState> {
   private readonly cancels = new Cancels();
+  /** The lists followed of each employee on the page shown. */
+  private readonly followed = new Map<string, Cancels>();
 
   constructor(
     private readonly store: AuditedStore,
     private readonly actor: AuditedActor,
     private readonly clock: () => Date = () => new Date(),
   ) {
-    super({ loadFailed: false });
-    this.on(_DataChanged, (e) => this._onDataChanged(e));
+    super({ page: 0, employees: new Map(), loadFailed: false });
+    this.on(_DataChanged, (e) => {
+      this.emit({ ...this.state, ...e.change });
+      this.followPage();
+    });
+    this.on(_EmployeeChanged, (e) => {
+      // A list that answers after its employee left the page is dropped.
+      if (!this.followed.has(e.employeeId)) return;
+      const employees = new Map(this.state.employees);
+      employees.set(e.employeeId, { ...employees.get(e.employeeId), ...e.change });
+      this.emit({ ...this.state, employees });
+    });
     const set = (change: Partial<AbsenceRequestsState>) => this.add(new _DataChanged(change));
-    const failed = () => set({ loadFailed: true });
-    const byId = <T extends { id: string }>(list: readonly T[]) => new Map(list.map((r) => [r.id, r]));
     this.cancels.add(
       follow(
         store,
-        RecordQueries.notDeleted('workAbsences'),
-        (docs) => set({ absences: readDocs(docs, WorkAbsence.fromJson).map((d) => d.record) }),
-        failed,
-      ),
-    );
-    this.cancels.add(
-      follow(
-        store,
-        RecordQueries.notDeleted('users'),
-        (docs) => set({ users: byId(readDocs(docs, RVUser.fromJson).map((d) => d.record)) }),
-        failed,
-      ),
-    );
-    this.cancels.add(
-      follow(
-        store,
-        RecordQueries.notDeleted('employeeInformation'),
-        (docs) =>
-          set({ informations: byId(readDocs(docs, EmployeeInformation.fromJson).map((d) => d.record)) }),
-        failed,
-      ),
-    );
-    this.cancels.add(
-      follow(
-        store,
-        RecordQueries.notDeleted('workSchedules'),
-        (docs) => set({ schedules: readDocs(docs, WorkSchedule.fromJson).map((d) => d.record) }),
-        failed,
+        WAITING,
+        (docs) => {
+          const waiting = readDocs(docs, WorkAbsence.fromJson)
+            .map((d) => d.record)
+            .filter((a) => a.approved === undefined)
+            .sort(bySubmission);
+          const pages = Math.max(1, Math.ceil(waiting.length / REQUESTS_PAGE_ROWS));
+          set({ waiting, page: Math.min(this.state.page, pages - 1) });
+        },
+        () => set({ loadFailed: true }),
       ),
     );
     this.cancels.add(
@@ -160,16 +197,100 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
               .map((d) => d.record)
               .filter((d) => d.isWorkFree),
           }),
-        failed,
+        () => set({ loadFailed: true }),
       ),
     );
   }
 
-  private _onDataChanged(e: _DataChanged): void {
-    this.emit({ ...this.state, ...e.change });
+  /** The number of pages of waiting requests. */
+  get pages(): number {
+    return Math.max(1, Math.ceil((this.state.waiting?.length ?? 0) / REQUESTS_PAGE_ROWS));
   }
 
-  /** The rows of the state shown, computed once per state (the view asks on every render). */
+  /** Another page of the waiting requests. */
+  showPage(page: number): void {
+    this.add(new _DataChanged({ page: Math.max(0, Math.min(page, this.pages - 1)) }));
+  }
+
+  /** Whether the page shown has every list its rows need. */
+  get loading(): boolean {
+    return !this.state.loadFailed && !pageRead(this.state);
+  }
+
+  /** Follows the lists of the page's employees, and lets go of those no longer on it. */
+  private followPage(): void {
+    const shown = new Set(pageOf(this.state).map((a) => a.employeeId));
+    let dropped = false;
+    for (const [id, lists] of this.followed) {
+      if (shown.has(id)) continue;
+      lists.drain();
+      this.followed.delete(id);
+      dropped = true;
+    }
+    if (dropped) {
+      const employees = new Map([...this.state.employees].filter(([id]) => shown.has(id)));
+      this.emit({ ...this.state, employees });
+    }
+    for (const id of shown) if (!this.followed.has(id)) this.followed.set(id, this.followEmployee(id));
+  }
+
+  private followEmployee(id: string): Cancels {
+    const lists = new Cancels();
+    const set = (change: EmployeeLists) => this.add(new _EmployeeChanged(id, change));
+    const failed = () => this.add(new _DataChanged({ loadFailed: true }));
+    const one = <T>(docs: readonly StoreDocument[], reader: (m: JsonMap) => T) =>
+      readDocs(docs, reader)[0]?.record ?? null;
+    const records = <T>(docs: readonly StoreDocument[], reader: (m: JsonMap) => T) =>
+      readDocs(docs, reader).map((d) => d.record);
+    if (id.includes('/')) {
+      // No account or record can have such an id (the cloud store refuses it in a query).
+      set({ user: null, information: null, ownSchedules: [] });
+    } else {
+      lists.add(
+        follow(
+          this.store,
+          byId(Collections.users, id),
+          (d) => set({ user: one(d, RVUser.fromJson) }),
+          failed,
+        ),
+      );
+      lists.add(
+        follow(
+          this.store,
+          byId(Collections.employeeInformation, id),
+          (d) => set({ information: one(d, EmployeeInformation.fromJson) }),
+          failed,
+        ),
+      );
+      lists.add(
+        follow(
+          this.store,
+          schedulesOf(Collections.userWorkSchedules(id), id),
+          (d) => set({ ownSchedules: records(d, WorkSchedule.fromJson) }),
+          failed,
+        ),
+      );
+    }
+    lists.add(
+      follow(
+        this.store,
+        RecordQueries.employeeAbsences(id),
+        (d) => set({ absences: records(d, WorkAbsence.fromJson) }),
+        failed,
+      ),
+    );
+    lists.add(
+      follow(
+        this.store,
+        schedulesOf(Collections.groupWorkSchedules, id),
+        (d) => set({ companySchedules: records(d, WorkSchedule.fromJson) }),
+        failed,
+      ),
+    );
+    return lists;
+  }
+
+  /** The rows of the page shown, computed once per state (the view asks on every render). */
   rows(): AbsenceRequestRow[] {
     if (this.shownRows?.state !== this.state)
       this.shownRows = { state: this.state, rows: waitingRequests(this.state, this.clock()) };
@@ -183,10 +304,10 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
    * and only while the stored request is still undecided (another office may have decided it).
    */
   async decide(absenceId: string, approved: boolean): Promise<SaveOutcome> {
-    const absence = this.state.absences?.find((a) => a.id === absenceId);
-    if (!absence) return refused({}, 'Prošnja ne obstaja več.');
-    if (absence.approved !== undefined) return refused({}, DECIDED_TEXT);
-    const fields = absenceDecision(absence, approved, this.actor.userId, this.clock());
+    // A request that left the list meanwhile is told apart by what is stored now.
+    const absence = this.state.waiting?.find((a) => a.id === absenceId);
+    const now = this.clock();
+    let gone = false;
     try {
       const outcome = await auditedUpdate(
         this.store,
@@ -194,10 +315,17 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
         absenceId,
         'absenceDecision',
         this.actor,
-        (stored) => (stored.approved === undefined || stored.approved === null ? fields : undefined),
+        (stored) => {
+          const undecided = stored.approved === undefined || stored.approved === null;
+          gone = stored.deleted === true || (undecided && absence === undefined);
+          if (gone || !undecided || absence === undefined) return undefined;
+          return absenceDecision(absence, approved, this.actor.userId, now);
+        },
       );
-      return outcome === 'written' ? SAVED : refused({}, DECIDED_TEXT);
+      if (outcome === 'written') return SAVED;
+      return refused({}, gone ? GONE_TEXT : DECIDED_TEXT);
     } catch (error) {
+      if (error instanceof StoreError && error.code === 'not-found') return refused({}, GONE_TEXT);
       logger.error('absence decision', errorText(error));
       return refused({}, STORE_REFUSED_TEXT);
     }
@@ -205,6 +333,8 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
 
   override async close(): Promise<void> {
     this.cancels.drain();
+    for (const lists of this.followed.values()) lists.drain();
+    this.followed.clear();
     await super.close();
   }
 }

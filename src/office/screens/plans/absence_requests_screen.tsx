@@ -64,8 +64,10 @@ function AbsenceRequestsList() {
   const bloc = useBloc(AbsenceRequestsBloc);
   const state = useBlocState(bloc);
   const { run, busy, feedback } = useSaveFeedback();
-  const rows = bloc.rows();
-  const loading = state.absences === undefined;
+  const loading = bloc.loading;
+  // A page shows once each of its rows has its figures: a row without them would mislead.
+  const rows = loading ? [] : bloc.rows();
+  const waiting = state.waiting?.length ?? 0;
   // A request whose period counts for nothing is approved only once the office confirms it.
   const [asking, setAsking] = useState<AbsenceRequestRow | undefined>();
   const approve = (row: AbsenceRequestRow) => void run(() => bloc.decide(row.absence.id, true));
@@ -76,7 +78,8 @@ function AbsenceRequestsList() {
       </Typography>
       {state.loadFailed && <Alert severity="error">Podatkov ni bilo mogoče naložiti.</Alert>}
       {feedback}
-      {!loading && rows.length === 0 && <Typography>Ni prošenj v čakanju.</Typography>}
+      {!loading && waiting === 0 && <Typography>Ni prošenj v čakanju.</Typography>}
+      {loading && !state.loadFailed && <Typography>Nalagam …</Typography>}
       {rows.length > 0 && (
         <TableContainer component={Paper} variant="outlined">
           <Table size="small" aria-label="Prošnje v čakanju">
@@ -141,6 +144,25 @@ function AbsenceRequestsList() {
             </TableBody>
           </Table>
         </TableContainer>
+      )}
+      {waiting > 0 && (
+        <Stack direction="row" spacing={2} sx={{ alignItems: 'center', justifyContent: 'flex-end' }}>
+          {bloc.pages > 1 && (
+            <Button disabled={state.page === 0} onClick={() => bloc.showPage(state.page - 1)}>
+              Prejšnja stran
+            </Button>
+          )}
+          <Typography data-testid="waiting-count">
+            {bloc.pages > 1
+              ? `Stran ${state.page + 1} od ${bloc.pages} (čakajočih prošenj: ${waiting})`
+              : `Čakajočih prošenj: ${waiting}`}
+          </Typography>
+          {bloc.pages > 1 && (
+            <Button disabled={state.page >= bloc.pages - 1} onClick={() => bloc.showPage(state.page + 1)}>
+              Naslednja stran
+            </Button>
+          )}
+        </Stack>
       )}
       <Dialog
         open={asking !== undefined}
