@@ -1,4 +1,4 @@
-import { readBackup } from '../src/office/services/backup';
+import { inspectBackup, problemsError } from '../src/office/services/backup';
 import { StoreTimestamp } from '../src/platform/store/document_store';
 import { decodeFields } from '../src/platform/store/field_codec';
 
@@ -19,7 +19,9 @@ export function backupDocuments<T>(
   text: string,
   timestamp: (seconds: number, nanoseconds: number) => T,
 ): { documents: CloudDocument[]; collections: { path: string; documents: number }[]; unreadable: string[] } {
-  const plan = readBackup(text);
+  const { file: plan, problems } = inspectBackup(text);
+  const malformed = problems.filter((p) => p.kind === 'form');
+  if (malformed.length > 0) throw problemsError(malformed);
   const convert = (value: unknown): unknown => {
     if (value instanceof StoreTimestamp) return timestamp(value.seconds, value.nanoseconds);
     if (Array.isArray(value)) return value.map(convert);
@@ -38,6 +40,6 @@ export function backupDocuments<T>(
   return {
     documents,
     collections: plan.collections.map((c) => ({ path: c.path, documents: c.documents })),
-    unreadable: plan.collections.flatMap((c) => c.unreadable.map((id) => `${c.path}/${id}`)),
+    unreadable: problems.filter((p) => p.kind === 'unreadable').map((p) => p.path),
   };
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 // The office console's screens for `npm run screenshots`, at a desk's 1280 × 720. Each entry
 // opens its screen on the signed-in office and saves it through `shot`.
 export default [
@@ -30,6 +32,21 @@ export default [
     await page.goto(`${base}/office/kopija`);
     await page.getByTestId('last-backup').waitFor();
     await shot('office_backup');
+    // The plan of a restore from a backup made before the last two days' registrations.
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Prenesi varnostno kopijo' }).click();
+    const backup = JSON.parse(readFileSync(await (await downloading).path(), 'utf8'));
+    const registrations = backup.collections['hrm/collections/work-registrations'];
+    const days = [...new Set(Object.values(registrations).map((r) => r.date))].sort().slice(-2);
+    for (const [id, r] of Object.entries(registrations)) if (days.includes(r.date)) delete registrations[id];
+    await page.getByLabel('Datoteka varnostne kopije').setInputFiles({
+      name: 'terminal-varnostna-kopija.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(backup)),
+    });
+    await page.getByTestId('restore-dropped').scrollIntoViewIfNeeded();
+    await shot('office_restore_plan');
+    await page.getByRole('button', { name: 'Prekliči' }).click();
   },
   // Last: the session's warning needs the page's clock, which stays installed.
   async (page, shot, base) => {

@@ -2,7 +2,7 @@ import { StoreTimestamp } from '../platform/store/store_timestamp';
 import { type JsonMap, readRecord, UnreadableRecordError } from './json_reader';
 
 /** The kinds of office change an entry records; the cloud rules take these only. */
-export const OFFICE_CHANGE_KINDS = ['absenceDecision'] as const;
+export const OFFICE_CHANGE_KINDS = ['absenceDecision', 'restore'] as const;
 export type OfficeChangeKind = (typeof OFFICE_CHANGE_KINDS)[number];
 
 /** One office change of a record payroll reads, as its audit entry stores it. */

@@ -1,10 +1,22 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoCompany } from '../../../demo/demo_company';
+import { decodeFields } from '../../platform/store/field_codec';
 import { LocalStore } from '../../platform/store/local_store';
-import { BackupError, backupFileName, lastBackup, makeBackup, readBackup, restoreBackup } from './backup';
+import { StoreTimestamp } from '../../platform/store/store_timestamp';
+import { Collections } from '../../services/records';
+import {
+  BackupError,
+  backupFileName,
+  lastBackup,
+  makeBackup,
+  planRestore,
+  readBackup,
+  restoreBackup,
+} from './backup';
 
 const now = new Date(2026, 2, 18, 16, 30);
+const office = { userId: 'office-1', email: 'pisarna@demo.si' };
 let store: LocalStore;
 let storage: Map<string, string>;
 const clock = {
@@ -26,25 +38,90 @@ describe('backup and restore', () => {
     expect(name).toBe('terminal-varnostna-kopija-2026-03-18.json');
     await store.replaceAll({ collections: {} });
     expect(await store.isEmpty()).toBe(true);
-    const plan = readBackup(text);
-    const registrations = plan.collections.find((c) => c.path === 'hrm/collections/work-registrations');
+    const file = readBackup(text);
+    expect(file.madeAt).toEqual(now);
+    const registrations = file.collections.find((c) => c.path === 'hrm/collections/work-registrations');
     expect(registrations?.documents).toBe(
       Object.keys(before.collections['hrm/collections/work-registrations']!).length,
     );
-    expect(plan.collections.every((c) => c.unreadable.length === 0)).toBe(true);
-    await restoreBackup(store, plan);
-    expect(await store.exportAll()).toEqual(before);
+    const plan = planRestore(name, file, await store.exportAll());
+    expect(await restoreBackup(store, plan, office, now)).toBe('restored');
+    const after = await store.exportAll();
+    const { [Collections.officeChanges]: changes, ...restored } = after.collections;
+    const { [Collections.officeChanges]: _, ...backedUp } = before.collections;
+    expect(restored).toEqual(backedUp);
+    expect(Object.keys(changes ?? {})).toEqual([`restore_${now.getTime()}`]);
     expect(JSON.stringify(before)).toContain('__timestamp__');
   });
 
-  it('names the documents its readers cannot read', async () => {
+  // Each change makes one document or collection of the demo's backup one a restore must refuse.
+  const USERS = 'users';
+  const SCHEDULES = 'hrm/collections/work-schedules';
+  it.each<[string, (c: Record<string, Record<string, Record<string, unknown>>>) => void, string]>([
+    [
+      'a document its reader cannot read',
+      (c) => {
+        c['hrm/collections/work-absences']!['ab-3']!.type = 'holiday';
+      },
+      'hrm/collections/work-absences/ab-3 (ni berljiv)',
+    ],
+    [
+      'a time of day 99:99',
+      (c) => {
+        const schedule = Object.values(c[SCHEDULES]!)[0] as { daysSchedules: Record<string, unknown>[] };
+        schedule.daysSchedules[0]!.start = '99:99';
+      },
+      'daysSchedules[0].start: "99:99" ni ura',
+    ],
+    [
+      'a name over its 100 characters',
+      (c) => {
+        c[USERS]!['u-ana']!.name = 'A'.repeat(101);
+      },
+      'users/u-ana (name: daljše od 100 znakov)',
+    ],
+    [
+      'a registration start that is no time',
+      (c) => {
+        Object.values(c['hrm/collections/work-registrations']!)[0]!.workStart = '7:5';
+      },
+      'workStart: "7:5" ni ura',
+    ],
+    [
+      'a reserved document id',
+      (c) => {
+        Object.defineProperty(c[USERS], '__proto__', { value: c[USERS]!['u-ana'], enumerable: true });
+      },
+      'users/__proto__ (neveljaven id)',
+    ],
+    [
+      'a collection named __proto__',
+      (c) => {
+        Object.defineProperty(c, '__proto__', { value: { x: {} }, enumerable: true });
+      },
+      'Zbirk v datoteki shramba nima: "__proto__"',
+    ],
+    [
+      'collections the store does not hold',
+      (c) => {
+        c['constructor'] = { x: {} };
+        c['hrm/collections/payslips'] = { x: {} };
+      },
+      'Zbirk v datoteki shramba nima: "constructor", "hrm/collections/payslips"',
+    ],
+  ])('refuses a backup with %s, naming it', async (_, change, named) => {
     const { text } = await makeBackup(store, clock, now);
     const file = JSON.parse(text);
-    file.collections['hrm/collections/work-absences']['ab-3'].type = 'holiday';
-    const plan = readBackup(JSON.stringify(file));
-    expect(plan.collections.find((c) => c.path === 'hrm/collections/work-absences')?.unreadable).toEqual([
-      'ab-3',
-    ]);
+    change(file.collections);
+    expect(() => readBackup(JSON.stringify(file))).toThrow(named);
+  });
+
+  it('keeps a file of the old form readable: no time of making, an employee schedule of its own', async () => {
+    const ana = (await store.exportAll()).collections[USERS]!['u-ana'];
+    const text = JSON.stringify({
+      collections: { [USERS]: { 'u-ana': ana }, 'users/u-ana/work-schedules': {} },
+    });
+    expect(readBackup(text)).toMatchObject({ documents: 1, madeAt: undefined });
   });
 
   it.each([
@@ -64,6 +141,66 @@ describe('backup and restore', () => {
     expect(() => readBackup(corrupt(text))).toThrow(BackupError);
     expect(() => readBackup(corrupt(text))).toThrow(message);
     expect(await store.exportAll()).toEqual(before);
+  });
+
+  it('lists what it drops, keeps newer audit entries, writes its own, and refuses a plan overtaken', async () => {
+    const { name, text } = await makeBackup(store, clock, now);
+    const registrations = Collections.workRegistrations;
+    const older = Object.keys((await store.exportAll()).collections[registrations]!)[0]!;
+    const start = (employeeId: string, date: string) => ({
+      kind: 'set' as const,
+      collectionPath: registrations,
+      id: `${employeeId}_${date}`,
+      fields: { employeeId, date, workStart: '07:00', deleted: false },
+    });
+    const audit = (collectionPath: string, id: string) => ({
+      kind: 'set' as const,
+      collectionPath,
+      id,
+      fields: { employeeId: 'u-ana', changedTime: StoreTimestamp.fromDate(now) },
+    });
+    await store.commit([
+      start('u-ana', '2026-03-19'),
+      { kind: 'update', collectionPath: registrations, id: older, fields: { workEnd: '16:00' } },
+      audit(Collections.officeChanges, 'ab-1_1'),
+      audit(Collections.workRegistrationChanges, 'chg-1'),
+    ]);
+    const file = readBackup(text);
+    const plan = planRestore(name, file, await store.exportAll());
+    expect(plan.dropped.map((d) => [d.employee, d.day, d.change])).toEqual([
+      ['Ana Novak', older.slice(-10), 'changed'],
+      ['Ana Novak', '2026-03-19', 'missing'],
+    ]);
+    expect(plan.keptAudits.map((k) => k.path).sort()).toEqual([
+      `${Collections.officeChanges}/ab-1_1`,
+      `${Collections.workRegistrationChanges}/chg-1`,
+    ]);
+
+    // A start written after the plan: the plan no longer lists what would be lost.
+    await store.commit([start('u-bojan', '2026-03-19')]);
+    const overtaken = await store.exportAll();
+    expect(await restoreBackup(store, plan, office, now)).toBe('changedMeanwhile');
+    expect(await store.exportAll()).toEqual(overtaken);
+
+    const again = planRestore(name, file, overtaken);
+    expect(again.dropped).toHaveLength(3);
+    expect(await restoreBackup(store, again, office, now)).toBe('restored');
+    const after = (await store.exportAll()).collections;
+    expect(after[registrations]).toEqual(file.seed.collections[registrations]);
+    expect(Object.keys(after[Collections.workRegistrationChanges]!)).toContain('chg-1');
+    expect(decodeFields(after[Collections.officeChanges]![`restore_${now.getTime()}`]!)).toMatchObject({
+      kind: 'restore',
+      changedBy: 'office-1',
+      changedByEmail: 'pisarna@demo.si',
+      changedTime: StoreTimestamp.fromDate(now),
+      after: {
+        fileName: name,
+        backupMadeAt: now.toISOString(),
+        droppedRegistrations: 3,
+        keptAuditEntries: 2,
+      },
+    });
+    expect(Object.keys(after[Collections.officeChanges]!)).toContain('ab-1_1');
   });
 
   it('warns when the last backup is older than 7 days, or there is none', async () => {

@@ -1,25 +1,36 @@
 import { Announcement } from '../../models/announcement';
 import { EmployeeInformation } from '../../models/employee_information';
 import { HrmWorkRegistration } from '../../models/hrm_work_registration';
+import { OfficeChange } from '../../models/office_change';
 import { RegistrationChange } from '../../models/registration_change';
 import { RVUser } from '../../models/rv_user';
+import { TERMINALS_COLLECTION, TerminalHealthReader } from '../../models/terminal_health';
 import { UserGroup } from '../../models/user_group';
 import { WorkAbsence } from '../../models/work_absence';
 import { WorkFreeDay } from '../../models/work_free_day';
 import { WorkSchedule } from '../../models/work_schedule';
-import type { Fields } from '../../platform/store/document_store';
-import { decodeFields } from '../../platform/store/field_codec';
+import { type Fields, StoreError } from '../../platform/store/document_store';
+import { decodeFields, encodeFields } from '../../platform/store/field_codec';
+import { StoreTimestamp } from '../../platform/store/store_timestamp';
+import { Collections } from '../../services/records';
 import { DateTimeCompare } from '../../util/extensions';
+import { valueProblems } from './backup_values';
 
 /** The seed-file form: collection path → document id → fields, timestamps encoded. */
 export interface SeedForm {
   readonly collections: Readonly<Record<string, Readonly<Record<string, Fields>>>>;
 }
 
-/** The embedded store as a whole: read out, and replaced in one transaction. */
+/** How a restore treats what the store holds now (see `LocalStore.replaceAll`). */
+export interface ReplaceOptions {
+  readonly keep?: readonly string[];
+  readonly unchangedSince?: { readonly revision: number; readonly collections: readonly string[] };
+}
+
+/** The embedded store as a whole: read out with its version, and replaced in one transaction. */
 export interface WholeStore {
-  exportAll(): Promise<SeedForm>;
-  replaceAll(seed: SeedForm): Promise<void>;
+  exportAll(): Promise<SeedForm & { readonly revision: number }>;
+  replaceAll(seed: SeedForm, origin: 'restore', options: ReplaceOptions): Promise<void>;
 }
 
 /** Where the office keeps the time of its last backup (this browser's storage). */
@@ -50,22 +61,83 @@ const READERS: Readonly<Record<string, (map: unknown) => unknown>> = {
   'work-registrations': HrmWorkRegistration.fromJson,
   'work-schedules': WorkSchedule.fromJson,
   'work-registration-changes': RegistrationChange.fromJson,
+  'office-changes': OfficeChange.fromJson,
+  [TERMINALS_COLLECTION]: TerminalHealthReader.fromJson,
 };
+
+const readerOf = (collectionId: string) =>
+  Object.hasOwn(READERS, collectionId) ? READERS[collectionId] : undefined;
+
+/** The audit trail: entries the store holds are kept by a restore, never rewound. */
+export const AUDIT_COLLECTIONS: readonly string[] = [
+  Collections.officeChanges,
+  Collections.workRegistrationChanges,
+];
+
+/** Every collection the store holds, but the employees' own schedules (a path per employee). */
+const KNOWN_COLLECTIONS: ReadonlySet<string> = new Set([
+  ...Object.values(Collections).flatMap((c) =>
+    typeof c === 'string' && c !== Collections.workSchedulesGroup ? [c] : [],
+  ),
+  TERMINALS_COLLECTION,
+]);
+const OWN_SCHEDULES = /^users\/[^/]+\/work-schedules$/;
+
+/** Whether the store holds a collection of this path. */
+export function isKnownCollection(path: string): boolean {
+  return KNOWN_COLLECTIONS.has(path) || OWN_SCHEDULES.test(path);
+}
 
 export interface CollectionCount {
   readonly path: string;
   readonly documents: number;
-  /** Ids of the documents the record's reader cannot read. */
-  readonly unreadable: readonly string[];
   /** False for a collection whose records the office has no reader for: kept as stored. */
   readonly checked: boolean;
 }
 
-/** What a backup file holds, read in full before anything is replaced. */
-export interface RestorePlan {
+/** A backup file read whole, every document checked. */
+export interface BackupFile {
   readonly seed: SeedForm;
   readonly collections: readonly CollectionCount[];
   readonly documents: number;
+  /** When the backup was made; files from before the time was written lack it. */
+  readonly madeAt: Date | undefined;
+}
+
+/** A registration the store holds now that a restore would drop or turn back. */
+export interface DroppedRegistration {
+  readonly path: string;
+  readonly employee: string;
+  /** The registration's day, "yyyy-MM-dd". */
+  readonly day: string;
+  readonly workStart: string | undefined;
+  /** "missing": the file lacks it (made after the backup); "changed": the file holds an older form. */
+  readonly change: 'missing' | 'changed';
+}
+
+/** An audit entry the store holds and the file lacks: the restore keeps it. */
+export interface KeptAuditEntry {
+  readonly path: string;
+  readonly employee: string;
+  readonly changedTime: Date | undefined;
+}
+
+/** What confirming a restore of a read file does to the store as it is now. */
+export interface RestorePlan {
+  readonly fileName: string;
+  readonly file: BackupFile;
+  /** Documents per collection in the store now. */
+  readonly current: Readonly<Record<string, number>>;
+  readonly dropped: readonly DroppedRegistration[];
+  readonly keptAudits: readonly KeptAuditEntry[];
+  /** The store's version the plan was made at: a registration written after it voids the plan. */
+  readonly revision: number;
+}
+
+/** Who restores: the office account, written in the restore's audit entry. */
+export interface RestoringAccount {
+  readonly userId: string;
+  readonly email: string;
 }
 
 /** The backup file's name: the day it was made. */
@@ -75,12 +147,12 @@ export function backupFileName(now: Date): string {
 
 /** The whole store as the text of a seed file, and the time noted as the last backup. */
 export async function makeBackup(
-  store: WholeStore,
+  store: Pick<WholeStore, 'exportAll'>,
   clock: BackupClock,
   now: Date,
 ): Promise<{ name: string; text: string }> {
   const seed = await store.exportAll();
-  const text = JSON.stringify({ collections: seed.collections }, null, 1);
+  const text = JSON.stringify({ madeAt: now.toISOString(), collections: seed.collections }, null, 1);
   clock.setItem(LAST_BACKUP_KEY, now.toISOString());
   return { name: backupFileName(now), text };
 }
@@ -96,13 +168,58 @@ export function lastBackup(clock: BackupClock, now: Date): { at: Date | undefine
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 const COLLECTION_PATH = /^[^/]+(\/[^/]+\/[^/]+)*$/;
+/** Ids the cloud store reserves ("__name__"); one as a key of a plain object would set its prototype. */
+const RESERVED_ID = /^__.*__$/;
+/** How many refused documents a message names; the rest are counted. */
+const NAMED_PROBLEMS = 10;
+
+/** What keeps a document out of a restore: its form, its record's reader, or a value. */
+export interface DocumentProblem {
+  readonly path: string;
+  readonly kind: 'form' | 'unreadable' | 'value';
+  readonly text: string;
+}
+
+/** The problems of one document of a collection, empty when it may be restored. */
+function documentProblems(path: string, id: string, fields: unknown): DocumentProblem[] {
+  const at = `${path}/${id}`;
+  const form = (text: string): DocumentProblem[] => [{ path: at, kind: 'form', text }];
+  if (id === '' || id.includes('/') || RESERVED_ID.test(id)) return form('neveljaven id');
+  if (!isMap(fields)) return form('ni zapis polj');
+  let decoded: Fields;
+  try {
+    decoded = decodeFields(fields);
+  } catch {
+    return form('neveljaven časovni žig');
+  }
+  const collectionId = path.split('/').at(-1)!;
+  const reader = readerOf(collectionId);
+  if (reader) {
+    try {
+      reader({ ...decoded, id });
+    } catch {
+      return [{ path: at, kind: 'unreadable', text: 'ni berljiv' }];
+    }
+  }
+  return valueProblems(collectionId, decoded).map((text) => ({ path: at, kind: 'value', text }));
+}
+
+/** The refusal naming the first problems and counting the rest. */
+export function problemsError(problems: readonly DocumentProblem[]): BackupError {
+  const named = problems
+    .slice(0, NAMED_PROBLEMS)
+    .map((p) => `${p.path} (${p.text})`)
+    .join('; ');
+  const more = problems.length > NAMED_PROBLEMS ? ` in še ${problems.length - NAMED_PROBLEMS}` : '';
+  return new BackupError(`Dokumenti, ki jih ni mogoče obnoviti (${problems.length}): ${named}${more}.`);
+}
 
 /**
- * Reads a backup file whole: its JSON, its form, every timestamp, and every document with its
- * record's reader. Throws `BackupError` naming the first check that fails; unreadable documents
- * do not fail it (a store may hold them) but are named.
+ * Reads a backup file whole: its JSON, its form, every timestamp, every document with its record's
+ * reader and every value as the office's forms limit it. Throws `BackupError` when the file as a
+ * whole is not a backup; the documents' problems are returned, for the caller to refuse.
  */
-export function readBackup(text: string): RestorePlan {
+export function inspectBackup(text: string): { file: BackupFile; problems: DocumentProblem[] } {
   let value: unknown;
   try {
     value = JSON.parse(text.replace(/^\uFEFF/, ''));
@@ -112,43 +229,153 @@ export function readBackup(text: string): RestorePlan {
   if (!isMap(value) || !isMap(value.collections))
     throw new BackupError('Datoteka nima oblike varnostne kopije (manjka "collections").');
   const collections: CollectionCount[] = [];
+  const problems: DocumentProblem[] = [];
   let documents = 0;
   for (const [path, docs] of Object.entries(value.collections)) {
     if (!COLLECTION_PATH.test(path)) throw new BackupError(`"${path}" ni pot zbirke.`);
     if (!isMap(docs)) throw new BackupError(`Zbirka "${path}" nima dokumentov v pravi obliki.`);
-    const collectionId = path.split('/').at(-1)!;
-    const reader = READERS[collectionId];
-    const unreadable: string[] = [];
-    for (const [id, fields] of Object.entries(docs)) {
-      if (id === '' || id.includes('/')) throw new BackupError(`Zbirka "${path}" ima neveljaven id "${id}".`);
-      if (!isMap(fields)) throw new BackupError(`Dokument "${path}/${id}" ni zapis polj.`);
-      let decoded: Fields;
-      try {
-        decoded = decodeFields(fields);
-      } catch {
-        throw new BackupError(`Dokument "${path}/${id}" ima neveljaven časovni žig.`);
-      }
-      if (reader) {
-        try {
-          reader({ ...decoded, id });
-        } catch {
-          unreadable.push(id);
-        }
-      }
-      documents += 1;
-    }
+    const ids = Object.keys(docs);
+    for (const id of ids) problems.push(...documentProblems(path, id, docs[id]));
+    documents += ids.length;
     collections.push({
       path,
-      documents: Object.keys(docs).length,
-      unreadable,
-      checked: reader !== undefined,
+      documents: ids.length,
+      checked: readerOf(path.split('/').at(-1)!) !== undefined,
     });
   }
   if (documents === 0) throw new BackupError('Datoteka ne vsebuje nobenega dokumenta.');
-  return { seed: { collections: value.collections as SeedForm['collections'] }, collections, documents };
+  const madeAt = typeof value.madeAt === 'string' ? new Date(value.madeAt) : undefined;
+  const file = {
+    seed: { collections: value.collections as SeedForm['collections'] },
+    collections,
+    documents,
+    madeAt: madeAt && !Number.isNaN(madeAt.getTime()) ? madeAt : undefined,
+  };
+  return { file, problems };
 }
 
-/** Replaces the whole store with what a read backup holds, in one transaction. */
-export async function restoreBackup(store: WholeStore, plan: RestorePlan): Promise<void> {
-  await store.replaceAll(plan.seed);
+/**
+ * A backup file for a restore: refused (`BackupError`, naming what is wrong) when any document
+ * has a problem or a collection is one the store does not hold.
+ */
+export function readBackup(text: string): BackupFile {
+  const { file, problems } = inspectBackup(text);
+  const unknown = file.collections.map((c) => c.path).filter((p) => !isKnownCollection(p));
+  if (unknown.length > 0)
+    throw new BackupError(`Zbirk v datoteki shramba nima: ${unknown.map((p) => `"${p}"`).join(', ')}.`);
+  if (problems.length > 0) throw problemsError(problems);
+  return file;
+}
+
+/** The same fields, whatever order their keys were written in. */
+function sameFields(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.hasOwn(b, k) && sameFields((a as Fields)[k], (b as Fields)[k]));
+}
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
+/**
+ * What restoring `file` does to the store as it is now (`current`, read by `exportAll`): the
+ * registrations it would drop or turn back, and the audit entries it keeps.
+ */
+export function planRestore(
+  fileName: string,
+  file: BackupFile,
+  current: SeedForm & { readonly revision: number },
+): RestorePlan {
+  const users = current.collections[Collections.users] ?? {};
+  const fileUsers = file.seed.collections[Collections.users] ?? {};
+  const nameOf = (id: string) => text(users[id]?.name) ?? text(fileUsers[id]?.name) ?? id;
+  const restored = file.seed.collections[Collections.workRegistrations] ?? {};
+  const dropped: DroppedRegistration[] = [];
+  for (const [id, fields] of Object.entries(current.collections[Collections.workRegistrations] ?? {})) {
+    const inFile = Object.hasOwn(restored, id) ? restored[id] : undefined;
+    if (inFile !== undefined && sameFields(inFile, fields)) continue;
+    dropped.push({
+      path: `${Collections.workRegistrations}/${id}`,
+      employee: nameOf(String(fields.employeeId ?? '')),
+      day: text(fields.date)?.slice(0, 10) ?? '',
+      workStart: text(fields.workStart),
+      change: inFile === undefined ? 'missing' : 'changed',
+    });
+  }
+  dropped.sort((a, b) => a.employee.localeCompare(b.employee, 'sl') || a.day.localeCompare(b.day));
+  const keptAudits: KeptAuditEntry[] = [];
+  for (const collection of AUDIT_COLLECTIONS) {
+    const inFile = file.seed.collections[collection] ?? {};
+    for (const [id, fields] of Object.entries(current.collections[collection] ?? {})) {
+      if (Object.hasOwn(inFile, id)) continue;
+      const time = decodeFields(fields).changedTime;
+      keptAudits.push({
+        path: `${collection}/${id}`,
+        employee: nameOf(String(fields.employeeId ?? '')),
+        changedTime: time instanceof StoreTimestamp ? time.toDate() : undefined,
+      });
+    }
+  }
+  return {
+    fileName,
+    file,
+    current: Object.fromEntries(
+      Object.entries(current.collections).map(([path, docs]) => [path, Object.keys(docs).length]),
+    ),
+    dropped,
+    keptAudits,
+    revision: current.revision,
+  };
+}
+
+/** The restore's own audit entry: who, when, which file, and the documents per collection. */
+function restoreEntry(plan: RestorePlan, by: RestoringAccount, now: Date): [string, Fields] {
+  const after: Fields = {
+    fileName: plan.fileName,
+    backupMadeAt: plan.file.madeAt?.toISOString() ?? null,
+    documents: Object.fromEntries(plan.file.collections.map((c) => [c.path, c.documents])),
+    droppedRegistrations: plan.dropped.length,
+    keptAuditEntries: plan.keptAudits.length,
+  };
+  return [
+    `restore_${now.getTime()}`,
+    encodeFields({
+      documentPath: '',
+      kind: 'restore',
+      employeeId: '',
+      before: { documents: { ...plan.current } },
+      after,
+      changedBy: by.userId,
+      changedByEmail: by.email,
+      changedTime: StoreTimestamp.fromDate(now),
+    }),
+  ];
+}
+
+/**
+ * Replaces the store with the plan's file in one transaction, keeping every audit entry the store
+ * holds and adding the restore's own. "changedMeanwhile", with nothing written, when a
+ * registration was written after the plan was made: the plan no longer lists what would be lost.
+ */
+export async function restoreBackup(
+  store: WholeStore,
+  plan: RestorePlan,
+  by: RestoringAccount,
+  now: Date,
+): Promise<'restored' | 'changedMeanwhile'> {
+  const [id, entry] = restoreEntry(plan, by, now);
+  const collections = { ...plan.file.seed.collections };
+  collections[Collections.officeChanges] = { ...(collections[Collections.officeChanges] ?? {}), [id]: entry };
+  try {
+    await store.replaceAll({ collections }, 'restore', {
+      keep: AUDIT_COLLECTIONS,
+      unchangedSince: { revision: plan.revision, collections: [Collections.workRegistrations] },
+    });
+  } catch (error) {
+    if (error instanceof StoreError && error.code === 'changed-meanwhile') return 'changedMeanwhile';
+    throw error;
+  }
+  return 'restored';
 }

@@ -64,6 +64,7 @@ export class StoreError extends Error {
       | 'unavailable'
       | 'invalid-argument'
       | 'data-loss'
+      | 'changed-meanwhile'
       | 'internal' = 'internal',
   ) {
     super(message);

@@ -95,6 +95,12 @@ export interface SeedData {
   readonly collections: Readonly<Record<string, Readonly<Record<string, Fields>>>>;
 }
 
+/** How `replaceAll` treats what the store holds now. */
+export interface ReplaceOptions {
+  readonly keep?: readonly string[];
+  readonly unchangedSince?: { readonly revision: number; readonly collections: readonly string[] };
+}
+
 const CHANNEL_PREFIX = 'terminal-store:';
 
 /**
@@ -356,24 +362,47 @@ export class LocalStore implements DocumentStore, StoreLossSource {
   /**
    * Replaces the whole store with the seed data in one bulk write and marks it as holding a
    * company (also when the seed is empty: a new company's first start); live queries see every
-   * difference.
+   * difference. `keep` names collections whose stored documents stay as they are (the seed adds
+   * only those the store lacks); `unchangedSince` refuses the whole write, changing nothing, when
+   * a document of those collections was written after that version (see `exportAll`).
    */
-  async replaceAll(seed: SeedData, origin: CompanyOrigin = 'seed'): Promise<void> {
-    const entries: [string, Fields][] = [];
-    for (const [collectionPath, documents] of Object.entries(seed.collections)) {
-      for (const [id, fields] of Object.entries(documents)) entries.push([`${collectionPath}/${id}`, fields]);
-    }
+  async replaceAll(
+    seed: SeedData,
+    origin: CompanyOrigin = 'seed',
+    options: ReplaceOptions = {},
+  ): Promise<void> {
+    const keep = new Set(options.keep ?? []);
     let rows: Row[] = [];
     let removed: { path: string; rev: number }[] = [];
     await this.db.transaction('rw', this.docs, this.meta, async () => {
+      const guard = options.unchangedSince;
+      if (guard)
+        for (const collection of guard.collections) {
+          const newer = await this.docs
+            .where('[parent+path]')
+            .between([collection, ''], [collection, Dexie.maxKey])
+            .filter((row) => row.rev > guard.revision)
+            .first();
+          if (newer)
+            throw new StoreError(`Changed since the version read: ${newer.path}`, 'changed-meanwhile');
+        }
       const before = await this.docs.toCollection().primaryKeys();
+      const kept = new Set(before.filter((p) => keep.has(parentPathOf(p))));
+      const entries: [string, Fields][] = [];
+      for (const [collectionPath, documents] of Object.entries(seed.collections)) {
+        for (const [id, fields] of Object.entries(documents)) {
+          const path = `${collectionPath}/${id}`;
+          if (!kept.has(path)) entries.push([path, fields]);
+        }
+      }
       const first = await this.takeRevs(entries.length + before.length);
       rows = entries.map(([path, fields], i) => this.row(path, fields, first + i));
-      const kept = new Set(entries.map(([path]) => path));
+      const written = new Set(entries.map(([path]) => path));
       removed = before
-        .filter((p) => !kept.has(p))
+        .filter((p) => !written.has(p) && !kept.has(p))
         .map((path, i) => ({ path, rev: first + entries.length + i }));
-      await this.docs.clear();
+      if (kept.size === 0) await this.docs.clear();
+      else await this.docs.bulkDelete(before.filter((p) => !kept.has(p)));
       await this.docs.bulkAdd(rows);
       await this.meta.put({ name: COMPANY_MARKER, value: Date.now(), list: origin });
     });
@@ -383,10 +412,12 @@ export class LocalStore implements DocumentStore, StoreLossSource {
 
   /**
    * The whole store in the seed-file form (timestamps encoded), read in one transaction so that
-   * no write falls between two collections.
+   * no write falls between two collections, with the store's version at that moment.
    */
-  async exportAll(): Promise<SeedData> {
-    const rows = await this.db.transaction('r', this.docs, () => this.docs.toArray());
+  async exportAll(): Promise<SeedData & { readonly revision: number }> {
+    const [rows, counter] = await this.db.transaction('r', this.docs, this.meta, () =>
+      Promise.all([this.docs.toArray(), this.meta.get('rev')]),
+    );
     const collections: Record<string, Record<string, Fields>> = {};
     for (const row of rows) {
       const id = row.path.slice(row.parent.length + 1);
@@ -394,7 +425,7 @@ export class LocalStore implements DocumentStore, StoreLossSource {
       docs[id] = row.data;
       collections[row.parent] = docs;
     }
-    return { collections };
+    return { collections, revision: counter?.value ?? 0 };
   }
 
   async isEmpty(): Promise<boolean> {

@@ -25,6 +25,7 @@ beforeEach(async () => {
     clock,
     () => now,
     (name, text) => files.push({ name, text }),
+    { userId: 'office-1', email: 'pisarna@demo.si' },
   );
 });
 afterEach(async () => {
@@ -40,7 +41,7 @@ it('hands the backup file over and shows its time as the last backup', async () 
   expect(bloc.state.message?.severity).toBe('success');
 });
 
-it('restores a read file only when confirmed; a cancelled or refused one changes nothing', async () => {
+it('restores a read file only once its plan is ticked; a cancelled or refused one changes nothing', async () => {
   await bloc.backup();
   const before = await store.exportAll();
   await store.replaceAll({ collections: {} });
@@ -52,13 +53,16 @@ it('restores a read file only when confirmed; a cancelled or refused one changes
   );
 
   await bloc.choose(file(files[0]!.text));
-  expect(bloc.state.plan?.documents).toBeGreaterThan(100);
+  expect(bloc.state.plan?.file.documents).toBeGreaterThan(100);
   bloc.cancel();
   expect(bloc.state.plan).toBeUndefined();
   expect(await store.isEmpty()).toBe(true);
 
   await bloc.choose(file(files[0]!.text));
   await bloc.confirm();
+  expect(await store.isEmpty()).toBe(true);
+  bloc.setConfirmed(true);
+  await bloc.confirm();
   expect(bloc.state).toMatchObject({ plan: undefined, busy: false, message: { severity: 'success' } });
-  expect(await store.exportAll()).toEqual(before);
+  expect((await store.exportAll()).collections.users).toEqual(before.collections.users);
 });

@@ -3,16 +3,19 @@ import { CrashReportService } from '../../../services/crash_report_service';
 import {
   type BackupClock,
   BackupError,
+  type BackupFile,
   lastBackup,
   makeBackup,
+  planRestore,
   type RestorePlan,
+  type RestoringAccount,
   readBackup,
   restoreBackup,
   type WholeStore,
 } from '../../services/backup';
 
 export interface BackupMessage {
-  readonly severity: 'success' | 'error' | 'info';
+  readonly severity: 'success' | 'error' | 'warning' | 'info';
   readonly text: string;
 }
 
@@ -21,8 +24,10 @@ export interface BackupState {
   readonly lastBackupAt: Date | undefined;
   /** No backup, or the last one older than the warning's days. */
   readonly stale: boolean;
-  /** A file read whole and waiting for its confirmation. */
+  /** A file read whole, compared with the store, and waiting for its confirmation. */
   readonly plan: RestorePlan | undefined;
+  /** The plan's confirmation is ticked: only then does "Potrdi obnovo" restore. */
+  readonly confirmed: boolean;
   readonly busy: boolean;
   readonly message: BackupMessage | undefined;
 }
@@ -50,8 +55,15 @@ export class BackupBloc extends Bloc<BackupEvent, BackupState> {
     private readonly backupClock: BackupClock,
     private readonly clock: () => Date,
     private readonly deliver: DeliverFile,
+    private readonly account: RestoringAccount,
   ) {
-    super({ ...BackupBloc.last(backupClock, clock()), plan: undefined, busy: false, message: undefined });
+    super({
+      ...BackupBloc.last(backupClock, clock()),
+      plan: undefined,
+      confirmed: false,
+      busy: false,
+      message: undefined,
+    });
     this.on(_Changed, (e) => this.emit({ ...this.state, ...e.change }));
   }
 
@@ -85,14 +97,19 @@ export class BackupBloc extends Bloc<BackupEvent, BackupState> {
     }
   }
 
-  /** Reads a chosen file whole; a file that fails a check changes nothing and says why. */
+  /**
+   * Reads a chosen file whole and compares it with the store: a file that fails a check changes
+   * nothing and says why; one that passes becomes the plan to confirm.
+   */
   async choose(file: ChosenFile | undefined): Promise<void> {
-    this.set({ plan: undefined, message: undefined });
+    this.set({ plan: undefined, confirmed: false, message: undefined });
     if (!file || this.state.busy) return;
     this.set({ busy: true });
     try {
-      this.set({ plan: readBackup(await file.text()), busy: false });
+      const read = readBackup(await file.text());
+      this.set({ plan: await this.plan(file.name, read), busy: false });
     } catch (error) {
+      if (!(error instanceof BackupError)) CrashReportService.report(error, { context: 'office: restore' });
       const why = error instanceof BackupError ? error.message : 'Datoteke ni mogoče prebrati.';
       this.set({
         busy: false,
@@ -101,20 +118,46 @@ export class BackupBloc extends Bloc<BackupEvent, BackupState> {
     }
   }
 
-  cancel(): void {
-    this.set({ plan: undefined });
+  private async plan(fileName: string, file: BackupFile): Promise<RestorePlan> {
+    return planRestore(fileName, file, await this.store.exportAll());
   }
 
+  setConfirmed(confirmed: boolean): void {
+    this.set({ confirmed });
+  }
+
+  cancel(): void {
+    this.set({ plan: undefined, confirmed: false });
+  }
+
+  /** Restores the plan once it is confirmed; a registration written meanwhile gives a new plan. */
   async confirm(): Promise<void> {
-    const plan = this.state.plan;
-    if (!plan || this.state.busy) return;
+    const { plan, confirmed, busy } = this.state;
+    if (!plan || !confirmed || busy) return;
     this.set({ busy: true });
     try {
-      await restoreBackup(this.store, plan);
+      const outcome = await restoreBackup(this.store, plan, this.account, this.clock());
+      if (outcome === 'changedMeanwhile') {
+        this.set({
+          plan: await this.plan(plan.fileName, plan.file),
+          confirmed: false,
+          busy: false,
+          message: {
+            severity: 'warning',
+            text: 'Medtem je bila zapisana nova registracija: nič ni obnovljeno. Preglejte osvežen načrt in ga potrdite znova.',
+          },
+        });
+        return;
+      }
+      const kept = plan.keptAudits.length;
       this.set({
         plan: undefined,
+        confirmed: false,
         busy: false,
-        message: { severity: 'success', text: `Podatki so obnovljeni: ${plan.documents} dokumentov.` },
+        message: {
+          severity: 'success',
+          text: `Podatki so obnovljeni: ${plan.file.documents} dokumentov.${kept > 0 ? ` Ohranjeni zapisi sprememb, novejši od kopije: ${kept}.` : ''}`,
+        },
       });
     } catch (error) {
       CrashReportService.report(error, { context: 'office: restore' });

@@ -1,6 +1,8 @@
 import {
   Alert,
   Button,
+  Checkbox,
+  FormControlLabel,
   Stack,
   Table,
   TableBody,
@@ -12,13 +14,14 @@ import {
 import { format } from 'date-fns';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import { BackupBloc } from '../../bloc/backup/backup_bloc';
+import type { RestorePlan } from '../../services/backup';
 import { BACKUP_WARNING_DAYS } from '../../services/backup';
 import { downloadFile } from '../download';
 import { useOffice } from '../office_context';
 
 /** Backup of the embedded store to a file, and its restore after a look at what the file holds. */
 export function BackupScreen() {
-  const { services } = useOffice();
+  const { services, account } = useOffice();
   const { wholeStore, backupClock } = services;
   if (!wholeStore || !backupClock)
     return (
@@ -29,7 +32,12 @@ export function BackupScreen() {
   return (
     <BlocProvider
       type={BackupBloc}
-      create={() => new BackupBloc(wholeStore, backupClock, services.now, downloadFile)}
+      create={() =>
+        new BackupBloc(wholeStore, backupClock, services.now, downloadFile, {
+          userId: account.uid,
+          email: account.email,
+        })
+      }
     >
       <BackupView />
     </BlocProvider>
@@ -38,7 +46,7 @@ export function BackupScreen() {
 
 function BackupView() {
   const bloc = useBloc(BackupBloc);
-  const { lastBackupAt, stale, plan, busy, message } = useBlocState(bloc);
+  const { lastBackupAt, stale, plan, confirmed, busy, message } = useBlocState(bloc);
   return (
     <Stack spacing={2}>
       <Typography variant="h5" component="h2">
@@ -74,34 +82,107 @@ function BackupView() {
         </Alert>
       )}
       {plan && (
-        <Stack spacing={1} data-testid="restore-plan">
-          <Typography>{`Datoteka vsebuje ${plan.documents} dokumentov. Obnova zamenja vse podatke v tem brskalniku.`}</Typography>
-          <Table size="small" aria-label="Vsebina varnostne kopije">
+        <RestorePlanView
+          plan={plan}
+          confirmed={confirmed}
+          busy={busy}
+          onConfirmed={(c) => bloc.setConfirmed(c)}
+          onRestore={() => void bloc.confirm()}
+          onCancel={() => bloc.cancel()}
+        />
+      )}
+    </Stack>
+  );
+}
+
+/** How many dropped registrations or kept entries the plan lists by name; the rest are counted. */
+const LISTED = 200;
+const dayText = (day: string) =>
+  day.length === 10 ? `${+day.slice(8)}. ${+day.slice(5, 7)}. ${day.slice(0, 4)}` : day;
+function RestorePlanView(props: {
+  plan: RestorePlan;
+  confirmed: boolean;
+  busy: boolean;
+  onConfirmed: (confirmed: boolean) => void;
+  onRestore: () => void;
+  onCancel: () => void;
+}) {
+  const { plan, confirmed, busy } = props;
+  const { file, dropped, keptAudits } = plan;
+  const made = file.madeAt ? `, narejena ${format(file.madeAt, 'd. M. yyyy HH:mm')}` : '';
+  return (
+    <Stack spacing={1} data-testid="restore-plan">
+      <Typography>{`Datoteka ${plan.fileName}${made}, vsebuje ${file.documents} dokumentov. Obnova zamenja podatke v tem brskalniku z njimi; zapisi sprememb ostanejo.`}</Typography>
+      {dropped.length > 0 ? (
+        <Alert severity="warning" data-testid="restore-dropped">
+          <Typography>{`Obnova izbriše ${dropped.length} registracij, ki jih kopija nima ali jih ima v starejši obliki:`}</Typography>
+          <Table size="small" aria-label="Registracije, ki jih obnova izbriše">
             <TableHead>
               <TableRow>
-                <TableCell>Zbirka</TableCell>
-                <TableCell>Dokumentov</TableCell>
-                <TableCell>Neberljivi dokumenti</TableCell>
+                <TableCell>Zaposleni</TableCell>
+                <TableCell>Dan</TableCell>
+                <TableCell>Začetek</TableCell>
+                <TableCell>Kopija</TableCell>
               </TableRow>
             </TableHead>
             <TableBody>
-              {plan.collections.map((c) => (
-                <TableRow key={c.path}>
-                  <TableCell>{c.path}</TableCell>
-                  <TableCell>{c.documents}</TableCell>
-                  <TableCell>{c.checked ? c.unreadable.join(', ') || '/' : 'ni preverjeno'}</TableCell>
+              {dropped.slice(0, LISTED).map((d) => (
+                <TableRow key={d.path}>
+                  <TableCell>{d.employee}</TableCell>
+                  <TableCell>{dayText(d.day)}</TableCell>
+                  <TableCell>{d.workStart ?? '–'}</TableCell>
+                  <TableCell>{d.change === 'missing' ? 'je nima' : 'ima starejšo'}</TableCell>
                 </TableRow>
               ))}
             </TableBody>
           </Table>
-          <Stack direction="row" spacing={2}>
-            <Button variant="contained" color="warning" disabled={busy} onClick={() => void bloc.confirm()}>
-              Potrdi obnovo
-            </Button>
-            <Button onClick={() => bloc.cancel()}>Prekliči</Button>
-          </Stack>
-        </Stack>
+          {dropped.length > LISTED && <Typography>{`… in še ${dropped.length - LISTED}.`}</Typography>}
+        </Alert>
+      ) : (
+        <Alert severity="info">V shrambi ni registracij, novejših od kopije: obnova nobene ne izbriše.</Alert>
       )}
+      {keptAudits.length > 0 && (
+        <Alert severity="info" data-testid="restore-kept">
+          {`Zapisi sprememb, novejši od kopije, ostanejo (${keptAudits.length}): ${keptAudits
+            .slice(0, LISTED)
+            .map(
+              (k) => `${k.employee}${k.changedTime ? `, ${format(k.changedTime, 'd. M. yyyy HH:mm')}` : ''}`,
+            )
+            .join('; ')}${keptAudits.length > LISTED ? ' …' : ''}.`}
+        </Alert>
+      )}
+      <Table size="small" aria-label="Vsebina varnostne kopije">
+        <TableHead>
+          <TableRow>
+            <TableCell>Zbirka</TableCell>
+            <TableCell>V kopiji</TableCell>
+            <TableCell>Zdaj</TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {file.collections.map((c) => (
+            <TableRow key={c.path}>
+              <TableCell>{c.path}</TableCell>
+              <TableCell>{c.documents}</TableCell>
+              <TableCell>{plan.current[c.path] ?? 0}</TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+      <FormControlLabel
+        control={<Checkbox checked={confirmed} onChange={(e) => props.onConfirmed(e.target.checked)} />}
+        label={
+          dropped.length > 0
+            ? `Razumem, da obnova izbriše zgoraj naštete registracije (${dropped.length}).`
+            : 'Potrjujem, da obnova zamenja podatke v tem brskalniku.'
+        }
+      />
+      <Stack direction="row" spacing={2}>
+        <Button variant="contained" color="warning" disabled={busy || !confirmed} onClick={props.onRestore}>
+          Potrdi obnovo
+        </Button>
+        <Button onClick={props.onCancel}>Prekliči</Button>
+      </Stack>
     </Stack>
   );
 }
