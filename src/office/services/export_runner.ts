@@ -1,3 +1,4 @@
+import type { StoreDocument } from '../../platform/store/document_store';
 import {
   type EncodedMonth,
   type ExportFile,
@@ -7,12 +8,15 @@ import {
   exportMonthFile,
 } from './export_job';
 import type { FromWorker, ToWorker } from './export_worker';
-import type { CompanyMonthDocuments } from './office_records';
+import type { CompanyMonthDocuments, TakeMonthPart } from './office_records';
+
+/** Reads a month's documents, handing each part to `take` as it comes. */
+export type MonthSource = (take: TakeMonthPart) => Promise<void>;
 
 /** Computes a month's file from its documents; rejects with `ExportCancelled` once `signal` aborts. */
 export type Exporter = (
   order: ExportOrder,
-  docs: CompanyMonthDocuments,
+  source: MonthSource,
   onProgress: (progress: ExportProgress) => void,
   signal: AbortSignal,
 ) => Promise<ExportFile>;
@@ -26,7 +30,7 @@ export class ExportCancelled extends Error {
 }
 
 /** Documents handed to the worker per message: each part is encoded and cloned in a short task. */
-const DOCS_PER_MESSAGE = 2_000;
+const DOCS_PER_MESSAGE = 500;
 
 const LISTS: readonly (keyof CompanyMonthDocuments)[] = [
   'users',
@@ -40,8 +44,19 @@ const LISTS: readonly (keyof CompanyMonthDocuments)[] = [
 /** The next task: lets the page paint and answer between two parts. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** The export in a Web Worker: the page's thread only encodes and hands on the documents, in parts. */
-export const workerExporter: Exporter = async (order, docs, onProgress, signal) => {
+/** A month read at once, handed on list by list. */
+export function wholeMonth(read: () => Promise<CompanyMonthDocuments>): MonthSource {
+  return async (take) => {
+    const docs = await read();
+    for (const list of LISTS) await take(list, docs[list]);
+  };
+}
+
+/**
+ * The export in a Web Worker: the page's thread only reads the documents and hands them on in
+ * small parts as they come, so it never holds the whole month nor works on it in one task.
+ */
+export const workerExporter: Exporter = async (order, source, onProgress, signal) => {
   const worker = new Worker(new URL('./export_worker.ts', import.meta.url), { type: 'module' });
   const post = (message: ToWorker) => worker.postMessage(message);
   try {
@@ -57,14 +72,14 @@ export const workerExporter: Exporter = async (order, docs, onProgress, signal) 
     });
     // Settled before it is awaited (a cancel while parts are handed on): not an unhandled one.
     result.catch(() => {});
-    for (const list of LISTS) {
-      const all = docs[list];
-      for (let i = 0; i < all.length; i += DOCS_PER_MESSAGE) {
-        if (signal.aborted) throw new ExportCancelled();
-        post({ type: 'docs', list, docs: all.slice(i, i + DOCS_PER_MESSAGE).map(encodedDocument) });
+    await source(async (list, docs) => {
+      for (let i = 0; i < docs.length; i += DOCS_PER_MESSAGE) {
+        // Each part in a task of its own, apart from the store's read that gave it.
         await nextTask();
+        if (signal.aborted) throw new ExportCancelled();
+        post({ type: 'docs', list, docs: docs.slice(i, i + DOCS_PER_MESSAGE).map(encodedDocument) });
       }
-    }
+    });
     if (signal.aborted) throw new ExportCancelled();
     post({ type: 'run', order });
     return await result;
@@ -74,9 +89,18 @@ export const workerExporter: Exporter = async (order, docs, onProgress, signal) 
 };
 
 /** The same computation on this thread: for Node, which has no workers (the tests). */
-export const inThreadExporter: Exporter = async (order, docs, onProgress, signal) => {
+export const inThreadExporter: Exporter = async (order, source, onProgress, signal) => {
+  const read = Object.fromEntries(LISTS.map((list) => [list, [] as StoreDocument[]])) as Record<
+    keyof CompanyMonthDocuments,
+    StoreDocument[]
+  >;
+  await source(async (list, docs) => {
+    if (signal.aborted) throw new ExportCancelled();
+    read[list].push(...docs);
+  });
+  if (signal.aborted) throw new ExportCancelled();
   const encoded = Object.fromEntries(
-    LISTS.map((list) => [list, docs[list].map(encodedDocument)]),
+    LISTS.map((list) => [list, read[list].map(encodedDocument)]),
   ) as unknown as EncodedMonth;
   const file = await exportMonthFile(order, encoded, onProgress);
   if (signal.aborted) throw new ExportCancelled();

@@ -253,6 +253,34 @@ export async function readCompanyMonth(
   return { users, inactive, schedules, workFreeDays, absences, registrations };
 }
 
+/** Takes one part of a list of the company's month as it is read. */
+export type TakeMonthPart = (
+  list: keyof CompanyMonthDocuments,
+  docs: readonly StoreDocument[],
+) => Promise<void>;
+
+/**
+ * The documents of `readCompanyMonth`, handed to `take` as they are read: the lists one after
+ * another and the registrations one day at a time, so the page never holds the whole month.
+ */
+export async function readCompanyMonthInParts(
+  store: DocumentStore,
+  year: number,
+  month: number,
+  take: TakeMonthPart,
+): Promise<void> {
+  await take('users', await store.query(RecordQueries.activeUsers()));
+  await take('inactive', await store.query(RecordQueries.inactiveUsers()));
+  await take('schedules', await store.query(RecordQueries.notDeleted('workSchedules')));
+  await take('workFreeDays', await store.query(RecordQueries.notDeleted('workFreeDays')));
+  await take('absences', await store.query(RecordQueries.notDeleted('workAbsences')));
+  const days = new Date(year, month, 0).getDate();
+  for (let day = 1; day <= days; day++) {
+    const date = DateTimeCompare.toDatabaseDate(new Date(year, month - 1, day));
+    await take('registrations', await store.query(RecordQueries.companyRegistrations(date, date)));
+  }
+}
+
 /**
  * The company's month from its documents. An account no longer active belongs to the month when
  * it has a registration or an absence in it: someone who left during the month is paid for it.

@@ -181,9 +181,11 @@ describe('the timesheets holder', () => {
       workStart: '07:00',
       workEnd: '11:00',
     });
+    // The month is read day by day: its first and last day both count, the day before none.
     Object.assign(company.collections[Collections.workRegistrations], {
       r2: worked('left-march', '2024-03-01'),
-      r3: worked('left-before', '2024-02-28'),
+      r3: worked('left-before', '2024-02-29'),
+      r4: worked('left-march', '2024-03-31'),
     });
     await store.replaceAll(company);
     bloc = new TimesheetsBloc(store, office, () => now, NO_FILTER, inThreadExporter);
@@ -212,6 +214,9 @@ describe('the timesheets holder', () => {
     const days = (await b.exportFile('days'))!;
     expect(days.name).toBe('ure-2024-03.csv');
     expect(rowsOf(days.data as string)).toHaveLength(46 * 31);
+    const started = (date: string) =>
+      rowsOf(days.data as string).find((r) => r[1] === 'left-march' && r[2] === date)?.[4];
+    expect([started('2024-03-01'), started('2024-03-31')]).toEqual(['07:00', '07:00']);
 
     const workbook = (await b.exportFile('workbook'))!;
     expect(workbook.name).toBe('ure-2024-03.xlsx');

@@ -13,7 +13,13 @@ import { StoreError } from '../../../platform/store/document_store';
 import { CrashReportService } from '../../../services/crash_report_service';
 import { RecordQueries, readEach } from '../../../services/records';
 import type { ExportFile, ExportKind, ExportProgress } from '../../services/export_job';
-import { ExportCancelled, type Exporter, workerExporter } from '../../services/export_runner';
+import {
+  ExportCancelled,
+  type Exporter,
+  type MonthSource,
+  wholeMonth,
+  workerExporter,
+} from '../../services/export_runner';
 import {
   type CompanyMonthDocuments,
   type CorrectionResult,
@@ -27,7 +33,7 @@ import {
   loadCompanyName,
   loadDirectory,
   loadEmployeesMonth,
-  readCompanyMonth,
+  readCompanyMonthInParts,
   registrationHistory,
 } from '../../services/office_records';
 import type { NamedTimesheet } from '../../services/payroll_export';
@@ -261,11 +267,10 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
     progress({ done: 0, total: 0 });
     try {
       // The filter narrows a file only when the clerk asks.
-      const docs = onlySelected
-        ? await readSelectedMonth(this.store, year, month, filter)
-        : await readCompanyMonth(this.store, year, month);
-      if (run.signal.aborted) return undefined;
-      return await this.exporter({ kind, year, month, now: now.getTime() }, docs, progress, run.signal);
+      const source: MonthSource = onlySelected
+        ? wholeMonth(() => readSelectedMonth(this.store, year, month, filter))
+        : (take) => readCompanyMonthInParts(this.store, year, month, take);
+      return await this.exporter({ kind, year, month, now: now.getTime() }, source, progress, run.signal);
     } catch (error) {
       if (error instanceof ExportCancelled) return undefined;
       throw error;
