@@ -11,7 +11,8 @@ export type ExportKind = 'days' | 'totals' | 'workbook';
 export interface ExportFile {
   readonly name: string;
   readonly type: string;
-  readonly data: string | ArrayBuffer;
+  /** A Blob as it comes from the worker. */
+  readonly data: string | ArrayBuffer | Blob;
 }
 
 /** A document as it crosses to the export's worker: its fields in their stored form. */

@@ -1,5 +1,5 @@
 // The export's worker: gets the month's documents in parts, computes the file off the page's
-// thread and hands it back (the bytes moved, not copied), reporting progress on the way.
+// thread and hands it back as a Blob, reporting progress on the way.
 
 import {
   type EncodedDocument,
@@ -43,17 +43,13 @@ scope.onmessage = (event) => {
   exportMonthFile(message.order, docs as EncodedMonth, (progress) =>
     scope.postMessage({ type: 'progress', progress }),
   ).then(
-    (file) => {
-      // A CSV leaves as UTF-8 bytes: encoding megabytes of text would otherwise fall to the page.
-      const data = typeof file.data === 'string' ? utf8(file.data) : file.data;
-      scope.postMessage({ type: 'done', file: { ...file, data } }, [data]);
-    },
+    // A Blob crosses by reference: the page neither encodes the text nor copies the bytes.
+    (file) =>
+      scope.postMessage({
+        type: 'done',
+        file: { ...file, data: new Blob([file.data], { type: file.type }) },
+      }),
     (error: unknown) =>
       scope.postMessage({ type: 'failed', message: error instanceof Error ? error.message : String(error) }),
   );
 };
-
-function utf8(text: string): ArrayBuffer {
-  const bytes = new TextEncoder().encode(text);
-  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-}
