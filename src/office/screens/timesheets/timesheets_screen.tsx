@@ -24,7 +24,7 @@ import {
 } from '@mui/material';
 import { format } from 'date-fns';
 import { sl } from 'date-fns/locale';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import type { DayWorkSummary } from '../../../models/day_work_summary';
 import type { RegistrationChange } from '../../../models/registration_change';
 import type { CorrectionForm, IntervalForm } from '../../../models/registration_correction';
@@ -70,6 +70,7 @@ function Timesheets() {
   const selected = state.rows.find((r) => r.sheet.employeeId === state.selected);
   const monthName = format(new Date(state.year, state.month - 1, 1), 'LLLL yyyy', { locale: sl });
   const { filter } = state;
+  const select = useCallback((id: string) => bloc.select(id), [bloc]);
   useEffect(() => {
     // The address keeps the filter: a reload or a shared link lists the same employees.
     const query = queryOfFilter(filter, window.location.search);
@@ -109,7 +110,7 @@ function Timesheets() {
         <EmployeeDays row={selected} state={state} bloc={bloc} />
       ) : (
         <>
-          <CompanyTable rows={state.rows} onSelect={(id) => bloc.select(id)} />
+          <CompanyTable rows={state.rows} onSelect={select} />
           {state.pages > 1 && (
             <Stack direction="row" spacing={2} sx={{ alignItems: 'center', justifyContent: 'flex-end' }}>
               <Button disabled={state.page === 0} onClick={() => bloc.showPage(state.page - 1)}>
@@ -246,7 +247,8 @@ function ExportButtons(props: {
   );
 }
 
-function CompanyTable(props: {
+// The export's progress changes the state often: the table renders again only for new rows.
+const CompanyTable = memo(function CompanyTable(props: {
   readonly rows: readonly TimesheetRow[];
   readonly onSelect: (id: string) => void;
 }) {
@@ -326,7 +328,7 @@ function CompanyTable(props: {
       </Table>
     </TableContainer>
   );
-}
+});
 
 function plannedText(day: DayWorkSummary): string {
   const s = day.daySchedule;
