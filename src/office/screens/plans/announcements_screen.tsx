@@ -16,11 +16,12 @@ import {
   Typography,
 } from '@mui/material';
 import { format } from 'date-fns';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { AnnouncementDraft } from '../../../models/office_forms';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import { AnnouncementsBloc } from '../../bloc/announcements/announcements_bloc';
 import { useOffice } from '../office_context';
+import { useListPage } from './list_pages';
 import { EditDialog, fieldError, SECTION_SX, useEditableList, useSaveFeedback } from './save_feedback';
 
 export function AnnouncementsScreen() {
@@ -39,7 +40,8 @@ function AnnouncementsList() {
     id?: string;
     draft: AnnouncementDraft;
   }>();
-  const names = new Map((state.users ?? []).map((u) => [u.id, u.toString()]));
+  const names = useMemo(() => new Map((state.users ?? []).map((u) => [u.id, u.toString()])), [state.users]);
+  const { shown, pager } = useListPage(state.announcements ?? [], 'Strani obvestil');
   return (
     <Stack spacing={2} sx={SECTION_SX}>
       <Stack direction="row" sx={{ alignItems: 'center' }}>
@@ -65,7 +67,7 @@ function AnnouncementsList() {
             </TableRow>
           </TableHead>
           <TableBody>
-            {(state.announcements ?? []).map(({ id, record: a }) => (
+            {shown.map(({ id, record: a }) => (
               <TableRow key={id}>
                 <TableCell>{a.title}</TableCell>
                 <TableCell>{names.get(a.creatorId) ?? a.creatorId}</TableCell>
@@ -85,6 +87,7 @@ function AnnouncementsList() {
           </TableBody>
         </Table>
       </TableContainer>
+      {pager}
       {editing && (
         <AnnouncementDialog
           initial={editing.draft}
