@@ -20,6 +20,7 @@ import { DayWorkSchedule, WorkSchedule } from '../../../models/work_schedule';
 import { autoId, type StoreWrite } from '../../../platform/store/document_store';
 import { Collections, RecordQueries } from '../../../services/records';
 import { DateTimeCompare } from '../../../util/extensions';
+import { groupBy } from '../../../util/group_by';
 import { Cancels } from '../../../util/scheduler';
 import {
   collectionPathOf,
@@ -50,13 +51,14 @@ export const PlanMessages = {
 
 /** Groups of the schedules the way the office shows them; a group's members share one plan. */
 export function plansOf(schedules: readonly ReadDoc<WorkSchedule>[]): SchedulePlan[] {
-  const plans = new Map<string, SchedulePlan>();
+  // Each plan's documents gathered in place: a group of thousands is one pass, not a copy per member.
+  const plans = new Map<string, SchedulePlan & { docs: ReadDoc<WorkSchedule>[] }>();
   for (const doc of schedules) {
     const s = doc.record;
     const key = s.userGroupId !== undefined ? `group:${s.userGroupId}:${s.scheduleId}` : `user:${doc.path}`;
     const found = plans.get(key);
     if (found) {
-      plans.set(key, { ...found, docs: [...found.docs, doc] });
+      found.docs.push(doc);
       continue;
     }
     plans.set(key, {
@@ -186,8 +188,24 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
     this.emit({ ...this.state, loadFailed: true });
   }
 
-  membersOf(groupId: string): RVUser[] {
-    return (this.state.users ?? []).filter((u) => u.userGroups?.includes(groupId));
+  /** The members of each group, split once per list of users. */
+  private members: { users: readonly RVUser[] | undefined; byGroup: Map<string, RVUser[]> } | undefined;
+
+  membersOf(groupId: string): readonly RVUser[] {
+    const users = this.state.users;
+    let members = this.members;
+    if (members === undefined || members.users !== users) {
+      const byGroup = new Map<string, RVUser[]>();
+      for (const user of users ?? [])
+        for (const group of new Set(user.userGroups ?? [])) {
+          const list = byGroup.get(group);
+          if (list) list.push(user);
+          else byGroup.set(group, [user]);
+        }
+      members = { users, byGroup };
+      this.members = members;
+    }
+    return members.byGroup.get(groupId) ?? [];
   }
 
   /**
@@ -198,11 +216,9 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
   coverageOf(groupId: string): { covered: RVUser[]; skipped: { user: RVUser; reason: string }[] } {
     const covered: RVUser[] = [];
     const skipped: { user: RVUser; reason: string }[] = [];
-    const schedules = this.state.schedules ?? [];
+    const schedules = groupBy(this.state.schedules ?? [], (d) => d.record.userId);
     for (const user of this.membersOf(groupId)) {
-      const other = schedules.find(
-        (d) => d.record.userId === user.id && d.record.userGroupId !== groupId,
-      )?.record;
+      const other = schedules.get(user.id)?.find((d) => d.record.userGroupId !== groupId)?.record;
       if (other === undefined) covered.push(user);
       else
         skipped.push({
