@@ -13,10 +13,11 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import { PlansBloc } from '../../bloc/plans/plans_bloc';
 import { useOffice } from '../office_context';
+import { namesText } from './names_text';
 import { EditDialog, fieldError, SECTION_SX, useEditableList, useSaveFeedback } from './save_feedback';
 
 /** The plans' holder for a section: groups and schedules share it. */
@@ -48,8 +49,12 @@ function GroupsList() {
     name: string;
     color: string;
   }>();
-  const groups = [...(state.groups ?? [])].sort((a, b) =>
-    (a.record.name ?? '').localeCompare(b.record.name ?? '', 'sl'),
+  const groups = useMemo(
+    () =>
+      [...(state.groups ?? [])].sort((a, b) =>
+        (a.record.name ?? '').localeCompare(b.record.name ?? '', 'sl'),
+      ),
+    [state.groups],
   );
   return (
     <Stack spacing={2} sx={SECTION_SX}>
@@ -92,12 +97,7 @@ function GroupsList() {
                     />
                   )}
                 </TableCell>
-                <TableCell>
-                  {bloc
-                    .membersOf(id)
-                    .map((u) => u.toString())
-                    .join(', ') || '–'}
-                </TableCell>
+                <TableCell>{namesText(bloc.membersOf(id))}</TableCell>
                 <TableCell align="right">
                   <Button
                     size="small"

@@ -18,12 +18,14 @@ import {
   Typography,
 } from '@mui/material';
 import { format } from 'date-fns';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { WeekDaysLabel } from '../../../models/enums';
 import type { DayDraft, IntervalDraft, ScheduleDraft } from '../../../models/office_forms';
 import { useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import { draftOf, PlansBloc, type SchedulePlan } from '../../bloc/plans/plans_bloc';
 import { WithPlans } from './groups_screen';
+import { useListPage } from './list_pages';
+import { namesText } from './names_text';
 import { EditDialog, fieldError, SECTION_SX, useEditableList, useSaveFeedback } from './save_feedback';
 
 export function SchedulesScreen() {
@@ -55,8 +57,15 @@ function SchedulesList() {
     key?: string;
     draft: ScheduleDraft;
   }>();
-  const groupName = new Map((state.groups ?? []).map((g) => [g.id, g.record.name ?? '/']));
-  const userName = new Map((state.users ?? []).map((u) => [u.id, u.toString()]));
+  const groupName = useMemo(
+    () => new Map((state.groups ?? []).map((g) => [g.id, g.record.name ?? '/'])),
+    [state.groups],
+  );
+  const userName = useMemo(
+    () => new Map((state.users ?? []).map((u) => [u.id, u.toString()])),
+    [state.users],
+  );
+  const { shown, pager } = useListPage(state.plans, 'Strani urnikov');
   const targetText = (p: SchedulePlan) =>
     p.targetKind === 'group'
       ? `Skupina ${groupName.get(p.targetId) ?? p.targetId}`
@@ -86,7 +95,7 @@ function SchedulesList() {
             </TableRow>
           </TableHead>
           <TableBody>
-            {state.plans.map((p) => (
+            {shown.map((p) => (
               <TableRow key={p.key}>
                 <TableCell>{p.title}</TableCell>
                 <TableCell>{targetText(p)}</TableCell>
@@ -110,6 +119,7 @@ function SchedulesList() {
           </TableBody>
         </Table>
       </TableContainer>
+      {pager}
       {editing && (
         <ScheduleDialog
           initial={editing.draft}
@@ -287,7 +297,7 @@ function Coverage(props: { groupId: string }) {
   const { covered, skipped } = bloc.coverageOf(props.groupId);
   return (
     <Typography variant="body2" data-testid="schedule-coverage">
-      Velja za: {covered.map((u) => u.toString()).join(', ') || 'nikogar'}
+      Velja za: {namesText(covered, 'nikogar')}
       {skipped.length > 0 && `. Brez: ${skipped.map((s) => `${s.user.toString()} (${s.reason})`).join(', ')}`}
     </Typography>
   );
