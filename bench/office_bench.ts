@@ -38,6 +38,8 @@ export interface CompanyShape {
   /** Approved all-day absences from January of `year` (this year by default) on, and a waiting
    * one in December of every `waitingEvery`-th employee. */
   absences?: { approved: number; year?: number; waitingEvery?: number };
+  /** This many announcements by u0, "Obvestilo 0" the newest, one a minute older each. */
+  announcements?: number;
 }
 
 /**
@@ -126,8 +128,22 @@ export function officeCompany(shape: CompanyShape): SeedData['collections'] {
       }
     }
   }
+  const announcements: Docs = {};
+  const newest = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 6).getTime();
+  for (let i = 0; i < (shape.announcements ?? 0); i++) {
+    announcements[`an-${i}`] = {
+      title: `Obvestilo ${i}`,
+      description: `Besedilo obvestila ${i}`,
+      deleted: false,
+      createdDate: new Date(newest - i * 60_000).toISOString(),
+      expirationDate: new Date(newest + 30 * 86_400_000).toISOString(),
+      creatorId: 'u0',
+      isPublic: i % 2 === 0,
+    };
+  }
   return {
     users,
+    ...(shape.announcements ? { announcements } : {}),
     ...(shape.schedules ? { 'hrm/collections/work-schedules': schedules } : {}),
     ...(reg ? { 'hrm/collections/work-registrations': registrations } : {}),
     ...(shape.absences ? { 'hrm/collections/work-absences': absences } : {}),

@@ -1,0 +1,37 @@
+import type { Page } from '@playwright/test';
+import { it } from 'vitest';
+import { LARGER, longestTask, pageNow, SMALL, sectionBench } from './office_bench';
+
+/** An announcement for every this many employees: 2,000 at 20,000. */
+const EMPLOYEES_PER_ANNOUNCEMENT = 10;
+
+/**
+ * Milliseconds from choosing Obvestila in the navigation (the office open on another section, its
+ * code loaded) to the newest announcement's row with its author's name; the longest task meanwhile.
+ */
+async function open(page: Page, port: number): Promise<{ ms: number; longest: number }> {
+  await page.goto(`http://127.0.0.1:${port}/office/prosti-dnevi`);
+  const nav = page.getByRole('navigation', { name: 'Razdelki' });
+  await nav.waitFor();
+  const since = await pageNow(page);
+  const start = performance.now();
+  await nav.getByText('Obvestila', { exact: true }).click();
+  await page
+    .getByRole('table', { name: 'Obvestila' })
+    .getByRole('row')
+    .filter({ hasText: 'Obvestilo 0' })
+    .filter({ hasText: 'Zaposleni 0' })
+    .waitFor();
+  return { ms: performance.now() - start, longest: await longestTask(page, since) };
+}
+
+it(`Obvestila with ${LARGER.map((l) => l.users).join(' and ')} employees opens within ${LARGER.map((l) => `${l.limit}×`).join(' and ')} of ${SMALL}`, () =>
+  sectionBench({
+    title: `Office Obvestila, an announcement per ${EMPLOYEES_PER_ANNOUNCEMENT} employees`,
+    shape: (employees) => ({ employees, announcements: employees / EMPLOYEES_PER_ANNOUNCEMENT }),
+    limitedTasks: ['opens'],
+    async measure(page, port) {
+      const { ms, longest } = await open(page, port);
+      return { times: { open: ms }, longest: { opens: longest } };
+    },
+  }));
