@@ -77,6 +77,9 @@ test('an employee added with a typed card is greeted at once; deactivated, the c
     status: 'inactive',
     cardIdentifier: '[4, 170, 187, 204]',
     deleted: false,
+    // Signed by the deactivation, which leaves an audit entry.
+    updatedUserId: expect.any(String),
+    updatedTime: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/),
   });
 });
 

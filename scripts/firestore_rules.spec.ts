@@ -13,8 +13,10 @@ import type { Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HrmWorkRegistration } from '../src/models/hrm_work_registration';
 import { correctedRegistration, correctionFormOf } from '../src/models/registration_correction';
-import { auditedUpdate } from '../src/office/bloc/office_writes';
+import { RVUser } from '../src/models/rv_user';
+import { auditedCreate, auditedUpdate } from '../src/office/bloc/office_writes';
 import { correctRegistration, createRegistration } from '../src/office/services/office_records';
+import { PeopleStore } from '../src/office/services/people_store';
 import { FirestoreStore } from '../src/platform/store/firestore_store';
 import { mapStorage, PendingWrites } from '../src/platform/store/pending_writes';
 
@@ -33,6 +35,7 @@ const ABSENCES = 'hrm/collections/work-absences';
 const CHANGES = 'hrm/collections/work-registration-changes';
 const OFFICE_CHANGES = 'hrm/collections/office-changes';
 const UNKNOWN_CARDS = 'hrm/collections/unknown-cards';
+const FREE_DAYS = 'hrm/collections/workFreeDays';
 
 // The store's clock is the real one: the documents carry days relative to it, in the writers' forms.
 const DAY_MS = 86_400_000;
@@ -76,6 +79,12 @@ beforeEach(async () => {
     await db.doc('users/ana').set({ email: 'ana@x.si', deleted: false, status: 'active' });
     await db.doc('users/gone').set({ email: 'gone@x.si', deleted: true, status: 'active' });
     await db.doc('users/idle').set({ email: 'idle@x.si', deleted: false, status: 'inactive' });
+    await db
+      .doc('users/carded')
+      .set({ email: 'c@x.si', deleted: false, status: 'active', cardIdentifier: '[5]' });
+    await db
+      .doc(`${FREE_DAYS}/f1`)
+      .set({ date: day(1), isWorkFree: true, deleted: false, updatedTime: instant(-1) });
     await db.doc('announcements/n1').set({ title: 'x', deleted: false, isPublic: true });
     await db.doc('users/ana/work-schedules/s1').set({ deleted: false });
     await db.doc(`${REGISTRATIONS}/r1`).set(registration());
@@ -395,14 +404,13 @@ describe('the office account', () => {
     await assertFails(db.doc('settings/secret').get());
   });
 
-  it('keeps people, groups, plans, free days and notices, and deletes nothing', async () => {
+  it('keeps people, groups, plans and notices, and deletes nothing', async () => {
     const db = office();
     await assertSucceeds(db.doc('users/bor').set({ email: 'bor@x.si', deleted: false, status: 'active' }));
-    await assertSucceeds(db.doc('users/ana').update({ cardIdentifier: '[1, 2, 3]' }));
+    await assertSucceeds(db.doc('users/ana').update({ name: 'Ana N.', phone: '041' }));
     await assertSucceeds(db.doc('hrm/collections/user-groups/g1').set({ name: 'A', deleted: false }));
     await assertSucceeds(db.doc('hrm/collections/employee-information/e1').set({ deleted: false }));
     await assertSucceeds(db.doc('users/ana/work-schedules/s1').update({ deleted: true }));
-    await assertSucceeds(db.doc('hrm/collections/workFreeDays/f1').set({ date: day(), deleted: false }));
     await assertSucceeds(db.doc('announcements/n2').set({ title: 'y', deleted: false }));
     await assertFails(db.doc('users/ana').delete());
     await assertFails(db.doc('settings/secret').set({ key: 'y' }));
@@ -510,6 +518,106 @@ describe('the office account', () => {
     await assertFails(office().doc(entry).update({ kind: 'x' }));
     await assertFails(office().doc(entry).delete());
     await assertFails(terminal().doc(entry).get());
+  });
+
+  /**
+   * An office write of `documentPath` (created where it is not stored) with its entry as the
+   * office writes it, `entry` overriding keys of it; no entry at all with `entry` null.
+   */
+  async function audited(
+    documentPath: string,
+    kind: string,
+    change: object,
+    entry: object | null = {},
+  ): Promise<void> {
+    const db = office();
+    const updatedTime = instant();
+    const id = documentPath.split('/').at(-1)!;
+    const stored = await db.doc(documentPath).get();
+    const before = stored.exists ? stored.data()! : null;
+    const fields = { ...change, updatedUserId: 'office-1', updatedTime };
+    const batch = db.batch();
+    if (before) batch.update(db.doc(documentPath), fields);
+    else batch.set(db.doc(documentPath), fields);
+    if (entry)
+      batch.set(db.doc(`${OFFICE_CHANGES}/${id}_${updatedTime}`), {
+        documentPath,
+        kind,
+        employeeId: documentPath.startsWith('users/') ? id : '',
+        before,
+        after: { ...before, ...fields },
+        changedBy: 'office-1',
+        changedByEmail: 'pisarna@x.si',
+        changedTime: firebase.firestore.FieldValue.serverTimestamp(),
+        ...entry,
+      });
+    return batch.commit();
+  }
+
+  const newAccount = { email: 'bor@x.si', deleted: false, status: 'active', cardIdentifier: '[1, 2]' };
+  const newDay = { date: day(3), isWorkFree: true, deleted: false };
+  describe.each([
+    ['a card given to another account', 'users/ana', 'cardChange', { cardIdentifier: '[9, 9]' }],
+    ['a card taken away', 'users/carded', 'cardRemove', { cardIdentifier: null }],
+    ['a deactivation', 'users/ana', 'employeeDeactivate', { status: 'inactive' }],
+    ['a deletion of an employee', 'users/ana', 'employeeDelete', { deleted: true }],
+    ['a new account with a card', 'users/bor', 'cardAssign', newAccount],
+    ['a new work-free day', `${FREE_DAYS}/f2`, 'workFreeDayCreate', newDay],
+    ['a change of a work-free day', `${FREE_DAYS}/f1`, 'workFreeDayChange', { isWorkFree: false }],
+    [
+      'a removal of a work-free day',
+      `${FREE_DAYS}/f1`,
+      'workFreeDayDelete',
+      { deleted: true, isWorkFree: false },
+    ],
+  ])('%s', (_, documentPath, kind, change) => {
+    it('is taken with its true entry, and refused without one', async () => {
+      await assertFails(audited(documentPath, kind, change, null));
+      await assertSucceeds(audited(documentPath, kind, change));
+    });
+
+    it.each([
+      ['a forged "before"', { before: { deleted: false, email: 'x@x.si' } }],
+      ['a forged "after"', { after: { ...change, status: 'forged' } }],
+      ['another author', { changedBy: 'someone' }],
+      ['another e-mail', { changedByEmail: 'nekdo@x.si' }],
+      ['another employee', { employeeId: 'irena' }],
+      ['a kind of another record', { kind: 'absenceDecision' }],
+    ])('is refused with %s', async (_, entry) => {
+      await assertFails(audited(documentPath, kind, change, entry));
+    });
+  });
+
+  it('refuses a "before" of null over a stored document, and an unsigned change of a card', async () => {
+    await assertFails(
+      audited(`${FREE_DAYS}/f1`, 'workFreeDayChange', { isWorkFree: false }, { before: null }),
+    );
+    await assertFails(office().doc('users/ana').update({ cardIdentifier: '[7]', updatedUserId: 'office-1' }));
+    await assertFails(
+      office()
+        .doc(`${FREE_DAYS}/f3`)
+        .set({ ...newDay, updatedUserId: 'office-1' }),
+    );
+  });
+
+  it("takes the office's own writers of accounts and work-free days", async () => {
+    const store = officeStore();
+    const people = new PeopleStore(store);
+    const by = { userId: 'office-1', email: 'pisarna@x.si' };
+    await env.withSecurityRulesDisabled((ctx) =>
+      ctx.firestore().doc('users/ana').update({ role: 'employee' }),
+    );
+    const ana = RVUser.fromJson({ ...(await office().doc('users/ana').get()).data(), id: 'ana' });
+    const signed = { updatedUserId: 'office-1', updatedTime: instant() };
+    expect(await people.commitIfUnchanged(ana, { status: 'inactive', ...signed }, [], by)).toEqual({
+      written: true,
+    });
+    await people.create('bor', { ...newAccount, ...signed }, [], by);
+    expect(
+      await auditedCreate(store, FREE_DAYS, 'f2', 'workFreeDayCreate', by, { ...newDay, ...signed }),
+    ).toBe('written');
+    const kinds = (await office().collection(OFFICE_CHANGES).get()).docs.map((d) => d.data().kind).sort();
+    expect(kinds).toEqual(['cardAssign', 'employeeDeactivate', 'workFreeDayCreate']);
   });
 
   it('marks unknown cards as assigned', async () => {

@@ -2,8 +2,40 @@ import { StoreTimestamp } from '../platform/store/store_timestamp';
 import { type JsonMap, readRecord, UnreadableRecordError } from './json_reader';
 
 /** The kinds of office change an entry records; the cloud rules take these only. */
-export const OFFICE_CHANGE_KINDS = ['absenceDecision', 'restore'] as const;
+export const OFFICE_CHANGE_KINDS = [
+  'absenceDecision',
+  'cardAssign',
+  'cardChange',
+  'cardRemove',
+  'employeeDeactivate',
+  'employeeActivate',
+  'employeeDelete',
+  'workFreeDayCreate',
+  'workFreeDayChange',
+  'workFreeDayDelete',
+  'restore',
+] as const;
 export type OfficeChangeKind = (typeof OFFICE_CHANGE_KINDS)[number];
+
+const hasCard = (fields: JsonMap | undefined) => {
+  const card = fields?.cardIdentifier;
+  return typeof card === 'string' && card !== '';
+};
+
+/**
+ * The kind of an account's change that leaves an entry, or undefined for one that does not (a
+ * name, a phone). One write is one entry: a delete or a change of status names the entry even
+ * when the card changed with it, and its before and after show both.
+ */
+export function accountChangeKind(before: JsonMap | undefined, after: JsonMap): OfficeChangeKind | undefined {
+  if (after.deleted === true && before?.deleted !== true) return 'employeeDelete';
+  if (before !== undefined && before.status !== after.status)
+    return after.status === 'active' ? 'employeeActivate' : 'employeeDeactivate';
+  if (before?.cardIdentifier === after.cardIdentifier || (!hasCard(before) && !hasCard(after)))
+    return undefined;
+  if (!hasCard(before)) return 'cardAssign';
+  return hasCard(after) ? 'cardChange' : 'cardRemove';
+}
 
 /** One office change of a record payroll reads, as its audit entry stores it. */
 export class OfficeChange {
@@ -12,6 +44,7 @@ export class OfficeChange {
     /** The changed document's path, "hrm/collections/<collection>/<id>" or "users/<id>". */
     readonly documentPath: string,
     readonly kind: OfficeChangeKind,
+    /** The employee concerned; empty for a company-wide record (a work-free day). */
     readonly employeeId: string,
     /** The document's stored fields before; undefined when the change created it. */
     readonly before: JsonMap | undefined,

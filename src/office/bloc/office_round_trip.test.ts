@@ -19,7 +19,7 @@ import { Collections, FirebaseDatabaseService, fieldsWithId } from '../../servic
 import type { Subscribable } from '../../util/broadcast';
 import { AbsenceRequestsBloc } from './absence_requests/absence_requests_bloc';
 import { AnnouncementsBloc } from './announcements/announcements_bloc';
-import { STORE_REFUSED_TEXT } from './office_writes';
+import { CHANGED_MEANWHILE_TEXT, STORE_REFUSED_TEXT } from './office_writes';
 import { draftOf, PlansBloc } from './plans/plans_bloc';
 import { WorkFreeDaysBloc } from './work_free_days/work_free_days_bloc';
 
@@ -277,7 +277,7 @@ describe('groups and week schedules', () => {
 });
 
 describe('work-free days', () => {
-  it("offers the year's missing holidays and adds them in one commit, read by the terminal", async () => {
+  it("offers the year's missing holidays and adds each with its entry, read by the terminal", async () => {
     const days = new WorkFreeDaysBloc(store, actor, clock);
     await vi.waitFor(() => expect(days.state.days).toBeDefined());
     // The seed holds this year and the next.
@@ -286,7 +286,18 @@ describe('work-free days', () => {
     expect(missing).toEqual(slovenianHolidays(2028));
     const commit = vi.spyOn(local, 'commit');
     expect(await days.addHolidays(missing)).toEqual({ ok: true });
-    expect(commit).toHaveBeenCalledTimes(1);
+    expect(commit).toHaveBeenCalledTimes(missing.length);
+    const entries = Object.values(await stored(Collections.officeChanges));
+    expect(entries).toHaveLength(missing.length);
+    expect(
+      entries.find((e) => e.documentPath === `${Collections.workFreeDays}/wfd-2028-04-17`),
+    ).toMatchObject({
+      kind: 'workFreeDayCreate',
+      employeeId: '',
+      before: null,
+      after: { date: '2028-04-17', isWorkFree: true },
+      changedByEmail: actor.email,
+    });
     const read = (await db.getItems(WorkFreeDay.fromJson)).value ?? [];
     const monday = read.find((d) => d.id === 'wfd-2028-04-17');
     expect(monday).toEqual(
@@ -310,7 +321,8 @@ describe('work-free days', () => {
   });
 
   it('a removed day is no longer work-free for the terminal, and a day is not listed twice', async () => {
-    const days = new WorkFreeDaysBloc(store, actor, clock);
+    let seconds = 0;
+    const days = new WorkFreeDaysBloc(store, actor, () => new Date(NOW.getTime() + 1000 * seconds++));
     await vi.waitFor(() => expect(days.state.days).toBeDefined());
     expect(await days.save({ date: '2026-12-25', note: '', isWorkFree: true })).toEqual({
       ok: false,
@@ -320,6 +332,35 @@ describe('work-free days', () => {
     const read = (await db.getItems(WorkFreeDay.fromJson)).value ?? [];
     expect(read.filter((d) => d.isWorkFree).map((d) => d.id)).not.toContain('wfd-2026-12-25');
     await vi.waitFor(() => expect(days.missingHolidays(2026).map((h) => h.name)).toEqual(['Božič']));
+    // Added again: the deleted day's document, changed over the version the list read.
+    expect(await days.save({ date: '2026-12-25', note: 'Božič', isWorkFree: true })).toEqual({ ok: true });
+    const kinds = Object.values(await stored(Collections.officeChanges)).map((e) => [
+      e.kind,
+      (e.before as Fields).deleted,
+      (e.after as Fields).deleted,
+    ]);
+    expect(kinds.sort()).toEqual([
+      ['workFreeDayCreate', true, false],
+      ['workFreeDayDelete', false, true],
+    ]);
+    await days.close();
+  });
+
+  it('a day changed meanwhile is neither removed nor changed, and no entry is written', async () => {
+    const days = new WorkFreeDaysBloc(store, actor, clock);
+    await vi.waitFor(() => expect(days.state.days).toBeDefined());
+    const shown = days.state.days!.find((d) => d.id === 'wfd-2026-12-25')!.record;
+    // Another office's change after this list showed the day.
+    await local.update(Collections.workFreeDays, 'wfd-2026-12-25', { note: 'Drugače' });
+    const meanwhile = { ok: false, errors: {}, message: CHANGED_MEANWHILE_TEXT };
+    expect(await days.remove('wfd-2026-12-25', shown)).toEqual(meanwhile);
+    const change = { date: '2026-12-25', note: 'x', isWorkFree: false };
+    expect(await days.save(change, 'wfd-2026-12-25', shown)).toEqual(meanwhile);
+    expect((await stored(Collections.workFreeDays))['wfd-2026-12-25']).toMatchObject({
+      note: 'Drugače',
+      deleted: false,
+    });
+    expect(await stored(Collections.officeChanges)).toEqual({});
     await days.close();
   });
 });

@@ -8,10 +8,13 @@ import type {
   StoreQuery,
   StoreWrite,
 } from '../../platform/store/document_store';
-import { SERVER_TIME } from '../../platform/store/store_timestamp';
-import { Collections, NOT_DELETED, type ReadDoc, readEach } from '../../services/records';
+import { StoreError } from '../../platform/store/document_store';
+import { NOT_DELETED, type ReadDoc, readEach } from '../../services/records';
 import type { Cancel } from '../../util/broadcast';
 import { errorText, Logger } from '../../util/logger';
+import { type AuditedActor, officeChangeEntry } from '../services/office_change_entry';
+
+export { type AuditedActor, officeChangeEntry, storedAs } from '../services/office_change_entry';
 
 /** What the office's state holders need of the store: live lists and all-or-nothing writes. */
 export type OfficeStore = Pick<DocumentStore, 'listen' | 'commit'>;
@@ -21,11 +24,6 @@ export interface OfficeActor {
   readonly userId: string;
 }
 
-/** An actor whose changes carry an audit entry, which names the account's e-mail too. */
-export interface AuditedActor extends OfficeActor {
-  readonly email: string;
-}
-
 /** The office store where a change is checked against the stored document at the write. */
 export type AuditedStore = OfficeStore & Pick<DocumentStore, 'updateWith'>;
 
@@ -33,11 +31,9 @@ export type AuditedStore = OfficeStore & Pick<DocumentStore, 'updateWith'>;
 export type AuditedOutcome = 'written' | 'changedMeanwhile';
 
 /**
- * Changes one document and writes its audit entry in the same transaction: the entry holds the
- * document as stored before and as the write leaves it. Its id is the document's id, "_" and the
- * "updatedTime" the change writes, so the cloud rules tie the two together and an entry is never
- * written over. `change` gets the stored fields and gives the keys to write (signed with
- * "updatedUserId" and "updatedTime"), or undefined when the change no longer fits them.
+ * Changes one document and writes its audit entry in the same transaction, with `rest` beside
+ * them. `change` gets the stored fields and gives the keys to write (signed with "updatedUserId"
+ * and "updatedTime"), or undefined when the change no longer fits them.
  */
 export async function auditedUpdate(
   store: AuditedStore,
@@ -46,30 +42,41 @@ export async function auditedUpdate(
   kind: OfficeChangeKind,
   by: AuditedActor,
   change: (stored: Fields) => Fields | undefined,
+  rest: readonly StoreWrite[] = [],
 ): Promise<AuditedOutcome> {
   const result = await store.updateWith(collectionPath, id, change, {
-    alsoWrite: (before, written) => {
-      const after = { ...before, ...written };
-      return [
-        {
-          kind: 'set',
-          collectionPath: Collections.officeChanges,
-          id: `${id}_${String(written.updatedTime)}`,
-          fields: {
-            documentPath: `${collectionPath}/${id}`,
-            kind,
-            employeeId: String(after.employeeId ?? id),
-            before,
-            after,
-            changedBy: by.userId,
-            changedByEmail: by.email,
-            changedTime: SERVER_TIME,
-          },
-        },
-      ];
-    },
+    alsoWrite: (before, written) => [
+      officeChangeEntry(collectionPath, id, kind, by, before, written),
+      ...rest,
+    ],
   });
   return result === 'written' ? 'written' : 'changedMeanwhile';
+}
+
+/**
+ * Creates one document with its audit entry ("before" null), all or nothing: where a document
+ * of that id is stored meanwhile, nothing is written. Throws `StoreError` as `commit`.
+ */
+export async function auditedCreate(
+  store: OfficeStore,
+  collectionPath: string,
+  id: string,
+  kind: OfficeChangeKind,
+  by: AuditedActor,
+  fields: Fields,
+  rest: readonly StoreWrite[] = [],
+): Promise<AuditedOutcome> {
+  try {
+    await store.commit([
+      { kind: 'create', collectionPath, id, fields },
+      officeChangeEntry(collectionPath, id, kind, by, null, fields),
+      ...rest,
+    ]);
+    return 'written';
+  } catch (error) {
+    if (error instanceof StoreError && error.code === 'already-exists') return 'changedMeanwhile';
+    throw error;
+  }
 }
 
 /** The result of a form's save: written, or refused by the form's rules or by the store. */
@@ -77,6 +84,8 @@ export type SaveOutcome =
   { readonly ok: true } | { readonly ok: false; readonly errors: FieldErrors; readonly message?: string };
 
 export const SAVED: SaveOutcome = { ok: true };
+export const CHANGED_MEANWHILE_TEXT =
+  'Zapis je bil medtem spremenjen. Prikazane so trenutne vrednosti; preverite jih in spremembo vnesite znova.';
 export const STORE_REFUSED_TEXT = 'Shranjevanje ni uspelo. Nič ni bilo zapisano; poskusite znova.';
 
 export const refused = (errors: FieldErrors, message?: string): SaveOutcome => ({

@@ -1,5 +1,6 @@
 import { EmployeeInformation } from '../../models/employee_information';
 import type { JsonMap } from '../../models/json_reader';
+import { accountChangeKind } from '../../models/office_change';
 import { RVUser } from '../../models/rv_user';
 import { UnknownCard } from '../../models/unknown_card';
 import { UserGroup } from '../../models/user_group';
@@ -7,6 +8,7 @@ import { WorkSchedule } from '../../models/work_schedule';
 import type { DocumentStore, Fields, StoreDocument, StoreWrite } from '../../platform/store/document_store';
 import { Collections, RecordQueries, readEach } from '../../services/records';
 import type { Cancel } from '../../util/broadcast';
+import { type AuditedActor, officeChangeEntry, storedAs } from './office_change_entry';
 
 /** Every account that is not deleted, active or not, with the HR records and the groups. */
 export interface People {
@@ -145,33 +147,47 @@ export class PeopleStore {
   /**
    * Writes an existing account's change with the rest of its writes, all or nothing, only if the
    * account is stored as `opened` still (as the office reads it): another tab's save meanwhile is
-   * never written over. Gives the account as stored now when it was refused. Throws `StoreError`.
+   * never written over. A change of the card, the status or "deleted" is written with its audit
+   * entry. Gives the account as stored now when it was refused. Throws `StoreError`.
    */
   async commitIfUnchanged(
     opened: RVUser,
     userFields: Fields,
     rest: readonly StoreWrite[],
+    by: AuditedActor,
   ): Promise<{ readonly written: true } | { readonly written: false; readonly current: RVUser }> {
     let current: Fields = {};
-    const same = (stored: Fields) => {
-      try {
-        const read = RVUser.fromJson({ ...stored, id: opened.id });
-        return JSON.stringify(read.toJson()) === JSON.stringify(opened.toJson());
-      } catch {
-        return false;
-      }
-    };
     const result = await this.store.updateWith(
       Collections.users,
       opened.id,
       (stored) => {
         current = stored;
-        return same(stored) ? userFields : undefined;
+        return storedAs(stored, opened.id, opened, RVUser.fromJson) ? userFields : undefined;
       },
-      rest.length > 0 ? { alsoWrite: () => rest } : undefined,
+      {
+        alsoWrite: (before, written) => {
+          const kind = accountChangeKind(before, { ...before, ...written });
+          const entry = kind && officeChangeEntry(Collections.users, opened.id, kind, by, before, written);
+          return entry ? [entry, ...rest] : rest;
+        },
+      },
     );
     if (result === 'written') return { written: true };
     return { written: false, current: RVUser.fromJson({ ...current, id: opened.id }) };
+  }
+
+  /**
+   * Creates a new account with the rest of its writes, all or nothing; one that starts with a
+   * card has the card's audit entry. Throws `StoreError` (`already-exists` for a stored id).
+   */
+  async create(id: string, userFields: Fields, rest: readonly StoreWrite[], by: AuditedActor): Promise<void> {
+    const kind = accountChangeKind(undefined, userFields);
+    const entry = kind && officeChangeEntry(Collections.users, id, kind, by, null, userFields);
+    await this.store.commit([
+      { kind: 'create', collectionPath: Collections.users, id, fields: userFields },
+      ...(entry ? [entry] : []),
+      ...rest,
+    ]);
   }
 
   /** Writes all or nothing. Throws `StoreError`. */

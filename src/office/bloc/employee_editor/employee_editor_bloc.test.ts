@@ -107,8 +107,10 @@ describe('EmployeeEditorBloc: what the office writes, the terminal reads', () =>
     expect(state.outcome).toBe('saved');
     const users = await stored(Collections.users);
     const [id, user] = [...users].find(([, u]) => u.email === 'tina@demo.si')!;
-    // The same keys as a seeded employee with a name, a card and groups.
-    expect(Object.keys(user).sort()).toEqual(Object.keys(seed.collections.users!['u-ana']!).sort());
+    // The same keys as a seeded employee with a name, a card and groups, signed for the card's entry.
+    expect(Object.keys(user).sort()).toEqual(
+      [...Object.keys(seed.collections.users!['u-ana']!), 'updatedTime', 'updatedUserId'].sort(),
+    );
     const read = RVUser.fromJson(fieldsWithId({ id, path: `users/${id}`, data: user }));
     expect(read.toJson()).toEqual({
       id,
@@ -352,5 +354,80 @@ describe('EmployeeEditorBloc: refusals', () => {
     reader.tap([4, 9, 9, 9]);
     expect(taken.filter(Boolean)).toEqual(['[4, 1, 2, 3]']);
     expect(b.state.waitingForCard).toBe(false);
+  });
+});
+
+describe('EmployeeEditorBloc: changes payroll reads leave their audit entry', () => {
+  async function entries() {
+    return [...(await stored(Collections.officeChanges)).entries()].map(
+      ([id, e]) => ({ id, ...e }) as Fields,
+    );
+  }
+
+  it.each([
+    ['takes the card away', 'u-ana', { card: '' }, 'cardRemove'],
+    ['gives another card', 'u-ana', { card: '04010203' }, 'cardChange'],
+    ['deactivates', 'u-ana', { status: Status.inactive }, 'employeeDeactivate'],
+    ['activates again', 'u-bivsi', { status: Status.active }, 'employeeActivate'],
+  ] as const)('%s: one entry, bound to the account as stored and as written', async (_, id, change, kind) => {
+    const target = await seedTarget(id);
+    const before = (await stored(Collections.users)).get(id);
+    expect((await save(editor(target), { ...draftOf(target.user, target.info), ...change })).outcome).toBe(
+      'saved',
+    );
+    const after = (await stored(Collections.users)).get(id)!;
+    expect(after).toMatchObject({ updatedUserId: OFFICE.uid, updatedTime: '2026-12-19T10:00:00+01:00' });
+    expect(await entries()).toEqual([
+      {
+        id: `${id}_2026-12-19T10:00:00+01:00`,
+        documentPath: `users/${id}`,
+        kind,
+        employeeId: id,
+        before,
+        after,
+        changedBy: OFFICE.uid,
+        changedByEmail: OFFICE.email,
+        changedTime: expect.any(StoreTimestamp),
+      },
+    ]);
+  });
+
+  it('a change of the name alone leaves none; a new employee with a card leaves "cardAssign" from nothing', async () => {
+    const ana = await seedTarget('u-ana');
+    expect((await save(editor(ana), { ...draftOf(ana.user, ana.info), name: 'Ana N.' })).outcome).toBe(
+      'saved',
+    );
+    expect(await entries()).toEqual([]);
+    await bloc?.close();
+    NFCService.slot.resetForTests();
+    expect((await save(editor(), newEmployee)).outcome).toBe('saved');
+    const [entry] = await entries();
+    expect(entry).toMatchObject({
+      kind: 'cardAssign',
+      before: null,
+      after: { cardIdentifier: '[4, 170, 187, 204]' },
+    });
+  });
+
+  it('deleting leaves "employeeDelete"; over a change made meanwhile it writes nothing and shows the account', async () => {
+    const ana = await seedTarget('u-ana');
+    await local.update(Collections.users, 'u-ana', { name: 'Ana Nova' });
+    const b = editor(ana);
+    const refused = await new Promise<EmployeeEditorState>((resolve) => {
+      b.listen((s) => s.outcome === 'editing' && resolve(s));
+      b.delete();
+    });
+    expect([refused.error, refused.reopened?.name]).toEqual([CHANGED_MEANWHILE_TEXT, 'Ana Nova']);
+    expect((await stored(Collections.users)).get('u-ana')?.deleted).toBe(false);
+    expect((await stored(Collections.employeeInformation)).get('u-ana')?.deleted).toBe(false);
+    expect(await entries()).toEqual([]);
+    const done = new Promise<EmployeeEditorState>((resolve) =>
+      b.listen((s) => s.outcome === 'deleted' && resolve(s)),
+    );
+    b.delete();
+    await done;
+    expect(
+      (await entries()).map((e) => [e.kind, (e.before as Fields).deleted, (e.after as Fields).deleted]),
+    ).toEqual([['employeeDelete', false, true]]);
   });
 });

@@ -1,9 +1,11 @@
 import { Bloc } from '../../../bloc/bloc';
+import { instantTextOrUndefined } from '../../../models/converters';
 import type { EmployeeInformation } from '../../../models/employee_information';
+import { accountChangeKind } from '../../../models/office_change';
 import type { FieldErrors } from '../../../models/office_forms';
 import type { RVUser } from '../../../models/rv_user';
 import type { OfficeAccount } from '../../../platform/auth/office_auth_client';
-import type { DocumentStore } from '../../../platform/store/document_store';
+import type { DocumentStore, Fields } from '../../../platform/store/document_store';
 import { autoId } from '../../../platform/store/document_store';
 import { CrashReportService } from '../../../services/crash_report_service';
 import type { NFCService } from '../../../services/nfc_service';
@@ -16,7 +18,8 @@ import {
   membershipScheduleWrites,
 } from '../../services/employee_writes';
 import { takeNextCard } from '../../services/next_card';
-import { PeopleStore, type StoredSchedule } from '../../services/people_store';
+import { PeopleStore, type StoredSchedule, userDocument } from '../../services/people_store';
+import { type AuditedActor, CHANGED_MEANWHILE_TEXT } from '../office_writes';
 import {
   _CardTakenEvent,
   _DeletePressedEvent,
@@ -26,13 +29,14 @@ import {
   _UnknownCardsChangedEvent,
   type EmployeeEditorEvent,
 } from './employee_editor_event';
+
+export { CHANGED_MEANWHILE_TEXT };
+
 import { EmployeeEditorState } from './employee_editor_state';
 
 /** The recent unknown cards the form offers. */
 export const RECENT_UNKNOWN_CARDS = 5;
 export const WRITE_REFUSED_TEXT = 'Shranjevanje ni uspelo: shramba je zavrnila zapis. Nič ni bilo shranjeno.';
-export const CHANGED_MEANWHILE_TEXT =
-  'Zapis je bil medtem spremenjen. Prikazane so trenutne vrednosti; preverite jih in spremembo vnesite znova.';
 export const CHECK_FAILED_TEXT = 'Shrambe ni mogoče preveriti. Nič ni bilo shranjeno; poskusite znova.';
 
 export interface EmployeeEditorTarget {
@@ -156,10 +160,14 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
       now,
     });
     writes.push(...membershipScheduleWrites({ user, userBefore: before, schedules, today: now }));
+    const [userWrite, ...rest] = writes;
+    // A change that leaves an entry is signed: its time names the entry.
+    const beforeFields = before ? userDocument(before) : undefined;
+    const audited = accountChangeKind(beforeFields, { ...beforeFields, ...userWrite!.fields }) !== undefined;
+    const userFields = audited ? { ...userWrite!.fields, ...this.signature(now) } : userWrite!.fields;
     try {
       if (before) {
-        const [userWrite, ...rest] = writes;
-        const result = await this.people.commitIfUnchanged(before, userWrite!.fields, rest);
+        const result = await this.people.commitIfUnchanged(before, userFields, rest, this.actor());
         if (!result.written) {
           // Nothing written: the form shows the account as stored now, to be changed again.
           this.opened = result.current;
@@ -172,7 +180,7 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
           );
           return;
         }
-      } else await this.people.commit(writes);
+      } else await this.people.create(id, userFields, rest, this.actor());
     } catch (error) {
       CrashReportService.report(error, { context: 'office: saving an employee' });
       this.emit(this.state.copyWith({ outcome: 'editing', error: WRITE_REFUSED_TEXT }));
@@ -185,14 +193,40 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
     const user = this.target.user;
     if (!user || this.state.outcome === 'saving') return;
     this.emit(this.state.copyWith({ outcome: 'saving', error: undefined }));
+    const now = this.now();
+    const [userWrite, ...rest] = deleteEmployeeWrites(user.id, this.target.info, this.account.uid, now);
     try {
-      await this.people.commit(deleteEmployeeWrites(user.id, this.target.info, this.account.uid, this.now()));
+      const result = await this.people.commitIfUnchanged(
+        this.opened ?? user,
+        { ...userWrite!.fields, ...this.signature(now) },
+        rest,
+        this.actor(),
+      );
+      if (!result.written) {
+        this.opened = result.current;
+        this.emit(
+          this.state.copyWith({
+            outcome: 'editing',
+            error: CHANGED_MEANWHILE_TEXT,
+            reopened: result.current,
+          }),
+        );
+        return;
+      }
     } catch (error) {
       CrashReportService.report(error, { context: 'office: deleting an employee' });
       this.emit(this.state.copyWith({ outcome: 'editing', error: WRITE_REFUSED_TEXT }));
       return;
     }
     this.emit(this.state.copyWith({ outcome: 'deleted' }));
+  }
+
+  private actor(): AuditedActor {
+    return { userId: this.account.uid, email: this.account.email };
+  }
+
+  private signature(now: Date): Fields {
+    return { updatedUserId: this.account.uid, updatedTime: instantTextOrUndefined(now) ?? null };
   }
 
   private stopWaiting(): void {

@@ -1,26 +1,34 @@
 import { Bloc } from '../../../bloc/bloc';
+import type { OfficeChangeKind } from '../../../models/office_change';
 import { workFreeDayDocument } from '../../../models/office_documents';
 import { hasErrors, parseCalendarDate, validateWorkFreeDay } from '../../../models/office_forms';
 import { type PublicHoliday, slovenianHolidays } from '../../../models/slovenian_holidays';
 import { WorkFreeDay } from '../../../models/work_free_day';
-import type { StoreWrite } from '../../../platform/store/document_store';
 import { Collections, RecordQueries } from '../../../services/records';
 import { DateTimeCompare } from '../../../util/extensions';
+import { errorText, Logger } from '../../../util/logger';
 import { Cancels } from '../../../util/scheduler';
+import { changedKeys } from '../../services/employee_writes';
 import {
-  commitAll,
+  type AuditedActor,
+  type AuditedStore,
+  auditedCreate,
+  auditedUpdate,
+  CHANGED_MEANWHILE_TEXT,
   follow,
-  type OfficeActor,
-  type OfficeStore,
   type ReadDoc,
   readDocs,
   refused,
+  SAVED,
   type SaveOutcome,
+  STORE_REFUSED_TEXT,
+  storedAs,
 } from '../office_writes';
 import { _DaysChanged, _LoadFailed, _ShowYear, type WorkFreeDaysEvent } from './work_free_days_event';
 import type { WorkFreeDaysState } from './work_free_days_state';
 
 const key = (d: Date) => DateTimeCompare.toDatabaseDate(d);
+const logger = Logger.detached();
 
 /** The id of a day's document: one document per date, whoever adds it. */
 export const workFreeDayId = (date: string) => `wfd-${date}`;
@@ -31,8 +39,8 @@ export class WorkFreeDaysBloc extends Bloc<WorkFreeDaysEvent, WorkFreeDaysState>
   private all: readonly ReadDoc<WorkFreeDay>[] | undefined;
 
   constructor(
-    private readonly store: OfficeStore,
-    private readonly actor: OfficeActor,
+    private readonly store: AuditedStore,
+    private readonly actor: AuditedActor,
     private readonly clock: () => Date = () => new Date(),
   ) {
     super({ year: clock().getFullYear(), loadFailed: false });
@@ -85,33 +93,47 @@ export class WorkFreeDaysBloc extends Bloc<WorkFreeDaysEvent, WorkFreeDaysState>
     return slovenianHolidays(year).filter((h) => !taken.has(key(h.date)));
   }
 
-  /** Adds a day, or changes one (`id`). */
-  async save(fields: { date: string; note: string; isWorkFree: boolean }, id?: string): Promise<SaveOutcome> {
+  /**
+   * Adds a day, or changes one (`id`) over the version the office was shown (`shown`, or the
+   * list's).
+   */
+  async save(
+    fields: { date: string; note: string; isWorkFree: boolean },
+    id?: string,
+    shown?: WorkFreeDay,
+  ): Promise<SaveOutcome> {
     const errors = validateWorkFreeDay(fields.date, this.datesTaken(id));
     if (hasErrors(errors)) return refused(errors);
     const existing = (this.all ?? []).find((d) => d.id === id);
     if (id !== undefined && existing === undefined) return refused({}, 'Dan ne obstaja več.');
     const date = parseCalendarDate(fields.date) as Date;
-    return commitAll(this.store, [
-      this.write(existing?.record, date, fields.note.trim() || undefined, fields.isWorkFree, id),
-    ]);
+    const day = this.day(existing?.record, date, fields.note.trim() || undefined, fields.isWorkFree, id);
+    return this.write(day, existing ? 'workFreeDayChange' : 'workFreeDayCreate', shown);
   }
 
-  /** Adds the chosen public holidays in one commit. */
+  /**
+   * Adds the chosen public holidays, each with its entry in its own write: the cloud rules read
+   * a day and its entry for every pair, and a write may read only a few documents.
+   */
   async addHolidays(holidays: readonly PublicHoliday[]): Promise<SaveOutcome> {
     const taken = new Set(this.datesTaken());
-    const writes = holidays
-      .filter((h) => !taken.has(key(h.date)))
-      .map((h) => this.write(undefined, h.date, h.name, true));
-    if (writes.length === 0) return refused({}, 'Vsi izbrani prazniki so že vpisani.');
-    return commitAll(this.store, writes);
+    const days = holidays.filter((h) => !taken.has(key(h.date)));
+    if (days.length === 0) return refused({}, 'Vsi izbrani prazniki so že vpisani.');
+    for (const [i, h] of days.entries()) {
+      const outcome = await this.write(this.day(undefined, h.date, h.name, true), 'workFreeDayCreate');
+      if (!outcome.ok)
+        return i === 0
+          ? outcome
+          : refused({}, `Dodanih je ${i} od ${days.length} praznikov; ostali niso bili zapisani.`);
+    }
+    return SAVED;
   }
 
   /**
    * Takes a day out of the calendar: "deleted" true and no longer work-free, so that a tool that
    * still reads deleted days does not count it as free either.
    */
-  async remove(id: string): Promise<SaveOutcome> {
+  async remove(id: string, shown?: WorkFreeDay): Promise<SaveOutcome> {
     const existing = (this.all ?? []).find((d) => d.id === id);
     if (!existing) return refused({}, 'Dan ne obstaja več.');
     const now = this.clock();
@@ -121,32 +143,51 @@ export class WorkFreeDaysBloc extends Bloc<WorkFreeDaysEvent, WorkFreeDaysState>
       updatedUserId: this.actor.userId,
       updatedTime: now,
     });
-    return commitAll(this.store, [
-      { kind: 'set', collectionPath: Collections.workFreeDays, id, fields: workFreeDayDocument(record) },
-    ]);
+    return this.write(record, 'workFreeDayDelete', shown);
   }
 
-  private write(
+  /**
+   * Writes a day with its entry: a new one only where its id is free, a stored one (a deleted
+   * day added again too) only while it is stored as this holder last read it.
+   */
+  private async write(day: WorkFreeDay, kind: OfficeChangeKind, shown?: WorkFreeDay): Promise<SaveOutcome> {
+    const opened = shown ?? (this.all ?? []).find((d) => d.id === day.id)?.record;
+    const fields = workFreeDayDocument(day);
+    try {
+      const outcome = opened
+        ? await auditedUpdate(this.store, Collections.workFreeDays, day.id, kind, this.actor, (stored) =>
+            storedAs(stored, day.id, opened, WorkFreeDay.fromJson) ? changedKeys(stored, fields) : undefined,
+          )
+        : await auditedCreate(this.store, Collections.workFreeDays, day.id, kind, this.actor, fields);
+      return outcome === 'written' ? SAVED : refused({}, CHANGED_MEANWHILE_TEXT);
+    } catch (error) {
+      logger.error('office work-free day', errorText(error));
+      return refused({}, STORE_REFUSED_TEXT);
+    }
+  }
+
+  private day(
     existing: WorkFreeDay | undefined,
     date: Date,
     note: string | undefined,
     isWorkFree: boolean,
     id: string = workFreeDayId(key(date)),
-  ): StoreWrite {
+  ): WorkFreeDay {
     const now = this.clock();
-    const day = new WorkFreeDay({
+    // A deleted day added again keeps its document and its first creation.
+    const stored = existing ?? (this.all ?? []).find((d) => d.id === id)?.record;
+    return new WorkFreeDay({
       ...(existing ?? {}),
       id,
       date,
       note,
       isWorkFree,
       deleted: false,
-      createdUserId: existing?.createdUserId ?? this.actor.userId,
-      createdTime: existing?.createdTime ?? now,
+      createdUserId: stored?.createdUserId ?? this.actor.userId,
+      createdTime: stored?.createdTime ?? now,
       updatedUserId: this.actor.userId,
       updatedTime: now,
     });
-    return { kind: 'set', collectionPath: Collections.workFreeDays, id, fields: workFreeDayDocument(day) };
   }
 
   override async close(): Promise<void> {

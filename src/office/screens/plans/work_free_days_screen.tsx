@@ -35,7 +35,9 @@ export function WorkFreeDaysScreen() {
   return (
     <BlocProvider
       type={WorkFreeDaysBloc}
-      create={() => new WorkFreeDaysBloc(services.store, { userId: account.uid }, services.now)}
+      create={() =>
+        new WorkFreeDaysBloc(services.store, { userId: account.uid, email: account.email }, services.now)
+      }
     >
       <WorkFreeDaysList />
     </BlocProvider>
@@ -124,7 +126,7 @@ function WorkFreeDaysList() {
                 <TableCell>{d.note ?? ''}</TableCell>
                 <TableCell>{d.isWorkFree ? 'Da' : 'Ne'}</TableCell>
                 <TableCell align="right">
-                  <Button size="small" color="error" onClick={() => void list.run(() => bloc.remove(id))}>
+                  <Button size="small" color="error" onClick={() => void list.run(() => bloc.remove(id, d))}>
                     Odstrani
                   </Button>
                 </TableCell>
