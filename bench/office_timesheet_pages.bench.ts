@@ -37,6 +37,8 @@ it(`an Evidenca ur page with ${LARGER.map((l) => l.users).join(' and ')} employe
       await page.goto(`http://127.0.0.1:${port}/office/ure`);
       await pageShown(page, n, 1, first);
       const open = performance.now() - start;
+      // The open is a new document (its code loaded too): its tasks from its start.
+      const opens = await longestTask(page);
       const opened = await pageNow(page);
       start = performance.now();
       await page.getByRole('button', { name: 'Naslednja stran' }).click();
@@ -44,7 +46,7 @@ it(`an Evidenca ur page with ${LARGER.map((l) => l.users).join(' and ')} employe
       const turn = performance.now() - start;
       return {
         times: { open, 'next page': turn },
-        longest: { 'page turns': await longestTask(page, opened) },
+        longest: { opens, 'page turns': await longestTask(page, opened) },
       };
     },
   }));

@@ -18,7 +18,14 @@ import {
   type StoreQuery,
 } from '../../platform/store/document_store';
 import { encodeFields } from '../../platform/store/field_codec';
-import { Collections, fieldsWithId, RecordQueries, readEach, registrationPath } from '../../services/records';
+import {
+  Collections,
+  fieldsWithId,
+  NOT_DELETED,
+  RecordQueries,
+  readEach,
+  registrationPath,
+} from '../../services/records';
 import type { Cancel } from '../../util/broadcast';
 import { DateTimeCompare } from '../../util/extensions';
 
@@ -36,10 +43,9 @@ function readAll<T>(docs: readonly StoreDocument[], reader: (m: JsonMap) => T, u
   return result.records;
 }
 
-/** The company's employees (by name), their work schedules and the work-free days: small lists. */
+/** The company's employees (by name) and the work-free days. */
 export interface Directory {
   readonly employees: readonly RVUser[];
-  readonly schedules: readonly WorkSchedule[];
   readonly workFreeDays: readonly WorkFreeDay[];
   readonly unreadable: readonly string[];
 }
@@ -94,8 +100,8 @@ function followList<T>(
 
 /**
  * The directory and the groups kept up to date: read once, then each change to an employee, a
- * schedule, a work-free day or a group; `onDirectory` gets the whole once every list is read and
- * after each change.
+ * work-free day or a group; `onDirectory` gets the whole once every list is read and after each
+ * change. A page reads and follows its employees' schedules itself (`employeeSchedules`).
  */
 export function followDirectory(
   store: DocumentStore,
@@ -104,17 +110,15 @@ export function followDirectory(
 ): Cancel {
   type Part<T> = { records: T; unreadable: string[] } | undefined;
   let employees: Part<RVUser[]>;
-  let schedules: Part<WorkSchedule[]>;
   let workFreeDays: Part<WorkFreeDay[]>;
   let groups: Part<{ id: string; name: string }[]>;
   const emit = () => {
-    if (!employees || !schedules || !workFreeDays || !groups) return;
+    if (!employees || !workFreeDays || !groups) return;
     onDirectory({
       employees: employees.records,
-      schedules: schedules.records,
       workFreeDays: workFreeDays.records,
       groups: groups.records,
-      unreadable: [...employees.unreadable, ...schedules.unreadable, ...workFreeDays.unreadable],
+      unreadable: [...employees.unreadable, ...workFreeDays.unreadable],
     });
   };
   const cancels = [
@@ -124,16 +128,6 @@ export function followDirectory(
       RVUser.fromJson,
       (records, unreadable) => {
         employees = { records: byName(records), unreadable };
-        emit();
-      },
-      onError,
-    ),
-    followList(
-      store,
-      RecordQueries.notDeleted('workSchedules'),
-      WorkSchedule.fromJson,
-      (records, unreadable) => {
-        schedules = { records, unreadable };
         emit();
       },
       onError,
@@ -170,24 +164,35 @@ export function followDirectory(
 }
 
 export async function loadDirectory(store: DocumentStore): Promise<Directory> {
-  const [users, schedules, freeDays] = await Promise.all([
+  const [users, freeDays] = await Promise.all([
     store.query(RecordQueries.activeUsers()),
-    store.query(RecordQueries.notDeleted('workSchedules')),
     store.query(RecordQueries.notDeleted('workFreeDays')),
   ]);
   const unreadable: string[] = [];
   const employees = byName(readAll(users, RVUser.fromJson, unreadable));
   return {
     employees,
-    schedules: readAll(schedules, WorkSchedule.fromJson, unreadable),
     workFreeDays: readAll(freeDays, WorkFreeDay.fromJson, unreadable),
     unreadable,
   };
 }
 
 /**
- * The month of some employees (a page of the table): each one's registrations and absences by the
- * terminal's own queries, so the cost follows the employees asked for, not the company's size.
+ * An employee's work schedules: the company's of the employee and those under the account (the
+ * collection group of schedules, read by employee).
+ */
+export function employeeSchedules(userId: string): StoreQuery[] {
+  const own = { field: 'userId', op: '==', value: userId } as const;
+  return [
+    { collectionPath: Collections.groupWorkSchedules, where: [NOT_DELETED, own] },
+    { collectionPath: Collections.userWorkSchedules(userId), where: [NOT_DELETED, own] },
+  ];
+}
+
+/**
+ * The month of some employees (a page of the table): each one's registrations, absences and
+ * schedules by the terminal's own queries, so the cost follows the employees asked for, not the
+ * company's size.
  */
 export async function loadEmployeesMonth(
   store: DocumentStore,
@@ -200,20 +205,22 @@ export async function loadEmployeesMonth(
   const unreadable = [...directory.unreadable];
   const each = await Promise.all(
     employees.map(async (u) => {
-      const [registrations, absences] = await Promise.all([
+      const [registrations, absences, ...schedules] = await Promise.all([
         store.query(RecordQueries.employeeRegistrations(u.id, first, last)),
         store.query(RecordQueries.employeeAbsences(u.id)),
+        ...employeeSchedules(u.id).map((q) => store.query(q)),
       ]);
       return {
         registrations: readAll(registrations, HrmWorkRegistration.fromJson, unreadable),
         absences: readAll(absences, WorkAbsence.fromJson, unreadable),
+        schedules: readAll(schedules.flat(), WorkSchedule.fromJson, unreadable),
       };
     }),
   );
   return {
     employees,
     employeeIds: employees.map((u) => u.id),
-    schedules: directory.schedules,
+    schedules: each.flatMap((e) => e.schedules),
     workFreeDays: directory.workFreeDays,
     registrations: each.flatMap((e) => e.registrations),
     absences: each.flatMap((e) => e.absences),

@@ -95,10 +95,16 @@ describe('the timesheets holder', () => {
     await vi.waitFor(() => expect(b.state.rows.map((r) => r.name)[0]).toBe('Zaposleni u20'));
     b.showMonth(-1);
     await vi.waitFor(() => expect([b.state.month, b.state.loading]).toEqual([2, false]));
-    // Only the page's employees' registrations and absences are read; the directory is followed.
+    // Only the page's employees' registrations, absences and schedules are read; the directory is
+    // followed.
     const monthOnly = new Set<string>([Collections.workRegistrations, Collections.workAbsences]);
     const directoryReads = reads.mock.calls.filter(
-      ([q]) => !('collectionPath' in q) || !monthOnly.has(q.collectionPath),
+      ([q]) =>
+        !('collectionPath' in q) ||
+        !(
+          monthOnly.has(q.collectionPath) ||
+          q.where.some((c) => c.field === 'userId' && q.collectionPath.endsWith('work-schedules'))
+        ),
     );
     expect(directoryReads).toEqual([]);
 
@@ -123,6 +129,15 @@ describe('the timesheets holder', () => {
         ['Zaposleni u19', 'Zaposleni u20', 'Zaposleni u21', 'Zaposleni u99'],
       ]),
     );
+  });
+
+  it("reads a page's employees' own schedules, and a changed schedule shows in the page at once", async () => {
+    const b = await opened(2);
+    // u01 has no registration: the weekdays gone by are problems until the schedule frees them.
+    const problems = () => b.state.rows.find((r) => r.name === 'Zaposleni u01')?.sheet.problemDays;
+    expect(problems()).toBe(3);
+    await store.update(Collections.groupWorkSchedules, 'ws-u01', { daysSchedules: [] });
+    await vi.waitFor(() => expect(problems()).toBe(0));
   });
 
   it('names what is wrong with a correction and stores nothing', async () => {

@@ -27,6 +27,7 @@ import {
   createRegistration,
   dayRegistration,
   employeeName,
+  employeeSchedules,
   followDirectory,
   type LiveDirectory,
   loadCompanyMonth,
@@ -59,6 +60,8 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
   private directory: LiveDirectory | undefined;
   private directoryFailed = false;
   private readonly stopDirectory: () => void;
+  /** The schedules of the page's employees, followed: a change reloads the page. */
+  private pageSchedules: { ids: string; cancels: (() => void)[] } | undefined;
   private exportRun: AbortController | undefined;
 
   constructor(
@@ -100,6 +103,8 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
 
   override async close(): Promise<void> {
     this.stopDirectory();
+    for (const cancel of this.pageSchedules?.cancels ?? []) cancel();
+    this.pageSchedules = undefined;
     this.exportRun?.abort();
     await super.close();
   }
@@ -146,6 +151,7 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
       const wanted = onPage;
       const records = await loadEmployeesMonth(this.store, directory, wanted, year, month);
       if (load !== this.loads) return;
+      this.followSchedules(wanted);
       const names = new Map(wanted.map((u) => [u.id, employeeName(u)]));
       const rows = companyTimesheet(year, month, records, now).map((sheet) => ({
         name: names.get(sheet.employeeId) ?? sheet.employeeId,
@@ -167,6 +173,31 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
       CrashReportService.report(error, { context: 'office: loading a month' });
       this.emit({ ...this.state, loading: false, failure: MONTH_UNREADABLE_TEXT });
     }
+  }
+
+  /**
+   * Follows the schedules of the employees shown (their first results are behind the page's
+   * read and only mark the start); any later change reloads the page.
+   */
+  private followSchedules(employees: readonly RVUser[]): void {
+    const ids = employees.map((u) => u.id).join('/');
+    if (this.pageSchedules?.ids === ids) return;
+    for (const cancel of this.pageSchedules?.cancels ?? []) cancel();
+    const cancels = employees.flatMap((u) =>
+      employeeSchedules(u.id).map((query) => {
+        let first = true;
+        return this.store.listen(
+          query,
+          () => {
+            if (first) first = false;
+            else void this.load(this.state.year, this.state.month, this.state.page);
+          },
+          (error) => CrashReportService.report(error, { context: 'office: following schedules' }),
+          { changesOnly: true },
+        );
+      }),
+    );
+    this.pageSchedules = { ids, cancels };
   }
 
   /** Opens a day for correction: its registration as stored now and its history. */
