@@ -12,15 +12,8 @@ import { autoId } from '../../../platform/store/document_store';
 import { Collections, RecordQueries } from '../../../services/records';
 import { DateTimeCompare } from '../../../util/extensions';
 import { Cancels } from '../../../util/scheduler';
-import {
-  commitAll,
-  follow,
-  type OfficeStore,
-  type ReadDoc,
-  readDocs,
-  refused,
-  type SaveOutcome,
-} from '../office_writes';
+import { commitAll, type OfficeStore, type ReadDoc, refused, type SaveOutcome } from '../office_writes';
+import { followRead } from '../sliced_follow';
 import {
   _AnnouncementsChanged,
   _LoadFailed,
@@ -49,18 +42,20 @@ export class AnnouncementsBloc extends Bloc<AnnouncementsEvent, AnnouncementsSta
     this.on(_LoadFailed, () => this._onLoadFailed());
     const failed = () => this.add(new _LoadFailed());
     this.cancels.add(
-      follow(
+      followRead(
         store,
         RecordQueries.notDeleted('announcements'),
-        (docs) => this.add(new _AnnouncementsChanged(readDocs(docs, Announcement.fromJson))),
+        Announcement.fromJson,
+        (read) => this.add(new _AnnouncementsChanged(read)),
         failed,
       ),
     );
     this.cancels.add(
-      follow(
+      followRead(
         store,
         RecordQueries.notDeleted('users'),
-        (docs) => this.add(new _UsersChanged(readDocs(docs, RVUser.fromJson).map((d) => d.record))),
+        RVUser.fromJson,
+        (read) => this.add(new _UsersChanged(read.map((d) => d.record))),
         failed,
       ),
     );

@@ -25,14 +25,13 @@ import { Cancels } from '../../../util/scheduler';
 import {
   collectionPathOf,
   commitAll,
-  follow,
   type OfficeActor,
   type OfficeStore,
   type ReadDoc,
-  readDocs,
   refused,
   type SaveOutcome,
 } from '../office_writes';
+import { followRead } from '../sliced_follow';
 import {
   _GroupsChanged,
   _LoadFailed,
@@ -147,26 +146,29 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
     this.on(_LoadFailed, () => this._onLoadFailed());
     const failed = () => this.add(new _LoadFailed());
     this.cancels.add(
-      follow(
+      followRead(
         store,
         RecordQueries.notDeleted('users'),
-        (docs) => this.add(new _UsersChanged(readDocs(docs, RVUser.fromJson).map((d) => d.record))),
+        RVUser.fromJson,
+        (read) => this.add(new _UsersChanged(read.map((d) => d.record))),
         failed,
       ),
     );
     this.cancels.add(
-      follow(
+      followRead(
         store,
         RecordQueries.notDeleted('userGroups'),
-        (docs) => this.add(new _GroupsChanged(readDocs(docs, UserGroup.fromJson))),
+        UserGroup.fromJson,
+        (read) => this.add(new _GroupsChanged(read)),
         failed,
       ),
     );
     this.cancels.add(
-      follow(
+      followRead(
         store,
         RecordQueries.notDeleted('workSchedules'),
-        (docs) => this.add(new _SchedulesChanged(readDocs(docs, WorkSchedule.fromJson))),
+        WorkSchedule.fromJson,
+        (read) => this.add(new _SchedulesChanged(read)),
         failed,
       ),
     );
