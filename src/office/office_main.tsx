@@ -9,6 +9,7 @@ import type { NfcReader } from '../platform/nfc/nfc_reader';
 import { SimulatedNfcReader } from '../platform/nfc/simulated_nfc_reader';
 import { WebNfcReader } from '../platform/nfc/web_nfc_reader';
 import { WebWedgeNfcReader } from '../platform/nfc/web_wedge_nfc_reader';
+import { LocalWholeStore } from '../platform/store/local_store_bulk';
 import type { SimulatedFaultyStore } from '../platform/store/simulated_faulty_store';
 import { AttemptLock } from '../services/attempt_lock';
 import { CrashReportService } from '../services/crash_report_service';
@@ -58,7 +59,9 @@ async function start(container: HTMLElement, settings: Settings): Promise<void> 
     store: backend.store,
     cards: new NFCService(reader),
     now: () => new Date(),
-    ...(backend.local ? { wholeStore: backend.local, backupClock: window.localStorage } : {}),
+    ...(backend.local
+      ? { wholeStore: new LocalWholeStore(backend.local), backupClock: window.localStorage }
+      : {}),
   };
   if (simulated && backend.faulty) window.office = automation(simulated, backend.faulty);
   // The pause after wrong passwords runs on network time; only without any does the clock stand in.

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoCompany } from '../../../demo/demo_company';
 import { decodeFields } from '../../platform/store/field_codec';
 import { LocalStore } from '../../platform/store/local_store';
+import { LocalWholeStore } from '../../platform/store/local_store_bulk';
 import { StoreTimestamp } from '../../platform/store/store_timestamp';
 import { Collections } from '../../services/records';
 import {
@@ -30,12 +31,22 @@ beforeEach(async () => {
   storage = new Map();
 });
 afterEach(() => store.close());
+const whole = () => new LocalWholeStore(store);
+async function backupText(onProgress?: (done: number, total: number) => void) {
+  const { name, file, documents } = await makeBackup(whole(), clock, now, onProgress);
+  return { name, text: await file.text(), documents };
+}
 
 describe('backup and restore', () => {
   it('brings back the same store, document for document, timestamps included', async () => {
     const before = await store.exportAll();
-    const { name, text } = await makeBackup(store, clock, now);
+    const progress: [number, number][] = [];
+    const { name, text, documents } = await backupText((done, total) => progress.push([done, total]));
     expect(name).toBe('terminal-varnostna-kopija-2026-03-18.json');
+    expect(progress.at(-1)).toEqual([documents, documents]);
+    // One document a line, in the seed form any JSON reader takes.
+    expect(text.split('\n').length).toBeGreaterThan(documents);
+    expect(JSON.parse(text)).toEqual({ madeAt: now.toISOString(), collections: before.collections });
     await store.replaceAll({ collections: {} });
     expect(await store.isEmpty()).toBe(true);
     const file = readBackup(text);
@@ -45,7 +56,7 @@ describe('backup and restore', () => {
       Object.keys(before.collections['hrm/collections/work-registrations']!).length,
     );
     const plan = planRestore(name, file, await store.exportAll());
-    expect(await restoreBackup(store, plan, office, now)).toBe('restored');
+    expect(await restoreBackup(whole(), plan, office, now)).toBe('restored');
     const after = await store.exportAll();
     const { [Collections.officeChanges]: changes, ...restored } = after.collections;
     const { [Collections.officeChanges]: _, ...backedUp } = before.collections;
@@ -110,7 +121,7 @@ describe('backup and restore', () => {
       'Zbirk v datoteki shramba nima: "constructor", "hrm/collections/payslips"',
     ],
   ])('refuses a backup with %s, naming it', async (_, change, named) => {
-    const { text } = await makeBackup(store, clock, now);
+    const { text } = await backupText();
     const file = JSON.parse(text);
     change(file.collections);
     expect(() => readBackup(JSON.stringify(file))).toThrow(named);
@@ -137,14 +148,14 @@ describe('backup and restore', () => {
     ['a document that is no map', () => '{"collections": {"users": {"x": [1]}}}', 'ni zapis polj'],
   ])('refuses a file that is %s and changes nothing', async (_, corrupt, message) => {
     const before = await store.exportAll();
-    const { text } = await makeBackup(store, clock, now);
+    const { text } = await backupText();
     expect(() => readBackup(corrupt(text))).toThrow(BackupError);
     expect(() => readBackup(corrupt(text))).toThrow(message);
     expect(await store.exportAll()).toEqual(before);
   });
 
   it('lists what it drops, keeps newer audit entries, writes its own, and refuses a plan overtaken', async () => {
-    const { name, text } = await makeBackup(store, clock, now);
+    const { name, text } = await backupText();
     const registrations = Collections.workRegistrations;
     const older = Object.keys((await store.exportAll()).collections[registrations]!)[0]!;
     const start = (employeeId: string, date: string) => ({
@@ -179,12 +190,12 @@ describe('backup and restore', () => {
     // A start written after the plan: the plan no longer lists what would be lost.
     await store.commit([start('u-bojan', '2026-03-19')]);
     const overtaken = await store.exportAll();
-    expect(await restoreBackup(store, plan, office, now)).toBe('changedMeanwhile');
+    expect(await restoreBackup(whole(), plan, office, now)).toBe('changedMeanwhile');
     expect(await store.exportAll()).toEqual(overtaken);
 
     const again = planRestore(name, file, overtaken);
     expect(again.dropped).toHaveLength(3);
-    expect(await restoreBackup(store, again, office, now)).toBe('restored');
+    expect(await restoreBackup(whole(), again, office, now)).toBe('restored');
     const after = (await store.exportAll()).collections;
     expect(after[registrations]).toEqual(file.seed.collections[registrations]);
     expect(Object.keys(after[Collections.workRegistrationChanges]!)).toContain('chg-1');
@@ -205,7 +216,7 @@ describe('backup and restore', () => {
 
   it('warns when the last backup is older than 7 days, or there is none', async () => {
     expect(lastBackup(clock, now)).toEqual({ at: undefined, stale: true });
-    await makeBackup(store, clock, now);
+    await makeBackup(whole(), clock, now);
     expect(lastBackup(clock, new Date(2026, 2, 25, 16, 0)).stale).toBe(false);
     expect(lastBackup(clock, new Date(2026, 2, 25, 17, 0)).stale).toBe(true);
     expect(backupFileName(new Date(2026, 0, 5))).toBe('terminal-varnostna-kopija-2026-01-05.json');

@@ -27,9 +27,16 @@ export interface ReplaceOptions {
   readonly unchangedSince?: { readonly revision: number; readonly collections: readonly string[] };
 }
 
-/** The embedded store as a whole: read out with its version, and replaced in one transaction. */
+/** Called as a long step goes on: documents done of the total. */
+export type BackupProgress = (done: number, total: number) => void;
+
+/**
+ * The embedded store as a whole: read out with its version, written out as a backup file page by
+ * page (`head`'s fields before "collections"), and replaced in one transaction.
+ */
 export interface WholeStore {
   exportAll(): Promise<SeedForm & { readonly revision: number }>;
+  exportFile(head: Fields, onProgress: BackupProgress): Promise<{ file: Blob; documents: number }>;
   replaceAll(seed: SeedForm, origin: 'restore', options: ReplaceOptions): Promise<void>;
 }
 
@@ -145,16 +152,16 @@ export function backupFileName(now: Date): string {
   return `terminal-varnostna-kopija-${DateTimeCompare.toDatabaseDate(now)}.json`;
 }
 
-/** The whole store as the text of a seed file, and the time noted as the last backup. */
+/** The whole store as a backup file, and the time noted as the last backup. */
 export async function makeBackup(
-  store: Pick<WholeStore, 'exportAll'>,
+  store: Pick<WholeStore, 'exportFile'>,
   clock: BackupClock,
   now: Date,
-): Promise<{ name: string; text: string }> {
-  const seed = await store.exportAll();
-  const text = JSON.stringify({ madeAt: now.toISOString(), collections: seed.collections }, null, 1);
+  onProgress: BackupProgress = () => {},
+): Promise<{ name: string; file: Blob; documents: number }> {
+  const { file, documents } = await store.exportFile({ madeAt: now.toISOString() }, onProgress);
   clock.setItem(LAST_BACKUP_KEY, now.toISOString());
-  return { name: backupFileName(now), text };
+  return { name: backupFileName(now), file, documents };
 }
 
 /** When the last backup was made here, and whether the office should be warned. */

@@ -40,7 +40,7 @@ Dexie.debug = false;
  * One stored document; `rev` orders versions, so a change seen twice is applied once. `keys`
  * are its index keys (see `indexKeysOf`).
  */
-interface Row {
+export interface Row {
   readonly path: string;
   readonly parent: string;
   readonly group: string;
@@ -53,7 +53,7 @@ interface Row {
  * The store's own rows: "rev" is the last version given to a document; "company" is the company
  * marker (`value` when it was written, `list` how: see `CompanyOrigin`).
  */
-interface Meta {
+export interface Meta {
   readonly name: string;
   readonly value: number;
   readonly list?: string;
@@ -109,9 +109,10 @@ const CHANNEL_PREFIX = 'terminal-store:';
  * change to it, so a change costs the same whatever the collection's size.
  */
 export class LocalStore implements DocumentStore, StoreLossSource {
-  private readonly db: Dexie;
-  private readonly docs: Table<Row, string>;
-  private readonly meta: Table<Meta, string>;
+  // Read by local_store_bulk.ts, which pages through the whole store.
+  readonly db: Dexie;
+  readonly docs: Table<Row, string>;
+  readonly meta: Table<Meta, string>;
   private readonly live = new Set<LiveQuery>();
   private readonly channel: BroadcastChannel | undefined;
   private lastRev = 0;

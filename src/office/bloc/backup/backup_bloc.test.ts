@@ -2,13 +2,14 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { demoCompany } from '../../../../demo/demo_company';
 import { LocalStore } from '../../../platform/store/local_store';
+import { LocalWholeStore } from '../../../platform/store/local_store_bulk';
 import { BackupBloc } from './backup_bloc';
 
 const now = new Date(2026, 2, 18, 16, 30);
 let store: LocalStore;
 let bloc: BackupBloc;
 let storage: Map<string, string>;
-let files: { name: string; text: string }[];
+let files: { name: string; file: Blob }[];
 const clock = {
   getItem: (k: string) => storage.get(k) ?? null,
   setItem: (k: string, v: string) => void storage.set(k, v),
@@ -21,10 +22,10 @@ beforeEach(async () => {
   storage = new Map();
   files = [];
   bloc = new BackupBloc(
-    store,
+    new LocalWholeStore(store),
     clock,
     () => now,
-    (name, text) => files.push({ name, text }),
+    (name, file) => files.push({ name, file }),
     { userId: 'office-1', email: 'pisarna@demo.si' },
   );
 });
@@ -35,8 +36,14 @@ afterEach(async () => {
 
 it('hands the backup file over and shows its time as the last backup', async () => {
   expect(bloc.state).toMatchObject({ lastBackupAt: undefined, stale: true });
+  const progress: unknown[] = [];
+  bloc.listen((s) => s.progress && progress.push(s.progress));
   await bloc.backup();
   expect(files.map((f) => f.name)).toEqual(['terminal-varnostna-kopija-2026-03-18.json']);
+  const { collections } = JSON.parse(await files[0]!.file.text());
+  const documents = Object.values(collections).flatMap((docs) => Object.keys(docs as object)).length;
+  expect(progress.at(-1)).toEqual({ step: 'backup', done: documents, total: documents });
+  expect(bloc.state.progress).toBeUndefined();
   expect(bloc.state).toMatchObject({ lastBackupAt: now, stale: false, busy: false });
   expect(bloc.state.message?.severity).toBe('success');
 });
@@ -52,13 +59,13 @@ it('restores a read file only once its plan is ticked; a cancelled or refused on
     'Obnova ni mogoča, podatki niso spremenjeni. Datoteka ne vsebuje nobenega dokumenta.',
   );
 
-  await bloc.choose(file(files[0]!.text));
+  await bloc.choose(file(await files[0]!.file.text()));
   expect(bloc.state.plan?.file.documents).toBeGreaterThan(100);
   bloc.cancel();
   expect(bloc.state.plan).toBeUndefined();
   expect(await store.isEmpty()).toBe(true);
 
-  await bloc.choose(file(files[0]!.text));
+  await bloc.choose(file(await files[0]!.file.text()));
   await bloc.confirm();
   expect(await store.isEmpty()).toBe(true);
   bloc.setConfirmed(true);

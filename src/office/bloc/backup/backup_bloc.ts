@@ -29,11 +29,13 @@ export interface BackupState {
   /** The plan's confirmation is ticked: only then does "Potrdi obnovo" restore. */
   readonly confirmed: boolean;
   readonly busy: boolean;
+  /** A long step under way: documents done of the total. */
+  readonly progress: { readonly step: 'backup'; readonly done: number; readonly total: number } | undefined;
   readonly message: BackupMessage | undefined;
 }
 
 /** Hands a made file to the person: the browser's download in the office. */
-export type DeliverFile = (name: string, text: string, type: string) => void;
+export type DeliverFile = (name: string, file: Blob, type: string) => void;
 
 /** A chosen file: its name and its text. */
 export interface ChosenFile {
@@ -62,6 +64,7 @@ export class BackupBloc extends Bloc<BackupEvent, BackupState> {
       plan: undefined,
       confirmed: false,
       busy: false,
+      progress: undefined,
       message: undefined,
     });
     this.on(_Changed, (e) => this.emit({ ...this.state, ...e.change }));
@@ -81,16 +84,20 @@ export class BackupBloc extends Bloc<BackupEvent, BackupState> {
     this.set({ busy: true, message: undefined });
     try {
       const now = this.clock();
-      const { name, text } = await makeBackup(this.store, this.backupClock, now);
-      this.deliver(name, text, 'application/json');
+      const { name, file } = await makeBackup(this.store, this.backupClock, now, (done, total) =>
+        this.set({ progress: { step: 'backup', done, total } }),
+      );
+      this.deliver(name, file, 'application/json');
       this.set({
         ...BackupBloc.last(this.backupClock, now),
         busy: false,
+        progress: undefined,
         message: { severity: 'success', text: `Varnostna kopija ${name} je prenesena.` },
       });
     } catch (error) {
       CrashReportService.report(error, { context: 'office: backup' });
       this.set({
+        progress: undefined,
         busy: false,
         message: { severity: 'error', text: 'Varnostne kopije ni bilo mogoče narediti.' },
       });

@@ -3,6 +3,7 @@ import {
   Button,
   Checkbox,
   FormControlLabel,
+  LinearProgress,
   Stack,
   Table,
   TableBody,
@@ -46,7 +47,7 @@ export function BackupScreen() {
 
 function BackupView() {
   const bloc = useBloc(BackupBloc);
-  const { lastBackupAt, stale, plan, confirmed, busy, message } = useBlocState(bloc);
+  const { lastBackupAt, stale, plan, confirmed, busy, progress, message } = useBlocState(bloc);
   return (
     <Stack spacing={2}>
       <Typography variant="h5" component="h2">
@@ -76,6 +77,16 @@ function BackupView() {
           />
         </Button>
       </Stack>
+      {progress && (
+        <Stack spacing={0.5} data-testid="backup-progress">
+          <LinearProgress
+            variant="determinate"
+            value={progress.total === 0 ? 100 : (100 * progress.done) / progress.total}
+            aria-label="Napredek"
+          />
+          <Typography>{`Varnostna kopija: ${progress.done} od ${progress.total} dokumentov`}</Typography>
+        </Stack>
+      )}
       {message && (
         <Alert severity={message.severity} data-testid="backup-message">
           {message.text}
