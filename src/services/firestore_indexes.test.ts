@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RVUser } from '../models/rv_user';
+import { HistoryBloc } from '../office/bloc/history/history_bloc';
 import {
   dayRegistration,
   loadCompanyMonth,
@@ -112,6 +113,13 @@ describe('firestore.indexes.json', () => {
     await loadEmployeesMonth(store, await loadDirectory(store), [ana], 2024, 3);
     await dayRegistration(store, 'e1', new Date(2024, 2, 5));
     await registrationHistory(store, 'r1');
+    const history = new HistoryBloc(store, () => new Date(2024, 2, 5));
+    for (const filter of [{ employeeId: 'e1' }, { kind: 'cardAssign' as const }, { employeeId: undefined }]) {
+      const before = queries.length;
+      history.filter(filter);
+      await vi.waitFor(() => expect(queries.length).toBeGreaterThan(before));
+    }
+    await history.close();
 
     // Every named query of the records layer, with arguments of its form; a new one must be added.
     const lists: NotDeletedList[] = [

@@ -6,11 +6,13 @@ import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import CelebrationOutlined from '@mui/icons-material/CelebrationOutlined';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import TabletAndroidOutlined from '@mui/icons-material/TabletAndroidOutlined';
 import { BackupScreen } from './backup/backup_screen';
 import { CompanyScreen } from './company/company_screen';
 import { EmployeesScreen } from './employees/employees_screen';
+import { HistoryScreen } from './history/history_screen';
 import type { OfficeSection } from './office_paths';
 import { AbsenceRequestsScreen } from './plans/absence_requests_screen';
 import { AnnouncementsScreen } from './plans/announcements_screen';
@@ -44,6 +46,12 @@ export const OFFICE_SECTIONS: readonly OfficeSection[] = [
     render: () => <AbsenceRequestsScreen />,
   },
   { path: 'ure', label: 'Evidenca ur', icon: <ScheduleOutlined />, render: () => <TimesheetsScreen /> },
+  {
+    path: 'zgodovina',
+    label: 'Zgodovina sprememb',
+    icon: <HistoryOutlined />,
+    render: () => <HistoryScreen />,
+  },
   { path: 'podjetje', label: 'Podjetje', icon: <BusinessOutlined />, render: () => <CompanyScreen /> },
   {
     path: 'terminali',
