@@ -6,6 +6,7 @@ import { LocalStore } from '../../platform/store/local_store';
 import { LocalWholeStore } from '../../platform/store/local_store_bulk';
 import { StoreTimestamp } from '../../platform/store/store_timestamp';
 import { Collections } from '../../services/records';
+import { auditedUpdate } from '../bloc/office_writes';
 import {
   BackupError,
   backupFileName,
@@ -212,6 +213,22 @@ describe('backup and restore', () => {
       },
     });
     expect(Object.keys(after[Collections.officeChanges]!)).toContain('ab-1_1');
+  });
+
+  it("carries the office's audit entries: a store emptied and restored has them back as written", async () => {
+    await auditedUpdate(store, Collections.users, 'u-ana', 'cardRemove', office, () => ({
+      cardIdentifier: null,
+      updatedUserId: office.userId,
+      updatedTime: '2026-03-18T09:00:00+01:00',
+    }));
+    const written = (await store.exportAll()).collections[Collections.officeChanges]!;
+    expect(Object.keys(written)).toEqual(['u-ana_2026-03-18T09:00:00+01:00']);
+    const { name, text } = await backupText();
+    await store.replaceAll({ collections: {} });
+    const plan = planRestore(name, readBackup(text), await store.exportAll());
+    expect(await restoreBackup(whole(), plan, office, now)).toBe('restored');
+    const back = (await store.exportAll()).collections[Collections.officeChanges]!;
+    expect(back['u-ana_2026-03-18T09:00:00+01:00']).toEqual(written['u-ana_2026-03-18T09:00:00+01:00']);
   });
 
   it('warns when the last backup is older than 7 days, or there is none', async () => {
