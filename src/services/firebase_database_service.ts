@@ -219,18 +219,18 @@ export class FirebaseDatabaseService {
   }
 
   /** The company's settings (one document); the terminal follows its switches. */
-  companySettingsStream(): Subscribable<QuerySnapshot> {
-    return this.raw({ collectionPath: Collections.companySettings, where: [] });
+  companySettingsStream(priority?: number): Subscribable<QuerySnapshot> {
+    return this.raw({ collectionPath: Collections.companySettings, where: [] }, priority);
   }
 
-  usersStream(): Subscribable<QuerySnapshot> {
+  usersStream(priority?: number): Subscribable<QuerySnapshot> {
     console.log('usersStream');
-    return this.changes(RecordQueries.activeUsers());
+    return this.changes(RecordQueries.activeUsers(), priority);
   }
 
-  employeeInformationsStream(): Subscribable<QuerySnapshot> {
+  employeeInformationsStream(priority?: number): Subscribable<QuerySnapshot> {
     console.log('employeeInformationsStream');
-    return this.changes(RecordQueries.notDeleted('employeeInformation'));
+    return this.changes(RecordQueries.notDeleted('employeeInformation'), priority);
   }
 
   /**
@@ -239,64 +239,74 @@ export class FirebaseDatabaseService {
    * history only grows; a visit reads its own employee's absences itself. The day is fixed when
    * the stream is made, so the listener makes a new one when the day changes.
    */
-  workAbsencesStream(day: Date = this.clock()): Subscribable<QuerySnapshot> {
+  workAbsencesStream(day: Date = this.clock(), priority?: number): Subscribable<QuerySnapshot> {
     console.log('workAbsencesStream');
-    return this.changes(RecordQueries.absencesNotEndedBefore(DateTimeCompare.toDatabaseDate(day)));
+    return this.changes(RecordQueries.absencesNotEndedBefore(DateTimeCompare.toDatabaseDate(day)), priority);
   }
 
   /**
    * Public, not deleted, not expired before `day`; the day is fixed when the stream is made, so
    * the listener makes a new one when the day changes.
    */
-  announcementsStream(day: Date = this.clock()): Subscribable<QuerySnapshot> {
+  announcementsStream(day: Date = this.clock(), priority?: number): Subscribable<QuerySnapshot> {
     console.log('announcementsStream');
-    return this.raw(RecordQueries.publicAnnouncements(DateTimeCompare.toDatabaseDate(day)));
+    return this.raw(RecordQueries.publicAnnouncements(DateTimeCompare.toDatabaseDate(day)), priority);
   }
 
-  userGroupsStream(): Subscribable<UserGroup[]> {
+  userGroupsStream(priority?: number): Subscribable<UserGroup[]> {
     console.log('userGroupsStream');
     return this.decoded(
       RecordQueries.notDeleted('userGroups'),
       UserGroup.fromJson,
       'userGroupsStream - id: ',
+      priority,
     );
   }
 
-  workSchedulesStream(): Subscribable<WorkSchedule[]> {
+  workSchedulesStream(priority?: number): Subscribable<WorkSchedule[]> {
     console.log('workSchedulesStream');
     return this.decoded(
       RecordQueries.notDeleted('workSchedules'),
       WorkSchedule.fromJson,
       'workSchedulesStream - id: ',
+      priority,
     );
   }
 
   /** Every work-free day not deleted, the same documents as the one-time read. */
-  workFreeDaysStream(): Subscribable<WorkFreeDay[]> {
+  workFreeDaysStream(priority?: number): Subscribable<WorkFreeDay[]> {
     console.log('workFreeDaysStream');
     return this.decoded(
       RecordQueries.notDeleted('workFreeDays'),
       WorkFreeDay.fromJson,
       'workFreeDaysStream - id: ',
+      priority,
     );
   }
 
-  private raw(query: StoreQuery): Subscribable<QuerySnapshot> {
-    return { listen: (onData, onError) => this.store.listen(query, onData, (e) => onError?.(e)) };
+  private raw(query: StoreQuery, priority?: number): Subscribable<QuerySnapshot> {
+    return {
+      listen: (onData, onError) => this.store.listen(query, onData, (e) => onError?.(e), { priority }),
+    };
   }
 
   /**
    * A big list whose listener keeps its own records and reads only the changes: the embedded store
    * need not keep a second copy of every document.
    */
-  private changes(query: StoreQuery): Subscribable<QuerySnapshot> {
+  private changes(query: StoreQuery, priority?: number): Subscribable<QuerySnapshot> {
     return {
       listen: (onData, onError) =>
-        this.store.listen(query, onData, (e) => onError?.(e), { changesOnly: true }),
+        this.store.listen(query, onData, (e) => onError?.(e), { changesOnly: true, priority }),
     };
   }
 
-  private decoded<T>(query: StoreQuery, reader: (map: JsonMap) => T, tag: string): Subscribable<T[]> {
+  private decoded<T>(
+    query: StoreQuery,
+    reader: (map: JsonMap) => T,
+    tag: string,
+    priority?: number,
+  ): Subscribable<T[]> {
     return {
       listen: (onData, onError) =>
         this.store.listen(
@@ -308,6 +318,7 @@ export class FirebaseDatabaseService {
               ),
             ),
           (e) => onError?.(e),
+          { priority },
         ),
     };
   }

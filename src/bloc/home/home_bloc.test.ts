@@ -4,7 +4,7 @@ import { sampleForecast } from '../../../demo/weather_forecast.mjs';
 import { ConnectivityResult } from '../../platform/connectivity/connectivity_monitor';
 import { SimulatedConnectivityMonitor } from '../../platform/connectivity/simulated_connectivity_monitor';
 import { SimulatedNfcReader } from '../../platform/nfc/simulated_nfc_reader';
-import type { Fields, QuerySnapshot, StoreQuery } from '../../platform/store/document_store';
+import type { Fields, ListenOptions, QuerySnapshot, StoreQuery } from '../../platform/store/document_store';
 import { ListenerCountingStore } from '../../platform/store/listener_counting_store';
 import { LocalStore, type SeedData } from '../../platform/store/local_store';
 import { mapStorage } from '../../platform/store/pending_writes';
@@ -110,6 +110,7 @@ class BreakableStore extends ListenerCountingStore {
     query: StoreQuery,
     onNext: (snapshot: QuerySnapshot) => void,
     onError: (error: unknown) => void,
+    options?: ListenOptions,
   ) {
     const key = 'collectionPath' in query ? query.collectionPath : query.collectionGroup;
     this.opened.set(key, (this.opened.get(key) ?? 0) + 1);
@@ -120,7 +121,7 @@ class BreakableStore extends ListenerCountingStore {
     const set = this.failers.get(key) ?? new Set();
     this.failers.set(key, set);
     set.add(onError);
-    const cancel = super.listen(query, onNext, onError);
+    const cancel = super.listen(query, onNext, onError, options);
     return () => {
       set.delete(onError);
       cancel();
@@ -547,7 +548,8 @@ describe('HomeBloc: a card tap', () => {
     await vi.advanceTimersByTimeAsync(CARD_WAITS_FOR_USERS_MS - 1);
     expect(states.some((s) => s.failure)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(states.at(-1)?.failure).toBe(UserNotFoundFailure.instance);
+    // Lists that come later (the absences) may follow it with states of their own.
+    expect(states.map((s) => s.failure)).toContain(UserNotFoundFailure.instance);
   });
 });
 

@@ -72,8 +72,9 @@ export type HomeList =
   | 'companySettings'
   | 'workAbsences';
 /**
- * The order the lists are opened in at start, which is the order the store reads their first
- * pages in, taking turns: what a visit reads first, as a card tapped at start waits for it (its
+ * The lists' read priority, given to the store with each live query (the embedded store reads
+ * their first pages by it, taking turns; the cloud store by the order they are opened in, which
+ * is this one too): what a visit reads first, as a card tapped at start waits for it (its
  * user is looked up alone while the users load); the announcements (the kept one shows
  * meanwhile); the company's switches; last the groups, which only the week schedule screen needs. The absences follow
  * once the others have come (`FIRST_LISTS`).
@@ -305,31 +306,31 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       employeeInformation: () =>
         this.follow(
           'employeeInformation',
-          () => db.employeeInformationsStream(),
+          (p) => db.employeeInformationsStream(p),
           (s, fresh) => this.add(new _EmployeeInformationChangedEvent(s.changes, fresh)),
         ),
       workSchedules: () =>
         this.follow(
           'workSchedules',
-          () => db.workSchedulesStream(),
+          (p) => db.workSchedulesStream(p),
           (w) => this.add(new _WorkSchedulesChangedEvent(w)),
         ),
       workFreeDays: () =>
         this.follow(
           'workFreeDays',
-          () => db.workFreeDaysStream(),
+          (p) => db.workFreeDaysStream(p),
           (d) => this.add(new _WorkFreeDaysChangedEvent(d)),
         ),
       users: () =>
         this.follow(
           'users',
-          () => db.usersStream(),
+          (p) => db.usersStream(p),
           (s, fresh) => this.add(new _UsersChangedEvent(s.changes, fresh)),
         ),
       announcements: () => {
         const query = this.follow(
           'announcements',
-          () => db.announcementsStream(this.deps.clock()),
+          (p) => db.announcementsStream(this.deps.clock(), p),
           (s) => this.add(new _AnnouncementChangedEvent(s.docs)),
         );
         this.announcementsQuery = query;
@@ -339,7 +340,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       companySettings: () =>
         this.follow(
           'companySettings',
-          () => db.companySettingsStream(),
+          (p) => db.companySettingsStream(p),
           (s) =>
             this.emit(
               this.state.copyWith({
@@ -350,7 +351,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       userGroups: () =>
         this.follow(
           'userGroups',
-          () => db.userGroupsStream(),
+          (p) => db.userGroupsStream(p),
           (g) => this.add(new _UserGroupsChangedEvent(g)),
         ),
     };
@@ -399,7 +400,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this.absencesTimer = undefined;
     this.absencesQuery = this.follow(
       'workAbsences',
-      () => this._databaseService.workAbsencesStream(this.deps.clock()),
+      (p) => this._databaseService.workAbsencesStream(this.deps.clock(), p),
       (s, fresh) => this.add(new _WorkAbsencesChangedEvent(s.changes, fresh)),
     );
   }
@@ -439,9 +440,15 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   }
 
   /** A live query that is reported when it fails, marks the data as not following, and heals. */
-  private follow<T>(name: HomeList, open: () => Subscribable<T>, onData: (value: T, fresh: boolean) => void) {
+  /** `open` gets the list's read priority: its place in `START_ORDER`, the absences after them all. */
+  private follow<T>(
+    name: HomeList,
+    open: (priority: number) => Subscribable<T>,
+    onData: (value: T, fresh: boolean) => void,
+  ) {
+    const place = (START_ORDER as readonly HomeList[]).indexOf(name);
     const query = new LiveQuery(
-      open,
+      () => open(place < 0 ? START_ORDER.length : place),
       onData,
       (isDown, error) => {
         if (error !== undefined) this.onError(error);

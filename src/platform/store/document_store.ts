@@ -98,6 +98,13 @@ export interface ListenOptions {
    * store may then carry no fields.
    */
   readonly changesOnly?: boolean;
+  /**
+   * Where the query's first result comes among those still loading, lower first. The embedded
+   * store reads first results in pages that take turns: each round every list's next page, in
+   * this order, those without one after them in the order asked. The cloud store reads in the
+   * order the queries were opened.
+   */
+  readonly priority?: number | undefined;
 }
 
 export interface DocumentStore {

@@ -104,6 +104,54 @@ describe('local store', () => {
     cancel();
   });
 
+  // Each list's first result arrives once its last page is read: a list of 600 takes two pages.
+  it.each([
+    [
+      'by priority, not by the order asked',
+      [
+        ['c', 1, 2],
+        ['a', 1, 0],
+        ['b', 1, 1],
+      ],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'taking turns: every first page before a second',
+      [
+        ['a', 600, 0],
+        ['b', 1, 1],
+        ['c', 1, 2],
+      ],
+      ['b', 'c', 'a'],
+    ],
+    [
+      'those without one after, in the order asked',
+      [
+        ['x', 1],
+        ['y', 1],
+        ['a', 1, 5],
+      ],
+      ['a', 'x', 'y'],
+    ],
+  ] as const)('reads first results %s', async (_, lists, expected) => {
+    const store = new LocalStore({ databaseName: `turns-${++counter}`, crossTab: false });
+    const docs = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`d${i}`, { n: i }]));
+    await store.replaceAll({
+      collections: Object.fromEntries(lists.map(([name, size]) => [name, docs(size)])),
+    });
+    const arrived: string[] = [];
+    for (const [name, , priority] of lists)
+      store.listen(
+        { collectionPath: name, where: [] },
+        () => arrived.push(name),
+        () => {},
+        priority === undefined ? {} : { priority },
+      );
+    await expect.poll(() => arrived.length).toBe(lists.length);
+    expect(arrived).toEqual(expected);
+    store.close();
+  });
+
   it('replaces everything from seed data and tells live queries what went', async () => {
     const store = new LocalStore({ databaseName: 'seed', crossTab: false });
     const id = await store.add('users', { name: 'Old' });

@@ -232,7 +232,7 @@ export class LocalStore implements DocumentStore, StoreLossSource {
   ): Cancel {
     const lq = new LiveQuery(query, onNext, onError, options.changesOnly === true);
     this.live.add(lq);
-    this.candidates(query, (rows) => lq.load(rows), true).then(
+    this.candidates(query, (rows) => lq.load(rows), options.priority ?? Infinity).then(
       () => lq.start(),
       (error) => lq.fail(asStoreError(error)),
     );
@@ -523,22 +523,23 @@ export class LocalStore implements DocumentStore, StoreLossSource {
   /**
    * Hands the rows that can match the query to `onRows`: through an index when a condition can
    * use one, else the whole collection (or group) in growing pages. The pages of a live query's
-   * first result (`background`) are read one request at a time, and only while no one-off read
-   * or write runs.
+   * first result (given its `priority`) are read one request at a time, and only while no
+   * one-off read or write runs.
    */
   private async candidates(
     query: StoreQuery,
     onRows: (rows: readonly Row[]) => void,
-    background = false,
+    priority?: number,
   ): Promise<void> {
-    const read: Reader = background
-      ? (request) => this.foreground.inBackground(request)
-      : async (request) => await request();
+    const read: Reader =
+      priority === undefined
+        ? async (request) => await request()
+        : (request, page) => this.foreground.inBackground(request, page, priority);
     // An id names at most one document: one get (the caller still matches it, so an id holding
     // a "/" finds nothing).
     const path = documentPathOf(query);
     if (path !== undefined) {
-      const row = await read(() => this.docs.get(path));
+      const row = await read(() => this.docs.get(path), 0);
       if (row) onRows([row]);
       return;
     }
@@ -552,20 +553,20 @@ export class LocalStore implements DocumentStore, StoreLossSource {
         ? ['[parent+path]', query.collectionPath]
         : ['[group+path]', query.collectionGroup];
     let after = '';
-    let first = true;
     let size = SCAN_PAGE_ROWS;
-    for (;;) {
-      const page = await read(() =>
-        this.docs
-          .where(index)
-          .between([scope, after], [scope, Dexie.maxKey], first, true)
-          .limit(size)
-          .toArray(),
+    for (let n = 0; ; n++) {
+      const page = await read(
+        () =>
+          this.docs
+            .where(index)
+            .between([scope, after], [scope, Dexie.maxKey], n === 0, true)
+            .limit(size)
+            .toArray(),
+        n,
       );
       if (page.length > 0) onRows(page);
       if (page.length < size) return;
       after = page[page.length - 1]!.path;
-      first = false;
       size = Math.min(size * 2, SCAN_PAGE_MAX_ROWS);
     }
   }
@@ -584,10 +585,16 @@ export class LocalStore implements DocumentStore, StoreLossSource {
     let lower: IndexBound = plan.lower;
     let lowerOpen = plan.lowerOpen;
     let size = SCAN_PAGE_ROWS;
-    for (;;) {
+    for (let n = 0; ; n++) {
       const [from, fromOpen, limit] = [lower, lowerOpen, size];
-      const page = await read(() =>
-        this.docs.where('keys').between(from, plan.upper, !fromOpen, !plan.upperOpen).limit(limit).toArray(),
+      const page = await read(
+        () =>
+          this.docs
+            .where('keys')
+            .between(from, plan.upper, !fromOpen, !plan.upperOpen)
+            .limit(limit)
+            .toArray(),
+        n,
       );
       if (page.length > 0) onRows(page);
       if (page.length < limit) return;
@@ -623,18 +630,26 @@ export class LocalStore implements DocumentStore, StoreLossSource {
   }
 }
 
-/** One request to the database, made now or when its turn comes. */
-type Reader = <T>(request: () => PromiseLike<T>) => Promise<T>;
+/** One request to the database (the `page`-th of its result), made now or when its turn comes. */
+type Reader = <T>(request: () => PromiseLike<T>, page: number) => Promise<T>;
+
+interface Turn {
+  readonly page: number;
+  readonly priority: number;
+  readonly go: () => void;
+}
 
 /**
  * The one-off reads and writes running now, which go before the pages of live queries' first
  * results: those are read one request at a time, and only while no one-off read or write runs,
- * so that a tap's lookup waits at most for one page of a big list at start.
+ * so that a tap's lookup waits at most for one page of a big list at start. The pages take
+ * turns: every waiting list's n-th page before any list's next, by priority within a round, in
+ * the order asked where those are equal.
  */
 class Foreground {
   private running = 0;
   private backgroundBusy = false;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: Turn[] = [];
 
   async run<T>(work: () => Promise<T>): Promise<T> {
     this.running += 1;
@@ -646,10 +661,12 @@ class Foreground {
     }
   }
 
-  async inBackground<T>(request: () => PromiseLike<T>): Promise<T> {
-    if (this.running > 0 || this.backgroundBusy)
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    this.backgroundBusy = true;
+  async inBackground<T>(request: () => PromiseLike<T>, page: number, priority: number): Promise<T> {
+    await new Promise<void>((go) => {
+      this.waiting.push({ page, priority, go });
+      // Lists opened together all wait for their turn before the first one goes.
+      queueMicrotask(() => this.wake());
+    });
     try {
       return await request();
     } finally {
@@ -659,11 +676,15 @@ class Foreground {
   }
 
   private wake(): void {
-    if (this.running > 0 || this.backgroundBusy) return;
-    const next = this.waiting.shift();
-    if (next === undefined) return;
+    const { waiting } = this;
+    if (this.running > 0 || this.backgroundBusy || waiting.length === 0) return;
+    let next = 0;
+    // Infinity − Infinity is NaN: two without a priority keep the order asked.
+    for (let i = 1; i < waiting.length; i++)
+      if ((waiting[i]!.page - waiting[next]!.page || waiting[i]!.priority - waiting[next]!.priority) < 0)
+        next = i;
     this.backgroundBusy = true;
-    next();
+    waiting.splice(next, 1)[0]!.go();
   }
 }
 

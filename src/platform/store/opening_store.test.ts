@@ -35,7 +35,8 @@ describe('a store used before it is open', () => {
     expect(found.map((d) => d.id)).toEqual(['u1']);
     expect((await store.query(USERS)).map((d) => d.id).sort()).toEqual([id, 'u1'].sort());
     await vi.waitFor(() => expect(snapshots.at(-1)?.sort()).toEqual([id, 'u1'].sort()));
-    expect(snapshots[0]).toEqual(['u1']);
+    // Its first result waits for the one-off write and read asked meanwhile, and holds the seed.
+    expect(snapshots[0]?.sort()).toEqual([id, 'u1'].sort());
     local.close();
   });
 
