@@ -194,13 +194,17 @@ test('a group week applies from the day an employee joins the group until the da
   ]);
   await expect(screen.locator('[data-title="Proizvodnja"]').getByText('Tina Test')).toBeVisible();
 
-  // Taken out the same day: the group's week is hers on no day when the view opens again.
+  // Taken out the same day: the group's week is hers on no day, in the open view and when it opens again.
   const edit = await openEmployee(office, 'Tina Test');
   await edit.getByLabel('Skupine').click();
   await office.getByRole('option', { name: 'Proizvodnja' }).click();
   await office.keyboard.press('Escape');
   await edit.getByRole('button', { name: 'Shrani' }).click();
   await expect(edit).toHaveCount(0);
+  // The week view still open follows at once.
+  await expect(screen.locator('[data-title="OSTALI"]').getByText('Tina Test')).toBeVisible();
+  await expect(screen.locator('[data-title="Proizvodnja"]').getByText('Tina Test')).toHaveCount(0);
+  await expect(tina().getByTestId('day-cell')).toHaveText(Array(7).fill('Delovni čas ni določen'));
   await terminal.getByRole('button', { name: /ZAPRI/ }).click();
   await terminal.getByRole('button', { name: 'URNIK DELA' }).click();
   await expect(screen.locator('[data-title="OSTALI"]').getByText('Tina Test')).toBeVisible();

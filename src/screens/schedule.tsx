@@ -26,7 +26,9 @@ export function ScheduleScreen(props: { readonly args: ScheduleScreenArguments }
   return (
     <BlocProvider
       type={ScheduleBloc}
-      create={() => new ScheduleBloc(props.args.employeeInformations, home, props.args.users)}
+      create={() =>
+        new ScheduleBloc(props.args.employeeInformations, home, props.args.users, undefined, true)
+      }
     >
       <div data-testid="schedule-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <RVPopUpHeader />

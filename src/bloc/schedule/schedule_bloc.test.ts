@@ -4,6 +4,7 @@ import { RVUser } from '../../models/rv_user';
 import { WorkSchedule } from '../../models/work_schedule';
 import { StoreTimestamp } from '../../platform/store/store_timestamp';
 import { getDateWorkScheduleForWeekView, ScheduleBloc } from './schedule_bloc';
+import type { WeekLists } from './week_source';
 
 const schedule = (
   id: string,
@@ -24,6 +25,28 @@ const schedule = (
 const ana = RVUser.fromJson({ id: 'u1', email: 'a@demo.si', role: 'employee', status: 'active' });
 const week = (monday: Date) => Array.from({ length: 7 }, (_, i) => addDays(monday, i));
 const mon = new Date(2025, 11, 15, 10, 0);
+
+/** The home holder's lists as the week view reads them, changed by the test. */
+function homeWith(lists: WeekLists) {
+  const listeners = new Set<(lists: WeekLists) => void>();
+  const home = {
+    state: lists,
+    getUsersWorkSchedules: (userId: string) =>
+      (home.state.workSchedules ?? []).filter((s) => s.userId === userId),
+    listen(listener: (lists: WeekLists) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    change(next: WeekLists) {
+      home.state = { ...home.state, ...next };
+      for (const l of listeners) l(home.state);
+    },
+    get listening() {
+      return listeners.size;
+    },
+  };
+  return home;
+}
 
 describe('which schedule applies in the week view', () => {
   it('starts on its validFrom day and ends after its validTo day', () => {
@@ -59,7 +82,7 @@ describe('ScheduleBloc', () => {
   it('starts at the Monday of this week at the time of opening and moves by weeks', () => {
     const bloc = new ScheduleBloc(
       new Map(),
-      { getUsersWorkSchedules: () => [schedule('s', new Date(2025, 0, 1))] },
+      homeWith({ workSchedules: [schedule('s', new Date(2025, 0, 1))] }),
       [ana],
       () => new Date(2025, 11, 17, 10, 0),
     );
@@ -78,7 +101,7 @@ describe('ScheduleBloc', () => {
   });
 
   it('opened on a Monday starts at that moment', () => {
-    const bloc = new ScheduleBloc(new Map(), { getUsersWorkSchedules: () => [] }, [ana], () => mon);
+    const bloc = new ScheduleBloc(new Map(), homeWith({}), [ana], () => mon);
     expect(bloc.state.currentWeekDays?.[0]).toEqual(mon);
   });
 
@@ -90,7 +113,7 @@ describe('ScheduleBloc', () => {
     ['the Sunday summer time ends', new Date(2026, 9, 25, 23, 30), '2026-10-19'],
     ['the Monday after it', new Date(2026, 9, 26, 23, 30), '2026-10-26'],
   ])('opened at 23:30 on %s, every week shown runs Monday to Sunday', (_, opened, monday) => {
-    const bloc = new ScheduleBloc(new Map(), { getUsersWorkSchedules: () => [] }, [ana], () => opened);
+    const bloc = new ScheduleBloc(new Map(), homeWith({}), [ana], () => opened);
     const shown = () => bloc.state.currentWeekDays!.map((d) => format(d, 'EEE yyyy-MM-dd HH:mm'));
     const expected = (first: string) =>
       week(new Date(`${first}T23:30`)).map((d) => format(d, 'EEE yyyy-MM-dd HH:mm'));
@@ -109,5 +132,35 @@ describe('ScheduleBloc', () => {
       ),
     );
     expect([...bloc.state.dayWorkSchedules!.get('u1')!.keys()]).toHaveLength(21);
+  });
+
+  it.each([
+    ['every user', true, ['u1', 'u2']],
+    ['one user', false, ['u1']],
+  ])('follows the home holder while open (%s): a joined group week shows at once', async (_, all, shown) => {
+    const bor = RVUser.fromJson({ id: 'u2', email: 'b@demo.si', role: 'employee', status: 'active' });
+    const home = homeWith({ users: [ana], workSchedules: [] });
+    const bloc = new ScheduleBloc(new Map(), home, [ana], () => mon, all);
+    bloc.nextWeek();
+    const copy = WorkSchedule.fromJson({
+      ...schedule('g', new Date(2025, 11, 1)).toJson(),
+      userGroupId: 'grp',
+    });
+    home.change({ users: [ana, bor], workSchedules: [copy] });
+    expect(bloc.state.employeeInformationsMap?.map(([u]) => u.id)).toEqual(shown);
+    // The week shown now, and only it: another week is worked out when it is shown.
+    const days = bloc.state.dayWorkSchedules?.get('u1');
+    expect([...(days?.values() ?? [])].map((d) => d?.start)).toEqual([
+      ...Array(5).fill('07:00'),
+      undefined,
+      undefined,
+    ]);
+    bloc.prevWeek();
+    expect(bloc.state.dayWorkSchedules?.get('u1')?.get('2025-12-15')?.start).toBe('07:00');
+    // Taken out again: nothing of the group's is left.
+    home.change({ workSchedules: [] });
+    expect(bloc.state.dayWorkSchedules?.get('u1')?.get('2025-12-15')?.start).toBeUndefined();
+    await bloc.close();
+    expect(home.listening).toBe(0);
   });
 });

@@ -3,11 +3,12 @@ import type { EmployeeInformation } from '../../models/employee_information';
 import type { RVUser } from '../../models/rv_user';
 import { DayWorkSchedule, type WorkSchedule } from '../../models/work_schedule';
 import { getDateWeekDay } from '../../models/work_summaries';
+import type { Cancel } from '../../util/broadcast';
 import { DateTimeCompare } from '../../util/extensions';
 import { Bloc } from '../bloc';
-import type { WorkScheduleSource } from '../hrm/work_schedule_source';
 import { _Initialize, _LoadWeekDays, _LoadWeekSchedules, type ScheduleEvent } from './schedule_event';
 import { ScheduleState } from './schedule_state';
+import type { WeekLists, WeekSource } from './week_source';
 
 /**
  * Which day schedule the week view shows on a date: the first schedule that has started by the
@@ -38,19 +39,34 @@ export function getDateWorkScheduleForWeekView(
   }
 }
 
-/** One week of planned work for a list of users. */
+/**
+ * One week of planned work for a list of users, or for every user the home holder has
+ * (`followsUsers`). It follows the home holder while open: a group joined or left (its users and
+ * their schedule copies) shows at once.
+ */
 export class ScheduleBloc extends Bloc<ScheduleEvent, ScheduleState> {
+  private readonly stopFollowing: Cancel;
+  private seen: WeekLists;
+
   constructor(
     private readonly employeeInformations: ReadonlyMap<string, EmployeeInformation>,
-    private readonly homeBloc: WorkScheduleSource,
-    private readonly users: readonly RVUser[],
+    private readonly homeBloc: WeekSource,
+    private users: readonly RVUser[],
     private readonly clock: () => Date = () => new Date(),
+    private readonly followsUsers = false,
   ) {
     super(new ScheduleState());
+    this.seen = homeBloc.state;
     this.on(_Initialize, () => this._onInitialize());
     this.on(_LoadWeekDays, (e) => this._onLoadWeekDays(e));
     this.on(_LoadWeekSchedules, () => this._onLoadWeekSchedules());
     this.add(new _Initialize());
+    this.stopFollowing = homeBloc.listen((lists) => this.follow(lists));
+  }
+
+  override async close(): Promise<void> {
+    this.stopFollowing();
+    await super.close();
   }
 
   nextWeek(): void {
@@ -65,12 +81,7 @@ export class ScheduleBloc extends Bloc<ScheduleEvent, ScheduleState> {
 
   private _onInitialize(): void {
     const now = this.clock();
-    this.emit(
-      this.state.copyWith({
-        employeeInformationsMap: this.users.map((u) => [u, this.employeeInformations.get(u.id)] as const),
-        today: now,
-      }),
-    );
+    this.emit(this.state.copyWith({ employeeInformationsMap: this.withRecords(), today: now }));
     const weekday = (now.getDay() + 6) % 7; // Monday 0
     // Calendar days keep the time of day across a clock change; 24-hour steps would not.
     this.add(new _LoadWeekDays(addDays(now, -weekday)));
@@ -82,8 +93,36 @@ export class ScheduleBloc extends Bloc<ScheduleEvent, ScheduleState> {
     this.add(new _LoadWeekSchedules());
   }
 
+  private withRecords(): ScheduleState['employeeInformationsMap'] {
+    return this.users.map((u) => [u, this.employeeInformations.get(u.id)] as const);
+  }
+
+  /** Only a change of what the view shows redraws it; the week shown is worked out anew. */
+  private follow(lists: WeekLists): void {
+    const seen = this.seen;
+    this.seen = lists;
+    if (lists.users === seen.users && lists.workSchedules === seen.workSchedules) return;
+    if (this.followsUsers && lists.users) this.users = lists.users;
+    this.emit(
+      this.state.copyWith({
+        employeeInformationsMap: this.withRecords(),
+        dayWorkSchedules: this.weekSchedules(new Map()),
+      }),
+    );
+  }
+
   private _onLoadWeekSchedules(): void {
-    const all = new Map(this.state.dayWorkSchedules ?? []);
+    this.emit(
+      this.state.copyWith({
+        dayWorkSchedules: this.weekSchedules(new Map(this.state.dayWorkSchedules ?? [])),
+      }),
+    );
+  }
+
+  /** `all` with the shown week's day schedules of every user put in. */
+  private weekSchedules(
+    all: Map<string, ReadonlyMap<string, DayWorkSchedule | undefined>>,
+  ): ReadonlyMap<string, ReadonlyMap<string, DayWorkSchedule | undefined>> {
     for (const user of this.users) {
       const schedules = this.homeBloc.getUsersWorkSchedules(user.id);
       const inner = new Map(all.get(user.id) ?? []);
@@ -91,6 +130,6 @@ export class ScheduleBloc extends Bloc<ScheduleEvent, ScheduleState> {
         inner.set(DateTimeCompare.toDatabaseDate(day), getDateWorkScheduleForWeekView(day, schedules));
       all.set(user.id, inner);
     }
-    this.emit(this.state.copyWith({ dayWorkSchedules: all }));
+    return all;
   }
 }
