@@ -159,3 +159,47 @@ test('a card tapped while the app is still being put on the screen is one visit,
   await page.clock.runFor(1_000);
   expect(await page.evaluate(() => (window as unknown as { visits: number }).visits)).toBe(1);
 });
+
+test('a card tapped with the lists in but the app not yet rendered is one visit, once the home screen listens', async ({
+  page,
+}) => {
+  await signedIn(page);
+  await page.clock.install({ time: new Date('2024-03-05T08:00:00+01:00') });
+  await page.goto('/');
+  await homeReady(page);
+  // A second start with the first frame held (its font, and the clock for its bounds): the home
+  // holder loads its lists meanwhile, and the app has not rendered, so nothing listens to it yet.
+  let release = () => {};
+  const fontHeld = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\.woff2(\?|$)/, async (route) => {
+    await fontHeld;
+    await route.continue();
+  });
+  await page.clock.pauseAt(new Date('2024-03-05T08:01:00+01:00'));
+  await page.addInitScript(() => {
+    const w = window as unknown as { visits: number };
+    w.visits = 0;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (
+            n instanceof Element &&
+            (n.matches('[data-testid="hrm-screen"]') || n.querySelector('[data-testid="hrm-screen"]'))
+          )
+            w.visits++;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // The holder asks for the absences once what the home screen and a visit read is in.
+  const listsIn = page.waitForEvent('console', (m) => m.text() === 'workAbsencesStream');
+  await page.reload({ waitUntil: 'commit' });
+  await listsIn;
+  expect(await page.locator('[data-route="/home"]:not([data-starting])').count()).toBe(0);
+  await page.evaluate((card) => window.devices!.tapCard(card), ANA);
+  release();
+  await page.clock.resume();
+  await expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-screen', 'startWorkRegistration');
+  await page.clock.runFor(1_000);
+  expect(await page.evaluate(() => (window as unknown as { visits: number }).visits)).toBe(1);
+});

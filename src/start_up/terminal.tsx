@@ -113,11 +113,10 @@ export async function start(root: Root, settings: Settings, painted: Promise<voi
     // Refused: the next start paints when it knows its first screen.
   }
   const simulated = devices.simulated;
-  let homeBloc: HomeBloc | undefined;
-  const createHomeBloc = () => {
-    homeBloc ??= new HomeBloc({ screenListening: shown });
-    return homeBloc;
-  };
+  // Made before the first frame is painted, so its lists load meanwhile; React may render the app
+  // twice, and both renders get this one holder.
+  const homeBloc = new HomeBloc({ screenListening: shown });
+  const createHomeBloc = () => homeBloc;
   const app = (
     <>
       <OrvikHrmApp router={router} createHomeBloc={createHomeBloc} onShown={appShown} />
