@@ -9,6 +9,7 @@ import { WorkFreeDay } from '../../../models/work_free_day';
 import { WorkSchedule } from '../../../models/work_schedule';
 import {
   DOCUMENT_ID,
+  type DocumentStore,
   type StoreDocument,
   StoreError,
   type StoreQuery,
@@ -155,7 +156,7 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
   private readonly followed = new Map<string, Cancels>();
 
   constructor(
-    private readonly store: AuditedStore,
+    private readonly store: AuditedStore & Pick<DocumentStore, 'query'>,
     private readonly actor: AuditedActor,
     private readonly clock: () => Date = () => new Date(),
   ) {
@@ -165,10 +166,11 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
       this.followPage();
     });
     this.on(_EmployeeChanged, (e) => {
-      // A list that answers after its employee left the page is dropped.
-      if (!this.followed.has(e.employeeId)) return;
       const employees = new Map(this.state.employees);
-      employees.set(e.employeeId, { ...employees.get(e.employeeId), ...e.change });
+      for (const [id, change] of e.changes) {
+        // A list that answers after its employee left the page is dropped.
+        if (this.followed.has(id)) employees.set(id, { ...employees.get(id), ...change });
+      }
       this.emit({ ...this.state, employees });
     });
     const set = (change: Partial<AbsenceRequestsState>) => this.add(new _DataChanged(change));
@@ -236,58 +238,73 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
 
   private followEmployee(id: string): Cancels {
     const lists = new Cancels();
-    const set = (change: EmployeeLists) => this.add(new _EmployeeChanged(id, change));
+    let stopped = false;
+    lists.add(() => {
+      stopped = true;
+    });
+    const set = (change: EmployeeLists) => this.queueLists(id, change);
     const failed = () => this.add(new _DataChanged({ loadFailed: true }));
     const one = <T>(docs: readonly StoreDocument[], reader: (m: JsonMap) => T) =>
       readDocs(docs, reader)[0]?.record ?? null;
     const records = <T>(docs: readonly StoreDocument[], reader: (m: JsonMap) => T) =>
       readDocs(docs, reader).map((d) => d.record);
+    // Each list is also read once at once, beside the others: a live query's first result waits
+    // its turn behind every other one's, and the page shows when its last list is read.
+    const list = (query: StoreQuery, apply: (docs: readonly StoreDocument[]) => void) => {
+      let live = false;
+      lists.add(
+        follow(
+          this.store,
+          query,
+          (docs) => {
+            live = true;
+            apply(docs);
+          },
+          failed,
+        ),
+      );
+      this.store.query(query).then(
+        (docs) => {
+          if (!live && !stopped) apply(docs);
+        },
+        // The live query reports the failure.
+        () => {},
+      );
+    };
     if (id.includes('/')) {
       // No account or record can have such an id (the cloud store refuses it in a query).
       set({ user: null, information: null, ownSchedules: [] });
     } else {
-      lists.add(
-        follow(
-          this.store,
-          byId(Collections.users, id),
-          (d) => set({ user: one(d, RVUser.fromJson) }),
-          failed,
-        ),
+      list(byId(Collections.users, id), (d) => set({ user: one(d, RVUser.fromJson) }));
+      list(byId(Collections.employeeInformation, id), (d) =>
+        set({ information: one(d, EmployeeInformation.fromJson) }),
       );
-      lists.add(
-        follow(
-          this.store,
-          byId(Collections.employeeInformation, id),
-          (d) => set({ information: one(d, EmployeeInformation.fromJson) }),
-          failed,
-        ),
-      );
-      lists.add(
-        follow(
-          this.store,
-          schedulesOf(Collections.userWorkSchedules(id), id),
-          (d) => set({ ownSchedules: records(d, WorkSchedule.fromJson) }),
-          failed,
-        ),
+      list(schedulesOf(Collections.userWorkSchedules(id), id), (d) =>
+        set({ ownSchedules: records(d, WorkSchedule.fromJson) }),
       );
     }
-    lists.add(
-      follow(
-        this.store,
-        RecordQueries.employeeAbsences(id),
-        (d) => set({ absences: records(d, WorkAbsence.fromJson) }),
-        failed,
-      ),
-    );
-    lists.add(
-      follow(
-        this.store,
-        schedulesOf(Collections.groupWorkSchedules, id),
-        (d) => set({ companySchedules: records(d, WorkSchedule.fromJson) }),
-        failed,
-      ),
+    list(RecordQueries.employeeAbsences(id), (d) => set({ absences: records(d, WorkAbsence.fromJson) }));
+    list(schedulesOf(Collections.groupWorkSchedules, id), (d) =>
+      set({ companySchedules: records(d, WorkSchedule.fromJson) }),
     );
     return lists;
+  }
+
+  private pendingLists = new Map<string, EmployeeLists>();
+
+  /**
+   * One state for the lists that are read together (a page's are read at once, each answer its
+   * own task): a state for each would render the section once per list.
+   */
+  private queueLists(id: string, change: EmployeeLists): void {
+    const first = this.pendingLists.size === 0;
+    this.pendingLists.set(id, { ...this.pendingLists.get(id), ...change });
+    if (!first) return;
+    setTimeout(() => {
+      const changes = this.pendingLists;
+      this.pendingLists = new Map();
+      this.add(new _EmployeeChanged(changes));
+    }, 0);
   }
 
   /** The rows of the page shown, computed once per state (the view asks on every render). */

@@ -6,12 +6,9 @@ export class _DataChanged extends AbsenceRequestsEvent {
     super();
   }
 }
-/** One list of an employee on the page shown was read. */
+/** Lists of employees on the page shown were read, by employee. */
 export class _EmployeeChanged extends AbsenceRequestsEvent {
-  constructor(
-    readonly employeeId: string,
-    readonly change: EmployeeLists,
-  ) {
+  constructor(readonly changes: ReadonlyMap<string, EmployeeLists>) {
     super();
   }
 }
