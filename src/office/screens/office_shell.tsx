@@ -9,6 +9,7 @@ import {
   DialogTitle,
   Drawer,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -97,15 +98,16 @@ export function OfficeShell(props: {
         <nav aria-label="Razdelki">
           <List>
             {sections.map((s) => (
-              <ListItemButton
-                key={s.path}
-                selected={s === current}
-                aria-current={s === current ? 'page' : undefined}
-                onClick={() => open(s)}
-              >
-                <ListItemIcon sx={{ minWidth: 40 }}>{s.icon}</ListItemIcon>
-                <ListItemText primary={s.label} />
-              </ListItemButton>
+              <ListItem key={s.path} disablePadding>
+                <ListItemButton
+                  selected={s === current}
+                  aria-current={s === current ? 'page' : undefined}
+                  onClick={() => open(s)}
+                >
+                  <ListItemIcon sx={{ minWidth: 40 }}>{s.icon}</ListItemIcon>
+                  <ListItemText primary={s.label} />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         </nav>
