@@ -18,7 +18,14 @@ import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provi
 import { PlansBloc } from '../../bloc/plans/plans_bloc';
 import { useOffice } from '../office_context';
 import { namesText } from './names_text';
-import { EditDialog, fieldError, SECTION_SX, useEditableList, useSaveFeedback } from './save_feedback';
+import {
+  ActionsHeadCell,
+  EditDialog,
+  fieldError,
+  SECTION_SX,
+  useEditableList,
+  useSaveFeedback,
+} from './save_feedback';
 
 /** The plans' holder for a section: groups and schedules share it. */
 export function WithPlans(props: { children: React.ReactNode }) {
@@ -76,7 +83,7 @@ function GroupsList() {
               <TableCell>Ime</TableCell>
               <TableCell>Barva</TableCell>
               <TableCell>Zaposleni</TableCell>
-              <TableCell align="right" />
+              <ActionsHeadCell />
             </TableRow>
           </TableHead>
           <TableBody>
@@ -86,6 +93,7 @@ function GroupsList() {
                 <TableCell>
                   {g.color && (
                     <Box
+                      role="img"
                       aria-label={g.color}
                       sx={{
                         width: 20,
