@@ -22,7 +22,14 @@ import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provi
 import { AnnouncementsBloc } from '../../bloc/announcements/announcements_bloc';
 import { useOffice } from '../office_context';
 import { useListPage } from './list_pages';
-import { EditDialog, fieldError, SECTION_SX, useEditableList, useSaveFeedback } from './save_feedback';
+import {
+  ActionsHeadCell,
+  EditDialog,
+  fieldError,
+  SECTION_SX,
+  useEditableList,
+  useSaveFeedback,
+} from './save_feedback';
 
 export function AnnouncementsScreen() {
   const { services } = useOffice();
@@ -63,7 +70,7 @@ function AnnouncementsList() {
               <TableCell>Objavljeno</TableCell>
               <TableCell>Velja do</TableCell>
               <TableCell>Javno</TableCell>
-              <TableCell align="right" />
+              <ActionsHeadCell />
             </TableRow>
           </TableHead>
           <TableBody>

@@ -7,6 +7,7 @@ import {
   DialogTitle,
   Snackbar,
   Stack,
+  TableCell,
 } from '@mui/material';
 import { type ReactNode, useCallback, useState } from 'react';
 import type { FieldErrors } from '../../../models/office_forms';
@@ -70,6 +71,24 @@ export function fieldError(errors: FieldErrors, key: string): { error: boolean; 
 
 /** A section's page: it fills the shell's content area and scrolls inside it. */
 export const SECTION_SX = { flex: 1, minHeight: 0, overflow: 'auto', pb: 2 } as const;
+
+/** The heading of a list's column of row buttons: named for a screen reader, not shown. */
+export function ActionsHeadCell() {
+  return (
+    <TableCell align="right">
+      <span style={VISUALLY_HIDDEN}>Dejanja</span>
+    </TableCell>
+  );
+}
+
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 /** A plan's edit dialog: its title, the save's feedback above the fields, then Prekliči and Shrani. */
 export function EditDialog(props: {

@@ -26,7 +26,14 @@ import { draftOf, PlansBloc, type SchedulePlan } from '../../bloc/plans/plans_bl
 import { WithPlans } from './groups_screen';
 import { useListPage } from './list_pages';
 import { namesText } from './names_text';
-import { EditDialog, fieldError, SECTION_SX, useEditableList, useSaveFeedback } from './save_feedback';
+import {
+  ActionsHeadCell,
+  EditDialog,
+  fieldError,
+  SECTION_SX,
+  useEditableList,
+  useSaveFeedback,
+} from './save_feedback';
 
 export function SchedulesScreen() {
   return (
@@ -91,7 +98,7 @@ function SchedulesList() {
               <TableCell>Velja od</TableCell>
               <TableCell>Velja do</TableCell>
               <TableCell>Teden</TableCell>
-              <TableCell align="right" />
+              <ActionsHeadCell />
             </TableRow>
           </TableHead>
           <TableBody>

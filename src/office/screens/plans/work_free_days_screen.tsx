@@ -28,7 +28,7 @@ import type { PublicHoliday } from '../../../models/slovenian_holidays';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import { WorkFreeDaysBloc } from '../../bloc/work_free_days/work_free_days_bloc';
 import { useOffice } from '../office_context';
-import { fieldError, SECTION_SX, useSaveFeedback } from './save_feedback';
+import { ActionsHeadCell, fieldError, SECTION_SX, useSaveFeedback } from './save_feedback';
 
 export function WorkFreeDaysScreen() {
   const { services, account } = useOffice();
@@ -116,7 +116,7 @@ function WorkFreeDaysList() {
               <TableCell>Datum</TableCell>
               <TableCell>Opomba</TableCell>
               <TableCell>Dela prost</TableCell>
-              <TableCell align="right" />
+              <ActionsHeadCell />
             </TableRow>
           </TableHead>
           <TableBody>
