@@ -13,6 +13,7 @@ import {
   Typography,
 } from '@mui/material';
 import { format } from 'date-fns';
+import { useRef } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import { BackupBloc } from '../../bloc/backup/backup_bloc';
 import type { RestorePlan } from '../../services/backup';
@@ -48,6 +49,7 @@ export function BackupScreen() {
 function BackupView() {
   const bloc = useBloc(BackupBloc);
   const { lastBackupAt, stale, plan, confirmed, busy, progress, message } = useBlocState(bloc);
+  const fileInput = useRef<HTMLInputElement>(null);
   return (
     <Stack spacing={2}>
       <Typography variant="h5" component="h2">
@@ -62,20 +64,22 @@ function BackupView() {
         <Button variant="contained" disabled={busy} onClick={() => void bloc.backup()}>
           Prenesi varnostno kopijo
         </Button>
-        <Button variant="outlined" component="label" disabled={busy}>
+        <Button variant="outlined" disabled={busy} onClick={() => fileInput.current?.click()}>
           Obnovi iz datoteke …
-          <input
-            hidden
-            type="file"
-            accept="application/json,.json"
-            aria-label="Datoteka varnostne kopije"
-            onChange={(e) => {
-              void bloc.choose(e.target.files?.[0]);
-              // The same file chosen again is read again.
-              e.target.value = '';
-            }}
-          />
         </Button>
+        {/* Apart from its button: a label acting as a button is not one to assistive technology. */}
+        <input
+          ref={fileInput}
+          hidden
+          type="file"
+          accept="application/json,.json"
+          aria-label="Datoteka varnostne kopije"
+          onChange={(e) => {
+            void bloc.choose(e.target.files?.[0]);
+            // The same file chosen again is read again.
+            e.target.value = '';
+          }}
+        />
       </Stack>
       {progress && (
         <Stack spacing={0.5} data-testid="backup-progress">
