@@ -309,7 +309,7 @@ const CompanyTable = memo(function CompanyTable(props: {
               </TableCell>
               <TableCell>{hoursText(sheet.workedHours)}</TableCell>
               <TableCell>{hoursText(sheet.plannedHours)}</TableCell>
-              <TableCell sx={{ color: sheet.differenceHours > 0 ? 'success.main' : 'error.main' }}>
+              <TableCell sx={{ color: sheet.differenceHours > 0 ? 'success.dark' : 'error.dark' }}>
                 {hoursText(sheet.differenceHours)}
               </TableCell>
               <TableCell>{hoursText(sheet.overtimeHours)}</TableCell>
@@ -393,7 +393,7 @@ function EmployeeDays(props: {
                     {r?.lunchBreakStart ? `${r.lunchBreakStart} - ${r.lunchBreakEnd ?? '/'}` : '/'}
                   </TableCell>
                   <TableCell>{r?.workEnd ? shownSpan(r.workEnd, r.workStart) : '0'}</TableCell>
-                  <TableCell sx={{ color: d >= 0 ? 'success.main' : 'error.main' }}>
+                  <TableCell sx={{ color: d >= 0 ? 'success.dark' : 'error.dark' }}>
                     {DurationExtension.toHoursAndMinutes(d * 60_000)}
                   </TableCell>
                   <TableCell>{absenceText(day)}</TableCell>
