@@ -1,45 +1,12 @@
-import { expect, type Page, test } from '@playwright/test';
-import axe, { type AxeResults, type ContextObject, type RunOptions } from 'axe-core';
+import { expect, test } from '@playwright/test';
+import { audit } from './axe_audit';
 import { SCREENS } from './screen_walk';
 
 /**
  * White labels on the action colours are the terminal's fixed design (their ratios are in the
  * docs/behaviours.md); only the contrast rule skips them, and only them.
  */
-const FIXED_COLOUR_PAIRS = '[data-action-colour]';
-
-const wholePage = (): ContextObject => ({ include: [['html']] });
-
-/** axe-core's own script in the page, run there on the page as drawn. */
-async function run(page: Page, context: ContextObject, options: RunOptions): Promise<AxeResults> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
-  const result: unknown = await page.evaluate(
-    (args: { context: unknown; options: unknown }) => {
-      const inPage = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<unknown> } }).axe;
-      return inPage.run(args.context, args.options);
-    },
-    { context: context as unknown, options: options as unknown },
-  );
-  return result as AxeResults;
-}
-
-async function audit(
-  page: Page,
-): Promise<{ violations: string[]; contrastChecked: number; contrastUnsure: number }> {
-  const everything = await run(page, wholePage(), { rules: { 'color-contrast': { enabled: false } } });
-  const contrast = await run(
-    page,
-    { include: [['html']], exclude: [[FIXED_COLOUR_PAIRS]] },
-    { runOnly: { type: 'rule', values: ['color-contrast'] } },
-  );
-  const violations = [...everything.violations, ...contrast.violations]
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .flatMap((v) =>
-      v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`),
-    );
-  const count = (results: { nodes: unknown[] }[]) => results.reduce((n, r) => n + r.nodes.length, 0);
-  return { violations, contrastChecked: count(contrast.passes), contrastUnsure: count(contrast.incomplete) };
-}
+const TERMINAL_AUDIT = { contrastExclude: '[data-action-colour]', seriousOnly: true } as const;
 
 for (const screen of SCREENS) {
   test(`${screen.name}: no critical or serious accessibility violation`, async ({ page }) => {
@@ -52,13 +19,13 @@ for (const screen of SCREENS) {
           (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
         ),
     );
-    const result = await audit(page);
+    const result = await audit(page, TERMINAL_AUDIT);
     expect(result.violations).toEqual([]);
     // The light frame leaves the contrast check as decided as it is without the frame.
     await page.getByTestId('light-frame').evaluate((f) => {
       (f as HTMLElement).style.display = 'none';
     });
-    const withoutFrame = await audit(page);
+    const withoutFrame = await audit(page, TERMINAL_AUDIT);
     expect(result.contrastUnsure).toBe(withoutFrame.contrastUnsure);
     expect(result.contrastChecked).toBe(withoutFrame.contrastChecked);
   });
