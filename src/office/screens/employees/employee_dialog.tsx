@@ -43,6 +43,7 @@ import {
   ROLE_LABELS,
   type SummaryDraft,
 } from '../../services/employee_form';
+import { formPaper } from '../form_paper';
 import { useOffice } from '../office_context';
 
 /** Adds or edits one employee; closes itself once the store took the write. */
@@ -105,17 +106,7 @@ function EmployeeForm(props: {
       fullWidth
       aria-labelledby="employee-title"
       // A form: Enter in a field saves, as "Shrani" does.
-      slotProps={{
-        paper: {
-          component: 'form',
-          // The form's own messages, not the browser's, say what is missing.
-          noValidate: true,
-          onSubmit: (e: React.FormEvent) => {
-            e.preventDefault();
-            if (!busy) bloc.save(draft);
-          },
-        } as object,
-      }}
+      slotProps={{ paper: formPaper(() => (busy ? undefined : bloc.save(draft))) }}
     >
       <DialogTitle id="employee-title">{editing ? 'Uredi zaposlenega' : 'Nov zaposleni'}</DialogTitle>
       <DialogContent dividers>

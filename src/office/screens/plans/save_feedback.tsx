@@ -12,6 +12,7 @@ import {
 import { type ReactNode, useCallback, useState } from 'react';
 import type { FieldErrors } from '../../../models/office_forms';
 import type { SaveOutcome } from '../../bloc/office_writes';
+import { formPaper } from '../form_paper';
 
 /**
  * A form's save: the field messages to show next to the fields, the store's refusal as an error,
@@ -90,7 +91,11 @@ const VISUALLY_HIDDEN = {
   whiteSpace: 'nowrap',
 } as const;
 
-/** A plan's edit dialog: its title, the save's feedback above the fields, then Prekliči and Shrani. */
+/**
+ * A plan's edit dialog: its title, the save's feedback above the fields, then Prekliči and Shrani.
+ * It is a form: Enter in a field saves as "Shrani" does (a multi-line field keeps Enter for its
+ * lines); the caller marks its first field `autoFocus`.
+ */
 export function EditDialog(props: {
   readonly titleId: string;
   readonly title: ReactNode;
@@ -101,8 +106,16 @@ export function EditDialog(props: {
   readonly onSave: () => void;
   readonly children: ReactNode;
 }) {
+  const { busy, onSave } = props;
   return (
-    <Dialog open onClose={props.onClose} fullWidth maxWidth={props.maxWidth} aria-labelledby={props.titleId}>
+    <Dialog
+      open
+      onClose={props.onClose}
+      fullWidth
+      maxWidth={props.maxWidth}
+      aria-labelledby={props.titleId}
+      slotProps={{ paper: formPaper(() => (busy ? undefined : onSave())) }}
+    >
       <DialogTitle id={props.titleId}>{props.title}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
@@ -112,7 +125,7 @@ export function EditDialog(props: {
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>Prekliči</Button>
-        <Button variant="contained" disabled={props.busy} onClick={props.onSave}>
+        <Button variant="contained" type="submit" disabled={busy}>
           Shrani
         </Button>
       </DialogActions>
