@@ -133,6 +133,7 @@ function AnnouncementDialog(props: {
     >
       <TextField
         label="Naslov"
+        autoFocus
         value={draft.title}
         onChange={(e) => set({ title: e.target.value })}
         {...fieldError(errors, 'title')}

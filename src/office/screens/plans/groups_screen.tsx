@@ -158,6 +158,7 @@ function GroupDialog(props: {
     >
       <TextField
         label="Ime"
+        autoFocus
         value={name}
         onChange={(e) => setName(e.target.value)}
         {...fieldError(errors, 'name')}

@@ -175,6 +175,7 @@ function ScheduleDialog(props: {
       <Stack direction="row" spacing={2}>
         <TextField
           label="Naziv"
+          autoFocus
           value={draft.title}
           onChange={(e) => set({ title: e.target.value })}
           sx={{ flex: 1 }}
