@@ -42,6 +42,7 @@ import type { DayEditing, TimesheetRow, TimesheetsState } from '../../bloc/times
 import { absenceText } from '../../services/payroll_export';
 import { filterOfQuery, isFiltered, queryOfFilter } from '../../services/timesheet_filter';
 import { downloadFile } from '../download';
+import { formPaper } from '../form_paper';
 import { useOffice } from '../office_context';
 import { MonthPrintView } from './month_print';
 
@@ -448,10 +449,15 @@ function CorrectionDialog(props: { readonly editing: DayEditing; readonly bloc: 
   const { form } = editing;
   const set = (changes: Partial<CorrectionForm>) => bloc.editForm({ ...form, ...changes });
   const setList = (kind: keyof typeof LIST_LABELS, list: readonly IntervalForm[]) => set({ [kind]: list });
-  const time = (label: string, key: 'workStart' | 'workEnd' | 'lunchBreakStart' | 'lunchBreakEnd') => (
+  const time = (
+    label: string,
+    key: 'workStart' | 'workEnd' | 'lunchBreakStart' | 'lunchBreakEnd',
+    first = false,
+  ) => (
     <TextField
       size="small"
       label={label}
+      autoFocus={first}
       placeholder="UU:MM"
       value={form[key]}
       onChange={(e) => set({ [key]: e.target.value })}
@@ -459,13 +465,21 @@ function CorrectionDialog(props: { readonly editing: DayEditing; readonly bloc: 
     />
   );
   return (
-    <Dialog open onClose={() => bloc.closeDay()} maxWidth="md" fullWidth aria-labelledby="correction-title">
+    <Dialog
+      open
+      onClose={() => bloc.closeDay()}
+      maxWidth="md"
+      fullWidth
+      aria-labelledby="correction-title"
+      // Enter in a time saves, as "Shrani popravek" does.
+      slotProps={{ paper: formPaper(() => (editing.saving ? undefined : void bloc.save())) }}
+    >
       <DialogTitle id="correction-title">{`Popravek: ${editing.name}, ${dayText(editing.date)}`}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           {!editing.seen && <Alert severity="info">Dan nima registracije: popravek jo ustvari.</Alert>}
           <Stack direction="row" spacing={2} sx={{ flexWrap: 'wrap' }}>
-            {time('Pričetek dela', 'workStart')}
+            {time('Pričetek dela', 'workStart', true)}
             {time('Konec dela', 'workEnd')}
             {time('Pričetek malice', 'lunchBreakStart')}
             {time('Konec malice', 'lunchBreakEnd')}
@@ -546,7 +560,7 @@ function CorrectionDialog(props: { readonly editing: DayEditing; readonly bloc: 
       </DialogContent>
       <DialogActions>
         <Button onClick={() => bloc.closeDay()}>Zapri</Button>
-        <Button variant="contained" disabled={editing.saving} onClick={() => void bloc.save()}>
+        <Button variant="contained" type="submit" disabled={editing.saving}>
           Shrani popravek
         </Button>
       </DialogActions>
