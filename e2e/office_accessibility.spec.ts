@@ -39,6 +39,14 @@ test('every office section, with the demo company in it, has no accessibility vi
     const ready = READY[section.path];
     expect(ready, `what ${section.path} shows once loaded`).toBeDefined();
     await ready!(office).waitFor();
+    // Transitions settle first (a button coming out of its disabled look): colours as drawn.
+    await office.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    );
     const { violations } = await audit(office);
     if (violations.length > 0) found[section.label] = violations;
   }
