@@ -19,6 +19,7 @@ import { Collections, FirebaseDatabaseService, fieldsWithId } from '../../servic
 import type { Subscribable } from '../../util/broadcast';
 import { AbsenceRequestsBloc } from './absence_requests/absence_requests_bloc';
 import { AnnouncementsBloc } from './announcements/announcements_bloc';
+import { currentOf } from './conditional_write';
 import { CHANGED_MEANWHILE_TEXT, STORE_REFUSED_TEXT } from './office_writes';
 import { draftOf, PlansBloc } from './plans/plans_bloc';
 import { WorkFreeDaysBloc } from './work_free_days/work_free_days_bloc';
@@ -519,4 +520,73 @@ describe('deleting and closing', () => {
     for (const h of holders) await h.close();
     expect(counting.openListeners).toBe(0);
   });
+});
+
+describe('an edit over a change made meanwhile', () => {
+  const announcementDraft = {
+    title: 'Pregled strojev v soboto',
+    description: 'Servis pride v soboto.',
+    creatorId: 'u-irena',
+    isPublic: true,
+    expirationDate: '2026-12-31',
+  };
+  // Two tabs open the same record; the first saves, the second saves over the version it opened.
+  const cases = [
+    {
+      entity: 'a group',
+      collection: Collections.userGroups,
+      id: 'g-skladisce',
+      open: async () => {
+        const plans = new PlansBloc(store, actor, clock);
+        await vi.waitFor(() => expect(plans.state.groups).toBeDefined());
+        const group = plans.state.groups!.find((g) => g.id === 'g-skladisce')!.record;
+        return {
+          save: (name: string, over = group) => plans.saveGroup({ name, color: '' }, over),
+          close: () => plans.close(),
+        };
+      },
+      shownOf: (current: unknown) => (current as UserGroup).name,
+      storedOf: (fields: Fields) => fields.name,
+    },
+    {
+      entity: 'an announcement',
+      collection: Collections.announcements,
+      id: 'an-1',
+      open: async () => {
+        const board = new AnnouncementsBloc(store, clock);
+        await vi.waitFor(() => expect(board.state.announcements).toBeDefined());
+        const notice = board.state.announcements!.find((a) => a.id === 'an-1')!.record;
+        return {
+          save: (title: string, over = notice) => board.save({ ...announcementDraft, title }, over),
+          close: () => board.close(),
+        };
+      },
+      shownOf: (current: unknown) => (current as Announcement).title,
+      storedOf: (fields: Fields) => fields.title,
+    },
+  ];
+
+  it.each(cases)(
+    '$entity: the second save writes nothing and gives the stored version, the next save goes over that',
+    async ({ collection, id, open, shownOf, storedOf }) => {
+      const first = await open();
+      const second = await open();
+      // Another tool's key on the document neither refuses the save nor is lost by it.
+      await local.update(collection, id, { importedFrom: 'kadrovski sistem' });
+      expect(await first.save('Prvi zavihek')).toEqual({ ok: true });
+      const refusedOutcome = await second.save('Drugi zavihek');
+      expect(refusedOutcome).toMatchObject({ ok: false, errors: {}, message: CHANGED_MEANWHILE_TEXT });
+      const current = currentOf(refusedOutcome);
+      expect(shownOf(current)).toBe('Prvi zavihek');
+      expect(storedOf((await stored(collection))[id]!)).toBe('Prvi zavihek');
+      expect(await second.save('Drugi zavihek', current as never)).toEqual({ ok: true });
+      expect((await stored(collection))[id]).toMatchObject({
+        importedFrom: 'kadrovski sistem',
+        deleted: false,
+      });
+      expect(storedOf((await stored(collection))[id]!)).toBe('Drugi zavihek');
+      await first.close();
+      await second.close();
+    },
+  );
 });

@@ -12,7 +12,8 @@ import { autoId } from '../../../platform/store/document_store';
 import { Collections, RecordQueries } from '../../../services/records';
 import { DateTimeCompare } from '../../../util/extensions';
 import { Cancels } from '../../../util/scheduler';
-import { commitAll, type OfficeStore, type ReadDoc, refused, type SaveOutcome } from '../office_writes';
+import { type EditOutcome, writeIfUnchanged } from '../conditional_write';
+import { type AuditedStore, commitAll, type ReadDoc, refused } from '../office_writes';
 import { followRead } from '../sliced_follow';
 import {
   _AnnouncementsChanged,
@@ -33,7 +34,7 @@ export class AnnouncementsBloc extends Bloc<AnnouncementsEvent, AnnouncementsSta
   private readonly cancels = new Cancels();
 
   constructor(
-    private readonly store: OfficeStore,
+    private readonly store: AuditedStore,
     private readonly clock: () => Date = () => new Date(),
   ) {
     super({ loadFailed: false });
@@ -95,47 +96,53 @@ export class AnnouncementsBloc extends Bloc<AnnouncementsEvent, AnnouncementsSta
     };
   }
 
-  /** Posts a new announcement, or changes one (`id`), keeping its creation time. */
-  async save(draft: AnnouncementDraft, id?: string): Promise<SaveOutcome> {
+  /**
+   * Posts a new announcement, or changes `opened`, the one the form showed, keeping its creation
+   * time: written only while it is stored so still.
+   */
+  async save(draft: AnnouncementDraft, opened?: Announcement): Promise<EditOutcome<Announcement>> {
     const now = this.clock();
     const errors = validateAnnouncement(draft, now);
     if (hasErrors(errors)) return refused(errors);
-    const existing = this.state.announcements?.find((a) => a.id === id)?.record;
-    if (id !== undefined && existing === undefined) return refused({}, 'Obvestilo ne obstaja več.');
-    const docId = id ?? autoId();
+    const docId = opened?.id ?? autoId();
     const announcement = new Announcement({
       id: docId,
       title: draft.title.trim(),
       description: draft.description.trim(),
       deleted: false,
-      createdDate: existing?.createdDate ?? new Date(Math.floor(now.getTime() / 1000) * 1000),
+      createdDate: opened?.createdDate ?? new Date(Math.floor(now.getTime() / 1000) * 1000),
       expirationDate: endOfDay(parseCalendarDate(draft.expirationDate) as Date),
       creatorId: draft.creatorId,
-      ...(existing?.employeeIds === undefined ? {} : { employeeIds: existing.employeeIds }),
+      ...(opened?.employeeIds === undefined ? {} : { employeeIds: opened.employeeIds }),
       isPublic: draft.isPublic,
     });
-    return commitAll(this.store, [
-      {
-        kind: 'set',
-        collectionPath: Collections.announcements,
-        id: docId,
-        fields: announcementDocument(announcement),
-      },
-    ]);
+    const fields = announcementDocument(announcement);
+    if (opened === undefined)
+      return commitAll(this.store, [
+        { kind: 'set', collectionPath: Collections.announcements, id: docId, fields },
+      ]);
+    return writeIfUnchanged(
+      this.store,
+      Collections.announcements,
+      docId,
+      opened,
+      Announcement.fromJson,
+      fields,
+    );
   }
 
-  /** Takes an announcement off the board: "deleted" true, the document stays. */
-  async remove(id: string): Promise<SaveOutcome> {
+  /** Takes an announcement off the board, if it is stored as the list shows it: "deleted" true, the document stays. */
+  async remove(id: string): Promise<EditOutcome<Announcement>> {
     const existing = this.state.announcements?.find((a) => a.id === id)?.record;
     if (!existing) return refused({}, 'Obvestilo ne obstaja več.');
-    return commitAll(this.store, [
-      {
-        kind: 'set',
-        collectionPath: Collections.announcements,
-        id,
-        fields: announcementDocument(existing.copyWith({ deleted: true })),
-      },
-    ]);
+    return writeIfUnchanged(
+      this.store,
+      Collections.announcements,
+      id,
+      existing,
+      Announcement.fromJson,
+      announcementDocument(existing.copyWith({ deleted: true })),
+    );
   }
 
   override async close(): Promise<void> {

@@ -22,11 +22,12 @@ import { Collections, RecordQueries } from '../../../services/records';
 import { DateTimeCompare } from '../../../util/extensions';
 import { groupBy } from '../../../util/group_by';
 import { Cancels } from '../../../util/scheduler';
+import { type EditOutcome, writeIfUnchanged } from '../conditional_write';
 import {
+  type AuditedStore,
   collectionPathOf,
   commitAll,
   type OfficeActor,
-  type OfficeStore,
   type ReadDoc,
   refused,
   type SaveOutcome,
@@ -135,7 +136,7 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
   private readonly cancels = new Cancels();
 
   constructor(
-    private readonly store: OfficeStore,
+    private readonly store: AuditedStore,
     private readonly actor: OfficeActor,
     private readonly clock: () => Date = () => new Date(),
   ) {
@@ -242,10 +243,16 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
     };
   }
 
-  /** Creates a group or renames and recolours it; the member count is the users' own lists. */
-  async saveGroup(fields: { name: string; color?: string }, id?: string): Promise<SaveOutcome> {
+  /**
+   * Creates a group, or renames and recolours `opened`, the group as the form showed it: written
+   * only while it is stored so still. The member count is the users' own lists.
+   */
+  async saveGroup(
+    fields: { name: string; color?: string },
+    opened?: UserGroup,
+  ): Promise<EditOutcome<UserGroup>> {
     const groups = this.state.groups ?? [];
-    const existing = groups.find((g) => g.id === id)?.record;
+    const id = opened?.id;
     const errors = validateGroup(
       fields.name,
       groups.filter((g) => g.id !== id).map((g) => g.record.name ?? ''),
@@ -255,6 +262,7 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
     const now = this.clock();
     const groupId = id ?? autoId();
     const color = fields.color?.trim() ? fields.color.trim() : undefined;
+    const existing = opened;
     const group = new UserGroup({
       ...(existing ?? {}),
       id: groupId,
@@ -267,21 +275,44 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
       updatedUserId: this.actor.userId,
       updatedTime: now,
     });
-    return commitAll(this.store, [
-      { kind: 'set', collectionPath: Collections.userGroups, id: groupId, fields: userGroupDocument(group) },
-    ]);
+    if (opened === undefined)
+      return commitAll(this.store, [
+        {
+          kind: 'set',
+          collectionPath: Collections.userGroups,
+          id: groupId,
+          fields: userGroupDocument(group),
+        },
+      ]);
+    // The writer writes every key (an unset colour as null), so the update leaves nothing stale.
+    return writeIfUnchanged(
+      this.store,
+      Collections.userGroups,
+      groupId,
+      opened,
+      UserGroup.fromJson,
+      userGroupDocument(group),
+    );
   }
 
-  /** Marks a group deleted; refused while users still list it (they would vanish from the week view). */
-  async deleteGroup(id: string): Promise<SaveOutcome> {
+  /**
+   * Marks a group deleted, if it is stored as the list shows it; refused while users still list it
+   * (they would vanish from the week view).
+   */
+  async deleteGroup(id: string): Promise<EditOutcome<UserGroup>> {
     const existing = (this.state.groups ?? []).find((g) => g.id === id)?.record;
     if (!existing) return refused({}, 'Skupina ne obstaja več.');
     if (this.membersOf(id).length > 0) return refused({ name: PlanMessages.groupHasMembers });
     const now = this.clock();
     const deleted = existing.copyWith({ deleted: true, updatedUserId: this.actor.userId, updatedTime: now });
-    return commitAll(this.store, [
-      { kind: 'set', collectionPath: Collections.userGroups, id, fields: userGroupDocument(deleted) },
-    ]);
+    return writeIfUnchanged(
+      this.store,
+      Collections.userGroups,
+      id,
+      existing,
+      UserGroup.fromJson,
+      userGroupDocument(deleted),
+    );
   }
 
   /**

@@ -17,9 +17,11 @@ import {
 } from '@mui/material';
 import { format } from 'date-fns';
 import { useMemo, useState } from 'react';
+import type { Announcement } from '../../../models/announcement';
 import type { AnnouncementDraft } from '../../../models/office_forms';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import { AnnouncementsBloc } from '../../bloc/announcements/announcements_bloc';
+import { currentOf } from '../../bloc/conditional_write';
 import { useOffice } from '../office_context';
 import { useListPage } from './list_pages';
 import {
@@ -43,10 +45,7 @@ export function AnnouncementsScreen() {
 function AnnouncementsList() {
   const bloc = useBloc(AnnouncementsBloc);
   const state = useBlocState(bloc);
-  const { list, editing, setEditing, close, saved } = useEditableList<{
-    id?: string;
-    draft: AnnouncementDraft;
-  }>();
+  const { list, editing, setEditing, close, saved } = useEditableList<{ opened?: Announcement }>();
   const names = useMemo(() => new Map((state.users ?? []).map((u) => [u.id, u.toString()])), [state.users]);
   const { shown, pager } = useListPage(state.announcements ?? [], 'Strani obvestil');
   return (
@@ -55,7 +54,7 @@ function AnnouncementsList() {
         <Typography variant="h5" component="h2" sx={{ flex: 1 }}>
           Obvestila
         </Typography>
-        <Button variant="contained" onClick={() => setEditing({ draft: bloc.emptyDraft() })}>
+        <Button variant="contained" onClick={() => setEditing({})}>
           Novo obvestilo
         </Button>
       </Stack>
@@ -82,7 +81,7 @@ function AnnouncementsList() {
                 <TableCell>{format(a.expirationDate, 'd. M. yyyy')}</TableCell>
                 <TableCell>{a.isPublic ? 'Da' : 'Ne'}</TableCell>
                 <TableCell align="right">
-                  <Button size="small" onClick={() => setEditing({ id, draft: bloc.draftOf(a) })}>
+                  <Button size="small" onClick={() => setEditing({ opened: a })}>
                     Uredi
                   </Button>
                   <Button size="small" color="error" onClick={() => void list.run(() => bloc.remove(id))}>
@@ -97,8 +96,7 @@ function AnnouncementsList() {
       {pager}
       {editing && (
         <AnnouncementDialog
-          initial={editing.draft}
-          {...(editing.id === undefined ? {} : { id: editing.id })}
+          {...(editing.opened === undefined ? {} : { opened: editing.opened })}
           onClose={close}
           onSaved={saved}
         />
@@ -107,24 +105,30 @@ function AnnouncementsList() {
   );
 }
 
-function AnnouncementDialog(props: {
-  initial: AnnouncementDraft;
-  id?: string;
-  onClose: () => void;
-  onSaved: () => void;
-}) {
+function AnnouncementDialog(props: { opened?: Announcement; onClose: () => void; onSaved: () => void }) {
   const bloc = useBloc(AnnouncementsBloc);
   const state = useBlocState(bloc);
-  const [draft, setDraft] = useState(props.initial);
+  // The version the next save is written over: the one opened, or the one a refusal showed.
+  const [opened, setOpened] = useState(props.opened);
+  const [draft, setDraft] = useState(() => (opened ? bloc.draftOf(opened) : bloc.emptyDraft()));
   const { errors, busy, run, feedback } = useSaveFeedback();
   const set = (change: Partial<AnnouncementDraft>) => setDraft((d) => ({ ...d, ...change }));
   const save = async () => {
-    if (await run(() => bloc.save(draft, props.id))) props.onSaved();
+    const ok = await run(async () => {
+      const outcome = await bloc.save(draft, opened);
+      const current = currentOf(outcome);
+      if (current) {
+        setOpened(current);
+        setDraft(bloc.draftOf(current));
+      }
+      return outcome;
+    });
+    if (ok) props.onSaved();
   };
   return (
     <EditDialog
       titleId="announcement-title"
-      title={props.id ? 'Uredi obvestilo' : 'Novo obvestilo'}
+      title={props.opened ? 'Uredi obvestilo' : 'Novo obvestilo'}
       maxWidth="sm"
       busy={busy}
       feedback={feedback}

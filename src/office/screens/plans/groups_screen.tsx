@@ -14,7 +14,9 @@ import {
   Typography,
 } from '@mui/material';
 import { useMemo, useState } from 'react';
+import type { UserGroup } from '../../../models/user_group';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
+import { currentOf } from '../../bloc/conditional_write';
 import { PlansBloc } from '../../bloc/plans/plans_bloc';
 import { useOffice } from '../office_context';
 import { namesText } from './names_text';
@@ -51,11 +53,7 @@ export function GroupsScreen() {
 function GroupsList() {
   const bloc = useBloc(PlansBloc);
   const state = useBlocState(bloc);
-  const { list, editing, setEditing, close, saved } = useEditableList<{
-    id?: string;
-    name: string;
-    color: string;
-  }>();
+  const { list, editing, setEditing, close, saved } = useEditableList<{ group?: UserGroup }>();
   const groups = useMemo(
     () =>
       [...(state.groups ?? [])].sort((a, b) =>
@@ -69,7 +67,7 @@ function GroupsList() {
         <Typography variant="h5" component="h2" sx={{ flex: 1 }}>
           Skupine
         </Typography>
-        <Button variant="contained" onClick={() => setEditing({ name: '', color: '' })}>
+        <Button variant="contained" onClick={() => setEditing({})}>
           Nova skupina
         </Button>
       </Stack>
@@ -107,10 +105,7 @@ function GroupsList() {
                 </TableCell>
                 <TableCell>{namesText(bloc.membersOf(id))}</TableCell>
                 <TableCell align="right">
-                  <Button
-                    size="small"
-                    onClick={() => setEditing({ id, name: g.name ?? '', color: g.color ?? '' })}
-                  >
+                  <Button size="small" onClick={() => setEditing({ group: g })}>
                     Uredi
                   </Button>
                   <Button
@@ -129,27 +124,41 @@ function GroupsList() {
       <Typography variant="body2" color="text.secondary">
         Zaposlene v skupine razporedite na kartici zaposlenega.
       </Typography>
-      {editing && <GroupDialog initial={editing} onClose={close} onSaved={saved} />}
+      {editing && (
+        <GroupDialog
+          {...(editing.group === undefined ? {} : { opened: editing.group })}
+          onClose={close}
+          onSaved={saved}
+        />
+      )}
     </Stack>
   );
 }
 
-function GroupDialog(props: {
-  initial: { id?: string; name: string; color: string };
-  onClose: () => void;
-  onSaved: () => void;
-}) {
+function GroupDialog(props: { opened?: UserGroup; onClose: () => void; onSaved: () => void }) {
   const bloc = useBloc(PlansBloc);
-  const [name, setName] = useState(props.initial.name);
-  const [color, setColor] = useState(props.initial.color);
+  // The version the next save is written over: the one opened, or the one a refusal showed.
+  const [opened, setOpened] = useState(props.opened);
+  const [name, setName] = useState(opened?.name ?? '');
+  const [color, setColor] = useState(opened?.color ?? '');
   const { errors, busy, run, feedback } = useSaveFeedback();
   const save = async () => {
-    if (await run(() => bloc.saveGroup({ name, color }, props.initial.id))) props.onSaved();
+    const ok = await run(async () => {
+      const outcome = await bloc.saveGroup({ name, color }, opened);
+      const current = currentOf(outcome);
+      if (current) {
+        setOpened(current);
+        setName(current.name ?? '');
+        setColor(current.color ?? '');
+      }
+      return outcome;
+    });
+    if (ok) props.onSaved();
   };
   return (
     <EditDialog
       titleId="group-title"
-      title={props.initial.id ? 'Uredi skupino' : 'Nova skupina'}
+      title={props.opened ? 'Uredi skupino' : 'Nova skupina'}
       maxWidth="xs"
       busy={busy}
       feedback={feedback}
