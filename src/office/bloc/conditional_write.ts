@@ -2,7 +2,7 @@ import type { JsonMap } from '../../models/json_reader';
 import type { FieldErrors } from '../../models/office_forms';
 import type { Fields } from '../../platform/store/document_store';
 import { errorText, Logger } from '../../util/logger';
-import { readsAs } from '../services/same_record';
+import { storedAs } from '../services/office_change_entry';
 import {
   type AuditedStore,
   CHANGED_MEANWHILE_TEXT,
@@ -42,7 +42,7 @@ export async function writeIfUnchanged<T extends Written>(
   try {
     const result = await store.updateWith(collectionPath, id, (stored) => {
       current = stored;
-      return readsAs(stored, id, opened, read) ? fields : undefined;
+      return storedAs(stored, id, opened, read) ? fields : undefined;
     });
     if (result === 'written') return SAVED;
   } catch (error) {
