@@ -13,6 +13,7 @@ const READY: Record<string, (page: Page) => ReturnType<Page['getByText']>> = {
   obvestila: (p) => p.getByRole('cell', { name: 'Letni pregled strojev' }),
   odsotnosti: (p) => p.getByRole('row').nth(1),
   ure: (p) => p.getByText('Ana Novak').first(),
+  zgodovina: (p) => p.getByRole('table', { name: 'Zgodovina sprememb' }).locator('tbody tr').first(),
   podjetje: (p) => p.getByRole('heading', { name: 'Podjetje' }),
   terminali: (p) => p.getByRole('heading', { name: 'Terminali' }),
   kopija: (p) => p.getByRole('heading', { name: 'Varnostna kopija' }),
@@ -30,12 +31,20 @@ test('every office section, with the demo company in it, has no accessibility vi
   // The same day in the office: its month holds the demo's registrations and requests.
   await office.clock.install({ time: DAY });
   await openOffice(office);
+  const nav = office.getByRole('navigation', { name: 'Razdelki' });
   const found: Record<string, string[]> = {};
   for (const section of OFFICE_SECTIONS) {
-    await office
-      .getByRole('navigation', { name: 'Razdelki' })
-      .getByRole('button', { name: section.label })
-      .click();
+    if (section.path === 'zgodovina') {
+      // A decision, so that the history has an entry to show.
+      await nav.getByRole('button', { name: 'Odsotnosti' }).click();
+      await office
+        .getByRole('row')
+        .filter({ hasText: 'Ana Novak' })
+        .getByRole('button', { name: 'Odobri' })
+        .click();
+      await expect(office.getByRole('row').filter({ hasText: 'Ana Novak' })).toHaveCount(0);
+    }
+    await nav.getByRole('button', { name: section.label }).click();
     const ready = READY[section.path];
     expect(ready, `what ${section.path} shows once loaded`).toBeDefined();
     await ready!(office).waitFor();
