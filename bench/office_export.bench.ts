@@ -20,13 +20,55 @@ async function seeded(browser: Browser, port: number, n: number): Promise<Page> 
     { employees: n, schedules: true, registrations: {} },
     { acceptDownloads: true },
   );
+  await page.addInitScript(recordLongFrames);
   await page.goto(`http://127.0.0.1:${port}/office/ure`);
   await page.getByText(`(${n} zaposlenih)`).waitFor();
   return page;
 }
 
+/** A page's init script: what ran in each frame over 50 ms that blocked, into `window.__longFrames`. */
+function recordLongFrames(): void {
+  type Script = { invoker: string; sourceFunctionName: string; sourceURL: string; duration: number };
+  type Frame = PerformanceEntry & { blockingDuration: number; scripts: Script[] };
+  const w = window as unknown as { __longFrames: { start: number; duration: number; scripts: string }[] };
+  w.__longFrames = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as Frame[]) {
+      if (e.blockingDuration === 0) continue;
+      const scripts = e.scripts
+        .map(
+          (s) =>
+            `${s.invoker} ${s.sourceFunctionName}@${s.sourceURL.split('/').pop()} ${Math.round(s.duration)} ms`,
+        )
+        .join('; ');
+      w.__longFrames.push({
+        start: e.startTime,
+        duration: e.duration,
+        scripts: scripts || 'no script (rendering or the collector)',
+      });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
+}
+
+/** The longest blocking frame since `since` and what ran in it, for the report. */
+function longestFrame(page: Page, since: number): Promise<{ duration: number; scripts: string } | undefined> {
+  return page.evaluate((from) => {
+    const frames = (
+      window as unknown as { __longFrames?: { start: number; duration: number; scripts: string }[] }
+    ).__longFrames;
+    return (frames ?? []).filter((f) => f.start >= from).sort((a, b) => b.duration - a.duration)[0];
+  }, since);
+}
+
 /** Milliseconds from pressing each export to its file, all three; the longest task meanwhile. */
-async function exportAll(page: Page): Promise<{ ms: number; longest: number; progressSeen: boolean }> {
+async function exportAll(
+  page: Page,
+): Promise<{
+  ms: number;
+  longest: number;
+  progressSeen: boolean;
+  frame?: { duration: number; scripts: string };
+}> {
   const since = await pageNow(page);
   let ms = 0;
   let progressSeen = false;
@@ -41,7 +83,8 @@ async function exportAll(page: Page): Promise<{ ms: number; longest: number; pro
     await (await download).path();
     ms += performance.now() - start;
   }
-  return { ms, longest: await longestTask(page, since), progressSeen };
+  const frame = await longestFrame(page, since);
+  return { ms, longest: await longestTask(page, since), progressSeen, ...(frame ? { frame } : {}) };
 }
 
 it(`the export of ${LARGE} employees runs off the page's thread, per employee within ${LINEAR_LIMIT}× of ${SMALL}`, () =>
@@ -51,6 +94,7 @@ it(`the export of ${LARGE} employees runs off the page's thread, per employee wi
     const times = { small: [] as number[], large: [] as number[] };
     let longest = 0;
     let progressSeen = true;
+    let worstFrame: { duration: number; scripts: string } | undefined;
     for (let run = 0; run < RUNS; run++) {
       for (const [n, page] of [
         [SMALL, small],
@@ -59,6 +103,7 @@ it(`the export of ${LARGE} employees runs off the page's thread, per employee wi
         const result = await exportAll(page);
         (n === SMALL ? times.small : times.large).push(result.ms);
         longest = Math.max(longest, result.longest);
+        if (result.frame && result.frame.duration > (worstFrame?.duration ?? 0)) worstFrame = result.frame;
         if (n === LARGE) progressSeen &&= result.progressSeen;
       }
     }
@@ -73,6 +118,9 @@ it(`the export of ${LARGE} employees runs off the page's thread, per employee wi
       },
       'Chromium',
     );
+    // Where the longest blocking frame went: the attribution a failed limit starts from.
+    if (worstFrame)
+      console.log(`longest blocking frame ${Math.round(worstFrame.duration)} ms: ${worstFrame.scripts}`);
     expect(progressSeen).toBe(true);
     expect(longest).toBeLessThanOrEqual(TASK_LIMIT);
     expect(linear).toBeLessThanOrEqual(LINEAR_LIMIT);
