@@ -61,9 +61,7 @@ function longestFrame(page: Page, since: number): Promise<{ duration: number; sc
 }
 
 /** Milliseconds from pressing each export to its file, all three; the longest task meanwhile. */
-async function exportAll(
-  page: Page,
-): Promise<{
+async function exportAll(page: Page): Promise<{
   ms: number;
   longest: number;
   progressSeen: boolean;
