@@ -8,7 +8,7 @@ import { longestTask, pageNow, seededPage, TASK_LIMIT, withBrowser } from './off
 const SMALL = 50;
 const LARGE = 5_000;
 const RUNS = 3;
-/** The heap's peak over its level before the backup, against the file's size. */
+/** The heap's peak over its level before a step, against the file's size. */
 const HEAP_LIMIT = 2;
 const shape = (employees: number) => ({
   employees,
@@ -24,8 +24,16 @@ async function seeded(browser: Browser, port: number, employees: number): Promis
   return page;
 }
 
-/** One backup: its time to the file, the file's size, the longest task, the heap's rise, the bar. */
-async function backup(page: Page) {
+interface Step {
+  ms: number;
+  /** The heap's peak over its level after a collection just before the step (bytes). */
+  rise: number;
+  longest: number;
+  progressSeen: boolean;
+}
+
+/** Runs `step` with the heap sampled every 20 ms and the page's long tasks recorded. */
+async function measured(page: Page, step: () => Promise<void>): Promise<Step> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
@@ -40,54 +48,82 @@ async function backup(page: Page) {
   })();
   const since = await pageNow(page);
   const start = performance.now();
-  const downloading = page.waitForEvent('download', { timeout: 300_000 });
-  await page.getByRole('button', { name: 'Prenesi varnostno kopijo' }).click();
-  const progressSeen = await page
+  const progress = page
     .getByTestId('backup-progress')
     .waitFor({ timeout: 5_000 })
     .then(() => true)
     .catch(() => false);
-  const path = await (await downloading).path();
+  await step();
   const ms = performance.now() - start;
   sampling = false;
   await sampler;
   await cdp.detach();
-  const bytes = (await stat(path)).size;
-  return { ms, bytes, rise: peak - base, longest: await longestTask(page, since), progressSeen };
+  return { ms, rise: peak - base, longest: await longestTask(page, since), progressSeen: await progress };
 }
 
-it(`backs up ${documentsOf(LARGE)} documents with no task over ${TASK_LIMIT} ms and a heap rise within ${HEAP_LIMIT}× the file`, () =>
+/** A backup to its downloaded file, then a restore of that file: read, planned and confirmed. */
+async function backupAndRestore(page: Page) {
+  let path = '';
+  const backup = await measured(page, async () => {
+    const downloading = page.waitForEvent('download', { timeout: 300_000 });
+    await page.getByRole('button', { name: 'Prenesi varnostno kopijo' }).click();
+    path = await (await downloading).path();
+  });
+  const read = await measured(page, async () => {
+    await page.getByLabel('Datoteka varnostne kopije').setInputFiles(path);
+    await page.getByTestId('restore-plan').waitFor({ timeout: 300_000 });
+  });
+  await page.getByLabel('Potrjujem, da obnova zamenja podatke v tem brskalniku.').check();
+  const restore = await measured(page, async () => {
+    await page.getByRole('button', { name: 'Potrdi obnovo' }).click();
+    await page.getByTestId('backup-message').getByText('Podatki so obnovljeni').waitFor({ timeout: 300_000 });
+  });
+  return { bytes: (await stat(path)).size, backup, read, restore };
+}
+
+it(`backs up and restores ${documentsOf(LARGE)} documents with no task over ${TASK_LIMIT} ms and a heap rise within ${HEAP_LIMIT}× the file`, () =>
   withBrowser(async (browser, port) => {
     const small = await seeded(browser, port, SMALL);
     const large = await seeded(browser, port, LARGE);
-    const times = { small: [] as number[], large: [] as number[] };
-    let longest = 0;
-    let heapRatio = 0;
+    const steps = ['backup', 'read', 'restore'] as const;
+    const times = new Map<string, number[]>();
+    const worst = { longest: new Map<string, number>(), heap: new Map<string, number>() };
     let bytes = 0;
     let progressSeen = true;
     for (let run = 0; run < RUNS; run++) {
-      times.small.push((await backup(small)).ms);
-      const result = await backup(large);
-      times.large.push(result.ms);
-      longest = Math.max(longest, result.longest);
-      heapRatio = Math.max(heapRatio, result.rise / result.bytes);
-      bytes = result.bytes;
-      progressSeen &&= result.progressSeen;
+      for (const [n, page] of [
+        [SMALL, small],
+        [LARGE, large],
+      ] as const) {
+        const result = await backupAndRestore(page);
+        for (const step of steps) {
+          const key = `${step}, ${documentsOf(n)} documents`;
+          times.set(key, [...(times.get(key) ?? []), result[step].ms]);
+          if (n !== LARGE) continue;
+          worst.longest.set(step, Math.max(worst.longest.get(step) ?? 0, result[step].longest));
+          worst.heap.set(step, Math.max(worst.heap.get(step) ?? 0, result[step].rise / result.bytes));
+          progressSeen &&= result[step].progressSeen;
+        }
+        if (n === LARGE) bytes = result.bytes;
+      }
     }
-    const perDocument = median(times.large) / documentsOf(LARGE) / (median(times.small) / documentsOf(SMALL));
+    const figures: Record<string, number> = {};
+    for (const [key, ms] of times) figures[key] = median(ms);
+    figures[`file of ${documentsOf(LARGE)} documents (MB)`] = bytes / 1e6;
+    const over: string[] = [];
+    for (const step of steps) {
+      const longest = `longest task of the ${step} (at most ${TASK_LIMIT})`;
+      const heap = `heap's rise in the ${step} / file size (at most ${HEAP_LIMIT})`;
+      figures[longest] = worst.longest.get(step)!;
+      figures[heap] = worst.heap.get(step)!;
+      if (figures[longest]! > TASK_LIMIT) over.push(longest);
+      if (figures[heap]! > HEAP_LIMIT) over.push(heap);
+    }
     report(
-      `Office backup, ${documentsOf(SMALL)} and ${documentsOf(LARGE)} documents, median of ${RUNS} (ms)`,
-      {
-        [`backup, ${documentsOf(SMALL)} documents`]: median(times.small),
-        [`backup, ${documentsOf(LARGE)} documents`]: median(times.large),
-        [`per document ${documentsOf(LARGE)} / ${documentsOf(SMALL)}`]: perDocument,
-        [`file of ${documentsOf(LARGE)} documents (MB)`]: bytes / 1e6,
-        [`heap's rise / file size (at most ${HEAP_LIMIT})`]: heapRatio,
-        [`longest task while backing up (at most ${TASK_LIMIT})`]: longest,
-      },
+      `Office backup and restore, ${documentsOf(SMALL)} and ${documentsOf(LARGE)} documents, median of ${RUNS} (ms); tasks and heap at ${documentsOf(LARGE)}`,
+      figures,
       'Chromium',
     );
-    expect(progressSeen).toBe(true);
-    expect(longest).toBeLessThanOrEqual(TASK_LIMIT);
-    expect(heapRatio).toBeLessThanOrEqual(HEAP_LIMIT);
+    expect(progressSeen, 'a progress bar in every step').toBe(true);
+    expect(over.join('; '), 'figures over their limits').toBe('');
   }));

@@ -30,11 +30,11 @@ export function backupDocuments<T>(
     return value;
   };
   const documents: CloudDocument[] = [];
-  for (const [collectionPath, docs] of Object.entries(plan.seed.collections)) {
-    for (const [id, fields] of Object.entries(docs))
+  for (const [collectionPath, docs] of plan.texts) {
+    for (const [id, json] of docs)
       documents.push({
         path: `${collectionPath}/${id}`,
-        fields: convert(decodeFields(fields)) as Record<string, unknown>,
+        fields: convert(decodeFields(JSON.parse(json))) as Record<string, unknown>,
       });
   }
   return {

@@ -50,13 +50,13 @@ describe('backup and restore', () => {
     expect(JSON.parse(text)).toEqual({ madeAt: now.toISOString(), collections: before.collections });
     await store.replaceAll({ collections: {} });
     expect(await store.isEmpty()).toBe(true);
-    const file = readBackup(text);
+    const file = await readBackup(new Blob([text]));
     expect(file.madeAt).toEqual(now);
     const registrations = file.collections.find((c) => c.path === 'hrm/collections/work-registrations');
     expect(registrations?.documents).toBe(
       Object.keys(before.collections['hrm/collections/work-registrations']!).length,
     );
-    const plan = planRestore(name, file, await store.exportAll());
+    const plan = await planRestore(name, file, whole());
     expect(await restoreBackup(whole(), plan, office, now)).toBe('restored');
     const after = await store.exportAll();
     const { [Collections.officeChanges]: changes, ...restored } = after.collections;
@@ -125,7 +125,7 @@ describe('backup and restore', () => {
     const { text } = await backupText();
     const file = JSON.parse(text);
     change(file.collections);
-    expect(() => readBackup(JSON.stringify(file))).toThrow(named);
+    await expect(readBackup(JSON.stringify(file))).rejects.toThrow(named);
   });
 
   it('keeps a file of the old form readable: no time of making, an employee schedule of its own', async () => {
@@ -133,7 +133,7 @@ describe('backup and restore', () => {
     const text = JSON.stringify({
       collections: { [USERS]: { 'u-ana': ana }, 'users/u-ana/work-schedules': {} },
     });
-    expect(readBackup(text)).toMatchObject({ documents: 1, madeAt: undefined });
+    expect(await readBackup(text)).toMatchObject({ documents: 1, madeAt: undefined });
   });
 
   it.each([
@@ -150,8 +150,8 @@ describe('backup and restore', () => {
   ])('refuses a file that is %s and changes nothing', async (_, corrupt, message) => {
     const before = await store.exportAll();
     const { text } = await backupText();
-    expect(() => readBackup(corrupt(text))).toThrow(BackupError);
-    expect(() => readBackup(corrupt(text))).toThrow(message);
+    await expect(readBackup(corrupt(text))).rejects.toThrow(BackupError);
+    await expect(readBackup(new Blob([corrupt(text)]))).rejects.toThrow(message);
     expect(await store.exportAll()).toEqual(before);
   });
 
@@ -177,8 +177,8 @@ describe('backup and restore', () => {
       audit(Collections.officeChanges, 'ab-1_1'),
       audit(Collections.workRegistrationChanges, 'chg-1'),
     ]);
-    const file = readBackup(text);
-    const plan = planRestore(name, file, await store.exportAll());
+    const file = await readBackup(text);
+    const plan = await planRestore(name, file, whole());
     expect(plan.dropped.map((d) => [d.employee, d.day, d.change])).toEqual([
       ['Ana Novak', older.slice(-10), 'changed'],
       ['Ana Novak', '2026-03-19', 'missing'],
@@ -194,11 +194,13 @@ describe('backup and restore', () => {
     expect(await restoreBackup(whole(), plan, office, now)).toBe('changedMeanwhile');
     expect(await store.exportAll()).toEqual(overtaken);
 
-    const again = planRestore(name, file, overtaken);
+    const again = await planRestore(name, file, whole());
     expect(again.dropped).toHaveLength(3);
     expect(await restoreBackup(whole(), again, office, now)).toBe('restored');
     const after = (await store.exportAll()).collections;
-    expect(after[registrations]).toEqual(file.seed.collections[registrations]);
+    expect(after[registrations]).toEqual(
+      Object.fromEntries([...file.texts.get(registrations)!].map(([id, json]) => [id, JSON.parse(json)])),
+    );
     expect(Object.keys(after[Collections.workRegistrationChanges]!)).toContain('chg-1');
     expect(decodeFields(after[Collections.officeChanges]![`restore_${now.getTime()}`]!)).toMatchObject({
       kind: 'restore',
@@ -225,7 +227,7 @@ describe('backup and restore', () => {
     expect(Object.keys(written)).toEqual(['u-ana_2026-03-18T09:00:00+01:00']);
     const { name, text } = await backupText();
     await store.replaceAll({ collections: {} });
-    const plan = planRestore(name, readBackup(text), await store.exportAll());
+    const plan = await planRestore(name, await readBackup(text), whole());
     expect(await restoreBackup(whole(), plan, office, now)).toBe('restored');
     const back = (await store.exportAll()).collections[Collections.officeChanges]!;
     expect(back['u-ana_2026-03-18T09:00:00+01:00']).toEqual(written['u-ana_2026-03-18T09:00:00+01:00']);

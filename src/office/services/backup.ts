@@ -14,6 +14,8 @@ import { decodeFields, encodeFields } from '../../platform/store/field_codec';
 import { StoreTimestamp } from '../../platform/store/store_timestamp';
 import { Collections } from '../../services/records';
 import { DateTimeCompare } from '../../util/extensions';
+import { nextTask } from '../../util/next_task';
+import { SeedFileScanner, SeedFormError } from './backup_file_scanner';
 import { valueProblems } from './backup_values';
 
 /** The seed-file form: collection path → document id → fields, timestamps encoded. */
@@ -30,14 +32,37 @@ export interface ReplaceOptions {
 /** Called as a long step goes on: documents done of the total. */
 export type BackupProgress = (done: number, total: number) => void;
 
+/** One stored document: its id and its fields as stored (timestamps encoded). */
+export interface StoredDocument {
+  readonly id: string;
+  readonly data: Fields;
+}
+
+/** A document a restore writes besides the file's. */
+export interface AlsoWritten {
+  readonly collectionPath: string;
+  readonly id: string;
+  readonly fields: Fields;
+}
+
 /**
- * The embedded store as a whole: read out with its version, written out as a backup file page by
- * page (`head`'s fields before "collections"), and replaced in one transaction.
+ * The embedded store as a whole: written out as a backup file page by page (`head`'s fields
+ * before "collections"), read a collection at a time, and replaced in one transaction.
  */
 export interface WholeStore {
-  exportAll(): Promise<SeedForm & { readonly revision: number }>;
   exportFile(head: Fields, onProgress: BackupProgress): Promise<{ file: Blob; documents: number }>;
-  replaceAll(seed: SeedForm, origin: 'restore', options: ReplaceOptions): Promise<void>;
+  /** The store's version now: whatever is written later has a later one. */
+  revision(): Promise<number>;
+  count(collectionPath: string): Promise<number>;
+  /** The documents directly in a collection, a page at a time. */
+  eachPage(collectionPath: string, onPage: (docs: readonly StoredDocument[]) => void): Promise<void>;
+  /** Replaces the store with the documents' texts and `also`, all or nothing. */
+  restore(
+    texts: ReadonlyMap<string, ReadonlyMap<string, string>>,
+    also: readonly AlsoWritten[],
+    options: ReplaceOptions,
+    onProgress: BackupProgress,
+  ): Promise<void>;
 }
 
 /** Where the office keeps the time of its last backup (this browser's storage). */
@@ -104,7 +129,8 @@ export interface CollectionCount {
 
 /** A backup file read whole, every document checked. */
 export interface BackupFile {
-  readonly seed: SeedForm;
+  /** Each document's JSON text (its encoded fields), by collection path and id. */
+  readonly texts: ReadonlyMap<string, ReadonlyMap<string, string>>;
   readonly collections: readonly CollectionCount[];
   readonly documents: number;
   /** When the backup was made; files from before the time was written lack it. */
@@ -221,57 +247,126 @@ export function problemsError(problems: readonly DocumentProblem[]): BackupError
   return new BackupError(`Dokumenti, ki jih ni mogoče obnoviti (${problems.length}): ${named}${more}.`);
 }
 
+const NOT_JSON = 'Datoteka ni veljaven JSON: je morda okrnjena ali poškodovana?';
+
 /**
- * Reads a backup file whole: its JSON, its form, every timestamp, every document with its record's
- * reader and every value as the office's forms limit it. Throws `BackupError` when the file as a
- * whole is not a backup; the documents' problems are returned, for the caller to refuse.
+ * A backup file read as its text comes: each document checked as it is met (its form, every
+ * timestamp, its record's reader, every value as the office's forms limit it) and kept as its
+ * own JSON text, so the file is never one parsed object.
  */
-export function inspectBackup(text: string): { file: BackupFile; problems: DocumentProblem[] } {
-  let value: unknown;
-  try {
-    value = JSON.parse(text.replace(/^\uFEFF/, ''));
-  } catch {
-    throw new BackupError('Datoteka ni veljaven JSON: je morda okrnjena ali poškodovana?');
+class BackupReading {
+  private readonly texts = new Map<string, Map<string, string>>();
+  readonly problems: DocumentProblem[] = [];
+  private madeAt: Date | undefined;
+  private documents = 0;
+  private readonly scanner = new SeedFileScanner(
+    (path, id, json) => this.document(path, id, json),
+    (key, json) => {
+      if (key !== 'madeAt') return;
+      const at = new Date(JSON.parse(json) as string);
+      if (!Number.isNaN(at.getTime())) this.madeAt = at;
+    },
+  );
+
+  push(text: string): void {
+    try {
+      this.scanner.push(text);
+    } catch (error) {
+      throw error instanceof SeedFormError ? new BackupError(NOT_JSON) : error;
+    }
   }
-  if (!isMap(value) || !isMap(value.collections))
-    throw new BackupError('Datoteka nima oblike varnostne kopije (manjka "collections").');
-  const collections: CollectionCount[] = [];
-  const problems: DocumentProblem[] = [];
-  let documents = 0;
-  for (const [path, docs] of Object.entries(value.collections)) {
+
+  private document(path: string, id: string, json: string): void {
     if (!COLLECTION_PATH.test(path)) throw new BackupError(`"${path}" ni pot zbirke.`);
-    if (!isMap(docs)) throw new BackupError(`Zbirka "${path}" nima dokumentov v pravi obliki.`);
-    const ids = Object.keys(docs);
-    for (const id of ids) problems.push(...documentProblems(path, id, docs[id]));
-    documents += ids.length;
-    collections.push({
-      path,
-      documents: ids.length,
-      checked: readerOf(path.split('/').at(-1)!) !== undefined,
-    });
+    let fields: unknown;
+    try {
+      fields = JSON.parse(json);
+    } catch {
+      throw new BackupError(NOT_JSON);
+    }
+    this.problems.push(...documentProblems(path, id, fields));
+    let docs = this.texts.get(path);
+    if (!docs) {
+      docs = new Map();
+      this.texts.set(path, docs);
+    }
+    docs.set(id, json);
+    this.documents += 1;
   }
-  if (documents === 0) throw new BackupError('Datoteka ne vsebuje nobenega dokumenta.');
-  const madeAt = typeof value.madeAt === 'string' ? new Date(value.madeAt) : undefined;
-  const file = {
-    seed: { collections: value.collections as SeedForm['collections'] },
-    collections,
-    documents,
-    madeAt: madeAt && !Number.isNaN(madeAt.getTime()) ? madeAt : undefined,
-  };
-  return { file, problems };
+
+  /** The whole file read: throws `BackupError` when it is not a backup or holds no document. */
+  finish(): BackupFile {
+    try {
+      this.scanner.end();
+    } catch (error) {
+      throw error instanceof SeedFormError ? new BackupError(NOT_JSON) : error;
+    }
+    if (!this.scanner.hadCollections)
+      throw new BackupError('Datoteka nima oblike varnostne kopije (manjka "collections").');
+    if (this.documents === 0) throw new BackupError('Datoteka ne vsebuje nobenega dokumenta.');
+    const collections = [...this.texts].map(([path, docs]) => ({
+      path,
+      documents: docs.size,
+      checked: readerOf(path.split('/').at(-1)!) !== undefined,
+    }));
+    return { texts: this.texts, collections, documents: this.documents, madeAt: this.madeAt };
+  }
 }
 
 /**
- * A backup file for a restore: refused (`BackupError`, naming what is wrong) when any document
- * has a problem or a collection is one the store does not hold.
+ * Reads a backup file's text whole: throws `BackupError` when the file as a whole is not a backup;
+ * the documents' problems are returned, for the caller to refuse.
  */
-export function readBackup(text: string): BackupFile {
-  const { file, problems } = inspectBackup(text);
+export function inspectBackup(text: string): { file: BackupFile; problems: DocumentProblem[] } {
+  const reading = new BackupReading();
+  reading.push(text);
+  return { file: reading.finish(), problems: reading.problems };
+}
+
+/** A file's text read for a restore: refused when a collection is unknown or a document has a problem. */
+function checked(file: BackupFile, problems: readonly DocumentProblem[]): BackupFile {
   const unknown = file.collections.map((c) => c.path).filter((p) => !isKnownCollection(p));
   if (unknown.length > 0)
     throw new BackupError(`Zbirk v datoteki shramba nima: ${unknown.map((p) => `"${p}"`).join(', ')}.`);
   if (problems.length > 0) throw problemsError(problems);
   return file;
+}
+
+/** Work done before the page gets its turn again (ms). */
+const SLICE_MS = 30;
+const SCAN_SLICE_CHARS = 65_536;
+
+/**
+ * A backup file for a restore, read part by part as its stream gives it, the page given its turn
+ * between parts: refused (`BackupError`, naming what is wrong) when any document has a problem or
+ * a collection is one the store does not hold.
+ */
+export async function readBackup(
+  source: Blob | string,
+  onProgress: BackupProgress = () => {},
+): Promise<BackupFile> {
+  const reading = new BackupReading();
+  if (typeof source === 'string') reading.push(source);
+  else {
+    const parts = source.stream().pipeThrough(new TextDecoderStream()).getReader();
+    let done = 0;
+    let since = performance.now();
+    for (;;) {
+      const part = await parts.read();
+      if (part.done) break;
+      // A stream's part may be large: it is scanned a slice at a time.
+      for (let at = 0; at < part.value.length; at += SCAN_SLICE_CHARS) {
+        reading.push(part.value.slice(at, at + SCAN_SLICE_CHARS));
+        if (performance.now() - since < SLICE_MS) continue;
+        onProgress(Math.min(done + at, source.size), source.size);
+        await nextTask();
+        since = performance.now();
+      }
+      done += part.value.length;
+    }
+    onProgress(source.size, source.size);
+  }
+  return checked(reading.finish(), reading.problems);
 }
 
 /** The same fields, whatever order their keys were written in. */
@@ -287,58 +382,65 @@ function sameFields(a: unknown, b: unknown): boolean {
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
 /**
- * What restoring `file` does to the store as it is now (`current`, read by `exportAll`): the
- * registrations it would drop or turn back, and the audit entries it keeps.
+ * What restoring `file` does to the store as it is now: the registrations it would drop or turn
+ * back, and the audit entries it keeps. The store is read a page at a time.
  */
-export function planRestore(
+export async function planRestore(
   fileName: string,
   file: BackupFile,
-  current: SeedForm & { readonly revision: number },
-): RestorePlan {
-  const users = current.collections[Collections.users] ?? {};
-  const fileUsers = file.seed.collections[Collections.users] ?? {};
-  const nameOf = (id: string) => text(users[id]?.name) ?? text(fileUsers[id]?.name) ?? id;
-  const restored = file.seed.collections[Collections.workRegistrations] ?? {};
+  store: WholeStore,
+): Promise<RestorePlan> {
+  const revision = await store.revision();
+  const current: Record<string, number> = {};
+  for (const c of file.collections) current[c.path] = await store.count(c.path);
+  const names = new Map<string, string>();
+  await store.eachPage(Collections.users, (docs) => {
+    for (const d of docs) if (typeof d.data.name === 'string') names.set(d.id, d.data.name);
+  });
+  const fileUsers = file.texts.get(Collections.users);
+  const nameOf = (id: string) => {
+    const known = names.get(id);
+    if (known !== undefined) return known;
+    const stored = fileUsers?.get(id);
+    return (stored === undefined ? undefined : text((JSON.parse(stored) as Fields).name)) ?? id;
+  };
+  const restored = file.texts.get(Collections.workRegistrations);
   const dropped: DroppedRegistration[] = [];
-  for (const [id, fields] of Object.entries(current.collections[Collections.workRegistrations] ?? {})) {
-    const inFile = Object.hasOwn(restored, id) ? restored[id] : undefined;
-    if (inFile !== undefined && sameFields(inFile, fields)) continue;
-    dropped.push({
-      path: `${Collections.workRegistrations}/${id}`,
-      employee: nameOf(String(fields.employeeId ?? '')),
-      day: text(fields.date)?.slice(0, 10) ?? '',
-      workStart: text(fields.workStart),
-      change: inFile === undefined ? 'missing' : 'changed',
-    });
-  }
-  dropped.sort((a, b) => a.employee.localeCompare(b.employee, 'sl') || a.day.localeCompare(b.day));
-  const keptAudits: KeptAuditEntry[] = [];
-  for (const collection of AUDIT_COLLECTIONS) {
-    const inFile = file.seed.collections[collection] ?? {};
-    for (const [id, fields] of Object.entries(current.collections[collection] ?? {})) {
-      if (Object.hasOwn(inFile, id)) continue;
-      const time = decodeFields(fields).changedTime;
-      keptAudits.push({
-        path: `${collection}/${id}`,
-        employee: nameOf(String(fields.employeeId ?? '')),
-        changedTime: time instanceof StoreTimestamp ? time.toDate() : undefined,
+  await store.eachPage(Collections.workRegistrations, (docs) => {
+    for (const { id, data } of docs) {
+      const inFile = restored?.get(id);
+      if (inFile !== undefined && sameFields(JSON.parse(inFile), data)) continue;
+      dropped.push({
+        path: `${Collections.workRegistrations}/${id}`,
+        employee: String(data.employeeId ?? ''),
+        day: text(data.date)?.slice(0, 10) ?? '',
+        workStart: text(data.workStart),
+        change: inFile === undefined ? 'missing' : 'changed',
       });
     }
+  });
+  const named = dropped.map((d) => ({ ...d, employee: nameOf(d.employee) }));
+  named.sort((a, b) => a.employee.localeCompare(b.employee, 'sl') || a.day.localeCompare(b.day));
+  const keptAudits: KeptAuditEntry[] = [];
+  for (const collection of AUDIT_COLLECTIONS) {
+    const inFile = file.texts.get(collection);
+    await store.eachPage(collection, (docs) => {
+      for (const { id, data } of docs) {
+        if (inFile?.has(id)) continue;
+        const time = decodeFields(data).changedTime;
+        keptAudits.push({
+          path: `${collection}/${id}`,
+          employee: nameOf(String(data.employeeId ?? '')),
+          changedTime: time instanceof StoreTimestamp ? time.toDate() : undefined,
+        });
+      }
+    });
   }
-  return {
-    fileName,
-    file,
-    current: Object.fromEntries(
-      Object.entries(current.collections).map(([path, docs]) => [path, Object.keys(docs).length]),
-    ),
-    dropped,
-    keptAudits,
-    revision: current.revision,
-  };
+  return { fileName, file, current, dropped: named, keptAudits, revision };
 }
 
 /** The restore's own audit entry: who, when, which file, and the documents per collection. */
-function restoreEntry(plan: RestorePlan, by: RestoringAccount, now: Date): [string, Fields] {
+function restoreEntry(plan: RestorePlan, by: RestoringAccount, now: Date): AlsoWritten {
   const after: Fields = {
     fileName: plan.fileName,
     backupMadeAt: plan.file.madeAt?.toISOString() ?? null,
@@ -346,9 +448,10 @@ function restoreEntry(plan: RestorePlan, by: RestoringAccount, now: Date): [stri
     droppedRegistrations: plan.dropped.length,
     keptAuditEntries: plan.keptAudits.length,
   };
-  return [
-    `restore_${now.getTime()}`,
-    encodeFields({
+  return {
+    collectionPath: Collections.officeChanges,
+    id: `restore_${now.getTime()}`,
+    fields: encodeFields({
       documentPath: '',
       kind: 'restore',
       employeeId: '',
@@ -358,7 +461,7 @@ function restoreEntry(plan: RestorePlan, by: RestoringAccount, now: Date): [stri
       changedByEmail: by.email,
       changedTime: StoreTimestamp.fromDate(now),
     }),
-  ];
+  };
 }
 
 /**
@@ -371,15 +474,18 @@ export async function restoreBackup(
   plan: RestorePlan,
   by: RestoringAccount,
   now: Date,
+  onProgress: BackupProgress = () => {},
 ): Promise<'restored' | 'changedMeanwhile'> {
-  const [id, entry] = restoreEntry(plan, by, now);
-  const collections = { ...plan.file.seed.collections };
-  collections[Collections.officeChanges] = { ...(collections[Collections.officeChanges] ?? {}), [id]: entry };
   try {
-    await store.replaceAll({ collections }, 'restore', {
-      keep: AUDIT_COLLECTIONS,
-      unchangedSince: { revision: plan.revision, collections: [Collections.workRegistrations] },
-    });
+    await store.restore(
+      plan.file.texts,
+      [restoreEntry(plan, by, now)],
+      {
+        keep: AUDIT_COLLECTIONS,
+        unchangedSince: { revision: plan.revision, collections: [Collections.workRegistrations] },
+      },
+      onProgress,
+    );
   } catch (error) {
     if (error instanceof StoreError && error.code === 'changed-meanwhile') return 'changedMeanwhile';
     throw error;

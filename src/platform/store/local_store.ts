@@ -96,12 +96,6 @@ export interface SeedData {
   readonly collections: Readonly<Record<string, Readonly<Record<string, Fields>>>>;
 }
 
-/** How `replaceAll` treats what the store holds now. */
-export interface ReplaceOptions {
-  readonly keep?: readonly string[];
-  readonly unchangedSince?: { readonly revision: number; readonly collections: readonly string[] };
-}
-
 const CHANNEL_PREFIX = 'terminal-store:';
 
 /**
@@ -110,16 +104,16 @@ const CHANNEL_PREFIX = 'terminal-store:';
  * change to it, so a change costs the same whatever the collection's size.
  */
 export class LocalStore implements DocumentStore, StoreLossSource {
-  // Read by local_store_bulk.ts, which pages through the whole store.
+  // These and the row, version and refresh members below serve local_store_bulk.ts too.
   readonly db: Dexie;
   readonly docs: Table<Row, string>;
   readonly meta: Table<Meta, string>;
   private readonly live = new Set<LiveQuery>();
-  private readonly channel: BroadcastChannel | undefined;
+  readonly channel: BroadcastChannel | undefined;
   private lastRev = 0;
   private readonly indexed: ReadonlySet<string>;
   /** The store held the company marker at some time in this run: its absence now is a loss. */
-  private hadCompany = false;
+  hadCompany = false;
   private lostNow = false;
   private readonly lossListeners = new Set<() => void>();
   private closing = false;
@@ -364,47 +358,24 @@ export class LocalStore implements DocumentStore, StoreLossSource {
   /**
    * Replaces the whole store with the seed data in one bulk write and marks it as holding a
    * company (also when the seed is empty: a new company's first start); live queries see every
-   * difference. `keep` names collections whose stored documents stay as they are (the seed adds
-   * only those the store lacks); `unchangedSince` refuses the whole write, changing nothing, when
-   * a document of those collections was written after that version (see `exportAll`).
+   * difference.
    */
-  async replaceAll(
-    seed: SeedData,
-    origin: CompanyOrigin = 'seed',
-    options: ReplaceOptions = {},
-  ): Promise<void> {
-    const keep = new Set(options.keep ?? []);
+  async replaceAll(seed: SeedData, origin: CompanyOrigin = 'seed'): Promise<void> {
+    const entries: [string, Fields][] = [];
+    for (const [collectionPath, documents] of Object.entries(seed.collections)) {
+      for (const [id, fields] of Object.entries(documents)) entries.push([`${collectionPath}/${id}`, fields]);
+    }
     let rows: Row[] = [];
     let removed: { path: string; rev: number }[] = [];
     await this.db.transaction('rw', this.docs, this.meta, async () => {
-      const guard = options.unchangedSince;
-      if (guard)
-        for (const collection of guard.collections) {
-          const newer = await this.docs
-            .where('[parent+path]')
-            .between([collection, ''], [collection, Dexie.maxKey])
-            .filter((row) => row.rev > guard.revision)
-            .first();
-          if (newer)
-            throw new StoreError(`Changed since the version read: ${newer.path}`, 'changed-meanwhile');
-        }
       const before = await this.docs.toCollection().primaryKeys();
-      const kept = new Set(before.filter((p) => keep.has(parentPathOf(p))));
-      const entries: [string, Fields][] = [];
-      for (const [collectionPath, documents] of Object.entries(seed.collections)) {
-        for (const [id, fields] of Object.entries(documents)) {
-          const path = `${collectionPath}/${id}`;
-          if (!kept.has(path)) entries.push([path, fields]);
-        }
-      }
       const first = await this.takeRevs(entries.length + before.length);
       rows = entries.map(([path, fields], i) => this.row(path, fields, first + i));
-      const written = new Set(entries.map(([path]) => path));
+      const kept = new Set(entries.map(([path]) => path));
       removed = before
-        .filter((p) => !written.has(p) && !kept.has(p))
+        .filter((p) => !kept.has(p))
         .map((path, i) => ({ path, rev: first + entries.length + i }));
-      if (kept.size === 0) await this.docs.clear();
-      else await this.docs.bulkDelete(before.filter((p) => !kept.has(p)));
+      await this.docs.clear();
       await this.docs.bulkAdd(rows);
       await this.meta.put({ name: COMPANY_MARKER, value: Date.now(), list: origin });
     });
@@ -414,12 +385,10 @@ export class LocalStore implements DocumentStore, StoreLossSource {
 
   /**
    * The whole store in the seed-file form (timestamps encoded), read in one transaction so that
-   * no write falls between two collections, with the store's version at that moment.
+   * no write falls between two collections.
    */
-  async exportAll(): Promise<SeedData & { readonly revision: number }> {
-    const [rows, counter] = await this.db.transaction('r', this.docs, this.meta, () =>
-      Promise.all([this.docs.toArray(), this.meta.get('rev')]),
-    );
+  async exportAll(): Promise<SeedData> {
+    const rows = await this.db.transaction('r', this.docs, () => this.docs.toArray());
     const collections: Record<string, Record<string, Fields>> = {};
     for (const row of rows) {
       const id = row.path.slice(row.parent.length + 1);
@@ -427,7 +396,7 @@ export class LocalStore implements DocumentStore, StoreLossSource {
       docs[id] = row.data;
       collections[row.parent] = docs;
     }
-    return { collections, revision: counter?.value ?? 0 };
+    return { collections };
   }
 
   async isEmpty(): Promise<boolean> {
@@ -490,7 +459,7 @@ export class LocalStore implements DocumentStore, StoreLossSource {
     for (const listener of [...this.lossListeners]) listener();
   }
 
-  private row(path: string, data: Fields, rev: number): Row {
+  row(path: string, data: Fields, rev: number): Row {
     const parent = parentPathOf(path);
     return {
       path,
@@ -513,7 +482,7 @@ export class LocalStore implements DocumentStore, StoreLossSource {
    * Claims `count` versions from the store's counter, inside the caller's write transaction, so
    * versions only grow whatever the clock does and whichever tab writes. Returns the first.
    */
-  private async takeRevs(count: number): Promise<number> {
+  async takeRevs(count: number): Promise<number> {
     const stored = (await this.meta.get('rev'))?.value ?? 0;
     const first = Math.max(stored, this.lastRev) + 1;
     this.lastRev = first + count - 1;
@@ -613,7 +582,7 @@ export class LocalStore implements DocumentStore, StoreLossSource {
   }
 
   /** Another tab changed these documents: read their current state and apply it. */
-  private async refresh(paths: readonly string[]): Promise<void> {
+  async refresh(paths: readonly string[]): Promise<void> {
     const [rows, counter] = await this.db.transaction('r', this.docs, this.meta, () =>
       Promise.all([this.docs.bulkGet([...paths]), this.meta.get('rev')]),
     );

@@ -14,7 +14,7 @@ const clock = {
   getItem: (k: string) => storage.get(k) ?? null,
   setItem: (k: string, v: string) => void storage.set(k, v),
 };
-const file = (text: string) => ({ name: 'kopija.json', text: async () => text });
+const file = (text: string) => new File([text], 'kopija.json');
 
 beforeEach(async () => {
   store = new LocalStore({ databaseName: `backup-bloc-${Math.random()}`, crossTab: false });

@@ -30,18 +30,22 @@ export interface BackupState {
   readonly confirmed: boolean;
   readonly busy: boolean;
   /** A long step under way: documents done of the total. */
-  readonly progress: { readonly step: 'backup'; readonly done: number; readonly total: number } | undefined;
+  readonly progress: BackupStep | undefined;
   readonly message: BackupMessage | undefined;
+}
+
+/** A long step under way: how far it has come (bytes of a file read, else documents). */
+export interface BackupStep {
+  readonly step: 'backup' | 'read' | 'restore';
+  readonly done: number;
+  readonly total: number;
 }
 
 /** Hands a made file to the person: the browser's download in the office. */
 export type DeliverFile = (name: string, file: Blob, type: string) => void;
 
-/** A chosen file: its name and its text. */
-export interface ChosenFile {
-  readonly name: string;
-  text(): Promise<string>;
-}
+/** A chosen file: its name and its content. */
+export type ChosenFile = Blob & { readonly name: string };
 
 abstract class BackupEvent {}
 class _Changed extends BackupEvent {
@@ -111,22 +115,25 @@ export class BackupBloc extends Bloc<BackupEvent, BackupState> {
   async choose(file: ChosenFile | undefined): Promise<void> {
     this.set({ plan: undefined, confirmed: false, message: undefined });
     if (!file || this.state.busy) return;
-    this.set({ busy: true });
+    this.set({ busy: true, progress: { step: 'read', done: 0, total: file.size } });
     try {
-      const read = readBackup(await file.text());
-      this.set({ plan: await this.plan(file.name, read), busy: false });
+      const read = await readBackup(file, (done, total) =>
+        this.set({ progress: { step: 'read', done, total } }),
+      );
+      this.set({ plan: await this.plan(file.name, read), busy: false, progress: undefined });
     } catch (error) {
       if (!(error instanceof BackupError)) CrashReportService.report(error, { context: 'office: restore' });
       const why = error instanceof BackupError ? error.message : 'Datoteke ni mogoče prebrati.';
       this.set({
         busy: false,
+        progress: undefined,
         message: { severity: 'error', text: `Obnova ni mogoča, podatki niso spremenjeni. ${why}` },
       });
     }
   }
 
   private async plan(fileName: string, file: BackupFile): Promise<RestorePlan> {
-    return planRestore(fileName, file, await this.store.exportAll());
+    return planRestore(fileName, file, this.store);
   }
 
   setConfirmed(confirmed: boolean): void {
@@ -141,9 +148,12 @@ export class BackupBloc extends Bloc<BackupEvent, BackupState> {
   async confirm(): Promise<void> {
     const { plan, confirmed, busy } = this.state;
     if (!plan || !confirmed || busy) return;
-    this.set({ busy: true });
+    this.set({ busy: true, progress: { step: 'restore', done: 0, total: plan.file.documents + 1 } });
     try {
-      const outcome = await restoreBackup(this.store, plan, this.account, this.clock());
+      const outcome = await restoreBackup(this.store, plan, this.account, this.clock(), (done, total) =>
+        this.set({ progress: { step: 'restore', done, total } }),
+      );
+      this.set({ progress: undefined });
       if (outcome === 'changedMeanwhile') {
         this.set({
           plan: await this.plan(plan.fileName, plan.file),
@@ -170,6 +180,7 @@ export class BackupBloc extends Bloc<BackupEvent, BackupState> {
       CrashReportService.report(error, { context: 'office: restore' });
       this.set({
         busy: false,
+        progress: undefined,
         message: { severity: 'error', text: 'Obnova ni uspela, podatki niso spremenjeni.' },
       });
     }

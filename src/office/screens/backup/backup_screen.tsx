@@ -88,7 +88,7 @@ function BackupView() {
             value={progress.total === 0 ? 100 : (100 * progress.done) / progress.total}
             aria-label="Napredek"
           />
-          <Typography>{`Varnostna kopija: ${progress.done} od ${progress.total} dokumentov`}</Typography>
+          <Typography>{PROGRESS_TEXT[progress.step](progress.done, progress.total)}</Typography>
         </Stack>
       )}
       {message && (
@@ -109,6 +109,13 @@ function BackupView() {
     </Stack>
   );
 }
+
+const PROGRESS_TEXT = {
+  backup: (done: number, total: number) => `Varnostna kopija: ${done} od ${total} dokumentov`,
+  read: (done: number, total: number) =>
+    `Branje datoteke: ${Math.round(done / 1e6)} od ${Math.round(total / 1e6)} MB`,
+  restore: (done: number, total: number) => `Obnova: ${done} od ${total} dokumentov`,
+};
 
 /** How many dropped registrations or kept entries the plan lists by name; the rest are counted. */
 const LISTED = 200;
