@@ -13,6 +13,9 @@ export const OFFICE_CHANGE_KINDS = [
   'workFreeDayCreate',
   'workFreeDayChange',
   'workFreeDayDelete',
+  'weekScheduleCreate',
+  'weekScheduleChange',
+  'weekScheduleDelete',
   'restore',
 ] as const;
 export type OfficeChangeKind = (typeof OFFICE_CHANGE_KINDS)[number];

@@ -158,6 +158,30 @@ describe('changeLines', () => {
       ['Datum: 2026-12-25', 'Opomba: Božič', 'Dela prost: da'],
     ],
     ['an unknown key', { extra: [1] }, { extra: [1, 2] }, ['extra: [1] → [1,2]']],
+    [
+      'a week schedule',
+      {
+        title: 'Standardni',
+        validFrom: StoreTimestamp.fromDate(new Date(2026, 0, 1)),
+        daysSchedules: [{ day: 'monday', start: '07:00', end: '15:00', breaks: [] }],
+        deleted: false,
+      },
+      {
+        title: 'Krajši',
+        validFrom: StoreTimestamp.fromDate(new Date(2026, 0, 1)),
+        validTo: StoreTimestamp.fromDate(new Date(2026, 11, 31)),
+        daysSchedules: [
+          { day: 'monday', start: '07:00', end: '13:00', breaks: [] },
+          { day: 'friday', start: '08:00', end: '12:00', breaks: [] },
+        ],
+        deleted: false,
+      },
+      [
+        'Naziv: Standardni → Krajši',
+        'Velja do: — → 31. 12. 2026',
+        'Dnevi: pon 07:00–15:00 → pon 07:00–13:00, pet 08:00–12:00',
+      ],
+    ],
   ])('%s', (_, before, after, lines) => {
     expect(changeLines(before, after)).toEqual(lines);
   });

@@ -15,6 +15,9 @@ export const KIND_TEXT: Readonly<Record<OfficeChangeKind, string>> = {
   workFreeDayCreate: 'Dodan prost dan',
   workFreeDayChange: 'Spremenjen prost dan',
   workFreeDayDelete: 'Odstranjen prost dan',
+  weekScheduleCreate: 'Dodan urnik',
+  weekScheduleChange: 'Spremenjen urnik',
+  weekScheduleDelete: 'Odstranjen urnik',
   restore: 'Obnova iz varnostne kopije',
 };
 
@@ -29,7 +32,32 @@ const FIELD_TEXT: Readonly<Record<string, string>> = {
   date: 'Datum',
   note: 'Opomba',
   isWorkFree: 'Dela prost',
+  title: 'Naziv',
+  validFrom: 'Velja od',
+  validTo: 'Velja do',
+  daysSchedules: 'Dnevi',
 };
+
+const DAY_TEXT: Readonly<Record<string, string>> = {
+  monday: 'pon',
+  tuesday: 'tor',
+  wednesday: 'sre',
+  thursday: 'čet',
+  friday: 'pet',
+  saturday: 'sob',
+  sunday: 'ned',
+};
+
+// A week as "pon 07:00–15:00, tor 07:00–15:00"; anything unexpected as stored.
+function daysText(value: unknown[]): string {
+  const days = value.map((d) => {
+    const day = d as { day?: unknown; start?: unknown; end?: unknown };
+    return typeof day.day === 'string'
+      ? `${DAY_TEXT[day.day] ?? day.day} ${day.start ?? ''}–${day.end ?? ''}`
+      : '';
+  });
+  return days.includes('') ? JSON.stringify(value) : days.join(', ');
+}
 
 const STATUS_TEXT: Readonly<Record<string, string>> = { active: 'aktiven', inactive: 'neaktiven' };
 
@@ -40,7 +68,12 @@ function valueText(key: string, value: unknown): string {
   if (value === undefined || value === null || value === '') return '—';
   if (typeof value === 'boolean') return value ? 'da' : 'ne';
   if (key === 'status' && typeof value === 'string') return STATUS_TEXT[value] ?? value;
-  if (value instanceof StoreTimestamp) return format(value.toDate(), 'd. M. yyyy HH:mm');
+  if (value instanceof StoreTimestamp)
+    return format(
+      value.toDate(),
+      key === 'validFrom' || key === 'validTo' ? 'd. M. yyyy' : 'd. M. yyyy HH:mm',
+    );
+  if (key === 'daysSchedules' && Array.isArray(value)) return value.length === 0 ? '—' : daysText(value);
   if (typeof value === 'string' || typeof value === 'number') return String(value);
   return JSON.stringify(value);
 }
