@@ -61,3 +61,27 @@ test('the history lists a decision and a card moved, with author and time, and i
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText('Ana Novak');
 });
+
+test('a week schedule changed in Urniki is listed with what changed', async ({ page: office }) => {
+  await openOffice(office, '/office/urniki');
+  await office
+    .getByRole('row')
+    .filter({ hasText: 'Polovični delovni čas' })
+    .getByRole('button', { name: 'Uredi' })
+    .click();
+  const dialog = office.getByRole('dialog', { name: 'Uredi urnik' });
+  await dialog.getByLabel('Naziv').fill('Skrajšan delovni čas');
+  await dialog.getByLabel('Konec Ponedeljek', { exact: true }).fill('11:00');
+  await dialog.getByRole('button', { name: 'Shrani' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await section(office, 'Zgodovina sprememb');
+  const rows = office.getByRole('table', { name: 'Zgodovina sprememb' }).locator('tbody tr');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('Spremenjen urnik');
+  await expect(rows.first()).toContainText('Maja Hribar');
+  await expect(rows.first()).toContainText(OFFICE_EMAIL);
+  await expect(rows.first()).toContainText('Naziv: Polovični delovni čas → Skrajšan delovni čas');
+  await expect(rows.first()).toContainText('pon 08:00–12:00');
+  await expect(rows.first()).toContainText('pon 08:00–11:00');
+});

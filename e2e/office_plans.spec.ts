@@ -271,3 +271,37 @@ test('a period that counts for nothing is refused at the terminal, and marked an
   const stored = await page.evaluate(() => window.terminal!.documents('hrm/collections/work-absences'));
   expect(stored.find((d) => d.id === 'a2')?.data.approved).toBe(true);
 });
+
+test('a week schedule changed in another office tab meanwhile is not saved over', async ({
+  context,
+  page,
+}) => {
+  const office = await terminalAndOffice(context, page, '/office/urniki');
+  const other = await context.newPage();
+  await openOffice(other, '/office/urniki');
+  const edit = (office: Page) =>
+    office
+      .getByRole('row')
+      .filter({ hasText: 'Polovični delovni čas' })
+      .getByRole('button', { name: 'Uredi' })
+      .click();
+  await edit(office);
+  const dialog = office.getByRole('dialog', { name: 'Uredi urnik' });
+  await dialog.getByLabel('Naziv').fill('Moj naziv');
+
+  await edit(other);
+  const first = other.getByRole('dialog', { name: 'Uredi urnik' });
+  await first.getByLabel('Naziv').fill('Drugi naziv');
+  await first.getByRole('button', { name: 'Shrani' }).click();
+  await expect(first).toHaveCount(0);
+  const titles = () =>
+    page.evaluate(async () =>
+      (await window.terminal?.documents('users/u-maja/work-schedules'))?.map((d) => d.data.title),
+    );
+  await expect.poll(titles).toEqual(['Drugi naziv']);
+
+  await dialog.getByRole('button', { name: 'Shrani' }).click();
+  await expect(dialog.getByText('Zapis je bil medtem spremenjen.', { exact: false })).toBeVisible();
+  await expect(dialog.getByLabel('Naziv')).toHaveValue('Drugi naziv');
+  expect(await titles()).toEqual(['Drugi naziv']);
+});

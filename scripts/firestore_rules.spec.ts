@@ -10,11 +10,13 @@ import { format } from 'date-fns';
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 import type { Firestore } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HrmWorkRegistration } from '../src/models/hrm_work_registration';
+import { emptyWeek, type ScheduleDraft } from '../src/models/office_forms';
 import { correctedRegistration, correctionFormOf } from '../src/models/registration_correction';
 import { RVUser } from '../src/models/rv_user';
 import { auditedCreate, auditedUpdate } from '../src/office/bloc/office_writes';
+import { PlansBloc } from '../src/office/bloc/plans/plans_bloc';
 import { correctRegistration, createRegistration } from '../src/office/services/office_records';
 import { PeopleStore } from '../src/office/services/people_store';
 import { FirestoreStore } from '../src/platform/store/firestore_store';
@@ -36,6 +38,7 @@ const CHANGES = 'hrm/collections/work-registration-changes';
 const OFFICE_CHANGES = 'hrm/collections/office-changes';
 const UNKNOWN_CARDS = 'hrm/collections/unknown-cards';
 const FREE_DAYS = 'hrm/collections/workFreeDays';
+const GROUP_SCHEDULES = 'hrm/collections/work-schedules';
 
 // The store's clock is the real one: the documents carry days relative to it, in the writers' forms.
 const DAY_MS = 86_400_000;
@@ -86,7 +89,10 @@ beforeEach(async () => {
       .doc(`${FREE_DAYS}/f1`)
       .set({ date: day(1), isWorkFree: true, deleted: false, updatedTime: instant(-1) });
     await db.doc('announcements/n1').set({ title: 'x', deleted: false, isPublic: true });
-    await db.doc('users/ana/work-schedules/s1').set({ deleted: false });
+    await db.doc('users/ana/work-schedules/s1').set({ deleted: false, userId: 'ana', title: 'A' });
+    await db
+      .doc(`${GROUP_SCHEDULES}/w1`)
+      .set({ deleted: false, userId: 'ana', userGroupId: 'g1', updatedTime: instant(-1) });
     await db.doc(`${REGISTRATIONS}/r1`).set(registration());
     await db.doc(`${REGISTRATIONS}/old`).set(registration(-7));
     await db.doc(`${REGISTRATIONS}/ended`).set({
@@ -410,7 +416,6 @@ describe('the office account', () => {
     await assertSucceeds(db.doc('users/ana').update({ name: 'Ana N.', phone: '041' }));
     await assertSucceeds(db.doc('hrm/collections/user-groups/g1').set({ name: 'A', deleted: false }));
     await assertSucceeds(db.doc('hrm/collections/employee-information/e1').set({ deleted: false }));
-    await assertSucceeds(db.doc('users/ana/work-schedules/s1').update({ deleted: true }));
     await assertSucceeds(db.doc('announcements/n2').set({ title: 'y', deleted: false }));
     await assertFails(db.doc('users/ana').delete());
     await assertFails(db.doc('settings/secret').set({ key: 'y' }));
@@ -543,7 +548,9 @@ describe('the office account', () => {
       batch.set(db.doc(`${OFFICE_CHANGES}/${id}_${updatedTime}`), {
         documentPath,
         kind,
-        employeeId: documentPath.startsWith('users/') ? id : '',
+        employeeId: /^users\/[^/]+$/.test(documentPath)
+          ? id
+          : String((before ?? (change as Record<string, unknown>)).userId ?? ''),
         before,
         after: { ...before, ...fields },
         changedBy: 'office-1',
@@ -556,6 +563,7 @@ describe('the office account', () => {
 
   const newAccount = { email: 'bor@x.si', deleted: false, status: 'active', cardIdentifier: '[1, 2]' };
   const newDay = { date: day(3), isWorkFree: true, deleted: false };
+  const newCopy = { deleted: false, userId: 'ana', userGroupId: 'g1', title: 'B', scheduleId: 'p1' };
   describe.each([
     ['a card given to another account', 'users/ana', 'cardChange', { cardIdentifier: '[9, 9]' }],
     ['a card taken away', 'users/carded', 'cardRemove', { cardIdentifier: null }],
@@ -570,6 +578,14 @@ describe('the office account', () => {
       'workFreeDayDelete',
       { deleted: true, isWorkFree: false },
     ],
+    ["a new copy of a group's schedule", `${GROUP_SCHEDULES}/w2`, 'weekScheduleCreate', newCopy],
+    [
+      "a change of an employee's own schedule",
+      'users/ana/work-schedules/s1',
+      'weekScheduleChange',
+      { title: 'C' },
+    ],
+    ["a removal of a group's copy", `${GROUP_SCHEDULES}/w1`, 'weekScheduleDelete', { deleted: true }],
   ])('%s', (_, documentPath, kind, change) => {
     it('is taken with its true entry, and refused without one', async () => {
       await assertFails(audited(documentPath, kind, change, null));
@@ -618,6 +634,49 @@ describe('the office account', () => {
     ).toBe('written');
     const kinds = (await office().collection(OFFICE_CHANGES).get()).docs.map((d) => d.data().kind).sort();
     expect(kinds).toEqual(['cardAssign', 'employeeDeactivate', 'workFreeDayCreate']);
+  });
+
+  it("takes a group's plan of six members and an employee's own schedule, each document with its entry", async () => {
+    const members = ['m1', 'm2', 'm3', 'm4', 'm5', 'm6'];
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore();
+      await db.doc('hrm/collections/user-groups/g6').set({ name: 'Šest', deleted: false });
+      for (const m of members)
+        await db.doc(`users/${m}`).set({
+          email: `${m}@x.si`,
+          role: 'employee',
+          status: 'active',
+          deleted: false,
+          userGroups: ['g6'],
+        });
+    });
+    let seconds = 0;
+    const plans = new PlansBloc(
+      officeStore(),
+      { userId: 'office-1', email: 'pisarna@x.si' },
+      () => new Date(Date.now() + 1000 * seconds++),
+    );
+    await vi.waitFor(() => expect(plans.membersOf('g6')).toHaveLength(6));
+    const week = emptyWeek().map((d) => (d.day === 'monday' ? { ...d, start: '07:00', end: '15:00' } : d));
+    const draft: ScheduleDraft = {
+      title: 'Šest',
+      targetKind: 'group',
+      targetId: 'g6',
+      validFrom: day(0),
+      validTo: '',
+      days: week,
+    };
+    expect(await plans.saveSchedule(draft)).toEqual({ ok: true });
+    await vi.waitFor(() => expect(plans.state.plans.find((p) => p.targetId === 'g6')?.docs).toHaveLength(6));
+    const plan = plans.state.plans.find((p) => p.targetId === 'g6')!;
+    expect(await plans.saveSchedule({ ...draft, title: 'Šest, drugače' }, plan.key)).toEqual({ ok: true });
+    expect(
+      await plans.saveSchedule({ ...draft, targetKind: 'user', targetId: 'ana', validFrom: day(400) }),
+    ).toEqual({ ok: true });
+    const kinds = (await office().collection(OFFICE_CHANGES).get()).docs.map((d) => d.data().kind);
+    expect(kinds.filter((k) => k === 'weekScheduleCreate')).toHaveLength(7);
+    expect(kinds.filter((k) => k === 'weekScheduleChange')).toHaveLength(6);
+    await plans.close();
   });
 
   it('marks unknown cards as assigned', async () => {

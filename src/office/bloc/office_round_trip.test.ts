@@ -11,7 +11,7 @@ import { UserGroup } from '../../models/user_group';
 import { WorkAbsence } from '../../models/work_absence';
 import { WorkFreeDay } from '../../models/work_free_day';
 import type { WorkSchedule } from '../../models/work_schedule';
-import type { Fields } from '../../platform/store/document_store';
+import { type Fields, StoreError } from '../../platform/store/document_store';
 import { ListenerCountingStore } from '../../platform/store/listener_counting_store';
 import { LocalStore } from '../../platform/store/local_store';
 import { SimulatedFaultyStore } from '../../platform/store/simulated_faulty_store';
@@ -100,8 +100,9 @@ describe('groups and week schedules', () => {
     await plans.close();
   });
 
-  it("a group's schedule is one document per member in one commit; a member who leaves loses it", async () => {
-    const plans = new PlansBloc(store, actor, clock);
+  it("a group's schedule is one document per member, each with its entry; a member who leaves loses it", async () => {
+    let seconds = 0;
+    const plans = new PlansBloc(store, actor, () => new Date(NOW.getTime() + 1000 * seconds++));
     await vi.waitFor(() => expect(plans.state.schedules).toBeDefined());
     const draft: ScheduleDraft = {
       title: 'Popoldanska izmena',
@@ -127,8 +128,14 @@ describe('groups and week schedules', () => {
     );
     const commit = vi.spyOn(local, 'commit');
     expect(await plans.saveSchedule(draft)).toEqual({ ok: true });
-    expect(commit).toHaveBeenCalledTimes(1);
+    expect(commit).toHaveBeenCalledTimes(4);
     const written = (await first(db.workSchedulesStream())).filter((s) => s.title === 'Popoldanska izmena');
+    const created = Object.values(await stored(Collections.officeChanges)).filter(
+      (e) => e.kind === 'weekScheduleCreate',
+    );
+    expect(created.map((e) => e.documentPath).sort()).toEqual(
+      written.map((s) => `${Collections.groupWorkSchedules}/${s.id}`).sort(),
+    );
     expect(written.map((s) => s.userId).sort()).toEqual(['u-eva', 'u-franc', 'u-gaja', 'u-honza']);
     const eva = written.find((s) => s.userId === 'u-eva') as WorkSchedule;
     expect(eva.toJson()).toEqual({
@@ -145,7 +152,7 @@ describe('groups and week schedules', () => {
       ],
     });
     const docs = await stored('hrm/collections/work-schedules');
-    expect(Object.keys(docs[eva.id] ?? {}).sort()).toEqual(
+    expect(keysWithoutAudit(docs[eva.id] ?? {})).toEqual(
       seedKeys('hrm/collections/work-schedules', 'ws-u-ana'),
     );
 
@@ -208,7 +215,7 @@ describe('groups and week schedules', () => {
     const docs = await stored('users/u-maja/work-schedules');
     const [id, fields] = Object.entries(docs).find(([, d]) => d.title === 'Skrajšan')!;
     const expected = [...seedKeys('users/u-maja/work-schedules', 'ws-maja'), 'published', 'validTo'].sort();
-    expect(Object.keys(fields).sort()).toEqual(expected);
+    expect(keysWithoutAudit(fields)).toEqual(expected);
     const read = (await first(db.workSchedulesStream())).find((s) => s.id === id);
     expect(read?.daysSchedules.map((d) => d.toString())).toEqual(['08:00 - 12:00']);
     await plans.close();
@@ -273,6 +280,117 @@ describe('groups and week schedules', () => {
     const outcome = await plans.saveSchedule({ ...draft, targetId: empty, days: good });
     expect(outcome.ok).toBe(false);
     expect(commit).toHaveBeenCalledTimes(1); // the group only
+    await plans.close();
+  });
+});
+
+describe('week schedule changes leave their audit entry', () => {
+  const MAJA = 'users/u-maja/work-schedules';
+  const entries = async () => Object.values(await stored(Collections.officeChanges));
+  const majaOf = (plans: PlansBloc) => plans.state.plans.find((p) => p.targetId === 'u-maja')!;
+
+  it.each<[string, (plans: PlansBloc) => Promise<unknown>, string, Fields | null, Fields]>([
+    [
+      'a change of an own schedule',
+      (plans) => plans.saveSchedule({ ...draftOf(majaOf(plans)), title: 'Krajši' }, majaOf(plans).key),
+      'weekScheduleChange',
+      { title: 'Polovični delovni čas', deleted: false },
+      { title: 'Krajši', deleted: false, updatedUserId: actor.userId },
+    ],
+    [
+      'a removal of a plan',
+      (plans) => plans.deleteSchedule(majaOf(plans).key),
+      'weekScheduleDelete',
+      { deleted: false },
+      { deleted: true, updatedUserId: actor.userId },
+    ],
+  ])(
+    '%s: the document as stored before and as written, by the office account',
+    async (_, change, kind, before, after) => {
+      const plans = new PlansBloc(store, actor, clock);
+      await vi.waitFor(() => expect(plans.state.plans.length).toBeGreaterThan(0));
+      const stored0 = (await stored(MAJA))['ws-maja']!;
+      expect(await change(plans)).toEqual({ ok: true });
+      const [entry, ...more] = await entries();
+      expect(more).toEqual([]);
+      expect(entry).toMatchObject({
+        documentPath: `${MAJA}/ws-maja`,
+        kind,
+        employeeId: 'u-maja',
+        before: { ...stored0, ...before },
+        after: { ...(await stored(MAJA))['ws-maja'], ...after },
+        changedBy: actor.userId,
+        changedByEmail: actor.email,
+      });
+      expect(entry!.before).toEqual(stored0);
+      expect(OfficeChange.fromJson({ ...entry, id: 'x' }).kind).toBe(kind);
+      await plans.close();
+    },
+  );
+
+  it('a plan saved unchanged writes nothing and leaves no entry', async () => {
+    const plans = new PlansBloc(store, actor, clock);
+    await vi.waitFor(() => expect(plans.state.plans.length).toBeGreaterThan(0));
+    const commit = vi.spyOn(local, 'commit');
+    const plan = plans.state.plans.find((p) => p.targetId === 'g-proizvodnja')!;
+    expect(await plans.saveSchedule(draftOf(plan), plan.key)).toEqual({ ok: true });
+    expect(commit).not.toHaveBeenCalled();
+    expect(await entries()).toEqual([]);
+    await plans.close();
+  });
+
+  it('over a plan changed since the form opened nothing is written', async () => {
+    const plans = new PlansBloc(store, actor, clock);
+    await vi.waitFor(() => expect(plans.state.plans.length).toBeGreaterThan(0));
+    const shown = majaOf(plans);
+    await local.update(MAJA, 'ws-maja', { title: 'Drugje spremenjen' });
+    await vi.waitFor(() => expect(majaOf(plans).title).toBe('Drugje spremenjen'));
+    expect(await plans.saveSchedule({ ...draftOf(shown), title: 'Moj' }, shown.key, shown)).toEqual({
+      ok: false,
+      errors: {},
+      message: CHANGED_MEANWHILE_TEXT,
+    });
+    expect(await plans.deleteSchedule(shown.key, shown)).toMatchObject({ message: CHANGED_MEANWHILE_TEXT });
+    expect((await stored(MAJA))['ws-maja']).toMatchObject({ title: 'Drugje spremenjen', deleted: false });
+    expect(await entries()).toEqual([]);
+    await plans.close();
+  });
+
+  it('a group plan stopped midway says how many members are saved; saving again completes it', async () => {
+    let seconds = 0;
+    const plans = new PlansBloc(store, actor, () => new Date(NOW.getTime() + 1000 * seconds++));
+    await vi.waitFor(() => expect(plans.state.plans.length).toBeGreaterThan(0));
+    const standard = plans.state.plans.find((p) => p.targetId === 'g-skladisce')!;
+    const real = local.commit.bind(local);
+    let commits = 0;
+    vi.spyOn(local, 'commit').mockImplementation((writes) =>
+      ++commits === 3 ? Promise.reject(new StoreError('offline', 'unavailable')) : real(writes),
+    );
+    const ended = { ...draftOf(standard), validTo: '2026-12-31' };
+    // The warehouse's four copies are changed with updateWith; new ones are commits.
+    expect(await plans.saveSchedule(ended, standard.key)).toEqual({ ok: true });
+    const draft: ScheduleDraft = {
+      title: 'Zimska izmena',
+      targetKind: 'group',
+      targetId: 'g-skladisce',
+      validFrom: '2027-01-01',
+      validTo: '',
+      days: week('08:00', '16:00', [WeekDays.monday]),
+    };
+    expect(await plans.saveSchedule(draft)).toEqual({
+      ok: false,
+      errors: {},
+      message: 'Urnik je zapisan za 2 od 4 zaposlenih; ostali niso bili zapisani. Shranite ga znova.',
+    });
+    await vi.waitFor(() =>
+      expect(plans.state.plans.find((p) => p.title === 'Zimska izmena')?.docs).toHaveLength(2),
+    );
+    expect(await plans.saveSchedule(draft)).toEqual({ ok: true });
+    const winter = (await first(db.workSchedulesStream())).filter((s) => s.title === 'Zimska izmena');
+    expect(winter.map((s) => s.userId).sort()).toEqual(['u-eva', 'u-franc', 'u-gaja', 'u-honza']);
+    expect(new Set(winter.map((s) => s.scheduleId)).size).toBe(1);
+    const kinds = (await entries()).map((e) => e.kind).sort();
+    expect(kinds).toEqual([...Array(4).fill('weekScheduleChange'), ...Array(4).fill('weekScheduleCreate')]);
     await plans.close();
   });
 });

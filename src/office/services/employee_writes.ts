@@ -1,6 +1,5 @@
 import { instantTextOrUndefined } from '../../models/converters';
 import type { EmployeeInformation } from '../../models/employee_information';
-import { workScheduleDocument } from '../../models/office_documents';
 import type { RVUser } from '../../models/rv_user';
 import type { UnknownCard } from '../../models/unknown_card';
 import type { WorkSchedule } from '../../models/work_schedule';
@@ -103,6 +102,18 @@ export function deleteEmployeeWrites(
 }
 
 const GROUP_SCHEDULES = 'hrm/collections/work-schedules';
+
+/**
+ * One week schedule document the office writes: `opened` is the record as the office read it
+ * (undefined for a new document), `next` what it becomes, `deleted` whether it is taken away.
+ */
+export interface ScheduleChange {
+  readonly collectionPath: string;
+  readonly id: string;
+  readonly opened?: WorkSchedule;
+  readonly next: WorkSchedule;
+  readonly deleted: boolean;
+}
 const dayKey = (d: Date) => DateTimeCompare.toDatabaseDate(d);
 const lastDay = (s: WorkSchedule) => (s.validTo === undefined ? '9999-12-31' : dayKey(s.validTo));
 
@@ -114,18 +125,18 @@ const lastDay = (s: WorkSchedule) => (s.validTo === undefined ? '9999-12-31' : d
  * not begun. A week that would share a day with another schedule of the employee is left out, as
  * when the group's schedule is saved.
  */
-export function membershipScheduleWrites(change: {
+export function membershipScheduleChanges(change: {
   readonly user: RVUser;
   readonly userBefore?: RVUser;
   readonly schedules: readonly StoredSchedule[];
   readonly today: Date;
-}): StoreWrite[] {
+}): ScheduleChange[] {
   const { user, schedules } = change;
   const today = new Date(change.today.getFullYear(), change.today.getMonth(), change.today.getDate());
   const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
   const before = new Set(change.userBefore?.userGroups ?? []);
   const after = new Set(user.userGroups ?? []);
-  const writes: StoreWrite[] = [];
+  const writes: ScheduleChange[] = [];
   const collectionOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
   // The employee's schedules as they stand once the groups left are dealt with.
   const kept: WorkSchedule[] = [];
@@ -138,19 +149,15 @@ export function membershipScheduleWrites(change: {
       continue;
     }
     if (dayKey(s.validFrom) >= dayKey(today)) {
-      writes.push({
-        kind: 'set',
-        collectionPath: collectionOf(doc.path),
-        id: doc.id,
-        fields: workScheduleDocument(s, true),
-      });
+      writes.push({ collectionPath: collectionOf(doc.path), id: doc.id, opened: s, next: s, deleted: true });
     } else if (lastDay(s) >= dayKey(today)) {
       const ended = s.copyWith({ validTo: yesterday });
       writes.push({
-        kind: 'set',
         collectionPath: collectionOf(doc.path),
         id: doc.id,
-        fields: workScheduleDocument(ended),
+        opened: s,
+        next: ended,
+        deleted: false,
       });
       kept.push(ended);
     } else kept.push(s);
@@ -170,7 +177,7 @@ export function membershipScheduleWrites(change: {
       if (kept.some((s) => dayKey(s.validFrom) <= lastDay(plan) && from <= lastDay(s))) continue;
       const id = autoId();
       const copy = plan.copyWith({ id, userId: user.id, validFrom });
-      writes.push({ kind: 'set', collectionPath: GROUP_SCHEDULES, id, fields: workScheduleDocument(copy) });
+      writes.push({ collectionPath: GROUP_SCHEDULES, id, next: copy, deleted: false });
       kept.push(copy);
     }
   }

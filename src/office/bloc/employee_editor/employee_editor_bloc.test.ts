@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCompany } from '../../../../demo/demo_company';
 import { EmployeeInformation } from '../../../models/employee_information';
 import { UseOfOvertime } from '../../../models/enums';
 import { RVUser, Status } from '../../../models/rv_user';
 import { SimulatedNfcReader } from '../../../platform/nfc/simulated_nfc_reader';
-import type { Fields } from '../../../platform/store/document_store';
+import { type Fields, StoreError } from '../../../platform/store/document_store';
 import { LocalStore } from '../../../platform/store/local_store';
 import { SimulatedFaultyStore } from '../../../platform/store/simulated_faulty_store';
 import { StoreTimestamp } from '../../../platform/store/store_timestamp';
@@ -202,6 +202,12 @@ describe('EmployeeEditorBloc: a group schedule follows its members', () => {
       .map((d) => [d.userGroupId, d.scheduleId, day(d.validFrom), day(d.validTo)])
       .sort((a, b) => String(a[2]).localeCompare(String(b[2])));
   }
+  async function scheduleKinds(userId: string) {
+    return [...(await stored(Collections.officeChanges)).values()]
+      .filter((e) => e.employeeId === userId && String(e.kind).startsWith('weekSchedule'))
+      .map((e) => e.kind)
+      .sort();
+  }
 
   it.each([
     [
@@ -212,25 +218,49 @@ describe('EmployeeEditorBloc: a group schedule follows its members', () => {
         ['g-proizvodnja', 'standard', '2025-01-01', '2026-12-18'],
         ['g-skladisce', 'standard', '2026-12-19', undefined],
       ],
+      ['weekScheduleChange', 'weekScheduleCreate'],
     ],
     [
       'leaving every group ends the copy yesterday',
       'u-eva',
       [],
       [['g-skladisce', 'standard', '2025-01-01', '2026-12-18']],
+      ['weekScheduleChange'],
     ],
     [
       'joining a second group leaves out its week that would share days with the first',
       'u-ana',
       ['g-proizvodnja', 'g-uprava'],
       [['g-proizvodnja', 'standard', '2025-01-01', undefined]],
+      [],
     ],
-    ['an employee with a schedule of their own keeps it', 'u-maja', ['g-uprava'], []],
-  ])('%s', async (_, id, groups, expected) => {
+    ['an employee with a schedule of their own keeps it', 'u-maja', ['g-uprava'], [], []],
+  ])('%s', async (_, id, groups, expected, kinds) => {
     const before = await seedTarget(id);
     const state = await save(editor(before), { ...draftOf(before.user, before.info), groups });
     expect(state.outcome).toBe('saved');
     expect(await schedulesOf(id)).toEqual(expected);
+    // Each copy written with its entry, for the member.
+    expect(await scheduleKinds(id)).toEqual(kinds);
+  });
+
+  it('a move stopped midway keeps the groups; saving again writes only the copies still missing', async () => {
+    const before = await seedTarget('u-ana');
+    const draft = { ...draftOf(before.user, before.info), groups: ['g-skladisce'] };
+    vi.spyOn(local, 'commit').mockRejectedValueOnce(new StoreError('offline', 'unavailable'));
+    const b = editor(before);
+    const stopped = await save(b, draft);
+    expect([stopped.outcome, stopped.error]).toEqual([
+      'editing',
+      'Zapisanih je 1 od 2 urnikov skupin; zaposleni ni bil shranjen. Shranite znova.',
+    ]);
+    expect((await stored(Collections.users)).get('u-ana')?.userGroups).toEqual(['g-proizvodnja']);
+    expect((await save(b, draft)).outcome).toBe('saved');
+    expect(await schedulesOf('u-ana')).toEqual([
+      ['g-proizvodnja', 'standard', '2025-01-01', '2026-12-18'],
+      ['g-skladisce', 'standard', '2026-12-19', undefined],
+    ]);
+    expect(await scheduleKinds('u-ana')).toEqual(['weekScheduleChange', 'weekScheduleCreate']);
   });
 
   it('a new member gets a copy of the group week from today', async () => {
@@ -401,7 +431,7 @@ describe('EmployeeEditorBloc: changes payroll reads leave their audit entry', ()
     await bloc?.close();
     NFCService.slot.resetForTests();
     expect((await save(editor(), newEmployee)).outcome).toBe('saved');
-    const [entry] = await entries();
+    const entry = (await entries()).find((e) => e.kind === 'cardAssign');
     expect(entry).toMatchObject({
       kind: 'cardAssign',
       before: null,

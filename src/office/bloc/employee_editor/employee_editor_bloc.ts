@@ -15,11 +15,13 @@ import { informationOf, normalEmail, userOf, validateDraft } from '../../service
 import {
   deleteEmployeeWrites,
   employeeWrites,
-  membershipScheduleWrites,
+  membershipScheduleChanges,
+  type ScheduleChange,
 } from '../../services/employee_writes';
 import { takeNextCard } from '../../services/next_card';
 import { PeopleStore, type StoredSchedule, userDocument } from '../../services/people_store';
 import { type AuditedActor, CHANGED_MEANWHILE_TEXT } from '../office_writes';
+import { writeSchedule } from '../schedule_writes';
 import {
   _CardTakenEvent,
   _DeletePressedEvent,
@@ -47,17 +49,19 @@ export interface EmployeeEditorTarget {
   readonly card?: string;
 }
 
-/** One employee form: validates, checks the card and e-mail, writes all in one commit. */
+/** One employee form: validates, checks the card and e-mail, writes the account in one commit. */
 export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditorState> {
   private following: Cancel | undefined;
   private waiting: Cancel | undefined;
   /** The account as the form last showed it: a save is written only over that version. */
   private opened: RVUser | undefined;
+  /** A new employee's id, kept from a save that stopped midway so that the next one completes it. */
+  private newId: string | undefined;
 
   private readonly people: PeopleStore;
 
   constructor(
-    store: DocumentStore,
+    private readonly store: DocumentStore,
     private readonly target: EmployeeEditorTarget,
     private readonly cards: NFCService,
     private readonly account: OfficeAccount,
@@ -122,7 +126,8 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
     }
     this.emit(this.state.copyWith({ outcome: 'saving', fieldErrors: {}, error: undefined }));
     const before = this.opened;
-    const id = before?.id ?? autoId();
+    this.newId ??= autoId();
+    const id = before?.id ?? this.newId;
     const card = draft.card.trim() === '' ? undefined : cardIdentifierOf(draft.card);
     const email = normalEmail(draft.email);
     const errors: Record<string, string> = {};
@@ -159,12 +164,19 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
       by: this.account.uid,
       now,
     });
-    writes.push(...membershipScheduleWrites({ user, userBefore: before, schedules, today: now }));
+    const copies = membershipScheduleChanges({ user, userBefore: before, schedules, today: now });
     const [userWrite, ...rest] = writes;
     // A change that leaves an entry is signed: its time names the entry.
     const beforeFields = before ? userDocument(before) : undefined;
     const audited = accountChangeKind(beforeFields, { ...beforeFields, ...userWrite!.fields }) !== undefined;
     const userFields = audited ? { ...userWrite!.fields, ...this.signature(now) } : userWrite!.fields;
+    // The groups' copies first, each with its entry, the account last: a save that stops midway
+    // leaves the groups as they were, and saving again writes only the copies still missing.
+    const stopped = await this.writeCopies(copies, now);
+    if (stopped !== undefined) {
+      this.emit(this.state.copyWith({ outcome: 'editing', error: stopped }));
+      return;
+    }
     try {
       if (before) {
         const result = await this.people.commitIfUnchanged(before, userFields, rest, this.actor());
@@ -219,6 +231,23 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
       return;
     }
     this.emit(this.state.copyWith({ outcome: 'deleted' }));
+  }
+
+  /** Writes the schedule copies one by one; the error text where one is not written. */
+  private async writeCopies(copies: readonly ScheduleChange[], now: Date): Promise<string | undefined> {
+    for (const [i, copy] of copies.entries()) {
+      let written = false;
+      try {
+        written = (await writeSchedule(this.store, this.actor(), now, copy)) !== 'changedMeanwhile';
+      } catch (error) {
+        CrashReportService.report(error, { context: 'office: writing a group schedule copy' });
+      }
+      if (written) continue;
+      return i === 0
+        ? WRITE_REFUSED_TEXT
+        : `Zapisanih je ${i} od ${copies.length} urnikov skupin; zaposleni ni bil shranjen. Shranite znova.`;
+    }
+    return undefined;
   }
 
   private actor(): AuditedActor {

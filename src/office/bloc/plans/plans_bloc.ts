@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { Bloc } from '../../../bloc/bloc';
 import { WEEK_DAYS, type WeekDays } from '../../../models/enums';
-import { userGroupDocument, workScheduleDocument } from '../../../models/office_documents';
+import { userGroupDocument } from '../../../models/office_documents';
 import {
   type DayDraft,
   emptyWeek,
@@ -17,21 +17,26 @@ import { RVUser } from '../../../models/rv_user';
 import { ScheduleInterval } from '../../../models/schedule_interval';
 import { UserGroup } from '../../../models/user_group';
 import { DayWorkSchedule, WorkSchedule } from '../../../models/work_schedule';
-import { autoId, type StoreWrite } from '../../../platform/store/document_store';
+import { autoId } from '../../../platform/store/document_store';
 import { Collections, RecordQueries } from '../../../services/records';
 import { DateTimeCompare } from '../../../util/extensions';
 import { groupBy } from '../../../util/group_by';
+import { errorText, Logger } from '../../../util/logger';
 import { Cancels } from '../../../util/scheduler';
 import { type EditOutcome, writeIfUnchanged } from '../conditional_write';
 import {
+  type AuditedActor,
   type AuditedStore,
+  CHANGED_MEANWHILE_TEXT,
   collectionPathOf,
   commitAll,
-  type OfficeActor,
   type ReadDoc,
   refused,
+  SAVED,
   type SaveOutcome,
+  STORE_REFUSED_TEXT,
 } from '../office_writes';
+import { type ScheduleChange, writeSchedule } from '../schedule_writes';
 import { followRead } from '../sliced_follow';
 import {
   _GroupsChanged,
@@ -113,6 +118,12 @@ export function daysOf(draft: ScheduleDraft): DayWorkSchedule[] {
   return out;
 }
 
+function deletion(doc: ReadDoc<WorkSchedule>, opened: WorkSchedule = doc.record): ScheduleChange {
+  return { collectionPath: collectionPathOf(doc.path), id: doc.id, opened, next: opened, deleted: true };
+}
+
+const logger = Logger.detached();
+
 const dayKey = (d: Date) => DateTimeCompare.toDatabaseDate(d);
 
 /** Whether two validity periods share a day; both ends count, no end runs on for ever. */
@@ -137,7 +148,7 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
 
   constructor(
     private readonly store: AuditedStore,
-    private readonly actor: OfficeActor,
+    private readonly actor: AuditedActor,
     private readonly clock: () => Date = () => new Date(),
   ) {
     super({ plans: [], loadFailed: false });
@@ -315,18 +326,29 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
     );
   }
 
+  /** A new group plan whose save stopped midway: saving the same form again goes on with it. */
+  private unfinished: { readonly draft: string; readonly scheduleId: string } | undefined;
+
   /**
-   * Writes a schedule for a group (one document per member, in one commit, members who left the
-   * group losing theirs) or for one employee. `planKey` names the plan being edited.
+   * Writes a schedule for a group (one document per member, members who left the group losing
+   * theirs) or for one employee. `planKey` names the plan being edited, `shown` the plan as the
+   * form opened it (the stored one where not given). Each document is written
+   * with its audit entry in a commit of its own: the cloud rules check every entry against its
+   * document, and one commit may read only a few documents.
    */
-  async saveSchedule(draft: ScheduleDraft, planKey?: string): Promise<SaveOutcome> {
+  async saveSchedule(draft: ScheduleDraft, planKey?: string, shown?: SchedulePlan): Promise<SaveOutcome> {
     const errors = validateSchedule(draft);
     if (hasErrors(errors)) return refused(errors);
-    const plan = planKey === undefined ? undefined : this.state.plans.find((p) => p.key === planKey);
+    const resumed =
+      planKey === undefined && this.unfinished?.draft === JSON.stringify(draft)
+        ? `group:${draft.targetId}:${this.unfinished.scheduleId}`
+        : undefined;
+    const key = planKey ?? resumed;
+    const plan = key === undefined ? undefined : this.state.plans.find((p) => p.key === key);
     if (planKey !== undefined && plan === undefined) return refused({}, 'Urnik ne obstaja več.');
     const validFrom = parseCalendarDate(draft.validFrom) as Date;
     const validTo = draft.validTo.trim() === '' ? undefined : parseCalendarDate(draft.validTo);
-    const scheduleId = plan?.scheduleId ?? autoId();
+    const scheduleId = plan?.scheduleId ?? this.unfinished?.scheduleId ?? autoId();
     const daysSchedules = daysOf(draft);
     const make = (id: string, userId: string) =>
       new WorkSchedule({
@@ -340,9 +362,11 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
         ...(draft.targetKind === 'group' ? { userGroupId: draft.targetId } : {}),
         daysSchedules,
       });
-    const writes: StoreWrite[] = [];
+    const changes: ScheduleChange[] = [];
     const period = { validFrom, ...(validTo === undefined ? {} : { validTo }) };
     const inPlan = new Set((plan?.docs ?? []).map((d) => d.path));
+    const shownDocs = new Map((shown?.docs ?? []).map((d) => [d.path, d.record]));
+    const openedOf = (doc: ReadDoc<WorkSchedule>) => shownDocs.get(doc.path) ?? doc.record;
     const othersOf = (userId: string) =>
       (this.state.schedules ?? []).filter((d) => d.record.userId === userId && !inPlan.has(d.path));
     if (draft.targetKind === 'user') {
@@ -351,15 +375,16 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
       if (clash) return refused({ validFrom: overlapMessage(clash.record) });
       // The employee's own schedule takes the place of their group's for its period.
       for (const d of others)
-        if (d.record.userGroupId !== undefined && overlaps(d.record, period)) writes.push(this.deletion(d));
+        if (d.record.userGroupId !== undefined && overlaps(d.record, period)) changes.push(deletion(d));
       const doc = plan?.docs[0];
       const collectionPath = doc ? collectionPathOf(doc.path) : Collections.userWorkSchedules(draft.targetId);
       const id = doc?.id ?? autoId();
-      writes.push({
-        kind: 'set',
+      changes.push({
         collectionPath,
         id,
-        fields: workScheduleDocument(make(id, draft.targetId)),
+        ...(doc ? { opened: openedOf(doc) } : {}),
+        next: make(id, draft.targetId),
+        deleted: false,
       });
     } else {
       const members = this.coverageOf(draft.targetId).covered;
@@ -374,30 +399,56 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
         byUser.delete(member.id);
         const collectionPath = doc ? collectionPathOf(doc.path) : Collections.groupWorkSchedules;
         const id = doc?.id ?? autoId();
-        writes.push({ kind: 'set', collectionPath, id, fields: workScheduleDocument(make(id, member.id)) });
+        changes.push({
+          collectionPath,
+          id,
+          ...(doc ? { opened: openedOf(doc) } : {}),
+          next: make(id, member.id),
+          deleted: false,
+        });
       }
-      for (const left of byUser.values()) writes.push(this.deletion(left));
+      for (const left of byUser.values()) changes.push(deletion(left, openedOf(left)));
     }
-    return commitAll(this.store, writes);
+    const { outcome, stopped } = await this.writeAll(changes);
+    this.unfinished =
+      stopped && draft.targetKind === 'group' ? { draft: JSON.stringify(draft), scheduleId } : undefined;
+    return outcome;
   }
 
-  /** Marks every document of a plan deleted, in one commit. */
-  async deleteSchedule(planKey: string): Promise<SaveOutcome> {
+  /** Marks every document of a plan deleted, each with its entry, over the plan as `shown`. */
+  async deleteSchedule(planKey: string, shown?: SchedulePlan): Promise<SaveOutcome> {
     const plan = this.state.plans.find((p) => p.key === planKey);
     if (!plan) return refused({}, 'Urnik ne obstaja več.');
-    return commitAll(
-      this.store,
-      plan.docs.map((d) => this.deletion(d)),
-    );
+    const shownDocs = new Map((shown?.docs ?? []).map((d) => [d.path, d.record]));
+    const changes = plan.docs.map((d) => deletion(d, shownDocs.get(d.path)));
+    return (await this.writeAll(changes)).outcome;
   }
 
-  private deletion(doc: ReadDoc<WorkSchedule>): StoreWrite {
-    return {
-      kind: 'set',
-      collectionPath: collectionPathOf(doc.path),
-      id: doc.id,
-      fields: workScheduleDocument(doc.record, true),
-    };
+  /**
+   * Writes the documents one by one; a failure stops it, and where some are written already it
+   * says how many, so that the same save again completes the rest.
+   */
+  private async writeAll(
+    changes: readonly ScheduleChange[],
+  ): Promise<{ outcome: SaveOutcome; stopped: boolean }> {
+    const now = this.clock();
+    for (const [i, change] of changes.entries()) {
+      let failed: string | undefined;
+      try {
+        if ((await writeSchedule(this.store, this.actor, now, change)) === 'changedMeanwhile')
+          failed = CHANGED_MEANWHILE_TEXT;
+      } catch (error) {
+        logger.error('office week schedule', errorText(error));
+        failed = STORE_REFUSED_TEXT;
+      }
+      if (failed === undefined) continue;
+      const text =
+        i === 0
+          ? failed
+          : `Urnik je zapisan za ${i} od ${changes.length} zaposlenih; ostali niso bili zapisani. Shranite ga znova.`;
+      return { outcome: refused({}, text), stopped: true };
+    }
+    return { outcome: SAVED, stopped: false };
   }
 
   override async close(): Promise<void> {

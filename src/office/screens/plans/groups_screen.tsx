@@ -35,7 +35,9 @@ export function WithPlans(props: { children: React.ReactNode }) {
   return (
     <BlocProvider
       type={PlansBloc}
-      create={() => new PlansBloc(services.store, { userId: account.uid }, services.now)}
+      create={() =>
+        new PlansBloc(services.store, { userId: account.uid, email: account.email }, services.now)
+      }
     >
       {props.children}
     </BlocProvider>

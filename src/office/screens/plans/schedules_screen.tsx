@@ -57,12 +57,15 @@ function weekText(plan: SchedulePlan): string {
   return plan.daysSchedules.map((d) => `${SHORT_DAY[d.day]} ${d.toString()}`).join(', ') || '–';
 }
 
+const planText = (plan: SchedulePlan) => JSON.stringify(plan.docs.map((d) => d.record.toJson()));
+
 function SchedulesList() {
   const bloc = useBloc(PlansBloc);
   const state = useBlocState(bloc);
   const { list, editing, setEditing, close, saved } = useEditableList<{
     key?: string;
     draft: ScheduleDraft;
+    plan?: SchedulePlan;
   }>();
   const groupName = useMemo(
     () => new Map((state.groups ?? []).map((g) => [g.id, g.record.name ?? '/'])),
@@ -110,13 +113,13 @@ function SchedulesList() {
                 <TableCell>{p.validTo ? format(p.validTo, 'd. M. yyyy') : '–'}</TableCell>
                 <TableCell sx={{ fontSize: 12 }}>{weekText(p)}</TableCell>
                 <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
-                  <Button size="small" onClick={() => setEditing({ key: p.key, draft: draftOf(p) })}>
+                  <Button size="small" onClick={() => setEditing({ key: p.key, draft: draftOf(p), plan: p })}>
                     Uredi
                   </Button>
                   <Button
                     size="small"
                     color="error"
-                    onClick={() => void list.run(() => bloc.deleteSchedule(p.key))}
+                    onClick={() => void list.run(() => bloc.deleteSchedule(p.key, p))}
                   >
                     Izbriši
                   </Button>
@@ -131,6 +134,7 @@ function SchedulesList() {
         <ScheduleDialog
           initial={editing.draft}
           {...(editing.key === undefined ? {} : { planKey: editing.key })}
+          {...(editing.plan === undefined ? {} : { opened: editing.plan })}
           onClose={close}
           onSaved={saved}
         />
@@ -142,6 +146,7 @@ function SchedulesList() {
 function ScheduleDialog(props: {
   initial: ScheduleDraft;
   planKey?: string;
+  opened?: SchedulePlan;
   onClose: () => void;
   onSaved: () => void;
 }) {
@@ -155,8 +160,18 @@ function ScheduleDialog(props: {
   const setBreak = (i: number, b: number, change: Partial<IntervalDraft>) =>
     setDay(i, { breaks: draft.days[i]!.breaks.map((x, k) => (k === b ? { ...x, ...change } : x)) });
   const editing = props.planKey !== undefined;
+  const [opened, setOpened] = useState(props.opened);
   const save = async () => {
-    if (await run(() => bloc.saveSchedule(draft, props.planKey))) props.onSaved();
+    if (await run(() => bloc.saveSchedule(draft, props.planKey, opened))) {
+      props.onSaved();
+      return;
+    }
+    // Changed meanwhile: the form takes the plan as stored now, to be changed again.
+    const current = bloc.state.plans.find((p) => p.key === props.planKey);
+    if (opened !== undefined && current !== undefined && planText(current) !== planText(opened)) {
+      setOpened(current);
+      setDraft(draftOf(current));
+    }
   };
   const targets =
     draft.targetKind === 'group'
