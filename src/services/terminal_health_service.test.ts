@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { healthProblems, type TerminalHealth, TerminalHealthReader } from '../models/terminal_health';
+import type { TerminalHealth } from '../models/terminal_health';
+import { healthProblems, TerminalHealthReader } from '../models/terminal_health_reading';
 import { LocalStore } from '../platform/store/local_store';
 import type { Scheduler } from '../util/scheduler';
 import { type HealthSources, TerminalHealthService } from './terminal_health_service';

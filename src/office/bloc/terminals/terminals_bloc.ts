@@ -1,10 +1,6 @@
 import { Bloc } from '../../../bloc/bloc';
-import {
-  healthProblems,
-  TERMINALS_COLLECTION,
-  type TerminalHealth,
-  TerminalHealthReader,
-} from '../../../models/terminal_health';
+import { TERMINALS_COLLECTION, type TerminalHealth } from '../../../models/terminal_health';
+import { healthProblems, TerminalHealthReader } from '../../../models/terminal_health_reading';
 import { Cancels, type Scheduler, timerScheduler } from '../../../util/scheduler';
 import { follow, type OfficeStore, readDocs } from '../office_writes';
 
