@@ -153,6 +153,20 @@ export interface UpdateWithOptions {
    * offline with `unavailable` rather than decide it on its cache.
    */
   readonly alsoWrite?: (before: Fields, written: Fields) => readonly StoreWrite[];
+  /**
+   * Further documents read in the same transaction, each one whatever `change` answers: when
+   * any `holds` answers false for what is stored (undefined for a missing document), the change
+   * is 'refused' and nothing is written. Like `alsoWrite`, decided only where the store checks
+   * at the write.
+   */
+  readonly alsoCheck?: readonly StoredCheck[];
+}
+
+/** A document a conditional change also depends on, and whether it is still as expected. */
+export interface StoredCheck {
+  readonly collectionPath: string;
+  readonly id: string;
+  readonly holds: (stored: Fields | undefined) => boolean;
 }
 
 /** The keys to write given the document as stored now; undefined when the change no longer fits. */

@@ -162,6 +162,25 @@ export function documentStoreContract(name: string, target: ContractTarget): voi
       expect(at.toDate().getTime()).toBeGreaterThanOrEqual(Math.floor(started / 1000) * 1000 - 60_000);
     });
 
+    it.runIf(target.checksVersions)(
+      'makes a conditional change only while the further documents it checks hold',
+      async () => {
+        const store = target.store();
+        const path = `c${target.unique()}`;
+        const id = await store.add(path, { name: 'Ana' });
+        const other = await store.add(`${path}-info`, { days: 20 });
+        const rename = (days: number | undefined, name: string, otherId = other) =>
+          store.updateWith(path, id, () => ({ name }), {
+            alsoCheck: [{ collectionPath: `${path}-info`, id: otherId, holds: (s) => s?.days === days }],
+          });
+        await expect(rename(25, 'Ana Novak')).resolves.toBe('refused');
+        await expect(rename(undefined, 'Ana Novak', 'missing')).resolves.toBe('written');
+        await expect(rename(20, 'Ana N.')).resolves.toBe('written');
+        const [doc] = await store.query({ collectionPath: path, where: [] });
+        expect(doc?.data).toEqual({ name: 'Ana N.' });
+      },
+    );
+
     it('commits sets and updates together; a live query sees them', async () => {
       const store = target.store();
       const path = `c${target.unique()}`;

@@ -188,7 +188,7 @@ export class FirestoreStore implements DocumentStore {
     options: UpdateWithOptions = {},
   ): Promise<UpdateWithResult> {
     const ref = doc(this.db, collectionPath, id);
-    const audited = options.alsoWrite !== undefined;
+    const audited = options.alsoWrite !== undefined || options.alsoCheck !== undefined;
     if (this.options.online?.() ?? (typeof navigator === 'undefined' || navigator.onLine)) {
       try {
         return await runTransaction(
@@ -198,7 +198,13 @@ export class FirestoreStore implements DocumentStore {
             if (!snapshot.exists()) throw new StoreError(`No document to update: ${ref.path}`, 'not-found');
             const before = fromSdk(snapshot.data()) as Fields;
             const fields = change(before);
-            if (fields === undefined) return 'refused';
+            // Every read of a transaction comes before its writes.
+            let holds = true;
+            for (const check of options.alsoCheck ?? []) {
+              const other = await transaction.get(doc(this.db, check.collectionPath, check.id));
+              if (!check.holds(other.exists() ? (fromSdk(other.data()) as Fields) : undefined)) holds = false;
+            }
+            if (fields === undefined || !holds) return 'refused';
             transaction.update(ref, toSdk(fields) as DocumentData);
             for (const w of options.alsoWrite?.(before, fields) ?? []) {
               const other = doc(this.db, w.collectionPath, w.id);
@@ -214,8 +220,9 @@ export class FirestoreStore implements DocumentStore {
         if (failure.code !== 'unavailable' || audited) throw failure;
       }
     }
-    // A change with further writes (an office correction and its audit entry) is made only where
-    // the server checks the version: decided on the cache, it could overwrite a newer write unseen.
+    // A change with further writes or checks (an office correction and its audit entry) is made
+    // only where the server checks the version: decided on the cache, it could overwrite a newer
+    // write unseen.
     if (audited)
       throw new StoreError(`${ref.path}: a checked change needs the connection to the server`, 'unavailable');
     let current: Fields;

@@ -290,7 +290,12 @@ export class LocalStore implements DocumentStore, StoreLossSource {
         if (!existing) throw new StoreError(`No document to update: ${path}`, 'not-found');
         const before = decodeFields(existing.data);
         const fields = change(before);
-        if (fields === undefined) return;
+        let holds = true;
+        for (const check of options.alsoCheck ?? []) {
+          const other = await this.docs.get(`${check.collectionPath}/${check.id}`);
+          if (!check.holds(other ? decodeFields(other.data) : undefined)) holds = false;
+        }
+        if (fields === undefined || !holds) return;
         const also = options.alsoWrite?.(before, fields) ?? [];
         const first = await this.takeRevs(1 + also.length);
         const rows = [this.row(path, { ...existing.data, ...encodeFields(fields) }, first)];
