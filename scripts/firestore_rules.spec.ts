@@ -625,9 +625,11 @@ describe('the office account', () => {
     );
     const ana = RVUser.fromJson({ ...(await office().doc('users/ana').get()).data(), id: 'ana' });
     const signed = { updatedUserId: 'office-1', updatedTime: instant() };
-    expect(await people.commitIfUnchanged(ana, { status: 'inactive', ...signed }, [], by)).toEqual({
-      written: true,
-    });
+    expect(await people.commitIfUnchanged(ana, undefined, { status: 'inactive', ...signed }, [], by)).toEqual(
+      {
+        written: true,
+      },
+    );
     await people.create('bor', { ...newAccount, ...signed }, [], by);
     expect(
       await auditedCreate(store, FREE_DAYS, 'f2', 'workFreeDayCreate', by, { ...newDay, ...signed }),

@@ -41,6 +41,19 @@ function readAll<T>(
   return { records, unreadable: unreadable.length };
 }
 
+function readOrUndefined<T>(
+  stored: Fields | undefined,
+  id: string,
+  read: (map: JsonMap) => T,
+): T | undefined {
+  if (stored === undefined) return undefined;
+  try {
+    return read({ ...stored, id });
+  } catch {
+    return undefined;
+  }
+}
+
 /** A stored week schedule with where it lives. */
 export interface StoredSchedule {
   readonly path: string;
@@ -146,17 +159,28 @@ export class PeopleStore {
 
   /**
    * Writes an existing account's change with the rest of its writes, all or nothing, only if the
-   * account is stored as `opened` still (as the office reads it): another tab's save meanwhile is
-   * never written over. A change of the card, the status or "deleted" is written with its audit
-   * entry. Gives the account as stored now when it was refused. Throws `StoreError`.
+   * account is stored as `opened` still and its HR record as `openedInfo` (none: still none), both
+   * as the office reads them: another tab's save meanwhile is never written over. A change of the
+   * card, the status or "deleted" is written with its audit entry. Gives both as stored now when
+   * it was refused. Throws `StoreError`.
    */
   async commitIfUnchanged(
     opened: RVUser,
+    openedInfo: EmployeeInformation | undefined,
     userFields: Fields,
     rest: readonly StoreWrite[],
     by: AuditedActor,
-  ): Promise<{ readonly written: true } | { readonly written: false; readonly current: RVUser }> {
+  ): Promise<
+    | { readonly written: true }
+    | { readonly written: false; readonly current: RVUser; readonly currentInfo?: EmployeeInformation }
+  > {
     let current: Fields = {};
+    let currentInfo: Fields | undefined;
+    const infoHolds = (stored: Fields | undefined) => {
+      currentInfo = stored?.deleted === true ? undefined : stored;
+      if (currentInfo === undefined || openedInfo === undefined) return currentInfo === openedInfo;
+      return storedAs(currentInfo, opened.id, openedInfo, EmployeeInformation.fromJson);
+    };
     const result = await this.store.updateWith(
       Collections.users,
       opened.id,
@@ -165,6 +189,7 @@ export class PeopleStore {
         return storedAs(stored, opened.id, opened, RVUser.fromJson) ? userFields : undefined;
       },
       {
+        alsoCheck: [{ collectionPath: Collections.employeeInformation, id: opened.id, holds: infoHolds }],
         alsoWrite: (before, written) => {
           const kind = accountChangeKind(before, { ...before, ...written });
           const entry = kind && officeChangeEntry(Collections.users, opened.id, kind, by, before, written);
@@ -173,7 +198,12 @@ export class PeopleStore {
       },
     );
     if (result === 'written') return { written: true };
-    return { written: false, current: RVUser.fromJson({ ...current, id: opened.id }) };
+    const info = readOrUndefined(currentInfo, opened.id, EmployeeInformation.fromJson);
+    return {
+      written: false,
+      current: RVUser.fromJson({ ...current, id: opened.id }),
+      ...(info === undefined ? {} : { currentInfo: info }),
+    };
   }
 
   /**

@@ -345,6 +345,35 @@ describe('EmployeeEditorBloc: refusals', () => {
     });
   });
 
+  it('writes nothing over an HR record changed meanwhile, shows it, and saves over it next time', async () => {
+    const before = await seedTarget('u-bojan');
+    const b = editor(before);
+    const draft = draftOf(before.user, before.info);
+    const withDays = (d: typeof draft, totalDays: string) => ({
+      ...d,
+      leaves: d.leaves.map((l, i) => (i === 0 ? { ...l, totalDays } : l)),
+    });
+    // Another tab gives Bojan 30 days of leave after this form opened; this form says 22.
+    const [leave] = (await stored(Collections.employeeInformation)).get('u-bojan')!
+      .personalLeaves as object[];
+    await local.update(Collections.employeeInformation, 'u-bojan', {
+      personalLeaves: [{ ...leave, totalDays: 30 }],
+    });
+    const refused = await save(b, withDays(draft, '22'));
+    expect(refused.error).toBe(CHANGED_MEANWHILE_TEXT);
+    expect(draftOf(refused.reopened, refused.reopenedInfo).leaves[0]?.totalDays).toBe('30');
+    const totalDays = async () =>
+      (
+        (await stored(Collections.employeeInformation)).get('u-bojan')!.personalLeaves as {
+          totalDays: number;
+        }[]
+      )[0]?.totalDays;
+    expect(await totalDays()).toBe(30);
+    const saved = await save(b, withDays(draftOf(refused.reopened, refused.reopenedInfo), '22'));
+    expect(saved.outcome).toBe('saved');
+    expect(await totalDays()).toBe(22);
+  });
+
   it("offers a new employee the year's leave allotment, which the terminal then counts", async () => {
     const draft = { ...draftOf(undefined, undefined, NOW), name: 'Tina Test', email: 'tina@demo.si' };
     expect((await save(editor(), draft)).outcome).toBe('saved');

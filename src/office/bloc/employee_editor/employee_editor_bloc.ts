@@ -53,8 +53,9 @@ export interface EmployeeEditorTarget {
 export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditorState> {
   private following: Cancel | undefined;
   private waiting: Cancel | undefined;
-  /** The account as the form last showed it: a save is written only over that version. */
+  /** The account and HR record as the form last showed them: a save is written only over those. */
   private opened: RVUser | undefined;
+  private openedInfo: EmployeeInformation | undefined;
   /** A new employee's id, kept from a save that stopped midway so that the next one completes it. */
   private newId: string | undefined;
 
@@ -69,6 +70,7 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
   ) {
     super(new EmployeeEditorState());
     this.opened = target.user;
+    this.openedInfo = target.info;
     this.people = new PeopleStore(store);
     this.on(_FollowUnknownCardsEvent, () => {
       this.following?.();
@@ -152,14 +154,14 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
     const now = this.now();
     const user = userOf(id, draft, before);
     const info =
-      draft.hasInformation || this.target.info
-        ? informationOf(id, draft, this.target.info, this.account.uid, now)
+      draft.hasInformation || this.openedInfo
+        ? informationOf(id, draft, this.openedInfo, this.account.uid, now)
         : undefined;
     const writes = employeeWrites({
       user,
       userBefore: before,
       info,
-      infoBefore: this.target.info,
+      infoBefore: this.openedInfo,
       unknownCards: this.state.unknownCards,
       by: this.account.uid,
       now,
@@ -179,15 +181,23 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
     }
     try {
       if (before) {
-        const result = await this.people.commitIfUnchanged(before, userFields, rest, this.actor());
+        const result = await this.people.commitIfUnchanged(
+          before,
+          this.openedInfo,
+          userFields,
+          rest,
+          this.actor(),
+        );
         if (!result.written) {
-          // Nothing written: the form shows the account as stored now, to be changed again.
+          // Nothing written: the form shows what is stored now, to be changed again.
           this.opened = result.current;
+          this.openedInfo = result.currentInfo;
           this.emit(
             this.state.copyWith({
               outcome: 'editing',
               error: CHANGED_MEANWHILE_TEXT,
               reopened: result.current,
+              reopenedInfo: result.currentInfo,
             }),
           );
           return;
@@ -206,21 +216,24 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
     if (!user || this.state.outcome === 'saving') return;
     this.emit(this.state.copyWith({ outcome: 'saving', error: undefined }));
     const now = this.now();
-    const [userWrite, ...rest] = deleteEmployeeWrites(user.id, this.target.info, this.account.uid, now);
+    const [userWrite, ...rest] = deleteEmployeeWrites(user.id, this.openedInfo, this.account.uid, now);
     try {
       const result = await this.people.commitIfUnchanged(
         this.opened ?? user,
+        this.openedInfo,
         { ...userWrite!.fields, ...this.signature(now) },
         rest,
         this.actor(),
       );
       if (!result.written) {
         this.opened = result.current;
+        this.openedInfo = result.currentInfo;
         this.emit(
           this.state.copyWith({
             outcome: 'editing',
             error: CHANGED_MEANWHILE_TEXT,
             reopened: result.current,
+            reopenedInfo: result.currentInfo,
           }),
         );
         return;

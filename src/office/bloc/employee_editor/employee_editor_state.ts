@@ -1,3 +1,4 @@
+import type { EmployeeInformation } from '../../../models/employee_information';
 import type { FieldErrors } from '../../../models/office_forms';
 import type { RVUser } from '../../../models/rv_user';
 import type { UnknownCard } from '../../../models/unknown_card';
@@ -17,10 +18,12 @@ export class EmployeeEditorState {
     readonly takenCard: string | undefined = undefined,
     /** The account as stored now, once, after a save refused because it changed meanwhile. */
     readonly reopened: RVUser | undefined = undefined,
+    /** The HR record as stored now, with `reopened` (undefined: there is none). */
+    readonly reopenedInfo: EmployeeInformation | undefined = undefined,
   ) {}
 
   copyWith(changes: Partial<Omit<EmployeeEditorState, 'copyWith'>>): EmployeeEditorState {
-    const next = { ...this, takenCard: undefined, reopened: undefined, ...changes };
+    const next = { ...this, takenCard: undefined, reopened: undefined, reopenedInfo: undefined, ...changes };
     return new EmployeeEditorState(
       next.outcome,
       next.fieldErrors,
@@ -29,6 +32,7 @@ export class EmployeeEditorState {
       next.waitingForCard,
       next.takenCard,
       next.reopened,
+      next.reopenedInfo,
     );
   }
 }

@@ -80,7 +80,7 @@ function EmployeeForm(props: {
   const set = (changes: Partial<EmployeeDraft>) => setDraft((d) => ({ ...d, ...changes }));
   useBlocListener(bloc, (s) => {
     if (s.takenCard !== undefined) set({ card: s.takenCard });
-    if (s.reopened !== undefined) setDraft(draftOf(s.reopened, props.target.info));
+    if (s.reopened !== undefined) setDraft(draftOf(s.reopened, s.reopenedInfo));
     if (s.outcome === 'saved' || s.outcome === 'deleted') props.onClose();
   });
   const errors = state.fieldErrors;
