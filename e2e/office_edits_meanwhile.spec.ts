@@ -48,6 +48,22 @@ const CASES: readonly MeanwhileCase[] = [
         '31. 3. 2024',
       ),
   },
+  {
+    entity: "an employee's HR record",
+    section: 'Zaposleni',
+    open: async (tab) => {
+      await tab.getByRole('gridcell', { name: 'Bojan Kranjc', exact: true }).click();
+      return tab.getByRole('dialog', { name: 'Uredi zaposlenega' });
+    },
+    first: { field: 'Dni skupaj', value: '30' },
+    second: { field: 'Telefon', value: '041 000 000' },
+    stored: async (tab) => {
+      await tab.getByRole('gridcell', { name: 'Bojan Kranjc', exact: true }).click();
+      const form = tab.getByRole('dialog', { name: 'Uredi zaposlenega' });
+      await expect(form.getByLabel('Telefon')).toHaveValue('041 000 000');
+      await expect(form.getByLabel('Dni skupaj').first()).toHaveValue('30');
+    },
+  },
 ];
 
 for (const c of CASES) {
