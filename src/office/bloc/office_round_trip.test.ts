@@ -385,11 +385,25 @@ describe('week schedule changes leave their audit entry', () => {
     await vi.waitFor(() =>
       expect(plans.state.plans.find((p) => p.title === 'Zimska izmena')?.docs).toHaveLength(2),
     );
+    // Another plan saved in between is a plan of its own, and the stopped one still completes.
+    const ana = {
+      ...draft,
+      title: 'Ana',
+      targetKind: 'user' as const,
+      targetId: 'u-ana',
+      validFrom: '2029-01-01',
+    };
+    expect(await plans.saveSchedule(ana)).toEqual({ ok: true });
     expect(await plans.saveSchedule(draft)).toEqual({ ok: true });
-    const winter = (await first(db.workSchedulesStream())).filter((s) => s.title === 'Zimska izmena');
+    const all = await first(db.workSchedulesStream());
+    const winter = all.filter((s) => s.title === 'Zimska izmena');
     expect(winter.map((s) => s.userId).sort()).toEqual(['u-eva', 'u-franc', 'u-gaja', 'u-honza']);
     expect(new Set(winter.map((s) => s.scheduleId)).size).toBe(1);
-    const kinds = (await entries()).map((e) => e.kind).sort();
+    expect(all.find((s) => s.title === 'Ana')?.scheduleId).not.toBe(winter[0]!.scheduleId);
+    const kinds = (await entries())
+      .filter((e) => e.employeeId !== 'u-ana')
+      .map((e) => e.kind)
+      .sort();
     expect(kinds).toEqual([...Array(4).fill('weekScheduleChange'), ...Array(4).fill('weekScheduleCreate')]);
     await plans.close();
   });

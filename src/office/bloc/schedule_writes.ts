@@ -3,11 +3,10 @@ import type { OfficeChangeKind } from '../../models/office_change';
 import { workScheduleDocument } from '../../models/office_documents';
 import { WorkSchedule } from '../../models/work_schedule';
 import { changedKeys, type ScheduleChange } from '../services/employee_writes';
-
-export type { ScheduleChange };
-
 import { type AuditedActor, storedAs } from '../services/office_change_entry';
 import { type AuditedStore, auditedCreate, auditedUpdate } from './office_writes';
+
+export type { ScheduleChange };
 
 export type ScheduleOutcome = 'written' | 'unchanged' | 'changedMeanwhile';
 

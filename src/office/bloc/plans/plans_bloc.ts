@@ -341,14 +341,14 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
     if (hasErrors(errors)) return refused(errors);
     const resumed =
       planKey === undefined && this.unfinished?.draft === JSON.stringify(draft)
-        ? `group:${draft.targetId}:${this.unfinished.scheduleId}`
+        ? this.unfinished.scheduleId
         : undefined;
-    const key = planKey ?? resumed;
+    const key = planKey ?? (resumed === undefined ? undefined : `group:${draft.targetId}:${resumed}`);
     const plan = key === undefined ? undefined : this.state.plans.find((p) => p.key === key);
     if (planKey !== undefined && plan === undefined) return refused({}, 'Urnik ne obstaja več.');
     const validFrom = parseCalendarDate(draft.validFrom) as Date;
     const validTo = draft.validTo.trim() === '' ? undefined : parseCalendarDate(draft.validTo);
-    const scheduleId = plan?.scheduleId ?? this.unfinished?.scheduleId ?? autoId();
+    const scheduleId = plan?.scheduleId ?? resumed ?? autoId();
     const daysSchedules = daysOf(draft);
     const make = (id: string, userId: string) =>
       new WorkSchedule({
@@ -410,8 +410,10 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
       for (const left of byUser.values()) changes.push(deletion(left, openedOf(left)));
     }
     const { outcome, stopped } = await this.writeAll(changes);
-    this.unfinished =
-      stopped && draft.targetKind === 'group' ? { draft: JSON.stringify(draft), scheduleId } : undefined;
+    // Kept until that same form is saved in full, whatever is saved in between.
+    if (stopped && draft.targetKind === 'group' && planKey === undefined)
+      this.unfinished = { draft: JSON.stringify(draft), scheduleId };
+    else if (resumed !== undefined) this.unfinished = undefined;
     return outcome;
   }
 
