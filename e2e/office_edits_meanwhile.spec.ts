@@ -103,3 +103,29 @@ for (const c of CASES) {
     await c.stored(two);
   });
 }
+
+test("two office tabs: the company's name saved meanwhile is not written over", async ({ context }) => {
+  const day = new Date('2024-03-05T09:00:00+01:00');
+  await openHome(await context.newPage(), day);
+  const tabs: Page[] = [];
+  for (let i = 0; i < 2; i++) {
+    const tab = await context.newPage();
+    await tab.clock.install({ time: day });
+    await openOffice(tab);
+    await tab.getByRole('navigation', { name: 'Razdelki' }).getByRole('button', { name: 'Podjetje' }).click();
+    await expect(tab.getByLabel('Ime podjetja')).toBeEnabled();
+    tabs.push(tab);
+  }
+  const [one, two] = tabs as [Page, Page];
+  await one.getByLabel('Ime podjetja').fill('Orodjarna Kranj d.o.o.');
+  await one.getByRole('button', { name: 'Shrani' }).first().click();
+  await expect(one.getByText('Shranjeno')).toBeVisible();
+
+  await two.getByLabel('Ime podjetja').fill('Orodjarna d.d.');
+  await two.getByRole('button', { name: 'Shrani' }).first().click();
+  await expect(two.getByText(MEANWHILE)).toBeVisible();
+  await expect(two.getByLabel('Ime podjetja')).toHaveValue('Orodjarna Kranj d.o.o.');
+  await two.getByLabel('Ime podjetja').fill('Orodjarna d.d.');
+  await two.getByRole('button', { name: 'Shrani' }).first().click();
+  await expect(two.getByText('Shranjeno')).toBeVisible();
+});

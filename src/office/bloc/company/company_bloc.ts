@@ -1,16 +1,19 @@
 import { Bloc } from '../../../bloc/bloc';
 import { instantTextOrUndefined } from '../../../models/converters';
 import { FormMessages } from '../../../models/office_forms';
+import { StoreError } from '../../../platform/store/document_store';
 import { Collections } from '../../../services/firebase_database_service';
 import { Cancels } from '../../../util/scheduler';
 import { COMPANY_SETTINGS_ID } from '../../services/office_records';
+import type { EditOutcome } from '../conditional_write';
 import {
-  commitAll,
+  type AuditedStore,
+  CHANGED_MEANWHILE_TEXT,
   follow,
   type OfficeActor,
-  type OfficeStore,
   refused,
-  type SaveOutcome,
+  SAVED,
+  STORE_REFUSED_TEXT,
 } from '../office_writes';
 import type { CompanyState } from './company_state';
 
@@ -24,7 +27,7 @@ export class CompanyBloc extends Bloc<CompanyEvent, CompanyState> {
   private readonly cancels = new Cancels();
 
   constructor(
-    private readonly store: OfficeStore,
+    private readonly store: AuditedStore,
     private readonly actor: OfficeActor,
     private readonly clock: () => Date,
   ) {
@@ -35,16 +38,18 @@ export class CompanyBloc extends Bloc<CompanyEvent, CompanyState> {
         { collectionPath: Collections.companySettings, where: [] },
         (docs) => {
           const doc = docs.find((d) => d.id === COMPANY_SETTINGS_ID);
-          const name = doc?.data.name;
-          this.emit({ ...this.state, stored: doc !== undefined, name: typeof name === 'string' ? name : '' });
+          this.emit({ ...this.state, stored: doc !== undefined, name: doc ? nameOf(doc.data) : '' });
         },
         () => this.emit({ ...this.state, loadFailed: true }),
       ),
     );
   }
 
-  /** Stores the name; other keys of the settings stay as they are. */
-  async saveName(text: string): Promise<SaveOutcome> {
+  /**
+   * Stores the name over `opened`, the name the form showed: a name saved in another tab meanwhile
+   * is never written over (the outcome then carries the stored name). Other keys stay as they are.
+   */
+  async saveName(text: string, opened: string): Promise<EditOutcome<string>> {
     const name = text.trim();
     if (name === '') return refused({ name: FormMessages.required });
     if (name.length > COMPANY_NAME_MAX) return refused({ name: `Največ ${COMPANY_NAME_MAX} znakov.` });
@@ -53,14 +58,33 @@ export class CompanyBloc extends Bloc<CompanyEvent, CompanyState> {
       updatedUserId: this.actor.userId,
       updatedTime: instantTextOrUndefined(this.clock()) ?? null,
     };
-    return commitAll(this.store, [
-      {
-        kind: this.state.stored ? 'update' : 'set',
-        collectionPath: Collections.companySettings,
-        id: COMPANY_SETTINGS_ID,
-        fields,
-      },
-    ]);
+    const stored = this.state.stored;
+    let current = '';
+    try {
+      if (!stored) {
+        // A create fails where another tab made the settings first; that case is read below.
+        const made = await this.store
+          .commit([
+            { kind: 'create', collectionPath: Collections.companySettings, id: COMPANY_SETTINGS_ID, fields },
+          ])
+          .then(
+            () => true,
+            (error: unknown) => {
+              if (error instanceof StoreError && error.code === 'already-exists') return false;
+              throw error;
+            },
+          );
+        if (made) return SAVED;
+      }
+      const result = await this.store.updateWith(Collections.companySettings, COMPANY_SETTINGS_ID, (now) => {
+        current = nameOf(now);
+        return stored && current === opened ? fields : undefined;
+      });
+      if (result === 'written') return SAVED;
+    } catch {
+      return refused({}, STORE_REFUSED_TEXT);
+    }
+    return { ok: false, errors: {}, message: CHANGED_MEANWHILE_TEXT, current };
   }
 
   override async close(): Promise<void> {
@@ -70,3 +94,6 @@ export class CompanyBloc extends Bloc<CompanyEvent, CompanyState> {
 }
 
 export type { CompanyEvent };
+
+const nameOf = (fields: { readonly name?: unknown }): string =>
+  typeof fields.name === 'string' ? fields.name : '';

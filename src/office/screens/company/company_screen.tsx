@@ -14,6 +14,7 @@ import { useEffect, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import { COMPANY_NAME_MAX, CompanyBloc } from '../../bloc/company/company_bloc';
 import { PinBloc } from '../../bloc/company/pin_bloc';
+import { currentOf } from '../../bloc/conditional_write';
 import { useOffice } from '../office_context';
 import { fieldError, SECTION_SX, useSaveFeedback } from '../plans/save_feedback';
 
@@ -40,10 +41,26 @@ function CompanySettings() {
   const state = useBlocState(bloc);
   const save = useSaveFeedback();
   const [name, setName] = useState<string | undefined>();
+  // The name the field started from: a save goes over it only.
+  const [opened, setOpened] = useState('');
   // The field starts from the stored name once it is read; typing is the clerk's from then on.
   useEffect(() => {
-    if (name === undefined && state.name !== undefined) setName(state.name);
+    if (name === undefined && state.name !== undefined) {
+      setName(state.name);
+      setOpened(state.name);
+    }
   }, [name, state.name]);
+  const saveName = async () => {
+    const text = name ?? '';
+    const outcome = await bloc.saveName(text, opened);
+    const current = currentOf(outcome);
+    if (outcome.ok) setOpened(text.trim());
+    else if (current !== undefined) {
+      setName(current);
+      setOpened(current);
+    }
+    return outcome;
+  };
   return (
     <Stack spacing={2} sx={SECTION_SX}>
       <Typography variant="h5" component="h2">
@@ -66,7 +83,7 @@ function CompanySettings() {
         <Button
           variant="contained"
           disabled={save.busy || state.name === undefined}
-          onClick={() => void save.run(() => bloc.saveName(name ?? ''))}
+          onClick={() => void save.run(saveName)}
         >
           Shrani
         </Button>
