@@ -6,10 +6,11 @@ import { CircularProgress, CssBaseline, ThemeProvider } from '@mui/material';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { sl } from 'date-fns/locale';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ErrorBoundary } from '../../routes/error_boundary';
 import { timerScheduler } from '../../util/scheduler';
 import { BlocProvider, useBloc, useBlocState } from '../../widgets/bloc_provider';
+import { OfficeDirectory } from '../bloc/directory/office_directory';
 import { OfficeSignInBloc } from '../bloc/sign_in/office_sign_in_bloc';
 import type { OfficeServices } from '../services/office_services';
 import type { OfficeSession } from '../services/office_session';
@@ -46,14 +47,19 @@ function SignedIn(props: { readonly services: OfficeServices }) {
   const state = useBlocState(bloc);
   const { services } = props;
   const account = state.account;
-  const context = useMemo(() => (account ? { services, account } : undefined), [services, account]);
+  const directory = useDirectory(services, account?.uid);
+  const context = useMemo(
+    () => (account && directory ? { services, account, directory } : undefined),
+    [services, account, directory],
+  );
   if (state.phase === 'restoring')
     return (
       <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="Nalaganje" />
       </div>
     );
-  if (!context) return <SignInScreen state={state} onSignIn={(e, p) => bloc.signIn(e, p)} />;
+  if (!account) return <SignInScreen state={state} onSignIn={(e, p) => bloc.signIn(e, p)} />;
+  if (!context) return null;
   return (
     <OfficeContextProvider value={context}>
       <OfficeShell
@@ -66,4 +72,19 @@ function SignedIn(props: { readonly services: OfficeServices }) {
       />
     </OfficeContextProvider>
   );
+}
+
+/** The people followed from sign-in to sign-out: every section reads them from here. */
+function useDirectory(services: OfficeServices, accountId: string | undefined): OfficeDirectory | undefined {
+  const [directory, setDirectory] = useState<OfficeDirectory | undefined>(undefined);
+  useEffect(() => {
+    if (accountId === undefined) return;
+    const made = new OfficeDirectory(services.store);
+    setDirectory(made);
+    return () => {
+      made.close();
+      setDirectory(undefined);
+    };
+  }, [services, accountId]);
+  return directory;
 }

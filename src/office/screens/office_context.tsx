@@ -1,11 +1,14 @@
 import { createContext, useContext } from 'react';
 import type { OfficeAccount } from '../../platform/auth/office_auth_client';
+import type { OfficeDirectory } from '../bloc/directory/office_directory';
 import type { OfficeServices } from '../services/office_services';
 
 export interface OfficeContextValue {
   readonly services: OfficeServices;
   /** The signed-in office account: written as `updatedUserId`/`createdUserId` and in audits. */
   readonly account: OfficeAccount;
+  /** The company's people, followed once for the signed-in session. */
+  readonly directory: OfficeDirectory;
 }
 
 const OfficeContext = createContext<OfficeContextValue | undefined>(undefined);
