@@ -4,25 +4,29 @@ import { demoCompany } from '../../../../demo/demo_company';
 import { ListenerCountingStore } from '../../../platform/store/listener_counting_store';
 import { LocalStore } from '../../../platform/store/local_store';
 import { Collections } from '../../../services/firebase_database_service';
+import { OfficeDirectory } from '../directory/office_directory';
 import { EmployeesBloc } from './employees_bloc';
 
 let local: LocalStore;
 let bloc: EmployeesBloc | undefined;
+let directory: OfficeDirectory;
 
 beforeEach(async () => {
   local = new LocalStore({ databaseName: `employees-${Math.random()}`, crossTab: false });
   await local.replaceAll(demoCompany(new Date(2026, 11, 19)));
+  directory = new OfficeDirectory(local);
 });
 
 afterEach(async () => {
   await bloc?.close();
   bloc = undefined;
+  directory.close();
   local.close();
 });
 
 describe('EmployeesBloc', () => {
   it('lists every account not deleted, active or not, with its groups by name and its HR flag', async () => {
-    bloc = new EmployeesBloc(local);
+    bloc = new EmployeesBloc(directory, local);
     await vi.waitFor(() => expect(bloc!.state.loading).toBe(false));
     const byId = new Map(bloc.state.rows.map((r) => [r.id, r]));
     expect(byId.get('u-ana')).toMatchObject({
@@ -37,7 +41,7 @@ describe('EmployeesBloc', () => {
   });
 
   it('follows changes live: a new account, an unknown card, a deleted account', async () => {
-    bloc = new EmployeesBloc(local);
+    bloc = new EmployeesBloc(directory, local);
     await vi.waitFor(() => expect(bloc!.state.loading).toBe(false));
     const count = bloc.state.rows.length;
     await local.commit([
@@ -63,11 +67,23 @@ describe('EmployeesBloc', () => {
     expect(ids).toHaveLength(count);
   });
 
-  it('lets go of its live queries when closed', async () => {
+  it('takes the people from the directory, and lets go of it and of its own queries when closed', async () => {
     const counting = new ListenerCountingStore(local);
-    bloc = new EmployeesBloc(counting);
-    expect(counting.openListeners).toBe(4);
+    const shared = new OfficeDirectory(counting);
+    bloc = new EmployeesBloc(shared, counting);
+    const other = new EmployeesBloc(shared, counting);
+    // The directory's three lists once, and each table's unknown cards.
+    expect(counting.openListeners).toBe(5);
+    await vi.waitFor(() => expect(other.state.loading).toBe(false));
     await bloc.close();
+    await other.close();
+    expect(counting.openListeners).toBe(3);
+    await local.update(Collections.users, 'u-ana', { deleted: true });
+    const after = new EmployeesBloc(shared, counting);
+    await vi.waitFor(() => expect(after.state.rows.map((r) => r.id)).not.toContain('u-ana'));
+    await after.close();
+    expect(other.state.rows.map((r) => r.id)).toContain('u-ana');
+    shared.close();
     expect(counting.openListeners).toBe(0);
   });
 });

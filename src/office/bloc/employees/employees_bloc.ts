@@ -3,6 +3,7 @@ import type { DocumentStore } from '../../../platform/store/document_store';
 import { CrashReportService } from '../../../services/crash_report_service';
 import type { Cancel } from '../../../util/broadcast';
 import { PeopleStore } from '../../services/people_store';
+import type { OfficeDirectory } from '../directory/office_directory';
 import {
   _FollowEvent,
   _PeopleChangedEvent,
@@ -17,19 +18,22 @@ export const SHOWN_UNKNOWN_CARDS = 3;
 
 export const PEOPLE_UNREADABLE_TEXT = 'Podatkov o zaposlenih ni mogoče prebrati.';
 
-/** The employees table: every account as the store holds it now, live. */
+/** The employees table: every account of the office's directory, live. */
 export class EmployeesBloc extends Bloc<EmployeesEvent, EmployeesState> {
   private following: Cancel | undefined;
   private followingCards: Cancel | undefined;
 
   private readonly people: PeopleStore;
 
-  constructor(store: DocumentStore) {
+  constructor(
+    private readonly directory: OfficeDirectory,
+    store: DocumentStore,
+  ) {
     super(new EmployeesState());
     this.people = new PeopleStore(store);
     this.on(_FollowEvent, () => {
       this.following?.();
-      this.following = this.people.follow(
+      this.following = this.directory.subscribe(
         (p) => this.add(new _PeopleChangedEvent(p)),
         (e) => this.add(new _PeopleFailedEvent(e)),
       );

@@ -39,9 +39,9 @@ const COLUMNS: GridColDef<EmployeeRow>[] = [
 
 /** Every account: searchable, sortable, live. */
 export function EmployeesScreen() {
-  const { services } = useOffice();
+  const { services, directory } = useOffice();
   return (
-    <BlocProvider type={EmployeesBloc} create={() => new EmployeesBloc(services.store)}>
+    <BlocProvider type={EmployeesBloc} create={() => new EmployeesBloc(directory, services.store)}>
       <EmployeesTable />
     </BlocProvider>
   );
