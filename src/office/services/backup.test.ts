@@ -217,6 +217,49 @@ describe('backup and restore', () => {
     expect(Object.keys(after[Collections.officeChanges]!)).toContain('ab-1_1');
   });
 
+  it('writes all or nothing: one failing mid-way leaves the store and its lists as they were', async () => {
+    const registrations = Collections.workRegistrations;
+    const day = (i: number) =>
+      `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`;
+    // Enough documents for several pages of the write.
+    await store.commit(
+      Array.from({ length: 900 }, (_, i) => ({
+        kind: 'set' as const,
+        collectionPath: registrations,
+        id: `u-ana_${day(i)}_${i}`,
+        fields: { employeeId: 'u-ana', date: day(i), workStart: '07:00', deleted: false },
+      })),
+    );
+    const { name, text } = await backupText();
+    const later = { employeeId: 'u-ana', date: '2026-03-19', workStart: '07:00', deleted: false };
+    await store.commit([
+      { kind: 'set', collectionPath: registrations, id: 'u-ana_2026-03-19', fields: later },
+    ]);
+    const before = await store.exportAll();
+    const seen: string[][] = [];
+    const cancel = store.listen(
+      { collectionPath: registrations, where: [] },
+      (s) => seen.push(s.docs.map((d) => d.id)),
+      () => {},
+    );
+    await expect.poll(() => seen.length).toBe(1);
+    const plan = await planRestore(name, await readBackup(text), whole());
+
+    let pages = 0;
+    const failing = () => {
+      pages += 1;
+      if (pages === 3) throw new Error('the tab went away');
+    };
+    await expect(restoreBackup(whole(), plan, office, now, failing)).rejects.toThrow('the tab went away');
+    expect(await store.exportAll()).toEqual(before);
+    expect(seen).toHaveLength(1);
+
+    expect(await restoreBackup(whole(), plan, office, now)).toBe('restored');
+    await expect.poll(() => seen.at(-1)?.includes('u-ana_2026-03-19')).toBe(false);
+    expect(seen.at(-1)).toHaveLength(Object.keys(before.collections[registrations]!).length - 1);
+    cancel();
+  });
+
   it("carries the office's audit entries: a store emptied and restored has them back as written", async () => {
     await auditedUpdate(store, Collections.users, 'u-ana', 'cardRemove', office, () => ({
       cardIdentifier: null,

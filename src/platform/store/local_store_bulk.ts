@@ -17,8 +17,19 @@ export interface ReplaceOptions {
 
 /** Rows read at a time: each page's reading and writing out is one short task of the page. */
 export const BULK_PAGE_ROWS = 500;
+/** Rows a restore hands to the database at a time, and keys it reads to delete at a time. */
+const WRITE_PAGE_ROWS = 250;
+const DELETE_PAGE_KEYS = 2_000;
 /** Text gathered before it moves into the file's Blob, out of the script's heap. */
 const PART_CHARS = 250_000;
+
+/** A request's result, once the database gives it. */
+function asked<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
 
 /** Called after each page: documents done of the total. */
 export type BulkProgress = (done: number, total: number) => void;
@@ -61,9 +72,11 @@ export class LocalWholeStore {
 
   /**
    * Replaces the whole store with the documents' JSON texts (encoded fields, by collection and
-   * id) and `also`, in one transaction of many short steps: a page of rows built and written at a
-   * time (see `ReplaceOptions`). Then the live queries of this tab and the others learn of every
-   * changed document, a page of paths at a time.
+   * id) and `also`, in one transaction of many short steps (see `ReplaceOptions`). Then the live
+   * queries of this tab and the others learn of every changed document, a page of paths at a time.
+   *
+   * It goes to IndexedDB itself rather than through Dexie: Dexie notes every key a transaction
+   * writes, which for a whole store held the page for 100-200 ms at a time and grew the heap.
    */
   async restore(
     texts: ReadonlyMap<string, ReadonlyMap<string, string>>,
@@ -72,80 +85,121 @@ export class LocalWholeStore {
     onProgress: BulkProgress,
   ): Promise<void> {
     const store = this.store;
-    const { db, docs, meta } = store;
+    await store.db.open();
+    const tx = store.db.backendDB().transaction(['docs', 'meta'], 'readwrite');
+    const ended = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error ?? new StoreError('The restore was aborted', 'unavailable'));
+    });
+    // A failed request aborts the transaction: `ended` reports it, so no request's own failure
+    // may go unhandled.
+    ended.catch(() => {});
+    const docs = tx.objectStore('docs');
+    const meta = tx.objectStore('meta');
     const keep = new Set(options.keep ?? []);
-    const changed = new Set<string>();
-    await db.transaction('rw', docs, meta, async () => {
+    const kept = new Set<string>();
+    /** Documents the store held that the file lacks: gone, and told so. */
+    const gone: string[] = [];
+    let total = also.length;
+    for (const documents of texts.values()) total += documents.size;
+    try {
       const guard = options.unchangedSince;
-      if (guard)
+      const counter = ((await asked(meta.get('rev'))) as { value: number } | undefined)?.value ?? 0;
+      // Every write takes a version from the counter: one no later than the plan's means nothing
+      // was written since, and the registrations need not be read again.
+      if (guard && counter > guard.revision)
         for (const collection of guard.collections) {
-          let after = '';
+          let from = IDBKeyRange.bound([collection, ''], [collection, AFTER_EVERY_PATH]);
           for (;;) {
-            const page = await docs
-              .where('[parent+path]')
-              .between([collection, after], [collection, AFTER_EVERY_PATH], after === '', true)
-              .limit(BULK_PAGE_ROWS)
-              .toArray();
+            const page = (await asked(docs.index('[parent+path]').getAll(from, BULK_PAGE_ROWS))) as Row[];
             const newer = page.find((row) => row.rev > guard.revision);
             if (newer)
               throw new StoreError(`Changed since the version read: ${newer.path}`, 'changed-meanwhile');
             if (page.length < BULK_PAGE_ROWS) break;
-            after = page[page.length - 1]!.path;
+            const last = page[page.length - 1]!;
+            from = IDBKeyRange.bound([collection, last.path], [collection, AFTER_EVERY_PATH], true);
           }
         }
-      // Every stored document goes but the kept ones, a page of keys at a time.
-      const kept = new Set<string>();
-      let last = '';
+      // Every stored document goes but the kept ones: a page of keys read, its runs of keys
+      // between kept ones deleted as ranges.
+      let from: IDBKeyRange | undefined;
       for (;;) {
-        const keys = await docs
-          .where('path')
-          .above(last)
-          .limit(BULK_PAGE_ROWS * 4)
-          .primaryKeys();
-        const gone = keys.filter((path) => {
-          if (!keep.has(path.slice(0, path.lastIndexOf('/')))) return true;
-          kept.add(path);
-          return false;
-        });
-        await docs.bulkDelete(gone);
-        for (const path of gone) changed.add(path);
-        if (keys.length < BULK_PAGE_ROWS * 4) break;
-        last = keys[keys.length - 1]!;
+        const keys = (await asked(docs.getAllKeys(from, DELETE_PAGE_KEYS))) as string[];
+        let run: string | undefined;
+        let previous = '';
+        for (const path of keys) {
+          const parent = path.slice(0, path.lastIndexOf('/'));
+          if (keep.has(parent)) {
+            kept.add(path);
+            if (run !== undefined) docs.delete(IDBKeyRange.bound(run, previous));
+            run = undefined;
+          } else {
+            run ??= path;
+            if (!texts.get(parent)?.has(path.slice(parent.length + 1))) gone.push(path);
+          }
+          previous = path;
+        }
+        if (run !== undefined) docs.delete(IDBKeyRange.bound(run, previous));
+        if (keys.length < DELETE_PAGE_KEYS) break;
+        from = IDBKeyRange.lowerBound(previous, true);
       }
-      let total = also.length;
-      for (const documents of texts.values()) total += documents.size;
-      const first = await store.takeRevs(total);
-      let rev = first;
-      let rows: Row[] = [];
+      let rev = counter + 1;
+      meta.put({ name: 'rev', value: counter + total });
       let done = 0;
-      const next = (path: string, data: () => Fields) => {
+      let written = 0;
+      let last: IDBRequest | undefined;
+      let inFlight: Promise<unknown> | undefined;
+      const put = (path: string, data: () => Fields) => {
         done += 1;
         if (kept.has(path)) return;
-        rows.push(store.row(path, data(), rev++));
-        changed.add(path);
+        last = docs.put(store.row(path, data(), rev++));
+        written += 1;
       };
-      // Only the store's own requests are awaited here, so the transaction stays open throughout.
+      // A page is handed to the database while the one before is still being written, so the
+      // page's work and the database's overlap; each page is built in a task of its own.
+      const pageOut = async () => {
+        const previous = inFlight;
+        inFlight = last && asked(last);
+        inFlight?.catch(() => {});
+        written = 0;
+        await previous;
+        onProgress(done, total);
+      };
       for (const [collectionPath, documents] of texts)
         for (const [id, json] of documents) {
-          next(`${collectionPath}/${id}`, () => JSON.parse(json) as Fields);
-          if (rows.length < BULK_PAGE_ROWS) continue;
-          await docs.bulkPut(rows);
-          rows = [];
-          onProgress(done, total);
+          put(`${collectionPath}/${id}`, () => JSON.parse(json) as Fields);
+          if (written >= WRITE_PAGE_ROWS) await pageOut();
         }
-      for (const w of also) next(`${w.collectionPath}/${w.id}`, () => w.fields);
-      await docs.bulkPut(rows);
-      onProgress(total, total);
-      await meta.put({ name: COMPANY_MARKER, value: Date.now(), list: 'restore' });
-    });
+      for (const w of also) put(`${w.collectionPath}/${w.id}`, () => w.fields);
+      meta.put({ name: COMPANY_MARKER, value: Date.now(), list: 'restore' });
+      await pageOut();
+      await inFlight;
+    } catch (error) {
+      try {
+        tx.abort();
+      } catch {
+        // Already ended by the failure itself.
+      }
+      await ended.catch(() => {});
+      throw error;
+    }
+    await ended;
+    onProgress(total, total);
     store.hadCompany = true;
     let paths: string[] = [];
-    for (const path of changed) {
+    const told = async (path: string) => {
       paths.push(path);
-      if (paths.length < BULK_PAGE_ROWS) continue;
+      if (paths.length < BULK_PAGE_ROWS) return;
       await this.tell(paths);
       paths = [];
-    }
+    };
+    for (const [collectionPath, documents] of texts)
+      for (const id of documents.keys()) {
+        const path = `${collectionPath}/${id}`;
+        if (!kept.has(path)) await told(path);
+      }
+    for (const w of also) await told(`${w.collectionPath}/${w.id}`);
+    for (const path of gone) await told(path);
     await this.tell(paths);
   }
 
