@@ -48,6 +48,7 @@ function SignedIn(props: { readonly services: OfficeServices }) {
   const { services } = props;
   const account = state.account;
   const directory = useDirectory(services, account?.uid);
+  const reading = useFirstRead(directory);
   const context = useMemo(
     () => (account && directory ? { services, account, directory } : undefined),
     [services, account, directory],
@@ -69,6 +70,7 @@ function SignedIn(props: { readonly services: OfficeServices }) {
         onTerminal={() => void bloc.leave().finally(() => window.location.assign('/'))}
         onInput={() => bloc.activity()}
         idleWarning={state.idleWarning}
+        loading={reading}
       />
     </OfficeContextProvider>
   );
@@ -87,4 +89,15 @@ function useDirectory(services: OfficeServices, accountId: string | undefined): 
     };
   }, [services, accountId]);
   return directory;
+}
+
+/** Whether the directory is still on its first read (neither read nor failed). */
+function useFirstRead(directory: OfficeDirectory | undefined): boolean {
+  const [read, setRead] = useState<OfficeDirectory | undefined>(undefined);
+  useEffect(() => {
+    if (!directory) return;
+    const done = () => setRead(directory);
+    return directory.subscribe(done, done);
+  }, [directory]);
+  return read !== directory;
 }

@@ -33,6 +33,8 @@ export function OfficeShell(props: {
   readonly onInput: () => void;
   /** The session ends in a minute without input. */
   readonly idleWarning: boolean;
+  /** The company's people are being read for the first time. */
+  readonly loading?: boolean;
 }) {
   const { sections, onInput } = props;
   useEffect(() => {
@@ -112,7 +114,11 @@ export function OfficeShell(props: {
           </List>
         </nav>
       </Drawer>
-      <Box component="main" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="main"
+        aria-busy={props.loading ?? false}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}
+      >
         <Toolbar variant="dense" />
         <Box sx={{ flex: 1, minHeight: 0, p: 2, display: 'flex', flexDirection: 'column' }}>
           {current && (
