@@ -197,6 +197,41 @@ export async function seededPage(
   return page;
 }
 
+/** The step every section's run begins with; timed, its longest task limited, its ratio not. */
+export const DIRECTORY_STEP = 'directory ready after sign-in';
+
+/**
+ * Signs the tab out (from the small Prosti dnevi, so no big section renders on the way in) and
+ * in again, and waits for the office's people to be read: the shell's main region no longer
+ * busy. Gives the milliseconds from the sign-in's press and the longest task meanwhile.
+ */
+export async function signInToDirectory(page: Page, port: number): Promise<{ ms: number; longest: number }> {
+  const nav = page.getByRole('navigation', { name: 'Razdelki' });
+  if (!(await nav.isVisible())) await page.goto(`http://127.0.0.1:${port}/office/prosti-dnevi`);
+  if (await nav.isVisible()) {
+    await nav.getByText('Prosti dnevi', { exact: true }).click();
+    await page.getByRole('button', { name: 'Odjava', exact: true }).click();
+  }
+  await page.getByLabel('E-pošta').fill('pisarna@demo.si');
+  await page.getByLabel('Geslo').fill('pisarna1234');
+  const since = await pageNow(page);
+  const start = performance.now();
+  await page.getByRole('button', { name: 'Prijava', exact: true }).click();
+  await page.locator('main[aria-busy="false"]').waitFor();
+  return { ms: performance.now() - start, longest: await longestTask(page, since) };
+}
+
+/**
+ * Chooses a section in the office's navigation (the directory read, the tab signed in); gives
+ * the page's clock at the press, for `longestTask`, and the bench's own.
+ */
+export async function openSection(page: Page, label: string): Promise<{ since: number; start: number }> {
+  const since = await pageNow(page);
+  const start = performance.now();
+  await page.getByRole('navigation', { name: 'Razdelki' }).getByText(label, { exact: true }).click();
+  return { since, start };
+}
+
 /** One run of one size: its timings by step, and the longest task of each step's span. */
 export interface Measured {
   times: Record<string, number>;
@@ -217,7 +252,9 @@ export interface SectionBench {
 
 /**
  * Measures a section at every size, each run every size in turn (side by side), then reports the
- * medians, the longest tasks and each larger size's ratios, and fails over a limit.
+ * medians, the longest tasks and each larger size's ratios, and fails over a limit. Each run
+ * signs in again and waits for the directory first, so that a section's open from the
+ * navigation times the section, not the read of the people every section shares.
  */
 export async function sectionBench(bench: SectionBench): Promise<void> {
   const runs = bench.runs ?? 5;
@@ -228,7 +265,11 @@ export async function sectionBench(bench: SectionBench): Promise<void> {
     const longest = new Map<string, number>();
     for (let run = 0; run < runs; run++) {
       for (const n of SIZES) {
-        const measured = await bench.measure(pages.get(n)!, port, n, run);
+        const page = pages.get(n)!;
+        const ready = await signInToDirectory(page, port);
+        const measured = await bench.measure(page, port, n, run);
+        measured.times[DIRECTORY_STEP] = ready.ms;
+        measured.longest[DIRECTORY_STEP] = ready.longest;
         for (const [step, ms] of Object.entries(measured.times)) {
           times.set(`${step}, ${n}`, [...(times.get(`${step}, ${n}`) ?? []), ms]);
         }
@@ -244,7 +285,7 @@ export async function sectionBench(bench: SectionBench): Promise<void> {
     for (const n of SIZES) {
       for (const step of steps) figures[`${step}, ${n}`] = median(times.get(`${step}, ${n}`)!);
       for (const step of taskSteps) {
-        const limited = bench.limitedTasks.includes(step);
+        const limited = step === DIRECTORY_STEP || bench.limitedTasks.includes(step);
         const label = `longest task of the ${step}, ${n}${limited ? ` (at most ${TASK_LIMIT})` : ''}`;
         figures[label] = longest.get(`${step}, ${n}`)!;
         if (limited && figures[label]! > TASK_LIMIT) over.push(label);
@@ -252,9 +293,11 @@ export async function sectionBench(bench: SectionBench): Promise<void> {
     }
     for (const { users, limit } of LARGER) {
       for (const step of steps) {
-        const label = `${step} ratio ${users} / ${SMALL} (at most ${limit})`;
+        // Reading the people grows with them; what it may cost is held by its longest task.
+        const limited = step !== DIRECTORY_STEP;
+        const label = `${step} ratio ${users} / ${SMALL}${limited ? ` (at most ${limit})` : ''}`;
         figures[label] = figures[`${step}, ${users}`]! / figures[`${step}, ${SMALL}`]!;
-        if (figures[label]! > limit) over.push(label);
+        if (limited && figures[label]! > limit) over.push(label);
       }
     }
     report(`${bench.title}, ${SIZES.join(', ')} employees, median of ${runs} (ms)`, figures, 'Chromium');

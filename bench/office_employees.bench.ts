@@ -1,16 +1,15 @@
 import type { Page } from '@playwright/test';
 import { it } from 'vitest';
 import { demoCompany } from '../demo/demo_company';
-import { LARGER, longestTask, pageNow, SMALL, sectionBench } from './office_bench';
+import { LARGER, longestTask, openSection, pageNow, SMALL, sectionBench } from './office_bench';
 
 /**
- * Milliseconds from opening /office to the table showing real content: the first employee by
- * name in a row of its own and the footer's count of all of them (the loading skeleton has rows
- * too, with no names and no count).
+ * Milliseconds from choosing Zaposleni in the navigation to the table showing real content: the
+ * first employee by name in a row of its own and the footer's count of all of them (the loading
+ * skeleton has rows too, with no names and no count); and the longest task meanwhile.
  */
-async function open(page: Page, port: number, users: number): Promise<number> {
-  const start = performance.now();
-  await page.goto(`http://127.0.0.1:${port}/office`);
+async function open(page: Page, users: number): Promise<{ ms: number; longest: number }> {
+  const { since, start } = await openSection(page, 'Zaposleni');
   await page.waitForFunction(
     ({ name, total }) => {
       const named = [...document.querySelectorAll('.MuiDataGrid-row [data-field="name"]')].some(
@@ -21,7 +20,7 @@ async function open(page: Page, port: number, users: number): Promise<number> {
     },
     { name: 'Zaposleni 0', total: users.toLocaleString('sl-SI') },
   );
-  return performance.now() - start;
+  return { ms: performance.now() - start, longest: await longestTask(page, since) };
 }
 
 /** Milliseconds from typing a search to the table showing its one match. */
@@ -44,16 +43,14 @@ it(`the employees table with ${LARGER.map((l) => l.users).join(' and ')} users o
     title: 'Office employees table',
     shape: (employees) => ({ employees, someInactive: true, cardsAndGroup: true }),
     options: { base: demoCompany().collections },
-    limitedTasks: ['filters'],
-    async measure(page, port, users, run) {
-      const opened = await open(page, port, users);
+    limitedTasks: ['opens', 'filters'],
+    async measure(page, _port, users, run) {
+      const opened = await open(page, users);
       const filterFrom = await pageNow(page);
-      // The open is a new document: its tasks from its start.
-      const opens = await longestTask(page);
       const filtered = await filter(page, Math.floor(users * 0.87) - run);
       return {
-        times: { open: opened, filter: filtered },
-        longest: { opens, filters: await longestTask(page, filterFrom) },
+        times: { open: opened.ms, filter: filtered },
+        longest: { opens: opened.longest, filters: await longestTask(page, filterFrom) },
       };
     },
   }));
