@@ -67,6 +67,40 @@ describe('EmployeesBloc', () => {
     expect(ids).toHaveLength(count);
   });
 
+  it.each([
+    ['ana', ['u-ana']],
+    ['SKLADIŠČE', ['u-eva', 'u-franc', 'u-gaja', 'u-honza']],
+    // Each word in a column of its own: the groups, then the name.
+    ['uprava cvetka', ['u-cvetka']],
+    ['neaktiven', ['u-bivsi']],
+    ['[4, 161,', ['u-ana']],
+    ['novak skladišče', []],
+  ])('searches every shown text for each word of %j', async (search, ids) => {
+    bloc = new EmployeesBloc(directory, local);
+    await vi.waitFor(() => expect(bloc!.state.loading).toBe(false));
+    bloc.search(search);
+    expect(bloc.state.shown.map((r) => r.id).sort()).toEqual(ids);
+    bloc.search(' ');
+    expect(bloc.state.shown).toHaveLength(bloc.state.rows.length);
+  });
+
+  it('keeps the search and the unknown cards over a change of the people', async () => {
+    bloc = new EmployeesBloc(directory, local);
+    await local.add(Collections.unknownCards, {
+      cardIdentifier: '[4, 1, 2, 3]',
+      createdTime: '2026-12-19T09:00:00+01:00',
+      deleted: false,
+    });
+    await vi.waitFor(() => expect(bloc!.state.unknownCards).toHaveLength(1));
+    await vi.waitFor(() => expect(bloc!.state.loading).toBe(false));
+    bloc.search('skladišče');
+    await local.update(Collections.users, 'u-eva', { deleted: true });
+    await vi.waitFor(() =>
+      expect(bloc!.state.shown.map((r) => r.id).sort()).toEqual(['u-franc', 'u-gaja', 'u-honza']),
+    );
+    expect(bloc.state.unknownCards).toHaveLength(1);
+  });
+
   it('takes the people from the directory, and lets go of it and of its own queries when closed', async () => {
     const counting = new ListenerCountingStore(local);
     const shared = new OfficeDirectory(counting);

@@ -8,6 +8,7 @@ import {
   _FollowEvent,
   _PeopleChangedEvent,
   _PeopleFailedEvent,
+  _SearchEvent,
   _UnknownCardsChangedEvent,
   type EmployeesEvent,
 } from './employees_event';
@@ -45,17 +46,29 @@ export class EmployeesBloc extends Bloc<EmployeesEvent, EmployeesState> {
     });
     this.on(_UnknownCardsChangedEvent, (event) => {
       const s = this.state;
-      this.emit(new EmployeesState(s.people, s.rows, s.failure, event.cards.slice(0, SHOWN_UNKNOWN_CARDS)));
+      this.emit(
+        new EmployeesState(s.people, s.rows, s.failure, event.cards.slice(0, SHOWN_UNKNOWN_CARDS), s.search),
+      );
     });
-    this.on(_PeopleChangedEvent, (event) =>
-      this.emit(new EmployeesState(event.people, rowsOf(event.people))),
-    );
+    this.on(_PeopleChangedEvent, (event) => {
+      const s = this.state;
+      this.emit(new EmployeesState(event.people, rowsOf(event.people), undefined, s.unknownCards, s.search));
+    });
+    this.on(_SearchEvent, (event) => {
+      const s = this.state;
+      this.emit(new EmployeesState(s.people, s.rows, s.failure, s.unknownCards, event.text));
+    });
     this.on(_PeopleFailedEvent, (event) => {
       CrashReportService.report(event.error, { context: 'office: following people' });
       const s = this.state;
-      this.emit(new EmployeesState(s.people, s.rows, PEOPLE_UNREADABLE_TEXT, s.unknownCards));
+      this.emit(new EmployeesState(s.people, s.rows, PEOPLE_UNREADABLE_TEXT, s.unknownCards, s.search));
     });
     this.add(new _FollowEvent());
+  }
+
+  /** Keeps the rows holding every word of `text`. */
+  search(text: string): void {
+    this.add(new _SearchEvent(text));
   }
 
   override async close(): Promise<void> {

@@ -23,3 +23,9 @@ export class _UnknownCardsChangedEvent extends EmployeesEvent {
     super();
   }
 }
+
+export class _SearchEvent extends EmployeesEvent {
+  constructor(readonly text: string) {
+    super();
+  }
+}

@@ -11,7 +11,7 @@ import {
   Typography,
 } from '@mui/material';
 import { DataGrid, type GridColDef } from '@mui/x-data-grid';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { DateTimeCompare } from '../../../util/extensions';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import type { EmployeeEditorTarget } from '../../bloc/employee_editor/employee_editor_bloc';
@@ -24,7 +24,15 @@ import { EmployeeDialog } from './employee_dialog';
 const PAGE_SIZES = [25, 50, 100];
 
 const COLUMNS: GridColDef<EmployeeRow>[] = [
-  { field: 'name', headerName: 'Ime', flex: 1.2, minWidth: 160 },
+  {
+    field: 'name',
+    headerName: 'Ime',
+    flex: 1.2,
+    minWidth: 160,
+    // The rows come ranked by name: sorting by it compares numbers, not 20,000 names.
+    sortComparator: (_a, _b, p1, p2) =>
+      (p1.api.getRow(p1.id) as EmployeeRow).rank - (p2.api.getRow(p2.id) as EmployeeRow).rank,
+  },
   { field: 'email', headerName: 'E-pošta', flex: 1.3, minWidth: 180 },
   { field: 'groups', headerName: 'Skupine', flex: 1, minWidth: 120 },
   { field: 'status', headerName: 'Status', width: 110 },
@@ -50,12 +58,7 @@ export function EmployeesScreen() {
 function EmployeesTable() {
   const bloc = useBloc(EmployeesBloc);
   const state = useBlocState(bloc);
-  const [search, setSearch] = useState('');
   const [editing, setEditing] = useState<EmployeeEditorTarget | undefined>(undefined);
-  const filterModel = useMemo(
-    () => ({ items: [], quickFilterValues: search.split(/\s+/).filter(Boolean) }),
-    [search],
-  );
   return (
     <Stack spacing={2} sx={{ flex: 1, minHeight: 0 }}>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
@@ -65,8 +68,8 @@ function EmployeesTable() {
         <TextField
           size="small"
           label="Iskanje"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
+          value={state.search}
+          onChange={(e) => bloc.search(e.target.value)}
           sx={{ width: 280 }}
         />
         <Button variant="contained" onClick={() => setEditing({})}>
@@ -100,11 +103,10 @@ function EmployeesTable() {
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <DataGrid
           aria-label="Zaposleni"
-          rows={state.rows as EmployeeRow[]}
+          rows={state.shown as EmployeeRow[]}
           columns={COLUMNS}
           loading={state.loading}
           localeText={DATA_GRID_SL}
-          filterModel={filterModel}
           density="compact"
           disableRowSelectionOnClick
           onRowClick={(params) => {
