@@ -11,14 +11,14 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Follows a query and reads each result with `reader`, a slice a task, handing the records on
- * once all are read, with how many its reader refused; a newer result drops an older one still
- * being read. A result of one slice is read and handed on at once.
+ * once all are read, with the paths of those its reader refused; a newer result drops an older
+ * one still being read. A result of one slice is read and handed on at once.
  */
 export function followRead<T>(
   store: OfficeStore,
   query: StoreQuery,
   reader: (map: JsonMap) => T,
-  onRecords: (records: ReadDoc<T>[], unreadable: number) => void,
+  onRecords: (records: ReadDoc<T>[], unreadable: string[]) => void,
   onError: (error: unknown) => void,
 ): Cancel {
   let latest = 0;
@@ -35,7 +35,7 @@ export function followRead<T>(
           if (mine !== latest) return;
           records.push(...readDocs(docs.slice(i, i + READ_SLICE), reader));
         }
-        if (mine === latest) onRecords(records, docs.length - records.length);
+        if (mine === latest) onRecords(records, refused(docs, records));
       })();
     },
     onError,
@@ -44,4 +44,13 @@ export function followRead<T>(
     latest = -1;
     cancel();
   };
+}
+
+function refused(
+  docs: readonly { readonly path: string }[],
+  read: readonly { readonly path: string }[],
+): string[] {
+  if (read.length === docs.length) return [];
+  const kept = new Set(read.map((r) => r.path));
+  return docs.filter((d) => !kept.has(d.path)).map((d) => d.path);
 }

@@ -1,7 +1,7 @@
 import { HrmWorkRegistration } from '../../models/hrm_work_registration';
 import type { JsonMap } from '../../models/json_reader';
 import { CORRECTED_KEYS, RegistrationChange } from '../../models/registration_change';
-import { RVUser } from '../../models/rv_user';
+import { RVUser, Status } from '../../models/rv_user';
 import type { CompanyRecords } from '../../models/timesheet';
 import { monthRange } from '../../models/timesheet';
 import { UserGroup } from '../../models/user_group';
@@ -28,6 +28,7 @@ import {
 } from '../../services/records';
 import type { Cancel } from '../../util/broadcast';
 import { DateTimeCompare } from '../../util/extensions';
+import type { People } from './people_store';
 
 /** The month's records of the whole company, with the employees it lists. */
 export interface CompanyMonth extends CompanyRecords {
@@ -98,61 +99,66 @@ function followList<T>(
   );
 }
 
+/** Follows the company's people (the office keeps one such list for all its sections). */
+export type FollowPeople = (onPeople: (people: People) => void, onError: (error: unknown) => void) => Cancel;
+
+const activeByName = new WeakMap<People, readonly RVUser[]>();
+const groupsByName = new WeakMap<People, LiveDirectory['groups']>();
+
+/** The active employees by name, sorted once for each list of people. */
+export function activeEmployees(people: People): readonly RVUser[] {
+  let active = activeByName.get(people);
+  if (!active) {
+    active = byName(people.users.filter((u) => u.status === Status.active));
+    activeByName.set(people, active);
+  }
+  return active;
+}
+
+function groupsOf(people: People): LiveDirectory['groups'] {
+  let groups = groupsByName.get(people);
+  if (!groups) {
+    groups = people.groups
+      .map((g) => ({ id: g.id, name: g.name ?? g.id }))
+      .sort((a, b) => BY_NAME.compare(a.name, b.name));
+    groupsByName.set(people, groups);
+  }
+  return groups;
+}
+
 /**
- * The directory and the groups kept up to date: read once, then each change to an employee, a
- * work-free day or a group; `onDirectory` gets the whole once every list is read and after each
- * change. A page reads and follows its employees' schedules itself (`employeeSchedules`).
+ * The directory and the groups kept up to date: the active employees from the people followed,
+ * the work-free days followed here; `onDirectory` gets the whole once both are read and after
+ * each change. A page reads and follows its employees' schedules itself (`employeeSchedules`).
  */
 export function followDirectory(
   store: DocumentStore,
+  followPeople: FollowPeople,
   onDirectory: (directory: LiveDirectory) => void,
   onError: (error: unknown) => void,
 ): Cancel {
-  type Part<T> = { records: T; unreadable: string[] } | undefined;
-  let employees: Part<RVUser[]>;
-  let workFreeDays: Part<WorkFreeDay[]>;
-  let groups: Part<{ id: string; name: string }[]>;
+  let people: People | undefined;
+  let workFreeDays: { records: WorkFreeDay[]; unreadable: string[] } | undefined;
   const emit = () => {
-    if (!employees || !workFreeDays || !groups) return;
+    if (!people || !workFreeDays) return;
     onDirectory({
-      employees: employees.records,
+      employees: activeEmployees(people),
       workFreeDays: workFreeDays.records,
-      groups: groups.records,
-      unreadable: [...employees.unreadable, ...workFreeDays.unreadable],
+      groups: groupsOf(people),
+      unreadable: [...people.unreadableUsers, ...workFreeDays.unreadable],
     });
   };
   const cancels = [
-    followList(
-      store,
-      RecordQueries.activeUsers(),
-      RVUser.fromJson,
-      (records, unreadable) => {
-        employees = { records: byName(records), unreadable };
-        emit();
-      },
-      onError,
-    ),
+    followPeople((p) => {
+      people = p;
+      emit();
+    }, onError),
     followList(
       store,
       RecordQueries.notDeleted('workFreeDays'),
       WorkFreeDay.fromJson,
       (records, unreadable) => {
         workFreeDays = { records, unreadable };
-        emit();
-      },
-      onError,
-    ),
-    followList(
-      store,
-      RecordQueries.notDeleted('userGroups'),
-      UserGroup.fromJson,
-      (records, unreadable) => {
-        groups = {
-          records: records
-            .map((g) => ({ id: g.id, name: g.name ?? g.id }))
-            .sort((a, b) => BY_NAME.compare(a.name, b.name)),
-          unreadable,
-        };
         emit();
       },
       onError,

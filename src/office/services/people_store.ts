@@ -3,9 +3,9 @@ import type { JsonMap } from '../../models/json_reader';
 import { accountChangeKind } from '../../models/office_change';
 import { RVUser } from '../../models/rv_user';
 import { UnknownCard } from '../../models/unknown_card';
-import { UserGroup } from '../../models/user_group';
+import type { UserGroup } from '../../models/user_group';
 import { WorkSchedule } from '../../models/work_schedule';
-import type { DocumentStore, Fields, StoreDocument, StoreWrite } from '../../platform/store/document_store';
+import type { DocumentStore, Fields, StoreWrite } from '../../platform/store/document_store';
 import { Collections, RecordQueries, readEach } from '../../services/records';
 import type { Cancel } from '../../util/broadcast';
 import { type AuditedActor, officeChangeEntry, storedAs } from './office_change_entry';
@@ -17,6 +17,8 @@ export interface People {
   readonly groups: readonly UserGroup[];
   /** Documents the readers refused (left out, as the terminal leaves them out). */
   readonly unreadable: number;
+  /** The paths of the account documents among them. */
+  readonly unreadableUsers: readonly string[];
 }
 
 /**
@@ -31,14 +33,6 @@ export function userDocument(user: RVUser, deleted = false): Fields {
 /** The HR record's document: its writer (which never writes "id"). */
 export function employeeInformationDocument(info: EmployeeInformation): Fields {
   return info.toJson();
-}
-
-function readAll<T>(
-  docs: readonly StoreDocument[],
-  read: (map: JsonMap) => T,
-): { records: T[]; unreadable: number } {
-  const { records, unreadable } = readEach(docs, read);
-  return { records, unreadable: unreadable.length };
 }
 
 function readOrUndefined<T>(
@@ -64,51 +58,6 @@ export interface StoredSchedule {
 /** The office's reads and writes of people and cards: the paths, the conditions and the writers. */
 export class PeopleStore {
   constructor(private readonly store: DocumentStore) {}
-
-  /** Follows accounts, HR records and groups; `onPeople` gets the whole picture after each change. */
-  follow(onPeople: (people: People) => void, onError: (error: unknown) => void): Cancel {
-    let users: { records: RVUser[]; unreadable: number } | undefined;
-    let infos: { records: EmployeeInformation[]; unreadable: number } | undefined;
-    let groups: { records: UserGroup[]; unreadable: number } | undefined;
-    const emit = () => {
-      if (!users || !infos || !groups) return;
-      onPeople({
-        users: users.records,
-        infos: new Map(infos.records.map((i) => [i.id, i])),
-        groups: groups.records,
-        unreadable: users.unreadable + infos.unreadable + groups.unreadable,
-      });
-    };
-    const cancels = [
-      this.store.listen(
-        RecordQueries.notDeleted('users'),
-        (s) => {
-          users = readAll(s.docs, RVUser.fromJson);
-          emit();
-        },
-        onError,
-      ),
-      this.store.listen(
-        RecordQueries.notDeleted('employeeInformation'),
-        (s) => {
-          infos = readAll(s.docs, EmployeeInformation.fromJson);
-          emit();
-        },
-        onError,
-      ),
-      this.store.listen(
-        RecordQueries.notDeleted('userGroups'),
-        (s) => {
-          groups = readAll(s.docs, UserGroup.fromJson);
-          emit();
-        },
-        onError,
-      ),
-    ];
-    return () => {
-      for (const c of cancels) c();
-    };
-  }
 
   /** The recent unknown cards not yet dealt with, newest first. */
   followUnknownCards(

@@ -14,7 +14,8 @@ interface Subscriber {
 
 interface Read<T> {
   readonly records: readonly T[];
-  readonly unreadable: number;
+  /** The paths of the documents the reader refused. */
+  readonly unreadable: readonly string[];
 }
 
 /**
@@ -51,7 +52,7 @@ export class OfficeDirectory {
         EmployeeInformation.fromJson,
         (read, unreadable) => {
           this.infos = new Map(read.map((r) => [r.id, r.record]));
-          this.infosUnreadable = unreadable;
+          this.infosUnreadable = unreadable.length;
           this.publish();
         },
         fail,
@@ -103,7 +104,8 @@ export class OfficeDirectory {
       users: users.records,
       infos,
       groups: groups.records,
-      unreadable: users.unreadable + this.infosUnreadable + groups.unreadable,
+      unreadable: users.unreadable.length + this.infosUnreadable + groups.unreadable.length,
+      unreadableUsers: users.unreadable,
     };
     this.current = people;
     for (const s of [...this.subscribers]) s.onPeople(people);

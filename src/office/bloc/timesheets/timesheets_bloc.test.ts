@@ -7,6 +7,7 @@ import { LocalStore } from '../../../platform/store/local_store';
 import { Collections } from '../../../services/firebase_database_service';
 import { inThreadExporter } from '../../services/export_runner';
 import { NO_FILTER } from '../../services/timesheet_filter';
+import { OfficeDirectory } from '../directory/office_directory';
 import { CHANGED_MEANWHILE_TEXT, SAVED_TEXT, TIMESHEET_PAGE_ROWS, TimesheetsBloc } from './timesheets_bloc';
 
 const ts = (d: Date) => ({ __timestamp__: { seconds: Math.floor(d.getTime() / 1000), nanoseconds: 0 } });
@@ -14,6 +15,12 @@ const office = { uid: 'pisarna@demo.si', email: 'pisarna@demo.si' };
 const now = new Date(2024, 2, 6, 9, 0);
 let store: LocalStore;
 let bloc: TimesheetsBloc | undefined;
+let directory: OfficeDirectory | undefined;
+
+function newBloc(): TimesheetsBloc {
+  directory = new OfficeDirectory(store);
+  return new TimesheetsBloc(store, directory, office, () => now, NO_FILTER, inThreadExporter);
+}
 
 function seed(employees: number) {
   const users: Record<string, Record<string, unknown>> = {};
@@ -57,7 +64,7 @@ function seed(employees: number) {
 
 async function opened(employees = 2): Promise<TimesheetsBloc> {
   await store.replaceAll(seed(employees));
-  bloc = new TimesheetsBloc(store, office, () => now, NO_FILTER, inThreadExporter);
+  bloc = newBloc();
   const b = bloc;
   await vi.waitFor(() => expect(b.state.loading).toBe(false));
   return b;
@@ -73,6 +80,8 @@ beforeEach(() => {
 afterEach(async () => {
   await bloc?.close();
   bloc = undefined;
+  directory?.close();
+  directory = undefined;
   store.close();
 });
 
@@ -203,7 +212,7 @@ describe('the timesheets holder', () => {
       r4: worked('left-march', '2024-03-31'),
     });
     await store.replaceAll(company);
-    bloc = new TimesheetsBloc(store, office, () => now, NO_FILTER, inThreadExporter);
+    bloc = newBloc();
     const b = bloc;
     await vi.waitFor(() => expect(b.state.loading).toBe(false));
     b.showPage(1);

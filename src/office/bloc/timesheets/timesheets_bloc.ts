@@ -39,6 +39,7 @@ import {
 } from '../../services/office_records';
 import type { NamedTimesheet } from '../../services/payroll_export';
 import { filteredEmployees, NO_FILTER, type TimesheetFilter } from '../../services/timesheet_filter';
+import type { OfficeDirectory } from '../directory/office_directory';
 import type { DayEditing, TimesheetsState } from './timesheets_state';
 
 export const MONTH_UNREADABLE_TEXT = 'Podatkov za mesec ni mogoče prebrati.';
@@ -66,6 +67,7 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
 
   constructor(
     private readonly store: DocumentStore,
+    people: OfficeDirectory,
     private readonly account: OfficeAccount,
     private readonly clock: () => Date,
     filter: TimesheetFilter = NO_FILTER,
@@ -84,10 +86,11 @@ export class TimesheetsBloc extends Bloc<TimesheetsEvent, TimesheetsState> {
       filter,
       groups: [],
     });
-    // The directory is read once and kept up to date: a page or a month reads only its own
-    // employees' records, and a change to the directory shows in the page at once.
+    // The people come from the office's directory, read once for the session: a page or a month
+    // reads only its own employees' records, and a change to them shows in the page at once.
     this.stopDirectory = followDirectory(
       store,
+      (onPeople, onError) => people.subscribe(onPeople, onError),
       (directory) => {
         this.directory = directory;
         this.directoryFailed = false;

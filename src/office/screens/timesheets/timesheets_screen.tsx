@@ -48,12 +48,18 @@ import { MonthPrintView } from './month_print';
 
 /** The company's month, one employee's days, and the corrections of a day. */
 export function TimesheetsScreen() {
-  const { services, account } = useOffice();
+  const { services, account, directory } = useOffice();
   return (
     <BlocProvider
       type={TimesheetsBloc}
       create={() =>
-        new TimesheetsBloc(services.store, account, services.now, filterOfQuery(window.location.search))
+        new TimesheetsBloc(
+          services.store,
+          directory,
+          account,
+          services.now,
+          filterOfQuery(window.location.search),
+        )
       }
     >
       <Timesheets />
