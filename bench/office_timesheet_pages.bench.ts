@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { it } from 'vitest';
-import { LARGER, longestTask, pageNow, SIZES, SMALL, sectionBench } from './office_bench';
+import { LARGER, longestTask, openSection, pageNow, SIZES, SMALL, sectionBench } from './office_bench';
 
 /** Rows of the company table per page. */
 const PAGE_ROWS = 20;
@@ -30,17 +30,15 @@ it(`an Evidenca ur page with ${LARGER.map((l) => l.users).join(' and ')} employe
     title: 'Office Evidenca ur',
     // A page reads only its own employees' records: the first 200 have this month's registrations.
     shape: (employees) => ({ employees, schedules: true, registrations: { employees: 200 } }),
-    limitedTasks: ['page turns'],
-    async measure(page, port, n) {
+    limitedTasks: ['opens', 'page turns'],
+    async measure(page, _port, n) {
       const [first, second] = firsts.get(n)!;
-      let start = performance.now();
-      await page.goto(`http://127.0.0.1:${port}/office/ure`);
+      const section = await openSection(page, 'Evidenca ur');
       await pageShown(page, n, 1, first);
-      const open = performance.now() - start;
-      // The open is a new document (its code loaded too): its tasks from its start.
-      const opens = await longestTask(page);
+      const open = performance.now() - section.start;
+      const opens = await longestTask(page, section.since);
       const opened = await pageNow(page);
-      start = performance.now();
+      const start = performance.now();
       await page.getByRole('button', { name: 'Naslednja stran' }).click();
       await pageShown(page, n, 2, second);
       const turn = performance.now() - start;
