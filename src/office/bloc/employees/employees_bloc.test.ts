@@ -84,6 +84,26 @@ describe('EmployeesBloc', () => {
     expect(bloc.state.shown).toHaveLength(bloc.state.rows.length);
   });
 
+  it('pages and sorts in the holder: a page of rows, the last page when a search shrinks the list', async () => {
+    bloc = new EmployeesBloc(directory, local);
+    await vi.waitFor(() => expect(bloc!.state.loading).toBe(false));
+    const names = bloc.state.rows.map((r) => r.name);
+    expect(names).toEqual([...names].sort(new Intl.Collator('sl').compare));
+    bloc.showPage(2, 5);
+    expect(bloc.state.pageRows.map((r) => r.name)).toEqual(names.slice(10, 15));
+    bloc.search('skladišče');
+    expect([bloc.state.page, bloc.state.pageRows.length]).toEqual([0, 4]);
+    bloc.search('');
+    bloc.showPage(1, 5);
+    bloc.sort({ field: 'email', direction: 'desc' });
+    const emails = bloc.state.rows.map((r) => r.email).sort(new Intl.Collator('sl').compare);
+    expect(bloc.state.page).toBe(0);
+    expect(bloc.state.pageRows.map((r) => r.email)).toEqual(emails.reverse().slice(0, 5));
+    bloc.sort({ field: 'hasInformation', direction: 'asc' });
+    expect(bloc.state.pageRows.map((r) => r.id)).toContain('u-nejc');
+    expect(bloc.state.shown.at(-1)?.hasInformation).toBe(true);
+  });
+
   it('keeps the search and the unknown cards over a change of the people', async () => {
     bloc = new EmployeesBloc(directory, local);
     await local.add(Collections.unknownCards, {

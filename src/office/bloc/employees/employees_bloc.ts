@@ -8,11 +8,11 @@ import {
   _FollowEvent,
   _PeopleChangedEvent,
   _PeopleFailedEvent,
-  _SearchEvent,
   _UnknownCardsChangedEvent,
+  _ViewEvent,
   type EmployeesEvent,
 } from './employees_event';
-import { EmployeesState, rowsOf } from './employees_state';
+import { EmployeesState, rowsOf, type TableSort } from './employees_state';
 
 /** How many recent unknown cards the screen offers. */
 export const SHOWN_UNKNOWN_CARDS = 3;
@@ -47,28 +47,39 @@ export class EmployeesBloc extends Bloc<EmployeesEvent, EmployeesState> {
     this.on(_UnknownCardsChangedEvent, (event) => {
       const s = this.state;
       this.emit(
-        new EmployeesState(s.people, s.rows, s.failure, event.cards.slice(0, SHOWN_UNKNOWN_CARDS), s.search),
+        new EmployeesState(s.people, s.rows, s.failure, event.cards.slice(0, SHOWN_UNKNOWN_CARDS), s.view),
       );
     });
     this.on(_PeopleChangedEvent, (event) => {
       const s = this.state;
-      this.emit(new EmployeesState(event.people, rowsOf(event.people), undefined, s.unknownCards, s.search));
+      this.emit(new EmployeesState(event.people, rowsOf(event.people), undefined, s.unknownCards, s.view));
     });
-    this.on(_SearchEvent, (event) => {
+    this.on(_ViewEvent, (event) => {
       const s = this.state;
-      this.emit(new EmployeesState(s.people, s.rows, s.failure, s.unknownCards, event.text));
+      this.emit(
+        new EmployeesState(s.people, s.rows, s.failure, s.unknownCards, { ...s.view, ...event.view }),
+      );
     });
     this.on(_PeopleFailedEvent, (event) => {
       CrashReportService.report(event.error, { context: 'office: following people' });
       const s = this.state;
-      this.emit(new EmployeesState(s.people, s.rows, PEOPLE_UNREADABLE_TEXT, s.unknownCards, s.search));
+      this.emit(new EmployeesState(s.people, s.rows, PEOPLE_UNREADABLE_TEXT, s.unknownCards, s.view));
     });
     this.add(new _FollowEvent());
   }
 
-  /** Keeps the rows holding every word of `text`. */
+  /** Keeps the rows holding every word of `text`, from the first page. */
   search(text: string): void {
-    this.add(new _SearchEvent(text));
+    this.add(new _ViewEvent({ search: text, page: 0 }));
+  }
+
+  /** Orders the rows by a column, from the first page. */
+  sort(sort: TableSort): void {
+    this.add(new _ViewEvent({ sort, page: 0 }));
+  }
+
+  showPage(page: number, pageSize: number): void {
+    this.add(new _ViewEvent({ page, pageSize }));
   }
 
   override async close(): Promise<void> {

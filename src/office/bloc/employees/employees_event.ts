@@ -1,5 +1,6 @@
 import type { UnknownCard } from '../../../models/unknown_card';
 import type { People } from '../../services/people_store';
+import type { TableView } from './employees_state';
 
 export abstract class EmployeesEvent {}
 
@@ -24,8 +25,8 @@ export class _UnknownCardsChangedEvent extends EmployeesEvent {
   }
 }
 
-export class _SearchEvent extends EmployeesEvent {
-  constructor(readonly text: string) {
+export class _ViewEvent extends EmployeesEvent {
+  constructor(readonly view: Partial<TableView>) {
     super();
   }
 }

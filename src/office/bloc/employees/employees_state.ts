@@ -60,7 +60,63 @@ export function matchingRows(rows: readonly EmployeeRow[], search: string): read
   return rows.filter((r) => words.every((w) => r.text.includes(w)));
 }
 
+/** The columns the table sorts by. */
+export type SortField = 'name' | 'email' | 'groups' | 'status' | 'card' | 'hasInformation';
+
+export interface TableSort {
+  readonly field: SortField;
+  readonly direction: 'asc' | 'desc';
+}
+
+export const BY_NAME_SORT: TableSort = { field: 'name', direction: 'asc' };
+/** Rows a page of the table shows at first. */
+export const FIRST_PAGE_SIZE = 100;
+
+const sortedRows = new WeakMap<readonly EmployeeRow[], Map<SortField, readonly EmployeeRow[]>>();
+
+/** The rows ascending by a column (ties by name), sorted once for each list and column. */
+function ascendingBy(rows: readonly EmployeeRow[], field: SortField): readonly EmployeeRow[] {
+  if (field === 'name') return rows;
+  let byField = sortedRows.get(rows);
+  if (!byField) {
+    byField = new Map();
+    sortedRows.set(rows, byField);
+  }
+  let sorted = byField.get(field);
+  if (!sorted) {
+    const compare =
+      field === 'hasInformation'
+        ? (a: EmployeeRow, b: EmployeeRow) => Number(a.hasInformation) - Number(b.hasInformation)
+        : (a: EmployeeRow, b: EmployeeRow) => BY_NAME.compare(a[field], b[field]);
+    sorted = [...rows].sort((a, b) => compare(a, b) || a.rank - b.rank);
+    byField.set(field, sorted);
+  }
+  return sorted;
+}
+
+export function sortRows(rows: readonly EmployeeRow[], sort: TableSort): readonly EmployeeRow[] {
+  const ascending = ascendingBy(rows, sort.field);
+  return sort.direction === 'asc' ? ascending : [...ascending].reverse();
+}
+
+export interface TableView {
+  readonly search: string;
+  readonly sort: TableSort;
+  /** The page shown, from 0, and its size. */
+  readonly page: number;
+  readonly pageSize: number;
+}
+
+export const FIRST_VIEW: TableView = { search: '', sort: BY_NAME_SORT, page: 0, pageSize: FIRST_PAGE_SIZE };
+
 export class EmployeesState {
+  /** The rows the search keeps, in the table's order. */
+  readonly shown: readonly EmployeeRow[];
+  /** The page of them shown; the grid is given these only, whatever the company's size. */
+  readonly pageRows: readonly EmployeeRow[];
+  /** The page shown: the last one where the rows kept no longer reach the page asked for. */
+  readonly page: number;
+
   constructor(
     readonly people: People | undefined = undefined,
     readonly rows: readonly EmployeeRow[] = [],
@@ -68,13 +124,17 @@ export class EmployeesState {
     readonly failure: string | undefined = undefined,
     /** The newest taps of cards no account holds. */
     readonly unknownCards: readonly UnknownCard[] = [],
-    readonly search: string = '',
+    readonly view: TableView = FIRST_VIEW,
   ) {
-    this.shown = matchingRows(rows, search);
+    this.shown = matchingRows(sortRows(rows, view.sort), view.search);
+    const last = Math.max(0, Math.ceil(this.shown.length / view.pageSize) - 1);
+    this.page = Math.min(view.page, last);
+    this.pageRows = this.shown.slice(this.page * view.pageSize, (this.page + 1) * view.pageSize);
   }
 
-  /** The rows the search keeps. */
-  readonly shown: readonly EmployeeRow[];
+  get search(): string {
+    return this.view.search;
+  }
 
   get loading(): boolean {
     return this.people === undefined && this.failure === undefined;

@@ -11,12 +11,12 @@ import {
   Typography,
 } from '@mui/material';
 import { DataGrid, type GridColDef } from '@mui/x-data-grid';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { DateTimeCompare } from '../../../util/extensions';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import type { EmployeeEditorTarget } from '../../bloc/employee_editor/employee_editor_bloc';
 import { EmployeesBloc } from '../../bloc/employees/employees_bloc';
-import type { EmployeeRow } from '../../bloc/employees/employees_state';
+import type { EmployeeRow, SortField } from '../../bloc/employees/employees_state';
 import { DATA_GRID_SL } from '../data_grid_sl';
 import { useOffice } from '../office_context';
 import { EmployeeDialog } from './employee_dialog';
@@ -24,15 +24,7 @@ import { EmployeeDialog } from './employee_dialog';
 const PAGE_SIZES = [25, 50, 100];
 
 const COLUMNS: GridColDef<EmployeeRow>[] = [
-  {
-    field: 'name',
-    headerName: 'Ime',
-    flex: 1.2,
-    minWidth: 160,
-    // The rows come ranked by name: sorting by it compares numbers, not 20,000 names.
-    sortComparator: (_a, _b, p1, p2) =>
-      (p1.api.getRow(p1.id) as EmployeeRow).rank - (p2.api.getRow(p2.id) as EmployeeRow).rank,
-  },
+  { field: 'name', headerName: 'Ime', flex: 1.2, minWidth: 160 },
   { field: 'email', headerName: 'E-pošta', flex: 1.3, minWidth: 180 },
   { field: 'groups', headerName: 'Skupine', flex: 1, minWidth: 120 },
   { field: 'status', headerName: 'Status', width: 110 },
@@ -45,7 +37,10 @@ const COLUMNS: GridColDef<EmployeeRow>[] = [
   },
 ];
 
-/** Every account: searchable, sortable, live. */
+/**
+ * Every account: searchable, sortable, live. The holder searches, sorts and pages; the grid
+ * shows one page, so its work does not grow with the company.
+ */
 export function EmployeesScreen() {
   const { services, directory } = useOffice();
   return (
@@ -59,6 +54,10 @@ function EmployeesTable() {
   const bloc = useBloc(EmployeesBloc);
   const state = useBlocState(bloc);
   const [editing, setEditing] = useState<EmployeeEditorTarget | undefined>(undefined);
+  const { page } = state;
+  const { pageSize, sort } = state.view;
+  const paginationModel = useMemo(() => ({ page, pageSize }), [page, pageSize]);
+  const sortModel = useMemo(() => [{ field: sort.field, sort: sort.direction }], [sort]);
   return (
     <Stack spacing={2} sx={{ flex: 1, minHeight: 0 }}>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
@@ -103,7 +102,23 @@ function EmployeesTable() {
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <DataGrid
           aria-label="Zaposleni"
-          rows={state.shown as EmployeeRow[]}
+          rows={state.pageRows as EmployeeRow[]}
+          rowCount={state.shown.length}
+          paginationMode="server"
+          sortingMode="server"
+          disableColumnFilter
+          paginationModel={paginationModel}
+          onPaginationModelChange={(m) => bloc.showPage(m.page, m.pageSize)}
+          sortModel={sortModel}
+          onSortModelChange={(model) => {
+            const [first] = model;
+            // A third press on a header clears the order: the table goes back to names.
+            bloc.sort(
+              first?.sort
+                ? { field: first.field as SortField, direction: first.sort }
+                : { field: 'name', direction: 'asc' },
+            );
+          }}
           columns={COLUMNS}
           loading={state.loading}
           localeText={DATA_GRID_SL}
@@ -114,10 +129,6 @@ function EmployeesTable() {
             setEditing({ user: row.user, info: state.people?.infos.get(row.id) });
           }}
           pageSizeOptions={PAGE_SIZES}
-          initialState={{
-            pagination: { paginationModel: { pageSize: 100 } },
-            sorting: { sortModel: [{ field: 'name', sort: 'asc' }] },
-          }}
         />
       </Box>
       {editing && (
