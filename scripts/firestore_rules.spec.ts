@@ -15,7 +15,9 @@ import { HrmWorkRegistration } from '../src/models/hrm_work_registration';
 import { emptyWeek, type ScheduleDraft } from '../src/models/office_forms';
 import { correctedRegistration, correctionFormOf } from '../src/models/registration_correction';
 import { RVUser } from '../src/models/rv_user';
+import { OfficeDirectory } from '../src/office/bloc/directory/office_directory';
 import { auditedCreate, auditedUpdate } from '../src/office/bloc/office_writes';
+import { OfficeSchedules } from '../src/office/bloc/plans/office_schedules';
 import { PlansBloc } from '../src/office/bloc/plans/plans_bloc';
 import { correctRegistration, createRegistration } from '../src/office/services/office_records';
 import { PeopleStore } from '../src/office/services/people_store';
@@ -653,9 +655,13 @@ describe('the office account', () => {
         });
     });
     let seconds = 0;
+    const store = officeStore();
+    const directory = new OfficeDirectory(store);
+    const schedules = new OfficeSchedules(store, directory);
     const plans = new PlansBloc(
-      officeStore(),
+      store,
       { userId: 'office-1', email: 'pisarna@x.si' },
+      { directory, schedules },
       () => new Date(Date.now() + 1000 * seconds++),
     );
     await vi.waitFor(() => expect(plans.membersOf('g6')).toHaveLength(6));
@@ -679,6 +685,8 @@ describe('the office account', () => {
     expect(kinds.filter((k) => k === 'weekScheduleCreate')).toHaveLength(7);
     expect(kinds.filter((k) => k === 'weekScheduleChange')).toHaveLength(6);
     await plans.close();
+    schedules.close();
+    directory.close();
   });
 
   it('marks unknown cards as assigned', async () => {

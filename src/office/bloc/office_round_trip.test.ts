@@ -20,7 +20,9 @@ import type { Subscribable } from '../../util/broadcast';
 import { AbsenceRequestsBloc } from './absence_requests/absence_requests_bloc';
 import { AnnouncementsBloc } from './announcements/announcements_bloc';
 import { currentOf } from './conditional_write';
-import { CHANGED_MEANWHILE_TEXT, STORE_REFUSED_TEXT } from './office_writes';
+import { OfficeDirectory } from './directory/office_directory';
+import { CHANGED_MEANWHILE_TEXT, type OfficeStore, STORE_REFUSED_TEXT } from './office_writes';
+import { OfficeSchedules } from './plans/office_schedules';
 import { draftOf, PlansBloc } from './plans/plans_bloc';
 import { WorkFreeDaysBloc } from './work_free_days/work_free_days_bloc';
 
@@ -63,7 +65,19 @@ beforeEach(async () => {
   db = new FirebaseDatabaseService(local, clock);
 });
 
+const sessions: { close(): void }[] = [];
+const SESSION_LISTS = 4;
+
+/** The signed-in office's people and schedules, read once and shared by its holders. */
+function session(on: OfficeStore = store) {
+  const directory = new OfficeDirectory(on);
+  const schedules = new OfficeSchedules(on, directory);
+  sessions.push(directory, schedules);
+  return { directory, schedules };
+}
+
 afterEach(() => {
+  for (const s of sessions.splice(0)) s.close();
   local.close();
   vi.restoreAllMocks();
 });
@@ -73,7 +87,7 @@ const week = (start: string, end: string, days: WeekDays[], pause = { start: '10
 
 describe('groups and week schedules', () => {
   it('a new group reads back as written, with the seed keys plus who changed it when', async () => {
-    const plans = new PlansBloc(store, actor, clock);
+    const plans = new PlansBloc(store, actor, session(), clock);
     await vi.waitFor(() => expect(plans.state.users).toBeDefined());
     expect(await plans.saveGroup({ name: ' Vzdrževanje ', color: '#FF0000' })).toEqual({ ok: true });
     const docs = await stored(Collections.userGroups);
@@ -102,7 +116,7 @@ describe('groups and week schedules', () => {
 
   it("a group's schedule is one document per member, each with its entry; a member who leaves loses it", async () => {
     let seconds = 0;
-    const plans = new PlansBloc(store, actor, () => new Date(NOW.getTime() + 1000 * seconds++));
+    const plans = new PlansBloc(store, actor, session(), () => new Date(NOW.getTime() + 1000 * seconds++));
     await vi.waitFor(() => expect(plans.state.schedules).toBeDefined());
     const draft: ScheduleDraft = {
       title: 'Popoldanska izmena',
@@ -171,7 +185,7 @@ describe('groups and week schedules', () => {
   });
 
   it("the seed's schedules show as one plan per group and one per own schedule; saving a plan unchanged keeps its days", async () => {
-    const plans = new PlansBloc(store, actor, clock);
+    const plans = new PlansBloc(store, actor, session(), clock);
     await vi.waitFor(() => expect(plans.state.plans.length).toBeGreaterThan(0));
     expect(plans.state.plans.map((p) => `${p.targetKind}:${p.targetId}:${p.docs.length}`).sort()).toEqual([
       'group:g-proizvodnja:4',
@@ -194,7 +208,7 @@ describe('groups and week schedules', () => {
   });
 
   it("an employee's own schedule lives under the user, as the seed's does", async () => {
-    const plans = new PlansBloc(store, actor, clock);
+    const plans = new PlansBloc(store, actor, session(), clock);
     await vi.waitFor(() => expect(plans.state.schedules).toBeDefined());
     const draft: ScheduleDraft = {
       title: 'Skrajšan',
@@ -222,7 +236,7 @@ describe('groups and week schedules', () => {
   });
 
   it("an employee's own schedule takes the place of the group's for its period; two own ones may not overlap", async () => {
-    const plans = new PlansBloc(store, actor, clock);
+    const plans = new PlansBloc(store, actor, session(), clock);
     await vi.waitFor(() => expect(plans.state.schedules).toBeDefined());
     const own: ScheduleDraft = {
       title: 'Ana: skrajšan',
@@ -247,7 +261,7 @@ describe('groups and week schedules', () => {
   });
 
   it('refuses overlapping breaks and an empty group before writing anything', async () => {
-    const plans = new PlansBloc(store, actor, clock);
+    const plans = new PlansBloc(store, actor, session(), clock);
     await vi.waitFor(() => expect(plans.state.users).toBeDefined());
     const commit = vi.spyOn(local, 'commit');
     const days = week('07:00', '15:00', [WeekDays.monday]).map((d) =>
@@ -307,7 +321,7 @@ describe('week schedule changes leave their audit entry', () => {
   ])(
     '%s: the document as stored before and as written, by the office account',
     async (_, change, kind, before, after) => {
-      const plans = new PlansBloc(store, actor, clock);
+      const plans = new PlansBloc(store, actor, session(), clock);
       await vi.waitFor(() => expect(plans.state.plans.length).toBeGreaterThan(0));
       const stored0 = (await stored(MAJA))['ws-maja']!;
       expect(await change(plans)).toEqual({ ok: true });
@@ -329,7 +343,7 @@ describe('week schedule changes leave their audit entry', () => {
   );
 
   it('a plan saved unchanged writes nothing and leaves no entry', async () => {
-    const plans = new PlansBloc(store, actor, clock);
+    const plans = new PlansBloc(store, actor, session(), clock);
     await vi.waitFor(() => expect(plans.state.plans.length).toBeGreaterThan(0));
     const commit = vi.spyOn(local, 'commit');
     const plan = plans.state.plans.find((p) => p.targetId === 'g-proizvodnja')!;
@@ -340,7 +354,7 @@ describe('week schedule changes leave their audit entry', () => {
   });
 
   it('over a plan changed since the form opened nothing is written', async () => {
-    const plans = new PlansBloc(store, actor, clock);
+    const plans = new PlansBloc(store, actor, session(), clock);
     await vi.waitFor(() => expect(plans.state.plans.length).toBeGreaterThan(0));
     const shown = majaOf(plans);
     await local.update(MAJA, 'ws-maja', { title: 'Drugje spremenjen' });
@@ -358,7 +372,7 @@ describe('week schedule changes leave their audit entry', () => {
 
   it('a group plan stopped midway says how many members are saved; saving again completes it', async () => {
     let seconds = 0;
-    const plans = new PlansBloc(store, actor, () => new Date(NOW.getTime() + 1000 * seconds++));
+    const plans = new PlansBloc(store, actor, session(), () => new Date(NOW.getTime() + 1000 * seconds++));
     await vi.waitFor(() => expect(plans.state.plans.length).toBeGreaterThan(0));
     const standard = plans.state.plans.find((p) => p.targetId === 'g-skladisce')!;
     const real = local.commit.bind(local);
@@ -500,7 +514,7 @@ describe('work-free days', () => {
 
 describe('announcements', () => {
   it("a posted announcement is on the terminal's board query, with the seed's keys exactly", async () => {
-    const board = new AnnouncementsBloc(store, clock);
+    const board = new AnnouncementsBloc(store, session().directory, clock);
     await vi.waitFor(() => expect(board.state.announcements).toBeDefined());
     const draft = {
       title: 'Inventura',
@@ -538,7 +552,7 @@ describe('announcements', () => {
   });
 
   it('a write the store refuses is an error, and nothing is stored', async () => {
-    const board = new AnnouncementsBloc(store, clock);
+    const board = new AnnouncementsBloc(store, session().directory, clock);
     await vi.waitFor(() => expect(board.state.announcements).toBeDefined());
     store.writes = 'fail';
     const draft = {
@@ -623,7 +637,7 @@ describe('absence decisions', () => {
 
 describe('deleting and closing', () => {
   it('a schedule deleted in the office leaves the terminal, and a group with members is kept', async () => {
-    const plans = new PlansBloc(store, actor, clock);
+    const plans = new PlansBloc(store, actor, session(), clock);
     await vi.waitFor(() => expect(plans.state.plans.length).toBeGreaterThan(0));
     const maja = plans.state.plans.find((p) => p.targetId === 'u-maja')!;
     expect(await plans.deleteSchedule(maja.key)).toEqual({ ok: true });
@@ -638,18 +652,24 @@ describe('deleting and closing', () => {
 
   it('every office holder closes all its live queries', async () => {
     const counting = new ListenerCountingStore(local);
+    const office = session(counting);
     const holders = [
-      new PlansBloc(counting, actor, clock),
-      new AnnouncementsBloc(counting, clock),
+      new PlansBloc(counting, actor, office, clock),
+      new AnnouncementsBloc(counting, office.directory, clock),
       new WorkFreeDaysBloc(counting, actor, clock),
       new AbsenceRequestsBloc(counting, actor, clock),
     ];
-    expect(counting.openListeners).toBe(8);
+    // The session's people (three lists) and schedules, and the holders' own.
+    expect(counting.openListeners).toBe(SESSION_LISTS + 5);
     // The requests' holder follows the lists of the employees on its page once it has read it.
     const requests = holders[3] as AbsenceRequestsBloc;
     await vi.waitFor(() => expect(requests.loading).toBe(false));
-    expect(counting.openListeners).toBeGreaterThan(8);
+    expect(counting.openListeners).toBeGreaterThan(SESSION_LISTS + 5);
     for (const h of holders) await h.close();
+    // The session's lists outlive the sections; sign-out closes them.
+    expect(counting.openListeners).toBe(SESSION_LISTS);
+    office.directory.close();
+    office.schedules.close();
     expect(counting.openListeners).toBe(0);
   });
 });
@@ -669,7 +689,7 @@ describe('an edit over a change made meanwhile', () => {
       collection: Collections.userGroups,
       id: 'g-skladisce',
       open: async () => {
-        const plans = new PlansBloc(store, actor, clock);
+        const plans = new PlansBloc(store, actor, session(), clock);
         await vi.waitFor(() => expect(plans.state.groups).toBeDefined());
         const group = plans.state.groups!.find((g) => g.id === 'g-skladisce')!.record;
         return {
@@ -685,7 +705,7 @@ describe('an edit over a change made meanwhile', () => {
       collection: Collections.announcements,
       id: 'an-1',
       open: async () => {
-        const board = new AnnouncementsBloc(store, clock);
+        const board = new AnnouncementsBloc(store, session().directory, clock);
         await vi.waitFor(() => expect(board.state.announcements).toBeDefined());
         const notice = board.state.announcements!.find((a) => a.id === 'an-1')!.record;
         return {

@@ -11,6 +11,7 @@ import { ErrorBoundary } from '../../routes/error_boundary';
 import { timerScheduler } from '../../util/scheduler';
 import { BlocProvider, useBloc, useBlocState } from '../../widgets/bloc_provider';
 import { OfficeDirectory } from '../bloc/directory/office_directory';
+import { OfficeSchedules } from '../bloc/plans/office_schedules';
 import { OfficeSignInBloc } from '../bloc/sign_in/office_sign_in_bloc';
 import type { OfficeServices } from '../services/office_services';
 import type { OfficeSession } from '../services/office_session';
@@ -49,9 +50,10 @@ function SignedIn(props: { readonly services: OfficeServices }) {
   const account = state.account;
   const directory = useDirectory(services, account?.uid);
   const reading = useFirstRead(directory);
+  const schedules = useSchedules(services, directory);
   const context = useMemo(
-    () => (account && directory ? { services, account, directory } : undefined),
-    [services, account, directory],
+    () => (account && directory && schedules ? { services, account, directory, schedules } : undefined),
+    [services, account, directory, schedules],
   );
   if (state.phase === 'restoring')
     return (
@@ -100,4 +102,19 @@ function useFirstRead(directory: OfficeDirectory | undefined): boolean {
     return directory.subscribe(done, done);
   }, [directory]);
   return read !== directory;
+}
+
+/** The week schedules, read once the people are and kept to sign-out, like them. */
+function useSchedules(services: OfficeServices, directory: OfficeDirectory | undefined) {
+  const [schedules, setSchedules] = useState<OfficeSchedules | undefined>(undefined);
+  useEffect(() => {
+    if (directory === undefined) return;
+    const made = new OfficeSchedules(services.store, directory);
+    setSchedules(made);
+    return () => {
+      made.close();
+      setSchedules(undefined);
+    };
+  }, [services, directory]);
+  return schedules;
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { OfficeAccount } from '../../platform/auth/office_auth_client';
 import type { OfficeDirectory } from '../bloc/directory/office_directory';
+import type { OfficeSchedules } from '../bloc/plans/office_schedules';
 import type { OfficeServices } from '../services/office_services';
 
 export interface OfficeContextValue {
@@ -9,6 +10,8 @@ export interface OfficeContextValue {
   readonly account: OfficeAccount;
   /** The company's people, followed once for the signed-in session. */
   readonly directory: OfficeDirectory;
+  /** The company's week schedules, likewise. */
+  readonly schedules: OfficeSchedules;
 }
 
 const OfficeContext = createContext<OfficeContextValue | undefined>(undefined);

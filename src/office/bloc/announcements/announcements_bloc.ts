@@ -7,13 +7,14 @@ import {
   parseCalendarDate,
   validateAnnouncement,
 } from '../../../models/office_forms';
-import { RVUser } from '../../../models/rv_user';
 import { autoId } from '../../../platform/store/document_store';
 import { Collections, RecordQueries } from '../../../services/records';
 import { DateTimeCompare } from '../../../util/extensions';
 import { Cancels } from '../../../util/scheduler';
+import type { People } from '../../services/people_store';
 import { type EditOutcome, writeIfUnchanged } from '../conditional_write';
 import { type AuditedStore, commitAll, type ReadDoc, refused } from '../office_writes';
+import { namesById, type PeopleSource } from '../plans/people_maps';
 import { followRead } from '../sliced_follow';
 import {
   _AnnouncementsChanged,
@@ -33,8 +34,11 @@ const endOfDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.
 export class AnnouncementsBloc extends Bloc<AnnouncementsEvent, AnnouncementsState> {
   private readonly cancels = new Cancels();
 
+  private people: People | undefined;
+
   constructor(
     private readonly store: AuditedStore,
+    directory: PeopleSource,
     private readonly clock: () => Date = () => new Date(),
   ) {
     super({ loadFailed: false });
@@ -51,15 +55,7 @@ export class AnnouncementsBloc extends Bloc<AnnouncementsEvent, AnnouncementsSta
         failed,
       ),
     );
-    this.cancels.add(
-      followRead(
-        store,
-        RecordQueries.notDeleted('users'),
-        RVUser.fromJson,
-        (read) => this.add(new _UsersChanged(read.map((d) => d.record))),
-        failed,
-      ),
-    );
+    this.cancels.add(directory.subscribe((people) => this.add(new _UsersChanged(people)), failed));
   }
 
   private _onAnnouncementsChanged(e: _AnnouncementsChanged): void {
@@ -67,7 +63,13 @@ export class AnnouncementsBloc extends Bloc<AnnouncementsEvent, AnnouncementsSta
   }
 
   private _onUsersChanged(e: _UsersChanged): void {
-    this.emit({ ...this.state, users: e.users });
+    this.people = e.people;
+    this.emit({ ...this.state, users: e.people.users });
+  }
+
+  /** Each account's name by id (the authors'), made once per list of people. */
+  names(): ReadonlyMap<string, string> {
+    return this.people === undefined ? new Map() : namesById(this.people);
   }
 
   private _onLoadFailed(): void {

@@ -1,5 +1,5 @@
 import type { Announcement } from '../../../models/announcement';
-import type { RVUser } from '../../../models/rv_user';
+import type { People } from '../../services/people_store';
 import type { ReadDoc } from '../office_writes';
 
 export abstract class AnnouncementsEvent {}
@@ -9,7 +9,7 @@ export class _AnnouncementsChanged extends AnnouncementsEvent {
   }
 }
 export class _UsersChanged extends AnnouncementsEvent {
-  constructor(readonly users: readonly RVUser[]) {
+  constructor(readonly people: People) {
     super();
   }
 }

@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { overlaps } from './plans_bloc';
+import 'fake-indexeddb/auto';
+import { describe, expect, it, vi } from 'vitest';
+import type { StoreQuery } from '../../../platform/store/document_store';
+import { ListenerCountingStore } from '../../../platform/store/listener_counting_store';
+import { LocalStore } from '../../../platform/store/local_store';
+import { Collections } from '../../../services/records';
+import { AnnouncementsBloc } from '../announcements/announcements_bloc';
+import { OfficeDirectory } from '../directory/office_directory';
+import { OfficeSchedules } from './office_schedules';
+import { overlaps, PlanMessages, PlansBloc } from './plans_bloc';
 
 const d = (text: string) => new Date(`${text}T00:00:00`);
 
@@ -33,5 +41,85 @@ describe('overlaps', () => {
   ])('%s: %j and %j', (_, a, b, expected) => {
     expect(overlaps(a, b)).toBe(expected);
     expect(overlaps(b, a)).toBe(expected);
+  });
+});
+
+describe("the plans' holders on the session's people and schedules", () => {
+  const schedule = (userId: string, title: string) => ({
+    deleted: false,
+    validFrom: { __timestamp__: { seconds: Date.UTC(2026, 0, 1) / 1000, nanoseconds: 0 } },
+    scheduleId: title,
+    userId,
+    title,
+    daysSchedules: [{ day: 'monday', start: '07:00', end: '15:00', breaks: [] }],
+  });
+  const user = (name: string) => ({
+    email: `${name.toLowerCase()}@demo.si`,
+    name,
+    role: 'employee',
+    status: 'active',
+    deleted: false,
+    userGroups: ['g1'],
+  });
+
+  it('show a renamed account, a new schedule and a new author at once, reading neither list themselves', async () => {
+    const local = new LocalStore({ databaseName: `plans-${Math.random()}`, crossTab: false });
+    await local.replaceAll({
+      collections: {
+        [Collections.users]: { ana: user('Ana'), bor: user('Bor') },
+        [Collections.userGroups]: { g1: { name: 'Prva', deleted: false } },
+        [Collections.groupWorkSchedules]: { 'ws-ana': schedule('ana', 'Jutranja') },
+        [Collections.announcements]: {
+          an1: {
+            title: 'Inventura',
+            description: 'V ponedeljek.',
+            deleted: false,
+            createdDate: '2026-01-02T08:00:00.000Z',
+            expirationDate: '2026-02-02T08:00:00.000Z',
+            creatorId: 'bor',
+            isPublic: true,
+          },
+        },
+      },
+    });
+    const directory = new OfficeDirectory(local);
+    const schedules = new OfficeSchedules(local, directory);
+    const asked: StoreQuery[] = [];
+    const recording = new ListenerCountingStore(local);
+    const listen = recording.listen.bind(recording);
+    recording.listen = (query, ...rest) => {
+      asked.push(query);
+      return listen(query, ...rest);
+    };
+    const actor = { userId: 'pisarna', email: 'pisarna@demo.si' };
+    const groups = new PlansBloc(recording, actor, { directory, schedules });
+    const week = new PlansBloc(recording, actor, { directory, schedules });
+    const board = new AnnouncementsBloc(recording, directory);
+    await vi.waitFor(() => {
+      expect(groups.membersOf('g1').map(String)).toEqual(['Ana', 'Bor']);
+      expect(week.state.plans.map((p) => p.title)).toEqual(['Jutranja']);
+      expect(board.names().get('bor')).toBe('Bor');
+    });
+
+    await local.update(Collections.users, 'bor', { name: 'Borut' });
+    await local.add(Collections.userWorkSchedules('bor'), schedule('bor', 'Popoldanska'));
+    await vi.waitFor(() => {
+      expect(groups.membersOf('g1').map(String)).toEqual(['Ana', 'Borut']);
+      expect(board.names().get('bor')).toBe('Borut');
+      expect(week.names().get('bor')).toBe('Borut');
+      expect(week.state.plans.map((p) => p.title).sort()).toEqual(['Jutranja', 'Popoldanska']);
+    });
+    // Bor's new schedule of his own keeps him out of his group's next one, as Ana's does.
+    expect(week.coverageOf('g1').skipped.map((s) => [s.user.id, s.reason])).toEqual([
+      ['ana', PlanMessages.ownSchedule],
+      ['bor', PlanMessages.ownSchedule],
+    ]);
+    const people = (q: StoreQuery) => 'collectionGroup' in q || q.collectionPath === Collections.users;
+    expect(asked.filter(people)).toEqual([]);
+    for (const h of [groups, week, board]) await h.close();
+    expect(recording.openListeners).toBe(0);
+    schedules.close();
+    directory.close();
+    local.close();
   });
 });

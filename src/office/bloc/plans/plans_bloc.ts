@@ -13,16 +13,16 @@ import {
   validateGroup,
   validateSchedule,
 } from '../../../models/office_forms';
-import { RVUser } from '../../../models/rv_user';
+import type { RVUser } from '../../../models/rv_user';
 import { ScheduleInterval } from '../../../models/schedule_interval';
 import { UserGroup } from '../../../models/user_group';
 import { DayWorkSchedule, WorkSchedule } from '../../../models/work_schedule';
 import { autoId } from '../../../platform/store/document_store';
 import { Collections, RecordQueries } from '../../../services/records';
 import { DateTimeCompare } from '../../../util/extensions';
-import { groupBy } from '../../../util/group_by';
 import { errorText, Logger } from '../../../util/logger';
 import { Cancels } from '../../../util/scheduler';
+import type { People } from '../../services/people_store';
 import { type EditOutcome, writeIfUnchanged } from '../conditional_write';
 import {
   type AuditedActor,
@@ -38,6 +38,8 @@ import {
 } from '../office_writes';
 import { type ScheduleChange, writeSchedule } from '../schedule_writes';
 import { followRead } from '../sliced_follow';
+import type { OfficeSchedules, ScheduleBook } from './office_schedules';
+import { membersByGroup, namesById, type PeopleSource } from './people_maps';
 import {
   _GroupsChanged,
   _LoadFailed,
@@ -53,33 +55,6 @@ export const PlanMessages = {
   ownSchedule: 'ima svoj urnik',
   otherGroup: 'ima urnik druge skupine',
 } as const;
-
-/** Groups of the schedules the way the office shows them; a group's members share one plan. */
-export function plansOf(schedules: readonly ReadDoc<WorkSchedule>[]): SchedulePlan[] {
-  // Each plan's documents gathered in place: a group of thousands is one pass, not a copy per member.
-  const plans = new Map<string, SchedulePlan & { docs: ReadDoc<WorkSchedule>[] }>();
-  for (const doc of schedules) {
-    const s = doc.record;
-    const key = s.userGroupId !== undefined ? `group:${s.userGroupId}:${s.scheduleId}` : `user:${doc.path}`;
-    const found = plans.get(key);
-    if (found) {
-      found.docs.push(doc);
-      continue;
-    }
-    plans.set(key, {
-      key,
-      targetKind: s.userGroupId !== undefined ? 'group' : 'user',
-      targetId: s.userGroupId ?? s.userId,
-      scheduleId: s.scheduleId,
-      title: s.title,
-      validFrom: s.validFrom,
-      ...(s.validTo === undefined ? {} : { validTo: s.validTo }),
-      daysSchedules: s.daysSchedules,
-      docs: [doc],
-    });
-  }
-  return [...plans.values()];
-}
 
 /** The form's content for a stored plan. */
 export function draftOf(plan: SchedulePlan): ScheduleDraft {
@@ -145,10 +120,12 @@ function overlapMessage(other: WorkSchedule): string {
 /** User groups and week schedules of the office. */
 export class PlansBloc extends Bloc<PlansEvent, PlansState> {
   private readonly cancels = new Cancels();
+  private book: ScheduleBook | undefined;
 
   constructor(
     private readonly store: AuditedStore,
     private readonly actor: AuditedActor,
+    sources: { readonly directory: PeopleSource; readonly schedules: OfficeSchedules },
     private readonly clock: () => Date = () => new Date(),
   ) {
     super({ plans: [], loadFailed: false });
@@ -157,15 +134,7 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
     this.on(_SchedulesChanged, (e) => this._onSchedulesChanged(e));
     this.on(_LoadFailed, () => this._onLoadFailed());
     const failed = () => this.add(new _LoadFailed());
-    this.cancels.add(
-      followRead(
-        store,
-        RecordQueries.notDeleted('users'),
-        RVUser.fromJson,
-        (read) => this.add(new _UsersChanged(read.map((d) => d.record))),
-        failed,
-      ),
-    );
+    this.cancels.add(sources.directory.subscribe((people) => this.add(new _UsersChanged(people)), failed));
     this.cancels.add(
       followRead(
         store,
@@ -175,19 +144,12 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
         failed,
       ),
     );
-    this.cancels.add(
-      followRead(
-        store,
-        RecordQueries.notDeleted('workSchedules'),
-        WorkSchedule.fromJson,
-        (read) => this.add(new _SchedulesChanged(read)),
-        failed,
-      ),
-    );
+    this.cancels.add(sources.schedules.subscribe((book) => this.add(new _SchedulesChanged(book)), failed));
   }
 
   private _onUsersChanged(e: _UsersChanged): void {
-    this.emit({ ...this.state, users: e.users });
+    this.people = e.people;
+    this.emit({ ...this.state, users: e.people.users });
   }
 
   private _onGroupsChanged(e: _GroupsChanged): void {
@@ -195,31 +157,28 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
   }
 
   private _onSchedulesChanged(e: _SchedulesChanged): void {
-    this.emit({ ...this.state, schedules: e.schedules, plans: plansOf(e.schedules) });
+    this.book = e.book;
+    this.emit({ ...this.state, schedules: e.book.docs, plans: e.book.plans });
   }
 
   private _onLoadFailed(): void {
     this.emit({ ...this.state, loadFailed: true });
   }
 
-  /** The members of each group, split once per list of users. */
-  private members: { users: readonly RVUser[] | undefined; byGroup: Map<string, RVUser[]> } | undefined;
+  private people: People | undefined;
+
+  /** Each account's name by id, made once per list of people. */
+  names(): ReadonlyMap<string, string> {
+    return this.people === undefined ? new Map() : namesById(this.people);
+  }
 
   membersOf(groupId: string): readonly RVUser[] {
-    const users = this.state.users;
-    let members = this.members;
-    if (members === undefined || members.users !== users) {
-      const byGroup = new Map<string, RVUser[]>();
-      for (const user of users ?? [])
-        for (const group of new Set(user.userGroups ?? [])) {
-          const list = byGroup.get(group);
-          if (list) list.push(user);
-          else byGroup.set(group, [user]);
-        }
-      members = { users, byGroup };
-      this.members = members;
-    }
-    return members.byGroup.get(groupId) ?? [];
+    return this.people === undefined ? [] : (membersByGroup(this.people).get(groupId) ?? []);
+  }
+
+  /** An employee's schedule documents, groups' copies and their own. */
+  private schedulesOf(userId: string): readonly ReadDoc<WorkSchedule>[] {
+    return this.book?.byUser.get(userId) ?? [];
   }
 
   /**
@@ -230,9 +189,8 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
   coverageOf(groupId: string): { covered: RVUser[]; skipped: { user: RVUser; reason: string }[] } {
     const covered: RVUser[] = [];
     const skipped: { user: RVUser; reason: string }[] = [];
-    const schedules = groupBy(this.state.schedules ?? [], (d) => d.record.userId);
     for (const user of this.membersOf(groupId)) {
-      const other = schedules.get(user.id)?.find((d) => d.record.userGroupId !== groupId)?.record;
+      const other = this.schedulesOf(user.id).find((d) => d.record.userGroupId !== groupId)?.record;
       if (other === undefined) covered.push(user);
       else
         skipped.push({
@@ -367,8 +325,7 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
     const inPlan = new Set((plan?.docs ?? []).map((d) => d.path));
     const shownDocs = new Map((shown?.docs ?? []).map((d) => [d.path, d.record]));
     const openedOf = (doc: ReadDoc<WorkSchedule>) => shownDocs.get(doc.path) ?? doc.record;
-    const othersOf = (userId: string) =>
-      (this.state.schedules ?? []).filter((d) => d.record.userId === userId && !inPlan.has(d.path));
+    const othersOf = (userId: string) => this.schedulesOf(userId).filter((d) => !inPlan.has(d.path));
     if (draft.targetKind === 'user') {
       const others = othersOf(draft.targetId);
       const clash = others.find((d) => d.record.userGroupId === undefined && overlaps(d.record, period));
@@ -459,4 +416,5 @@ export class PlansBloc extends Bloc<PlansEvent, PlansState> {
   }
 }
 
+export { plansOf } from './office_schedules';
 export type { FieldErrors, PlansState, SchedulePlan };

@@ -1,11 +1,11 @@
-import type { RVUser } from '../../../models/rv_user';
 import type { UserGroup } from '../../../models/user_group';
-import type { WorkSchedule } from '../../../models/work_schedule';
+import type { People } from '../../services/people_store';
 import type { ReadDoc } from '../office_writes';
+import type { ScheduleBook } from './office_schedules';
 
 export abstract class PlansEvent {}
 export class _UsersChanged extends PlansEvent {
-  constructor(readonly users: readonly RVUser[]) {
+  constructor(readonly people: People) {
     super();
   }
 }
@@ -15,7 +15,7 @@ export class _GroupsChanged extends PlansEvent {
   }
 }
 export class _SchedulesChanged extends PlansEvent {
-  constructor(readonly schedules: readonly ReadDoc<WorkSchedule>[]) {
+  constructor(readonly book: ScheduleBook) {
     super();
   }
 }

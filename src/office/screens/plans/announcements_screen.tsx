@@ -20,7 +20,7 @@ import { useMemo, useState } from 'react';
 import type { Announcement } from '../../../models/announcement';
 import type { AnnouncementDraft } from '../../../models/office_forms';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
-import { AnnouncementsBloc } from '../../bloc/announcements/announcements_bloc';
+import { AnnouncementsBloc, type AnnouncementsState } from '../../bloc/announcements/announcements_bloc';
 import { currentOf } from '../../bloc/conditional_write';
 import { useOffice } from '../office_context';
 import { useListPage } from './list_pages';
@@ -34,20 +34,26 @@ import {
 } from './save_feedback';
 
 export function AnnouncementsScreen() {
-  const { services } = useOffice();
+  const { services, directory } = useOffice();
   return (
-    <BlocProvider type={AnnouncementsBloc} create={() => new AnnouncementsBloc(services.store, services.now)}>
+    <BlocProvider
+      type={AnnouncementsBloc}
+      create={() => new AnnouncementsBloc(services.store, directory, services.now)}
+    >
       <AnnouncementsList />
     </BlocProvider>
   );
 }
 
+const NO_ANNOUNCEMENTS: AnnouncementsState['announcements'] & object = [];
+
 function AnnouncementsList() {
   const bloc = useBloc(AnnouncementsBloc);
   const state = useBlocState(bloc);
   const { list, editing, setEditing, close, saved } = useEditableList<{ opened?: Announcement }>();
-  const names = useMemo(() => new Map((state.users ?? []).map((u) => [u.id, u.toString()])), [state.users]);
-  const { shown, pager } = useListPage(state.announcements ?? [], 'Strani obvestil');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the names change with the users only
+  const names = useMemo(() => bloc.names(), [bloc, state.users]);
+  const { shown, pager } = useListPage(state.announcements ?? NO_ANNOUNCEMENTS, 'Strani obvestil');
   return (
     <Stack spacing={2} sx={SECTION_SX}>
       <Stack direction="row" sx={{ alignItems: 'center' }}>

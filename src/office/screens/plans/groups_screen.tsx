@@ -31,12 +31,17 @@ import {
 
 /** The plans' holder for a section: groups and schedules share it. */
 export function WithPlans(props: { children: React.ReactNode }) {
-  const { services, account } = useOffice();
+  const { services, account, directory, schedules } = useOffice();
   return (
     <BlocProvider
       type={PlansBloc}
       create={() =>
-        new PlansBloc(services.store, { userId: account.uid, email: account.email }, services.now)
+        new PlansBloc(
+          services.store,
+          { userId: account.uid, email: account.email },
+          { directory, schedules },
+          services.now,
+        )
       }
     >
       {props.children}

@@ -71,10 +71,8 @@ function SchedulesList() {
     () => new Map((state.groups ?? []).map((g) => [g.id, g.record.name ?? '/'])),
     [state.groups],
   );
-  const userName = useMemo(
-    () => new Map((state.users ?? []).map((u) => [u.id, u.toString()])),
-    [state.users],
-  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the names change with the users only
+  const userName = useMemo(() => bloc.names(), [bloc, state.users]);
   const { shown, pager } = useListPage(state.plans, 'Strani urnikov');
   const targetText = (p: SchedulePlan) =>
     p.targetKind === 'group'
