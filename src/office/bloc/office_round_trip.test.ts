@@ -570,7 +570,7 @@ describe('announcements', () => {
 
 describe('absence decisions', () => {
   it('lists the waiting requests with the terminal’s required days and the balance after approval', async () => {
-    const requests = new AbsenceRequestsBloc(store, actor, clock);
+    const requests = new AbsenceRequestsBloc(store, actor, session(), clock);
     await vi.waitFor(() =>
       expect(requests.rows().find((r) => r.absence.id === 'ab-2')?.hasInformation).toBe(true),
     );
@@ -588,7 +588,7 @@ describe('absence decisions', () => {
   });
 
   it('approving writes the four decision keys and its audit entry; the terminal reads "Odobreno"', async () => {
-    const requests = new AbsenceRequestsBloc(store, actor, clock);
+    const requests = new AbsenceRequestsBloc(store, actor, session(), clock);
     await vi.waitFor(() => expect(requests.rows()).toHaveLength(2));
     const before = (await stored(Collections.workAbsences))['ab-2']!;
     expect(await requests.decide('ab-2', true)).toEqual({ ok: true });
@@ -620,7 +620,7 @@ describe('absence decisions', () => {
   });
 
   it('a request another office decided meanwhile is not decided over, and no entry is written', async () => {
-    const requests = new AbsenceRequestsBloc(store, actor, clock);
+    const requests = new AbsenceRequestsBloc(store, actor, session(), clock);
     await vi.waitFor(() => expect(requests.rows()).toHaveLength(2));
     // Stored before this holder's list hears of it.
     await local.update(Collections.workAbsences, 'ab-2', { approved: false, reviewed: true });
@@ -657,7 +657,7 @@ describe('deleting and closing', () => {
       new PlansBloc(counting, actor, office, clock),
       new AnnouncementsBloc(counting, office.directory, clock),
       new WorkFreeDaysBloc(counting, actor, clock),
-      new AbsenceRequestsBloc(counting, actor, clock),
+      new AbsenceRequestsBloc(counting, actor, office, clock),
     ];
     // The session's people (three lists) and schedules, and the holders' own.
     expect(counting.openListeners).toBe(SESSION_LISTS + 5);

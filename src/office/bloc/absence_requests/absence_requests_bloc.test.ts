@@ -5,6 +5,8 @@ import type { StoreQuery } from '../../../platform/store/document_store';
 import { ListenerCountingStore } from '../../../platform/store/listener_counting_store';
 import { LocalStore } from '../../../platform/store/local_store';
 import { Collections } from '../../../services/records';
+import { OfficeDirectory } from '../directory/office_directory';
+import { OfficeSchedules } from '../plans/office_schedules';
 import { AbsenceRequestsBloc, REQUESTS_PAGE_ROWS } from './absence_requests_bloc';
 
 const NOW = new Date(2026, 2, 2, 9, 0);
@@ -80,6 +82,14 @@ await local.replaceAll({
 });
 afterAll(() => local.close());
 
+// The signed-in office's people and schedules, read once for all its sections.
+const directory = new OfficeDirectory(local);
+const session = { directory, schedules: new OfficeSchedules(local, directory) };
+afterAll(() => {
+  session.schedules.close();
+  directory.close();
+});
+
 /** The counting store, also keeping every live query asked for. */
 function recording() {
   const store = new ListenerCountingStore(local);
@@ -95,7 +105,7 @@ function recording() {
 describe('absence requests of a big company', () => {
   it('shows a page of the waiting requests and reads only its employees', async () => {
     const { store, asked } = recording();
-    const requests = new AbsenceRequestsBloc(store, actor, () => NOW);
+    const requests = new AbsenceRequestsBloc(store, actor, session, () => NOW);
     await vi.waitFor(() => expect(requests.loading).toBe(false));
     const rows = requests.rows();
     expect(rows.map((r) => r.absence.id)).toEqual(
@@ -123,8 +133,9 @@ describe('absence requests of a big company', () => {
         ),
       ),
     );
-    // The first page's employees are let go: the two lists of the section and five of each shown.
-    expect(store.openListeners).toBe(2 + 5 * (EMPLOYEES - REQUESTS_PAGE_ROWS));
+    // The first page's employees are let go: the two lists of the section and the absences of
+    // each shown (accounts, HR records and schedules are the office session's).
+    expect(store.openListeners).toBe(2 + (EMPLOYEES - REQUESTS_PAGE_ROWS));
     await requests.close();
     expect(store.openListeners).toBe(0);
   });
@@ -133,7 +144,7 @@ describe('absence requests of a big company', () => {
     ['decided meanwhile', 18, { approved: false, reviewed: true }, 'O prošnji je že odločeno.'],
     ['deleted meanwhile', 19, { deleted: true }, 'Prošnja ne obstaja več.'],
   ])('a request %s is not decided over, and no entry is written', async (_, e, change, message) => {
-    const requests = new AbsenceRequestsBloc(local, actor, () => NOW);
+    const requests = new AbsenceRequestsBloc(local, actor, session, () => NOW);
     await vi.waitFor(() => expect(requests.loading).toBe(false));
     const target = `wait-${id(e)}`;
     await local.update(Collections.workAbsences, target, change);

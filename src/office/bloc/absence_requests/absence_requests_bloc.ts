@@ -1,14 +1,12 @@
 import { Bloc } from '../../../bloc/bloc';
 import { calculateRequiredPersonalDays } from '../../../bloc/hrm_work_absence/required_days';
-import { EmployeeInformation } from '../../../models/employee_information';
 import type { JsonMap } from '../../../models/json_reader';
 import { absenceDecision } from '../../../models/office_documents';
-import { RVUser } from '../../../models/rv_user';
+import type { RVUser } from '../../../models/rv_user';
 import { emptyPeriodText, WorkAbsence, WorkAbsenceType } from '../../../models/work_absence';
 import { WorkFreeDay } from '../../../models/work_free_day';
-import { WorkSchedule } from '../../../models/work_schedule';
+import type { WorkSchedule } from '../../../models/work_schedule';
 import {
-  DOCUMENT_ID,
   type DocumentStore,
   type StoreDocument,
   StoreError,
@@ -29,6 +27,8 @@ import {
   type SaveOutcome,
   STORE_REFUSED_TEXT,
 } from '../office_writes';
+import type { OfficeSchedules, ScheduleBook } from '../plans/office_schedules';
+import { type PeopleSource, usersById } from '../plans/people_maps';
 import { _DataChanged, _EmployeeChanged, type AbsenceRequestsEvent } from './absence_requests_event';
 import type { AbsenceRequestsState, EmployeeLists } from './absence_requests_state';
 
@@ -62,14 +62,17 @@ const WAITING: StoreQuery = {
   // The terminal and the office write "reviewed" false on a request and true with the decision.
   where: [NOT_DELETED, { field: 'reviewed', op: '==', value: false }],
 };
-const byId = (collectionPath: string, id: string): StoreQuery => ({
-  collectionPath,
-  where: [{ field: DOCUMENT_ID, op: '==', value: id }, NOT_DELETED],
-});
-const schedulesOf = (collectionPath: string, userId: string): StoreQuery => ({
-  collectionPath,
-  where: [NOT_DELETED, { field: 'userId', op: '==', value: userId }],
-});
+/**
+ * An employee's schedules as the terminal reads them: the company's list and the account's own,
+ * by "userId" (a document misfiled under another account is not theirs).
+ */
+function schedulesOf(book: ScheduleBook, userId: string): WorkSchedule[] {
+  const own = `${Collections.userWorkSchedules(userId)}/`;
+  const company = `${Collections.groupWorkSchedules}/`;
+  return (book.byUser.get(userId) ?? [])
+    .filter((d) => d.path.startsWith(company) || d.path.startsWith(own))
+    .map((d) => d.record);
+}
 
 /** Oldest submission first; one day's in id order, so the pages keep their rows. */
 function bySubmission(a: WorkAbsence, b: WorkAbsence): number {
@@ -84,17 +87,9 @@ function pageOf(state: AbsenceRequestsState): readonly WorkAbsence[] {
 
 /** Whether every list the page's rows need is read. */
 function pageRead(state: AbsenceRequestsState): boolean {
-  if (state.waiting === undefined || state.workFreeDays === undefined) return false;
-  return pageOf(state).every((a) => {
-    const e = state.employees.get(a.employeeId);
-    return (
-      e?.user !== undefined &&
-      e.information !== undefined &&
-      e.absences !== undefined &&
-      e.companySchedules !== undefined &&
-      e.ownSchedules !== undefined
-    );
-  });
+  const { waiting, workFreeDays, people, schedules } = state;
+  if (!waiting || !workFreeDays || !people || !schedules) return false;
+  return pageOf(state).every((a) => state.employees.get(a.employeeId)?.absences !== undefined);
 }
 
 /**
@@ -102,6 +97,7 @@ function pageRead(state: AbsenceRequestsState): boolean {
  * required days or hours as the absence page counts them, and the balances of the HR record.
  */
 export function waitingRequests(state: AbsenceRequestsState, now: Date): AbsenceRequestRow[] {
+  const users = state.people === undefined ? undefined : usersById(state.people);
   return pageOf(state).map((absence) => {
     const employeeId = absence.employeeId;
     const lists = state.employees.get(employeeId) ?? {};
@@ -112,11 +108,11 @@ export function waitingRequests(state: AbsenceRequestsState, now: Date): Absence
       from,
       to,
       { workAbsences: lists.absences ?? [], workFreeDays: state.workFreeDays ?? [] },
-      [...(lists.companySchedules ?? []), ...(lists.ownSchedules ?? [])],
+      state.schedules === undefined ? [] : schedulesOf(state.schedules, employeeId),
     );
-    const info = lists.information ?? undefined;
+    const info = state.people?.infos.get(employeeId);
     const empty = emptyPeriodText(absence.allDay, from, to);
-    const employee = lists.user ?? undefined;
+    const employee = users?.get(employeeId);
     const base = {
       absence,
       ...(employee ? { employee } : {}),
@@ -147,8 +143,9 @@ export function waitingRequests(state: AbsenceRequestsState, now: Date): Absence
 }
 
 /**
- * The office's decisions on absence requests: the waiting ones by one query, and of the
- * employees on the page shown only their own account, HR record, absences and schedules.
+ * The office's decisions on absence requests: the waiting ones by one query, the accounts, HR
+ * records and schedules from the office's session, and of the employees on the page shown only
+ * their absences.
  */
 export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceRequestsState> {
   private readonly cancels = new Cancels();
@@ -158,6 +155,7 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
   constructor(
     private readonly store: AuditedStore & Pick<DocumentStore, 'query'>,
     private readonly actor: AuditedActor,
+    sources: { readonly directory: PeopleSource; readonly schedules: OfficeSchedules },
     private readonly clock: () => Date = () => new Date(),
   ) {
     super({ page: 0, employees: new Map(), loadFailed: false });
@@ -174,6 +172,9 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
       this.emit({ ...this.state, employees });
     });
     const set = (change: Partial<AbsenceRequestsState>) => this.add(new _DataChanged(change));
+    const failed = () => set({ loadFailed: true });
+    this.cancels.add(sources.directory.subscribe((people) => set({ people }), failed));
+    this.cancels.add(sources.schedules.subscribe((schedules) => set({ schedules }), failed));
     this.cancels.add(
       follow(
         store,
@@ -244,8 +245,6 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
     });
     const set = (change: EmployeeLists) => this.queueLists(id, change);
     const failed = () => this.add(new _DataChanged({ loadFailed: true }));
-    const one = <T>(docs: readonly StoreDocument[], reader: (m: JsonMap) => T) =>
-      readDocs(docs, reader)[0]?.record ?? null;
     const records = <T>(docs: readonly StoreDocument[], reader: (m: JsonMap) => T) =>
       readDocs(docs, reader).map((d) => d.record);
     // Each list is also read once at once, beside the others: a live query's first result waits
@@ -271,22 +270,7 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
         () => {},
       );
     };
-    if (id.includes('/')) {
-      // No account or record can have such an id (the cloud store refuses it in a query).
-      set({ user: null, information: null, ownSchedules: [] });
-    } else {
-      list(byId(Collections.users, id), (d) => set({ user: one(d, RVUser.fromJson) }));
-      list(byId(Collections.employeeInformation, id), (d) =>
-        set({ information: one(d, EmployeeInformation.fromJson) }),
-      );
-      list(schedulesOf(Collections.userWorkSchedules(id), id), (d) =>
-        set({ ownSchedules: records(d, WorkSchedule.fromJson) }),
-      );
-    }
     list(RecordQueries.employeeAbsences(id), (d) => set({ absences: records(d, WorkAbsence.fromJson) }));
-    list(schedulesOf(Collections.groupWorkSchedules, id), (d) =>
-      set({ companySchedules: records(d, WorkSchedule.fromJson) }),
-    );
     return lists;
   }
 

@@ -1,18 +1,11 @@
-import type { EmployeeInformation } from '../../../models/employee_information';
-import type { RVUser } from '../../../models/rv_user';
 import type { WorkAbsence } from '../../../models/work_absence';
 import type { WorkFreeDay } from '../../../models/work_free_day';
-import type { WorkSchedule } from '../../../models/work_schedule';
+import type { People } from '../../services/people_store';
+import type { ScheduleBook } from '../plans/office_schedules';
 
-/** What the rows of one employee's requests need; each list undefined until read. */
+/** What the rows of one employee's requests read of their own; undefined until read. */
 export interface EmployeeLists {
-  /** Null where the employee has no (not deleted) account, or no HR record. */
-  readonly user?: RVUser | null;
-  readonly information?: EmployeeInformation | null;
   readonly absences?: readonly WorkAbsence[];
-  /** The company's schedules of the employee and those under the account. */
-  readonly companySchedules?: readonly WorkSchedule[];
-  readonly ownSchedules?: readonly WorkSchedule[];
 }
 
 export interface AbsenceRequestsState {
@@ -24,5 +17,8 @@ export interface AbsenceRequestsState {
   readonly employees: ReadonlyMap<string, EmployeeLists>;
   /** The work-free ones, as the terminal keeps them. */
   readonly workFreeDays?: readonly WorkFreeDay[];
+  /** The office's people and schedules; undefined until read. */
+  readonly people?: People;
+  readonly schedules?: ScheduleBook;
   readonly loadFailed: boolean;
 }

@@ -30,12 +30,17 @@ import { useOffice } from '../office_context';
 import { SECTION_SX, useSaveFeedback } from './save_feedback';
 
 export function AbsenceRequestsScreen() {
-  const { services, account } = useOffice();
+  const { services, account, directory, schedules } = useOffice();
   return (
     <BlocProvider
       type={AbsenceRequestsBloc}
       create={() =>
-        new AbsenceRequestsBloc(services.store, { userId: account.uid, email: account.email }, services.now)
+        new AbsenceRequestsBloc(
+          services.store,
+          { userId: account.uid, email: account.email },
+          { directory, schedules },
+          services.now,
+        )
       }
     >
       <AbsenceRequestsList />
