@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RVUser } from '../../models/rv_user';
 import { LocalStore } from '../../platform/store/local_store';
 import { Collections, RecordQueries } from '../../services/records';
-import { followRead, READ_SLICE } from './sliced_follow';
+import { followChanges, followRead, READ_SLICE } from './sliced_follow';
 
 let store: LocalStore;
 
@@ -45,6 +45,47 @@ describe('followRead', () => {
     await vi.waitFor(() => expect(lists).toHaveLength(2));
     expect(lists[1]).toHaveLength(n - 1);
     expect(lists[1]).not.toContain('u00003');
+    cancel();
+  });
+});
+
+describe('followChanges', () => {
+  it('reads the first result whole, then only the documents each change touched', async () => {
+    const n = READ_SLICE * 2 + 5;
+    const id = (i: number) => `u${String(i).padStart(5, '0')}`;
+    store = new LocalStore({ databaseName: `changes-${Math.random()}`, crossTab: false });
+    await store.replaceAll({
+      collections: {
+        users: {
+          ...Object.fromEntries(Array.from({ length: n }, (_, i) => [id(i), user(i)])),
+          bad: { deleted: false, status: 'nobody knows' },
+        },
+      },
+    });
+    let reads = 0;
+    const lists: { ids: string[]; unreadable: string[] }[] = [];
+    const cancel = followChanges(
+      store,
+      RecordQueries.notDeleted('users'),
+      (map) => {
+        reads += 1;
+        return RVUser.fromJson(map);
+      },
+      (read, unreadable) => lists.push({ ids: read.map((d) => d.id), unreadable }),
+      (error) => {
+        throw error;
+      },
+    );
+    await vi.waitFor(() => expect(lists).toHaveLength(1));
+    expect(lists[0]!.ids).toHaveLength(n);
+    expect(lists[0]!.unreadable).toEqual(['users/bad']);
+    expect(reads).toBe(n + 1);
+
+    await store.update(Collections.users, id(3), { deleted: true });
+    await store.update(Collections.users, id(4), { name: 'Ana' });
+    await vi.waitFor(() => expect(lists.at(-1)!.ids).toHaveLength(n - 1));
+    await vi.waitFor(() => expect(reads).toBe(n + 2));
+    expect(lists.at(-1)!.ids).not.toContain(id(3));
     cancel();
   });
 });

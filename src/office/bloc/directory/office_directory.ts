@@ -5,7 +5,7 @@ import { RecordQueries } from '../../../services/records';
 import type { Cancel } from '../../../util/broadcast';
 import type { People } from '../../services/people_store';
 import type { OfficeStore } from '../office_writes';
-import { followRead } from '../sliced_follow';
+import { followChanges } from '../sliced_follow';
 
 interface Subscriber {
   readonly onPeople: (people: People) => void;
@@ -20,8 +20,8 @@ interface Read<T> {
 
 /**
  * The company's people for the whole signed-in session: accounts not deleted, HR records and
- * groups, followed once and read a slice a task, so that no section reads every account when it
- * opens. Each change gives one new `People`; holders derive what they show from it.
+ * groups, followed once (the first read a slice a task, then only the documents changed), so
+ * that no section reads every account when it opens. Each change gives one new `People`; holders derive what they show from it.
  */
 export class OfficeDirectory {
   private users: Read<RVUser> | undefined;
@@ -36,7 +36,7 @@ export class OfficeDirectory {
   constructor(store: OfficeStore) {
     const fail = (error: unknown) => this.fail(error);
     this.cancels = [
-      followRead(
+      followChanges(
         store,
         RecordQueries.notDeleted('users'),
         RVUser.fromJson,
@@ -46,7 +46,7 @@ export class OfficeDirectory {
         },
         fail,
       ),
-      followRead(
+      followChanges(
         store,
         RecordQueries.notDeleted('employeeInformation'),
         EmployeeInformation.fromJson,
@@ -57,7 +57,7 @@ export class OfficeDirectory {
         },
         fail,
       ),
-      followRead(
+      followChanges(
         store,
         RecordQueries.notDeleted('userGroups'),
         UserGroup.fromJson,
