@@ -38,19 +38,45 @@ async function filter(page: Page, n: number): Promise<number> {
   return performance.now() - start;
 }
 
-it(`the employees table with ${LARGER.map((l) => l.users).join(' and ')} users opens and filters within ${LARGER.map((l) => `${l.limit}×`).join(' and ')} of ${SMALL}`, () =>
+/**
+ * Milliseconds from pressing "Shrani" on a new name of the one employee shown to the table
+ * showing it, the form closed.
+ */
+async function save(page: Page, n: number, run: number): Promise<number> {
+  await page.locator('.MuiDataGrid-row').first().click();
+  const form = page.getByRole('dialog');
+  const name = `Zaposleni ${n} ${run}`;
+  await form.getByLabel('Ime in priimek').fill(name);
+  const start = performance.now();
+  await form.getByRole('button', { name: 'Shrani' }).click();
+  await page.waitForFunction(
+    (named) =>
+      !document.querySelector('[role="dialog"]') &&
+      [...document.querySelectorAll('.MuiDataGrid-row [data-field="name"]')].some(
+        (cell) => cell.textContent === named,
+      ),
+    name,
+  );
+  return performance.now() - start;
+}
+
+it(`the employees table with ${LARGER.map((l) => l.users).join(' and ')} users opens, filters and saves one within ${LARGER.map((l) => `${l.limit}×`).join(' and ')} of ${SMALL}`, () =>
   sectionBench({
     title: 'Office employees table',
     shape: (employees) => ({ employees, someInactive: true, cardsAndGroup: true }),
     options: { base: demoCompany().collections },
-    limitedTasks: ['opens', 'filters'],
+    limitedTasks: ['opens', 'filters', 'saves'],
     async measure(page, _port, users, run) {
       const opened = await open(page, users);
       const filterFrom = await pageNow(page);
-      const filtered = await filter(page, Math.floor(users * 0.87) - run);
+      const employee = Math.floor(users * 0.87) - run;
+      const filtered = await filter(page, employee);
+      const filters = await longestTask(page, filterFrom);
+      const saveFrom = await pageNow(page);
+      const saved = await save(page, employee, run);
       return {
-        times: { open: opened.ms, filter: filtered },
-        longest: { opens: opened.longest, filters: await longestTask(page, filterFrom) },
+        times: { open: opened.ms, filter: filtered, 'save of one employee': saved },
+        longest: { opens: opened.longest, filters, saves: await longestTask(page, saveFrom) },
       };
     },
   }));

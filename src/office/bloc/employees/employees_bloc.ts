@@ -2,7 +2,7 @@ import { Bloc } from '../../../bloc/bloc';
 import type { DocumentStore } from '../../../platform/store/document_store';
 import { CrashReportService } from '../../../services/crash_report_service';
 import type { Cancel } from '../../../util/broadcast';
-import { PeopleStore } from '../../services/people_store';
+import { type People, PeopleStore } from '../../services/people_store';
 import type { OfficeDirectory } from '../directory/office_directory';
 import {
   _FollowEvent,
@@ -23,6 +23,9 @@ export const PEOPLE_UNREADABLE_TEXT = 'Podatkov o zaposlenih ni mogoče prebrati
 export class EmployeesBloc extends Bloc<EmployeesEvent, EmployeesState> {
   private following: Cancel | undefined;
   private followingCards: Cancel | undefined;
+  /** The newest people not yet made into rows, and the task that will. */
+  private newest: People | undefined;
+  private making: ReturnType<typeof setTimeout> | undefined;
 
   private readonly people: PeopleStore;
 
@@ -35,7 +38,7 @@ export class EmployeesBloc extends Bloc<EmployeesEvent, EmployeesState> {
     this.on(_FollowEvent, () => {
       this.following?.();
       this.following = this.directory.subscribe(
-        (p) => this.add(new _PeopleChangedEvent(p)),
+        (p) => this.rowsLater(p),
         (e) => this.add(new _PeopleFailedEvent(e)),
       );
       this.followingCards?.();
@@ -82,7 +85,22 @@ export class EmployeesBloc extends Bloc<EmployeesEvent, EmployeesState> {
     this.add(new _ViewEvent({ page, pageSize }));
   }
 
+  /**
+   * Makes the rows in a task of their own: the section's first frame does not wait for 20,000
+   * of them, and changes meanwhile make them once.
+   */
+  private rowsLater(people: People): void {
+    this.newest = people;
+    this.making ??= setTimeout(() => {
+      this.making = undefined;
+      const newest = this.newest!;
+      this.newest = undefined;
+      this.add(new _PeopleChangedEvent(newest));
+    }, 0);
+  }
+
   override async close(): Promise<void> {
+    clearTimeout(this.making);
     this.following?.();
     this.following = undefined;
     this.followingCards?.();
