@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { it } from 'vitest';
-import { LARGER, longestTask, pageNow, SMALL, sectionBench } from './office_bench';
+import { LARGER, longestTask, openSection, SMALL, sectionBench } from './office_bench';
 
 /** A waiting request of every this many employees (the list grows with the company). */
 const WAITING_EVERY = 100;
@@ -9,17 +9,12 @@ const WAITING_EVERY = 100;
 const PAGE_ROWS = 20;
 
 /**
- * Milliseconds from choosing Odsotnosti in the office's navigation (the office already open on a
- * small section, its code loaded) to its first page of waiting requests, the first one named, and
+ * Milliseconds from choosing Odsotnosti in the office's navigation (the office signed in, its
+ * people and schedules read) to its first page of waiting requests, the first one named, and
  * the count of them all; and the longest task meanwhile.
  */
-async function open(page: Page, port: number, n: number): Promise<{ ms: number; longest: number }> {
-  await page.goto(`http://127.0.0.1:${port}/office/prosti-dnevi`);
-  const nav = page.getByRole('navigation', { name: 'Razdelki' });
-  await nav.waitFor();
-  const since = await pageNow(page);
-  const start = performance.now();
-  await nav.getByText('Odsotnosti', { exact: true }).click();
+async function open(page: Page, n: number): Promise<{ ms: number; longest: number }> {
+  const { since, start } = await openSection(page, 'Odsotnosti');
   const waiting = Math.ceil(n / WAITING_EVERY);
   await page.waitForFunction(
     ({ shown, count }) => {
@@ -46,8 +41,8 @@ it(`Odsotnosti with ${LARGER.map((l) => l.users).join(' and ')} employees opens 
       absences: { approved: 4, waitingEvery: WAITING_EVERY },
     }),
     limitedTasks: ['opens'],
-    async measure(page, port, n) {
-      const { ms, longest } = await open(page, port, n);
+    async measure(page, _port, n) {
+      const { ms, longest } = await open(page, n);
       return { times: { open: ms }, longest: { opens: longest } };
     },
   }));

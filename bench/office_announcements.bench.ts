@@ -1,21 +1,16 @@
 import type { Page } from '@playwright/test';
 import { it } from 'vitest';
-import { LARGER, longestTask, pageNow, SMALL, sectionBench } from './office_bench';
+import { LARGER, longestTask, openSection, SMALL, sectionBench } from './office_bench';
 
 /** An announcement for every this many employees: 2,000 at 20,000. */
 const EMPLOYEES_PER_ANNOUNCEMENT = 10;
 
 /**
- * Milliseconds from choosing Obvestila in the navigation (the office open on another section, its
- * code loaded) to the newest announcement's row with its author's name; the longest task meanwhile.
+ * Milliseconds from choosing Obvestila in the navigation (the office signed in, its people read)
+ * to the newest announcement's row with its author's name; the longest task meanwhile.
  */
-async function open(page: Page, port: number): Promise<{ ms: number; longest: number }> {
-  await page.goto(`http://127.0.0.1:${port}/office/prosti-dnevi`);
-  const nav = page.getByRole('navigation', { name: 'Razdelki' });
-  await nav.waitFor();
-  const since = await pageNow(page);
-  const start = performance.now();
-  await nav.getByText('Obvestila', { exact: true }).click();
+async function open(page: Page): Promise<{ ms: number; longest: number }> {
+  const { since, start } = await openSection(page, 'Obvestila');
   await page
     .getByRole('table', { name: 'Obvestila' })
     .getByRole('row')
@@ -30,8 +25,8 @@ it(`Obvestila with ${LARGER.map((l) => l.users).join(' and ')} employees opens w
     title: `Office Obvestila, an announcement per ${EMPLOYEES_PER_ANNOUNCEMENT} employees`,
     shape: (employees) => ({ employees, announcements: employees / EMPLOYEES_PER_ANNOUNCEMENT }),
     limitedTasks: ['opens'],
-    async measure(page, port) {
-      const { ms, longest } = await open(page, port);
+    async measure(page) {
+      const { ms, longest } = await open(page);
       return { times: { open: ms }, longest: { opens: longest } };
     },
   }));

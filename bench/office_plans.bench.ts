@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { describe, it } from 'vitest';
-import { LARGER, longestTask, pageNow, SMALL, sectionBench } from './office_bench';
+import { LARGER, longestTask, openSection, SMALL, sectionBench } from './office_bench';
 
 const GROUPS = {
   'hrm/collections/user-groups': Object.fromEntries(
@@ -12,22 +12,16 @@ const GROUPS = {
 };
 
 /**
- * Milliseconds from choosing `section` in the navigation (the office open on another section,
- * its code loaded) to the row `table` holds with both texts; the longest task meanwhile.
+ * Milliseconds from choosing `section` in the navigation (the office signed in, its people and
+ * schedules read) to the row `table` holds with both texts; the longest task meanwhile.
  */
 async function open(
   page: Page,
-  port: number,
   section: string,
   table: string,
   row: readonly [string, string],
 ): Promise<{ ms: number; longest: number }> {
-  await page.goto(`http://127.0.0.1:${port}/office/prosti-dnevi`);
-  const nav = page.getByRole('navigation', { name: 'Razdelki' });
-  await nav.waitFor();
-  const since = await pageNow(page);
-  const start = performance.now();
-  await nav.getByText(section, { exact: true }).click();
+  const { since, start } = await openSection(page, section);
   await page
     .getByRole('table', { name: table })
     .getByRole('row')
@@ -46,8 +40,8 @@ describe('office plans', () => {
       shape: (employees) => ({ employees, cardsAndGroup: true }),
       options: { base: GROUPS },
       limitedTasks: ['opens'],
-      async measure(page, port) {
-        const { ms, longest } = await open(page, port, 'Skupine', 'Skupine', ['Proizvodnja', 'Zaposleni 0']);
+      async measure(page) {
+        const { ms, longest } = await open(page, 'Skupine', 'Skupine', ['Proizvodnja', 'Zaposleni 0']);
         return { times: { open: ms }, longest: { opens: longest } };
       },
     }));
@@ -57,8 +51,8 @@ describe('office plans', () => {
       title: "Office Urniki, each employee's own week schedule",
       shape: (employees) => ({ employees, schedules: true }),
       limitedTasks: ['opens'],
-      async measure(page, port) {
-        const { ms, longest } = await open(page, port, 'Urniki', 'Tedenski urniki', ['std', 'Zaposleni 0']);
+      async measure(page) {
+        const { ms, longest } = await open(page, 'Urniki', 'Tedenski urniki', ['std', 'Zaposleni 0']);
         return { times: { open: ms }, longest: { opens: longest } };
       },
     }));
