@@ -659,8 +659,8 @@ describe('deleting and closing', () => {
       new WorkFreeDaysBloc(counting, actor, clock),
       new AbsenceRequestsBloc(counting, actor, office, clock),
     ];
-    // The session's people (three lists) and schedules, and the holders' own.
-    expect(counting.openListeners).toBe(SESSION_LISTS + 5);
+    // The session's people (three lists) and the holders' own; the schedules wait for the people.
+    expect(counting.openListeners).toBe(SESSION_LISTS - 1 + 5);
     // The requests' holder follows the lists of the employees on its page once it has read it.
     const requests = holders[3] as AbsenceRequestsBloc;
     await vi.waitFor(() => expect(requests.loading).toBe(false));

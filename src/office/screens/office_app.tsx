@@ -8,6 +8,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { sl } from 'date-fns/locale';
 import { useEffect, useMemo, useState } from 'react';
 import { ErrorBoundary } from '../../routes/error_boundary';
+import type { Cancel } from '../../util/broadcast';
 import { timerScheduler } from '../../util/scheduler';
 import { BlocProvider, useBloc, useBlocState } from '../../widgets/bloc_provider';
 import { OfficeDirectory } from '../bloc/directory/office_directory';
@@ -49,8 +50,9 @@ function SignedIn(props: { readonly services: OfficeServices }) {
   const { services } = props;
   const account = state.account;
   const directory = useDirectory(services, account?.uid);
-  const reading = useFirstRead(directory);
   const schedules = useSchedules(services, directory);
+  const readingPeople = useFirstRead(directory);
+  const readingSchedules = useFirstRead(schedules);
   const context = useMemo(
     () => (account && directory && schedules ? { services, account, directory, schedules } : undefined),
     [services, account, directory, schedules],
@@ -72,7 +74,7 @@ function SignedIn(props: { readonly services: OfficeServices }) {
         onTerminal={() => void bloc.leave().finally(() => window.location.assign('/'))}
         onInput={() => bloc.activity()}
         idleWarning={state.idleWarning}
-        loading={reading}
+        loading={readingPeople || readingSchedules}
       />
     </OfficeContextProvider>
   );
@@ -93,9 +95,11 @@ function useDirectory(services: OfficeServices, accountId: string | undefined): 
   return directory;
 }
 
-/** Whether the directory is still on its first read (neither read nor failed). */
-function useFirstRead(directory: OfficeDirectory | undefined): boolean {
-  const [read, setRead] = useState<OfficeDirectory | undefined>(undefined);
+/** Whether the directory (or the schedules) is still on its first read (neither read nor failed). */
+function useFirstRead(
+  directory: { subscribe: (done: () => void, failed: () => void) => Cancel } | undefined,
+): boolean {
+  const [read, setRead] = useState<typeof directory>(undefined);
   useEffect(() => {
     if (!directory) return;
     const done = () => setRead(directory);

@@ -67,18 +67,14 @@ export class OfficeSchedules {
 
   private waiting: Cancel | undefined;
 
-  /**
-   * Reads once `after` has the people (every section needs them first), or when a holder asks
-   * for the schedules, whichever comes first.
-   */
+  /** Reads once `after` has read the people (every section needs them first); without it, once asked. */
   constructor(
     private readonly store: OfficeStore,
     after?: PeopleSource,
   ) {
-    this.waiting = after?.subscribe(
-      () => queueMicrotask(() => this.start()),
-      () => {},
-    );
+    // Without the people the schedules are still read, for a failure of their own to show.
+    const go = () => queueMicrotask(() => this.start());
+    this.waiting = after?.subscribe(go, go);
   }
 
   /** Starts reading; later calls do nothing. */
@@ -108,9 +104,12 @@ export class OfficeSchedules {
     return this.current;
   }
 
-  /** Calls `onBook` at once when read (or `onError` when the read failed), then on every change. */
+  /**
+   * Calls `onBook` at once when read (or `onError` when the read failed), then on every change.
+   * Starts the read unless it waits for the people.
+   */
   subscribe(onBook: (book: ScheduleBook) => void, onError: (error: unknown) => void): Cancel {
-    this.start();
+    if (this.waiting === undefined) this.start();
     const entry = { onBook, onError };
     this.listeners.add(entry);
     if (this.current !== undefined) onBook(this.current);
