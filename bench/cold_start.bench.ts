@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
@@ -19,6 +19,11 @@ const MILLION = Number(process.env.BENCH_MILLION ?? 1_000_000);
 const TAP_MOMENTS = [0, 300, 1_500];
 /** Cold starts per moment and size: a moment's figure is their median, as a start's figures are. */
 const TAPS_PER_MOMENT = 3;
+/**
+ * BENCH_KEEP_STORES=<dir>: the stores are built into this directory and kept, and a later run
+ * starts on them (building takes minutes; comparing two builds of the app needs only the starts).
+ */
+const KEEP = process.env.BENCH_KEEP_STORES;
 
 type Size = 'demo' | 'big' | 'million';
 const SIZES: readonly Size[] = ['demo', 'big', 'million'];
@@ -34,7 +39,7 @@ beforeAll(async () => {
 });
 afterAll(() => {
   server?.close();
-  for (const dir of dirs.values()) rmSync(dir, { recursive: true, force: true });
+  if (!KEEP) for (const dir of dirs.values()) rmSync(dir, { recursive: true, force: true });
 });
 
 function launch(size: Size): Promise<BrowserContext> {
@@ -101,8 +106,19 @@ function watchStart() {
 
 /** The store of one company size, seeded once inside a browser of its own directory. */
 async function build(size: Size): Promise<number> {
-  dirs.set(size, mkdtempSync(join(tmpdir(), `terminal-bench-${size}-`)));
+  const kept = KEEP && join(KEEP, `${size}-${size === 'million' ? MILLION : 0}`);
+  // A kept store counts only once it was built whole; its mark holds its documents' count.
+  if (kept && existsSync(join(kept, 'built'))) {
+    dirs.set(size, kept);
+    return Number(readFileSync(join(kept, 'built'), 'utf8'));
+  }
+  if (kept) {
+    rmSync(kept, { recursive: true, force: true });
+    mkdirSync(kept, { recursive: true });
+  }
+  dirs.set(size, kept || mkdtempSync(join(tmpdir(), `terminal-bench-${size}-`)));
   const context = await launch(size);
+  let count: number | undefined;
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript(() => localStorage.setItem('terminal.localSession', 'terminal@demo.si'));
@@ -114,9 +130,11 @@ async function build(size: Size): Promise<number> {
     await page.reload();
     await page.waitForFunction(() => typeof window.terminal !== 'undefined', undefined, { timeout: 120_000 });
     await page.locator('[data-testid="weather-hour"]').first().waitFor({ timeout: 120_000 });
-    return documents + (size === 'million' ? MILLION : 0);
+    count = documents + (size === 'million' ? MILLION : 0);
+    return count;
   } finally {
     await context.close();
+    if (kept && count !== undefined) writeFileSync(join(kept, 'built'), String(count));
   }
 }
 
