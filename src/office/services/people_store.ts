@@ -84,12 +84,14 @@ export class PeopleStore {
   /**
    * Whether any account (not deleted) other than `exceptUserId` has this e-mail, compared trimmed
    * and without regard to case. E-mails are stored lower-case, so one query usually answers; an
-   * account stored before that, in mixed case, is found by reading the accounts. Throws `StoreError`.
+   * account stored before that, in mixed case, is found among `known` (the accounts the office
+   * follows) or else by reading the accounts. Throws `StoreError`.
    */
-  async emailTaken(email: string, exceptUserId?: string): Promise<boolean> {
+  async emailTaken(email: string, exceptUserId?: string, known?: readonly RVUser[]): Promise<boolean> {
     const wanted = email.trim().toLowerCase();
     const exact = await this.store.query(RecordQueries.usersWithEmail(wanted));
     if (exact.some((d) => d.id !== exceptUserId)) return true;
+    if (known) return known.some((u) => u.id !== exceptUserId && u.email.trim().toLowerCase() === wanted);
     const all = await this.store.query(RecordQueries.notDeleted('users'));
     return all.some(
       (d) =>

@@ -13,6 +13,7 @@ import { CrashReportService } from '../../../services/crash_report_service';
 import { Collections, fieldsWithId } from '../../../services/firebase_database_service';
 import { NFCService } from '../../../services/nfc_service';
 import { draftOf, type EmployeeDraft, emptyLeave } from '../../services/employee_form';
+import { OfficeDirectory } from '../directory/office_directory';
 import {
   CHANGED_MEANWHILE_TEXT,
   EmployeeEditorBloc,
@@ -323,6 +324,24 @@ describe('EmployeeEditorBloc: refusals', () => {
     NFCService.slot.resetForTests();
     const state = await save(editor(), { ...newEmployee, email: 'maja.hribar@demo.si', card: '' });
     expect(state.fieldErrors.email).toBe('Ta e-poštni naslov že ima drug račun.');
+
+    // With the office's directory the mixed-case one is found among the accounts it follows,
+    // with no read of every account.
+    await bloc?.close();
+    NFCService.slot.resetForTests();
+    const directory = new OfficeDirectory(local);
+    await vi.waitFor(() =>
+      expect(directory.people?.users.find((u) => u.id === 'u-maja')?.email).toBe('Maja.Hribar@Demo.si'),
+    );
+    const reads = vi.spyOn(faulty, 'query');
+    bloc = new EmployeeEditorBloc(faulty, {}, new NFCService(reader), OFFICE, () => NOW, directory);
+    const known = await save(bloc, { ...newEmployee, email: 'maja.hribar@demo.si', card: '' });
+    expect(known.fieldErrors.email).toBe('Ta e-poštni naslov že ima drug račun.');
+    const everyAccount = reads.mock.calls.filter(
+      ([q]) => 'collectionPath' in q && q.collectionPath === 'users' && q.where.length === 1,
+    );
+    expect(everyAccount).toEqual([]);
+    directory.close();
   });
 
   it('writes nothing over a change made meanwhile, shows it, and saves over it next time', async () => {

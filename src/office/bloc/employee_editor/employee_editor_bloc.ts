@@ -20,6 +20,7 @@ import {
 } from '../../services/employee_writes';
 import { takeNextCard } from '../../services/next_card';
 import { PeopleStore, type StoredSchedule, userDocument } from '../../services/people_store';
+import type { OfficeDirectory } from '../directory/office_directory';
 import { type AuditedActor, CHANGED_MEANWHILE_TEXT } from '../office_writes';
 import { writeSchedule } from '../schedule_writes';
 import {
@@ -67,6 +68,8 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
     private readonly cards: NFCService,
     private readonly account: OfficeAccount,
     private readonly now: () => Date,
+    /** The accounts the office follows: spares reading them all for an e-mail's check. */
+    private readonly directory?: OfficeDirectory,
   ) {
     super(new EmployeeEditorState());
     this.opened = target.user;
@@ -140,7 +143,7 @@ export class EmployeeEditorBloc extends Bloc<EmployeeEditorEvent, EmployeeEditor
         const holder = await this.people.cardHolder(card, id);
         if (holder) errors.card = `To kartico že ima ${holder.toString()}.`;
       }
-      if (email !== before?.email && (await this.people.emailTaken(email, id)))
+      if (email !== before?.email && (await this.people.emailTaken(email, id, this.directory?.people?.users)))
         errors.email = 'Ta e-poštni naslov že ima drug račun.';
     } catch (error) {
       CrashReportService.report(error, { context: 'office: checking an employee' });

@@ -52,12 +52,12 @@ export function EmployeeDialog(props: {
   readonly groups: readonly UserGroup[];
   readonly onClose: () => void;
 }) {
-  const { services, account } = useOffice();
+  const { services, account, directory } = useOffice();
   return (
     <BlocProvider
       type={EmployeeEditorBloc}
       create={() =>
-        new EmployeeEditorBloc(services.store, props.target, services.cards, account, services.now)
+        new EmployeeEditorBloc(services.store, props.target, services.cards, account, services.now, directory)
       }
     >
       <EmployeeForm {...props} />
