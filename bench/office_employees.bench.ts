@@ -39,14 +39,15 @@ async function filter(page: Page, n: number): Promise<number> {
 }
 
 /**
- * Milliseconds from pressing "Shrani" on a new name of the one employee shown to the table
- * showing it, the form closed.
+ * Milliseconds from pressing "Shrani" on a new name and e-mail of the one employee shown (the
+ * e-mail is checked against every other account) to the table showing the name, the form closed.
  */
 async function save(page: Page, n: number, run: number): Promise<number> {
   await page.locator('.MuiDataGrid-row').first().click();
   const form = page.getByRole('dialog');
   const name = `Zaposleni ${n} ${run}`;
   await form.getByLabel('Ime in priimek').fill(name);
+  await form.getByLabel('E-pošta').fill(`nov${run}-u${n}@demo.si`);
   const start = performance.now();
   await form.getByRole('button', { name: 'Shrani' }).click();
   await page.waitForFunction(
