@@ -11,7 +11,7 @@ import {
   Typography,
 } from '@mui/material';
 import { DataGrid, type GridColDef } from '@mui/x-data-grid';
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { DateTimeCompare } from '../../../util/extensions';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import type { EmployeeEditorTarget } from '../../bloc/employee_editor/employee_editor_bloc';
@@ -54,6 +54,8 @@ function EmployeesTable() {
   const bloc = useBloc(EmployeesBloc);
   const state = useBlocState(bloc);
   const [editing, setEditing] = useState<EmployeeEditorTarget | undefined>(undefined);
+  // The grid mounts in a render after the section's frame, one that yields, not in the click's.
+  const gridShown = useDeferredValue(true, false);
   const { page } = state;
   const { pageSize, sort } = state.view;
   const paginationModel = useMemo(() => ({ page, pageSize }), [page, pageSize]);
@@ -100,36 +102,38 @@ function EmployeesTable() {
         </Paper>
       )}
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <DataGrid
-          aria-label="Zaposleni"
-          rows={state.pageRows as EmployeeRow[]}
-          rowCount={state.shown.length}
-          paginationMode="server"
-          sortingMode="server"
-          disableColumnFilter
-          paginationModel={paginationModel}
-          onPaginationModelChange={(m) => bloc.showPage(m.page, m.pageSize)}
-          sortModel={sortModel}
-          onSortModelChange={(model) => {
-            const [first] = model;
-            // A third press on a header clears the order: the table goes back to names.
-            bloc.sort(
-              first?.sort
-                ? { field: first.field as SortField, direction: first.sort }
-                : { field: 'name', direction: 'asc' },
-            );
-          }}
-          columns={COLUMNS}
-          loading={state.loading}
-          localeText={DATA_GRID_SL}
-          density="compact"
-          disableRowSelectionOnClick
-          onRowClick={(params) => {
-            const row = params.row as EmployeeRow;
-            setEditing({ user: row.user, info: state.people?.infos.get(row.id) });
-          }}
-          pageSizeOptions={PAGE_SIZES}
-        />
+        {gridShown && (
+          <DataGrid
+            aria-label="Zaposleni"
+            rows={state.pageRows as EmployeeRow[]}
+            rowCount={state.shown.length}
+            paginationMode="server"
+            sortingMode="server"
+            disableColumnFilter
+            paginationModel={paginationModel}
+            onPaginationModelChange={(m) => bloc.showPage(m.page, m.pageSize)}
+            sortModel={sortModel}
+            onSortModelChange={(model) => {
+              const [first] = model;
+              // A third press on a header clears the order: the table goes back to names.
+              bloc.sort(
+                first?.sort
+                  ? { field: first.field as SortField, direction: first.sort }
+                  : { field: 'name', direction: 'asc' },
+              );
+            }}
+            columns={COLUMNS}
+            loading={state.loading}
+            localeText={DATA_GRID_SL}
+            density="compact"
+            disableRowSelectionOnClick
+            onRowClick={(params) => {
+              const row = params.row as EmployeeRow;
+              setEditing({ user: row.user, info: state.people?.infos.get(row.id) });
+            }}
+            pageSizeOptions={PAGE_SIZES}
+          />
+        )}
       </Box>
       {editing && (
         <EmployeeDialog
