@@ -11,12 +11,13 @@ const EMPLOYEES_PER_ANNOUNCEMENT = 10;
  */
 async function open(page: Page): Promise<{ ms: number; longest: number }> {
   const { since, start } = await openSection(page, 'Obvestila');
-  await page
-    .getByRole('table', { name: 'Obvestila' })
-    .getByRole('row')
-    .filter({ hasText: 'Obvestilo 0' })
-    .filter({ hasText: 'Zaposleni 0' })
-    .waitFor();
+  // By the table's label and the rows' text: a role query of every row and cell, polled while
+  // the page renders, costs the page more the more rows it shows.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('table[aria-label="Obvestila"] tbody tr')].some(
+      (row) => row.textContent!.includes('Obvestilo 0') && row.textContent!.includes('Zaposleni 0'),
+    ),
+  );
   return { ms: performance.now() - start, longest: await longestTask(page, since) };
 }
 
