@@ -53,7 +53,8 @@ function AnnouncementsList() {
   const { list, editing, setEditing, close, saved } = useEditableList<{ opened?: Announcement }>();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the names change with the users only
   const names = useMemo(() => bloc.names(), [bloc, state.users]);
-  const { shown, pager } = useListPage(state.announcements ?? NO_ANNOUNCEMENTS, 'Strani obvestil');
+  // Twenty a page: a row takes about a millisecond to mount, and the newest are read first.
+  const { shown, pager } = useListPage(state.announcements ?? NO_ANNOUNCEMENTS, 'Strani obvestil', 20);
   return (
     <Stack spacing={2} sx={SECTION_SX}>
       <Stack direction="row" sx={{ alignItems: 'center' }}>
