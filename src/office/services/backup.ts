@@ -410,7 +410,9 @@ export async function planRestore(
   await store.eachPage(Collections.workRegistrations, (docs) => {
     for (const { id, data } of docs) {
       const inFile = restored?.get(id);
-      if (inFile !== undefined && sameFields(JSON.parse(inFile), data)) continue;
+      // The same text as a backup writes it needs no parse (the usual case: nothing changed).
+      if (inFile !== undefined && (inFile === JSON.stringify(data) || sameFields(JSON.parse(inFile), data)))
+        continue;
       dropped.push({
         path: `${Collections.workRegistrations}/${id}`,
         employee: String(data.employeeId ?? ''),

@@ -19,6 +19,8 @@ export interface ReplaceOptions {
 export const BULK_PAGE_ROWS = 500;
 /** Rows a restore hands to the database at a time, and keys it reads to delete at a time. */
 const WRITE_PAGE_ROWS = 250;
+/** Rows of a collection read a request: each page's decoding and handling is a short task. */
+const READ_PAGE_ROWS = 250;
 const DELETE_PAGE_KEYS = 2_000;
 /** Text gathered before it moves into the file's Blob, out of the script's heap. */
 const PART_CHARS = 250_000;
@@ -49,18 +51,29 @@ export class LocalWholeStore {
     return this.inCollection(collectionPath).count();
   }
 
-  /** The documents directly in a collection, a page of `BULK_PAGE_ROWS` a request. */
+  /**
+   * The documents directly in a collection, a page of `READ_PAGE_ROWS` a request, each page
+   * asked for as soon as the one before arrives, so that reading and handling it overlap.
+   */
   async eachPage(collectionPath: string, onPage: (docs: readonly { id: string; data: Fields }[]) => void) {
-    let after = '';
+    await this.store.db.open();
+    const idb = this.store.db.backendDB();
+    const upper = [collectionPath, AFTER_EVERY_PATH];
+    const ask = (range: IDBKeyRange) =>
+      asked(
+        idb
+          .transaction('docs', 'readonly')
+          .objectStore('docs')
+          .index('[parent+path]')
+          .getAll(range, READ_PAGE_ROWS),
+      ) as Promise<Row[]>;
+    let next = ask(IDBKeyRange.bound([collectionPath, ''], upper));
     for (;;) {
-      const page = await this.store.docs
-        .where('[parent+path]')
-        .between([collectionPath, after], [collectionPath, AFTER_EVERY_PATH], after === '', true)
-        .limit(BULK_PAGE_ROWS)
-        .toArray();
+      const page = await next;
+      const last = page.length < READ_PAGE_ROWS ? undefined : page[page.length - 1]!.path;
+      if (last !== undefined) next = ask(IDBKeyRange.bound([collectionPath, last], upper, true));
       onPage(page.map((row) => ({ id: row.path.slice(row.parent.length + 1), data: row.data })));
-      if (page.length < BULK_PAGE_ROWS) return;
-      after = page[page.length - 1]!.path;
+      if (last === undefined) return;
     }
   }
 
