@@ -17,6 +17,7 @@ import { Collections } from '../../services/records';
 import { DateTimeCompare } from '../../util/extensions';
 import { nextTask } from '../../util/next_task';
 import { SeedFileScanner, SeedFormError } from './backup_file_scanner';
+import { CollectionTexts } from './backup_texts';
 import { valueProblems } from './backup_values';
 
 /** The seed-file form: collection path → document id → fields, timestamps encoded. */
@@ -39,6 +40,13 @@ export interface StoredDocument {
   readonly data: Fields;
 }
 
+/** A collection's documents for a restore: their JSON texts by id. */
+export interface DocumentTexts extends Iterable<[string, string]> {
+  readonly size: number;
+  has(id: string): boolean;
+  keys(): Iterable<string>;
+}
+
 /** A document a restore writes besides the file's. */
 export interface AlsoWritten {
   readonly collectionPath: string;
@@ -59,7 +67,7 @@ export interface WholeStore {
   eachPage(collectionPath: string, onPage: (docs: readonly StoredDocument[]) => void): Promise<void>;
   /** Replaces the store with the documents' texts and `also`, all or nothing. */
   restore(
-    texts: ReadonlyMap<string, ReadonlyMap<string, string>>,
+    texts: ReadonlyMap<string, DocumentTexts>,
     also: readonly AlsoWritten[],
     options: ReplaceOptions,
     onProgress: BackupProgress,
@@ -131,7 +139,7 @@ export interface CollectionCount {
 /** A backup file read whole, every document checked. */
 export interface BackupFile {
   /** Each document's JSON text (its encoded fields), by collection path and id. */
-  readonly texts: ReadonlyMap<string, ReadonlyMap<string, string>>;
+  readonly texts: ReadonlyMap<string, CollectionTexts>;
   readonly collections: readonly CollectionCount[];
   readonly documents: number;
   /** When the backup was made; files from before the time was written lack it. */
@@ -252,11 +260,11 @@ const NOT_JSON = 'Datoteka ni veljaven JSON: je morda okrnjena ali poškodovana?
 
 /**
  * A backup file read as its text comes: each document checked as it is met (its form, every
- * timestamp, its record's reader, every value as the office's forms limit it) and kept as its
- * own JSON text, so the file is never one parsed object.
+ * timestamp, its record's reader, every value as the office's forms limit it) and its JSON text
+ * kept compactly (`CollectionTexts`), so the file is never one parsed object.
  */
 class BackupReading {
-  private readonly texts = new Map<string, Map<string, string>>();
+  private readonly texts = new Map<string, CollectionTexts>();
   readonly problems: DocumentProblem[] = [];
   private madeAt: Date | undefined;
   private documents = 0;
@@ -288,7 +296,7 @@ class BackupReading {
     this.problems.push(...documentProblems(path, id, fields));
     let docs = this.texts.get(path);
     if (!docs) {
-      docs = new Map();
+      docs = new CollectionTexts();
       this.texts.set(path, docs);
     }
     docs.set(id, json);

@@ -17,6 +17,13 @@ export interface ReplaceOptions {
 
 /** Rows read at a time: each page's reading and writing out is one short task of the page. */
 export const BULK_PAGE_ROWS = 500;
+/** A collection's documents for a restore: their JSON texts by id. */
+interface DocumentTexts extends Iterable<[string, string]> {
+  readonly size: number;
+  has(id: string): boolean;
+  keys(): Iterable<string>;
+}
+
 /** Rows a restore hands to the database at a time, and keys it reads to delete at a time. */
 const WRITE_PAGE_ROWS = 250;
 /** Rows of a collection read a request: each page's decoding and handling is a short task. */
@@ -92,7 +99,7 @@ export class LocalWholeStore {
    * writes, which for a whole store held the page for 100-200 ms at a time and grew the heap.
    */
   async restore(
-    texts: ReadonlyMap<string, ReadonlyMap<string, string>>,
+    texts: ReadonlyMap<string, DocumentTexts>,
     also: readonly { collectionPath: string; id: string; fields: Fields }[],
     options: ReplaceOptions,
     onProgress: BulkProgress,
