@@ -57,6 +57,34 @@ describe('local store', () => {
     tabB.close();
   });
 
+  it.each<[string, StoreQuery]>([
+    ['a nested collection', { collectionPath: 'users/u1/work-schedules', where: [] }],
+    ['a collection group', { collectionGroup: 'work-schedules', where: [] }],
+  ])("delivers another tab's changes to a live query of %s", async (_, query) => {
+    const factory = new IDBFactory();
+    const tabA = new LocalStore({ databaseName: `tabs-${Math.random()}`, indexedDB: factory });
+    const tabB = new LocalStore({ databaseName: tabA.db.name, indexedDB: factory });
+    const seen: string[] = [];
+    let following = false;
+    const cancel = tabB.listen(
+      query,
+      (s) => {
+        following = true;
+        seen.push(...s.changes.map((c) => `${c.type}:${c.doc.path}`));
+      },
+      () => {},
+    );
+    await vi.waitFor(() => expect(following).toBe(true));
+    await tabA.commit([
+      { kind: 'set', collectionPath: 'users', id: 'u1', fields: { name: 'Ana' } },
+      { kind: 'set', collectionPath: 'users/u1/work-schedules', id: 'ws-1', fields: { title: 'std' } },
+    ]);
+    await expect.poll(() => seen).toEqual(['added:users/u1/work-schedules/ws-1']);
+    cancel();
+    tabA.close();
+    tabB.close();
+  });
+
   it('a tab ending a break while another tab is deciding the same end waits, and is refused', async () => {
     const factory = new IDBFactory();
     const tabA = new LocalStore({ databaseName: 'race', indexedDB: factory });

@@ -587,7 +587,10 @@ export class LocalStore implements DocumentStore, StoreLossSource {
   }
 
   /** Another tab changed these documents: read their current state and apply it. */
-  async refresh(paths: readonly string[]): Promise<void> {
+  async refresh(all: readonly string[]): Promise<void> {
+    // Only what a live query here can hold is read again: a restore names every document.
+    const paths = all.filter((path) => [...this.live].some((lq) => lq.covers(path)));
+    if (paths.length === 0) return;
     const [rows, counter] = await this.db.transaction('r', this.docs, this.meta, () =>
       Promise.all([this.docs.bulkGet([...paths]), this.meta.get('rev')]),
     );
@@ -736,6 +739,12 @@ class LiveQuery {
 
   private keyOf(doc: StoreDocument): string {
     return this.byId ? doc.id : doc.path;
+  }
+
+  /** Whether a document of this path is in the query's collection (or group). */
+  covers(path: string): boolean {
+    const parent = path.slice(0, path.lastIndexOf('/'));
+    return (this.byId ? parent : parent.slice(parent.lastIndexOf('/') + 1)) === this.scope;
   }
 
   private keyOfPath(path: string): string {

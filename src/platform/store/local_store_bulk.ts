@@ -26,6 +26,8 @@ interface DocumentTexts extends Iterable<[string, string]> {
 
 /** Rows a restore hands to the database at a time, and keys it reads to delete at a time. */
 const WRITE_PAGE_ROWS = 250;
+/** Telling live queries of a restore's paths goes on at most this long before the page's turn (ms). */
+const TELL_SLICE_MS = 20;
 /** Rows of a collection read a request: each page's decoding and handling is a short task. */
 const READ_PAGE_ROWS = 250;
 const DELETE_PAGE_KEYS = 2_000;
@@ -207,11 +209,16 @@ export class LocalWholeStore {
     onProgress(total, total);
     store.hadCompany = true;
     let paths: string[] = [];
+    let since = performance.now();
     const told = async (path: string) => {
       paths.push(path);
       if (paths.length < BULK_PAGE_ROWS) return;
       await this.tell(paths);
       paths = [];
+      // A page no live query here holds is told without a request: the page still gets its turn.
+      if (performance.now() - since < TELL_SLICE_MS) return;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      since = performance.now();
     };
     for (const [collectionPath, documents] of texts)
       for (const id of documents.keys()) {
