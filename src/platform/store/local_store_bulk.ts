@@ -25,7 +25,7 @@ interface DocumentTexts extends Iterable<[string, string]> {
 }
 
 /** Rows a restore hands to the database at a time, and keys it reads to delete at a time. */
-const WRITE_PAGE_ROWS = 250;
+const WRITE_PAGE_ROWS = 100;
 /** Telling live queries of a restore's paths goes on at most this long before the page's turn (ms). */
 const TELL_SLICE_MS = 20;
 /** Rows of a collection read a request: each page's decoding and handling is a short task. */
