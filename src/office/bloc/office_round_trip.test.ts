@@ -19,6 +19,7 @@ import { Collections, FirebaseDatabaseService, fieldsWithId } from '../../servic
 import type { Subscribable } from '../../util/broadcast';
 import { AbsenceRequestsBloc } from './absence_requests/absence_requests_bloc';
 import { AnnouncementsBloc } from './announcements/announcements_bloc';
+import { OfficeAnnouncements } from './announcements/office_announcements';
 import { currentOf } from './conditional_write';
 import { OfficeDirectory } from './directory/office_directory';
 import { CHANGED_MEANWHILE_TEXT, type OfficeStore, STORE_REFUSED_TEXT } from './office_writes';
@@ -66,14 +67,15 @@ beforeEach(async () => {
 });
 
 const sessions: { close(): void }[] = [];
-const SESSION_LISTS = 4;
+const SESSION_LISTS = 5;
 
-/** The signed-in office's people and schedules, read once and shared by its holders. */
+/** The signed-in office's people, schedules and announcements, read once and shared by its holders. */
 function session(on: OfficeStore = store) {
   const directory = new OfficeDirectory(on);
   const schedules = new OfficeSchedules(on, directory);
-  sessions.push(directory, schedules);
-  return { directory, schedules };
+  const announcements = new OfficeAnnouncements(on, directory);
+  sessions.push(directory, schedules, announcements);
+  return { directory, schedules, announcements };
 }
 
 afterEach(() => {
@@ -514,7 +516,7 @@ describe('work-free days', () => {
 
 describe('announcements', () => {
   it("a posted announcement is on the terminal's board query, with the seed's keys exactly", async () => {
-    const board = new AnnouncementsBloc(store, session().directory, clock);
+    const board = new AnnouncementsBloc(store, session(), clock);
     await vi.waitFor(() => expect(board.state.announcements).toBeDefined());
     const draft = {
       title: 'Inventura',
@@ -552,7 +554,7 @@ describe('announcements', () => {
   });
 
   it('a write the store refuses is an error, and nothing is stored', async () => {
-    const board = new AnnouncementsBloc(store, session().directory, clock);
+    const board = new AnnouncementsBloc(store, session(), clock);
     await vi.waitFor(() => expect(board.state.announcements).toBeDefined());
     store.writes = 'fail';
     const draft = {
@@ -655,21 +657,23 @@ describe('deleting and closing', () => {
     const office = session(counting);
     const holders = [
       new PlansBloc(counting, actor, office, clock),
-      new AnnouncementsBloc(counting, office.directory, clock),
+      new AnnouncementsBloc(counting, office, clock),
       new WorkFreeDaysBloc(counting, actor, clock),
       new AbsenceRequestsBloc(counting, actor, office, clock),
     ];
-    // The session's people (three lists) and the holders' own; the schedules wait for the people.
-    expect(counting.openListeners).toBe(SESSION_LISTS - 1 + 5);
+    // The session's people (three lists) and the holders' own; the schedules and the
+    // announcements wait for the people.
+    expect(counting.openListeners).toBe(SESSION_LISTS - 2 + 4);
     // The requests' holder follows the lists of the employees on its page once it has read it.
     const requests = holders[3] as AbsenceRequestsBloc;
     await vi.waitFor(() => expect(requests.loading).toBe(false));
-    expect(counting.openListeners).toBeGreaterThan(SESSION_LISTS + 5);
+    expect(counting.openListeners).toBeGreaterThan(SESSION_LISTS + 4);
     for (const h of holders) await h.close();
     // The session's lists outlive the sections; sign-out closes them.
     expect(counting.openListeners).toBe(SESSION_LISTS);
     office.directory.close();
     office.schedules.close();
+    office.announcements.close();
     expect(counting.openListeners).toBe(0);
   });
 });
@@ -705,7 +709,7 @@ describe('an edit over a change made meanwhile', () => {
       collection: Collections.announcements,
       id: 'an-1',
       open: async () => {
-        const board = new AnnouncementsBloc(store, session().directory, clock);
+        const board = new AnnouncementsBloc(store, session(), clock);
         await vi.waitFor(() => expect(board.state.announcements).toBeDefined());
         const notice = board.state.announcements!.find((a) => a.id === 'an-1')!.record;
         return {

@@ -11,6 +11,7 @@ import { ErrorBoundary } from '../../routes/error_boundary';
 import type { Cancel } from '../../util/broadcast';
 import { timerScheduler } from '../../util/scheduler';
 import { BlocProvider, useBloc, useBlocState } from '../../widgets/bloc_provider';
+import { OfficeAnnouncements } from '../bloc/announcements/office_announcements';
 import { OfficeDirectory } from '../bloc/directory/office_directory';
 import { OfficeSchedules } from '../bloc/plans/office_schedules';
 import { OfficeSignInBloc } from '../bloc/sign_in/office_sign_in_bloc';
@@ -50,12 +51,17 @@ function SignedIn(props: { readonly services: OfficeServices }) {
   const { services } = props;
   const account = state.account;
   const directory = useDirectory(services, account?.uid);
-  const schedules = useSchedules(services, directory);
+  const schedules = useAfterPeople(services, directory, OfficeSchedules);
+  const announcements = useAfterPeople(services, directory, OfficeAnnouncements);
   const readingPeople = useFirstRead(directory);
   const readingSchedules = useFirstRead(schedules);
+  const readingAnnouncements = useFirstRead(announcements);
   const context = useMemo(
-    () => (account && directory && schedules ? { services, account, directory, schedules } : undefined),
-    [services, account, directory, schedules],
+    () =>
+      account && directory && schedules && announcements
+        ? { services, account, directory, schedules, announcements }
+        : undefined,
+    [services, account, directory, schedules, announcements],
   );
   if (state.phase === 'restoring')
     return (
@@ -74,7 +80,7 @@ function SignedIn(props: { readonly services: OfficeServices }) {
         onTerminal={() => void bloc.leave().finally(() => window.location.assign('/'))}
         onInput={() => bloc.activity()}
         idleWarning={state.idleWarning}
-        loading={readingPeople || readingSchedules}
+        loading={readingPeople || readingSchedules || readingAnnouncements}
       />
     </OfficeContextProvider>
   );
@@ -95,7 +101,7 @@ function useDirectory(services: OfficeServices, accountId: string | undefined): 
   return directory;
 }
 
-/** Whether the directory (or the schedules) is still on its first read (neither read nor failed). */
+/** Whether the directory (or a session list) is still on its first read (neither read nor failed). */
 function useFirstRead(
   directory: { subscribe: (done: () => void, failed: () => void) => Cancel } | undefined,
 ): boolean {
@@ -108,17 +114,21 @@ function useFirstRead(
   return read !== directory;
 }
 
-/** The week schedules, read once the people are and kept to sign-out, like them. */
-function useSchedules(services: OfficeServices, directory: OfficeDirectory | undefined) {
-  const [schedules, setSchedules] = useState<OfficeSchedules | undefined>(undefined);
+/** A session list (the week schedules, the announcements), read once the people are and kept to sign-out, like them. */
+function useAfterPeople<T extends { close(): void }>(
+  services: OfficeServices,
+  directory: OfficeDirectory | undefined,
+  List: new (store: OfficeServices['store'], after: OfficeDirectory) => T,
+): T | undefined {
+  const [list, setList] = useState<T | undefined>(undefined);
   useEffect(() => {
     if (directory === undefined) return;
-    const made = new OfficeSchedules(services.store, directory);
-    setSchedules(made);
+    const made = new List(services.store, directory);
+    setList(made);
     return () => {
       made.close();
-      setSchedules(undefined);
+      setList(undefined);
     };
-  }, [services, directory]);
-  return schedules;
+  }, [services, directory, List]);
+  return list;
 }

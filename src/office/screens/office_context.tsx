@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { OfficeAccount } from '../../platform/auth/office_auth_client';
+import type { OfficeAnnouncements } from '../bloc/announcements/office_announcements';
 import type { OfficeDirectory } from '../bloc/directory/office_directory';
 import type { OfficeSchedules } from '../bloc/plans/office_schedules';
 import type { OfficeServices } from '../services/office_services';
@@ -12,6 +13,8 @@ export interface OfficeContextValue {
   readonly directory: OfficeDirectory;
   /** The company's week schedules, likewise. */
   readonly schedules: OfficeSchedules;
+  /** The company's announcements, newest first, likewise. */
+  readonly announcements: OfficeAnnouncements;
 }
 
 const OfficeContext = createContext<OfficeContextValue | undefined>(undefined);

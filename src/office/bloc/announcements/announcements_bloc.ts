@@ -8,14 +8,13 @@ import {
   validateAnnouncement,
 } from '../../../models/office_forms';
 import { autoId } from '../../../platform/store/document_store';
-import { Collections, RecordQueries } from '../../../services/records';
+import { Collections } from '../../../services/records';
 import { DateTimeCompare } from '../../../util/extensions';
 import { Cancels } from '../../../util/scheduler';
 import type { People } from '../../services/people_store';
 import { type EditOutcome, writeIfUnchanged } from '../conditional_write';
-import { type AuditedStore, commitAll, type ReadDoc, refused } from '../office_writes';
+import { type AuditedStore, commitAll, refused } from '../office_writes';
 import { namesById, type PeopleSource } from '../plans/people_maps';
-import { followRead } from '../sliced_follow';
 import {
   _AnnouncementsChanged,
   _LoadFailed,
@@ -23,9 +22,7 @@ import {
   type AnnouncementsEvent,
 } from './announcements_event';
 import type { AnnouncementsState } from './announcements_state';
-
-const newestFirst = (a: ReadDoc<Announcement>, b: ReadDoc<Announcement>) =>
-  b.record.createdDate.getTime() - a.record.createdDate.getTime();
+import type { OfficeAnnouncements } from './office_announcements';
 
 /** The last moment of a calendar day: a notice is shown through the whole of its expiry day. */
 const endOfDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59);
@@ -38,7 +35,7 @@ export class AnnouncementsBloc extends Bloc<AnnouncementsEvent, AnnouncementsSta
 
   constructor(
     private readonly store: AuditedStore,
-    directory: PeopleSource,
+    sources: { readonly directory: PeopleSource; readonly announcements: OfficeAnnouncements },
     private readonly clock: () => Date = () => new Date(),
   ) {
     super({ loadFailed: false });
@@ -46,20 +43,15 @@ export class AnnouncementsBloc extends Bloc<AnnouncementsEvent, AnnouncementsSta
     this.on(_UsersChanged, (e) => this._onUsersChanged(e));
     this.on(_LoadFailed, () => this._onLoadFailed());
     const failed = () => this.add(new _LoadFailed());
+    // The session's lists: the announcements come read and sorted, the open renders only its page.
     this.cancels.add(
-      followRead(
-        store,
-        RecordQueries.notDeleted('announcements'),
-        Announcement.fromJson,
-        (read) => this.add(new _AnnouncementsChanged(read)),
-        failed,
-      ),
+      sources.announcements.subscribe((list) => this.add(new _AnnouncementsChanged(list)), failed),
     );
-    this.cancels.add(directory.subscribe((people) => this.add(new _UsersChanged(people)), failed));
+    this.cancels.add(sources.directory.subscribe((people) => this.add(new _UsersChanged(people)), failed));
   }
 
   private _onAnnouncementsChanged(e: _AnnouncementsChanged): void {
-    this.emit({ ...this.state, announcements: [...e.announcements].sort(newestFirst) });
+    this.emit({ ...this.state, announcements: e.announcements });
   }
 
   private _onUsersChanged(e: _UsersChanged): void {

@@ -5,6 +5,7 @@ import { ListenerCountingStore } from '../../../platform/store/listener_counting
 import { LocalStore } from '../../../platform/store/local_store';
 import { Collections } from '../../../services/records';
 import { AnnouncementsBloc } from '../announcements/announcements_bloc';
+import { OfficeAnnouncements } from '../announcements/office_announcements';
 import { OfficeDirectory } from '../directory/office_directory';
 import { OfficeSchedules } from './office_schedules';
 import { overlaps, PlanMessages, PlansBloc } from './plans_bloc';
@@ -44,7 +45,7 @@ describe('overlaps', () => {
   });
 });
 
-describe("the plans' holders on the session's people and schedules", () => {
+describe("the plans' holders on the session's people, schedules and announcements", () => {
   const schedule = (userId: string, title: string) => ({
     deleted: false,
     validFrom: { __timestamp__: { seconds: Date.UTC(2026, 0, 1) / 1000, nanoseconds: 0 } },
@@ -62,7 +63,17 @@ describe("the plans' holders on the session's people and schedules", () => {
     userGroups: ['g1'],
   });
 
-  it('show a renamed account, a new schedule and a new author at once, reading neither list themselves', async () => {
+  const notice = (title: string, createdDate: string) => ({
+    title,
+    description: 'V ponedeljek.',
+    deleted: false,
+    createdDate,
+    expirationDate: '2026-02-02T08:00:00.000Z',
+    creatorId: 'bor',
+    isPublic: true,
+  });
+
+  it('show a renamed account, a new schedule, author and announcement at once, reading no list themselves', async () => {
     const local = new LocalStore({ databaseName: `plans-${Math.random()}`, crossTab: false });
     await local.replaceAll({
       collections: {
@@ -70,20 +81,14 @@ describe("the plans' holders on the session's people and schedules", () => {
         [Collections.userGroups]: { g1: { name: 'Prva', deleted: false } },
         [Collections.groupWorkSchedules]: { 'ws-ana': schedule('ana', 'Jutranja') },
         [Collections.announcements]: {
-          an1: {
-            title: 'Inventura',
-            description: 'V ponedeljek.',
-            deleted: false,
-            createdDate: '2026-01-02T08:00:00.000Z',
-            expirationDate: '2026-02-02T08:00:00.000Z',
-            creatorId: 'bor',
-            isPublic: true,
-          },
+          an1: notice('Inventura', '2026-01-02T08:00:00.000Z'),
+          an2: notice('Zbor', '2026-01-05T08:00:00.000Z'),
         },
       },
     });
     const directory = new OfficeDirectory(local);
     const schedules = new OfficeSchedules(local, directory);
+    const announcements = new OfficeAnnouncements(local, directory);
     const asked: StoreQuery[] = [];
     const recording = new ListenerCountingStore(local);
     const listen = recording.listen.bind(recording);
@@ -94,16 +99,22 @@ describe("the plans' holders on the session's people and schedules", () => {
     const actor = { userId: 'pisarna', email: 'pisarna@demo.si' };
     const groups = new PlansBloc(recording, actor, { directory, schedules });
     const week = new PlansBloc(recording, actor, { directory, schedules });
-    const board = new AnnouncementsBloc(recording, directory);
+    const board = new AnnouncementsBloc(recording, { directory, announcements });
+    const titles = () => board.state.announcements?.map((a) => a.record.title);
     await vi.waitFor(() => {
       expect(groups.membersOf('g1').map(String)).toEqual(['Ana', 'Bor']);
       expect(week.state.plans.map((p) => p.title)).toEqual(['Jutranja']);
       expect(board.names().get('bor')).toBe('Bor');
+      expect(titles()).toEqual(['Zbor', 'Inventura']);
     });
 
     await local.update(Collections.users, 'bor', { name: 'Borut' });
     await local.add(Collections.userWorkSchedules('bor'), schedule('bor', 'Popoldanska'));
+    // A new one goes first however it was stored; an edited older one keeps its place.
+    await local.add(Collections.announcements, notice('Novo', '2026-01-09T08:00:00.000Z'));
+    await local.update(Collections.announcements, 'an1', { title: 'Inventura v torek' });
     await vi.waitFor(() => {
+      expect(titles()).toEqual(['Novo', 'Zbor', 'Inventura v torek']);
       expect(groups.membersOf('g1').map(String)).toEqual(['Ana', 'Borut']);
       expect(board.names().get('bor')).toBe('Borut');
       expect(week.names().get('bor')).toBe('Borut');
@@ -114,10 +125,14 @@ describe("the plans' holders on the session's people and schedules", () => {
       ['ana', PlanMessages.ownSchedule],
       ['bor', PlanMessages.ownSchedule],
     ]);
-    const people = (q: StoreQuery) => 'collectionGroup' in q || q.collectionPath === Collections.users;
-    expect(asked.filter(people)).toEqual([]);
+    const sessionLists = (q: StoreQuery) =>
+      'collectionGroup' in q ||
+      q.collectionPath === Collections.users ||
+      q.collectionPath === Collections.announcements;
+    expect(asked.filter(sessionLists)).toEqual([]);
     for (const h of [groups, week, board]) await h.close();
     expect(recording.openListeners).toBe(0);
+    announcements.close();
     schedules.close();
     directory.close();
     local.close();

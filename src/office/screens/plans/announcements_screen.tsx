@@ -34,11 +34,11 @@ import {
 } from './save_feedback';
 
 export function AnnouncementsScreen() {
-  const { services, directory } = useOffice();
+  const { services, directory, announcements } = useOffice();
   return (
     <BlocProvider
       type={AnnouncementsBloc}
-      create={() => new AnnouncementsBloc(services.store, directory, services.now)}
+      create={() => new AnnouncementsBloc(services.store, { directory, announcements }, services.now)}
     >
       <AnnouncementsList />
     </BlocProvider>
