@@ -1,10 +1,9 @@
 import { WorkSchedule } from '../../../models/work_schedule';
 import type { StoreQuery } from '../../../platform/store/document_store';
 import { RecordQueries } from '../../../services/records';
-import type { Cancel } from '../../../util/broadcast';
 import { groupBy } from '../../../util/group_by';
 import type { OfficeStore, ReadDoc } from '../office_writes';
-import { followRead } from '../sliced_follow';
+import { SessionList } from '../session_list';
 import type { PeopleSource } from './people_maps';
 import type { SchedulePlan } from './plans_state';
 
@@ -55,74 +54,8 @@ const SCHEDULES: StoreQuery = RecordQueries.notDeleted('workSchedules');
  * member's others, so the plans need the list whole: it is read once, not on each open of a
  * section.
  */
-export class OfficeSchedules {
-  private current: ScheduleBook | undefined;
-  private failure: unknown;
-  private readonly listeners = new Set<{
-    onBook: (b: ScheduleBook) => void;
-    onError: (e: unknown) => void;
-  }>();
-  private cancel: Cancel | undefined;
-  private closed = false;
-
-  private waiting: Cancel | undefined;
-
-  /** Reads once `after` has read the people (every section needs them first); without it, once asked. */
-  constructor(
-    private readonly store: OfficeStore,
-    after?: PeopleSource,
-  ) {
-    // Without the people the schedules are still read, for a failure of their own to show.
-    const go = () => queueMicrotask(() => this.start());
-    this.waiting = after?.subscribe(go, go);
-  }
-
-  /** Starts reading; later calls do nothing. */
-  start(): void {
-    this.waiting?.();
-    this.waiting = undefined;
-    if (this.cancel !== undefined || this.closed) return;
-    this.cancel = followRead(
-      this.store,
-      SCHEDULES,
-      WorkSchedule.fromJson,
-      (docs) => {
-        this.failure = undefined;
-        const book = scheduleBook(docs);
-        this.current = book;
-        for (const l of [...this.listeners]) l.onBook(book);
-      },
-      (error) => {
-        this.failure = error;
-        for (const l of [...this.listeners]) l.onError(error);
-      },
-    );
-  }
-
-  /** The schedules once read, undefined until then. */
-  get book(): ScheduleBook | undefined {
-    return this.current;
-  }
-
-  /**
-   * Calls `onBook` at once when read (or `onError` when the read failed), then on every change.
-   * Starts the read unless it waits for the people.
-   */
-  subscribe(onBook: (book: ScheduleBook) => void, onError: (error: unknown) => void): Cancel {
-    if (this.waiting === undefined) this.start();
-    const entry = { onBook, onError };
-    this.listeners.add(entry);
-    if (this.current !== undefined) onBook(this.current);
-    else if (this.failure !== undefined) onError(this.failure);
-    return () => {
-      this.listeners.delete(entry);
-    };
-  }
-
-  close(): void {
-    this.closed = true;
-    this.waiting?.();
-    this.cancel?.();
-    this.listeners.clear();
+export class OfficeSchedules extends SessionList<WorkSchedule, ScheduleBook> {
+  constructor(store: OfficeStore, after?: PeopleSource) {
+    super(store, SCHEDULES, WorkSchedule.fromJson, scheduleBook, after);
   }
 }
