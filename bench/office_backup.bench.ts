@@ -2,7 +2,15 @@ import { stat } from 'node:fs/promises';
 import type { Browser, Page } from '@playwright/test';
 import { expect, it } from 'vitest';
 import { median, report } from './bench_util';
-import { longestTask, pageNow, seededPage, TASK_LIMIT, withBrowser } from './office_bench';
+import {
+  longestFrame,
+  longestTask,
+  pageNow,
+  recordLongFrames,
+  seededPage,
+  TASK_LIMIT,
+  withBrowser,
+} from './office_bench';
 
 /** Employees of each company; all but 4 % of them with 30 weekdays registered. */
 const SMALL = 50;
@@ -19,6 +27,7 @@ const documentsOf = (employees: number) => employees * 2 + (employees * 24 * 30)
 
 async function seeded(browser: Browser, port: number, employees: number): Promise<Page> {
   const page = await seededPage(browser, port, shape(employees), { acceptDownloads: true });
+  await page.addInitScript(recordLongFrames);
   await page.goto(`http://127.0.0.1:${port}/office/kopija`);
   await page.getByTestId('last-backup').waitFor();
   return page;
@@ -30,6 +39,7 @@ interface Step {
   rise: number;
   longest: number;
   progressSeen: boolean;
+  frame?: { duration: number; scripts: string };
 }
 
 /** Runs `step` with the heap sampled every 20 ms and the page's long tasks recorded. */
@@ -58,7 +68,14 @@ async function measured(page: Page, step: () => Promise<void>): Promise<Step> {
   sampling = false;
   await sampler;
   await cdp.detach();
-  return { ms, rise: peak - base, longest: await longestTask(page, since), progressSeen: await progress };
+  const frame = await longestFrame(page, since);
+  return {
+    ms,
+    rise: peak - base,
+    longest: await longestTask(page, since),
+    progressSeen: await progress,
+    ...(frame ? { frame } : {}),
+  };
 }
 
 /** A backup to its downloaded file, then a restore of that file: read, planned and confirmed. */
@@ -87,7 +104,11 @@ it(`backs up and restores ${documentsOf(LARGE)} documents with no task over ${TA
     const large = await seeded(browser, port, LARGE);
     const steps = ['backup', 'read', 'restore'] as const;
     const times = new Map<string, number[]>();
-    const worst = { longest: new Map<string, number>(), heap: new Map<string, number>() };
+    const worst = {
+      longest: new Map<string, number>(),
+      heap: new Map<string, number>(),
+      frame: new Map<string, { duration: number; scripts: string }>(),
+    };
     let bytes = 0;
     let progressSeen = true;
     for (let run = 0; run < RUNS; run++) {
@@ -101,6 +122,8 @@ it(`backs up and restores ${documentsOf(LARGE)} documents with no task over ${TA
           times.set(key, [...(times.get(key) ?? []), result[step].ms]);
           if (n !== LARGE) continue;
           worst.longest.set(step, Math.max(worst.longest.get(step) ?? 0, result[step].longest));
+          const frame = result[step].frame;
+          if (frame && frame.duration > (worst.frame.get(step)?.duration ?? 0)) worst.frame.set(step, frame);
           worst.heap.set(step, Math.max(worst.heap.get(step) ?? 0, result[step].rise / result.bytes));
           progressSeen &&= result[step].progressSeen;
         }
@@ -124,6 +147,9 @@ it(`backs up and restores ${documentsOf(LARGE)} documents with no task over ${TA
       figures,
       'Chromium',
     );
+    // Where each step's longest blocking frame went: the attribution a failed limit starts from.
+    for (const [step, frame] of worst.frame)
+      console.log(`${step}: longest blocking frame ${Math.round(frame.duration)} ms: ${frame.scripts}`);
     expect(progressSeen, 'a progress bar in every step').toBe(true);
     expect(over.join('; '), 'figures over their limits').toBe('');
   }));

@@ -304,3 +304,40 @@ export async function sectionBench(bench: SectionBench): Promise<void> {
     expect(over.join('; '), 'figures over their limits').toBe('');
   });
 }
+
+/** A page's init script: what ran in each frame over 50 ms that blocked, into `window.__longFrames`. */
+export function recordLongFrames(): void {
+  type Script = { invoker: string; sourceFunctionName: string; sourceURL: string; duration: number };
+  type Frame = PerformanceEntry & { blockingDuration: number; scripts: Script[] };
+  const w = window as unknown as { __longFrames: { start: number; duration: number; scripts: string }[] };
+  w.__longFrames = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as Frame[]) {
+      if (e.blockingDuration === 0) continue;
+      const scripts = e.scripts
+        .map(
+          (s) =>
+            `${s.invoker} ${s.sourceFunctionName}@${s.sourceURL.split('/').pop()} ${Math.round(s.duration)} ms`,
+        )
+        .join('; ');
+      w.__longFrames.push({
+        start: e.startTime,
+        duration: e.duration,
+        scripts: scripts || 'no script (rendering or the collector)',
+      });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
+}
+
+/** The longest blocking frame since `since` and what ran in it, for the report. */
+export function longestFrame(
+  page: Page,
+  since: number,
+): Promise<{ duration: number; scripts: string } | undefined> {
+  return page.evaluate((from) => {
+    const frames = (
+      window as unknown as { __longFrames?: { start: number; duration: number; scripts: string }[] }
+    ).__longFrames;
+    return (frames ?? []).filter((f) => f.start >= from).sort((a, b) => b.duration - a.duration)[0];
+  }, since);
+}

@@ -1,7 +1,14 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, it } from 'vitest';
 import { median, report } from './bench_util';
-import { longestTask, pageNow, seededPage, withBrowser } from './office_bench';
+import {
+  longestFrame,
+  longestTask,
+  pageNow,
+  recordLongFrames,
+  seededPage,
+  withBrowser,
+} from './office_bench';
 
 const SMALL = 200;
 const LARGE = 5_000;
@@ -23,41 +30,9 @@ async function seeded(browser: Browser, port: number, n: number): Promise<Page> 
   await page.addInitScript(recordLongFrames);
   await page.goto(`http://127.0.0.1:${port}/office/ure`);
   await page.getByText(`(${n} zaposlenih)`).waitFor();
+  // The session's own first reads (schedules, announcements) are the sign-in's, not the export's.
+  await page.locator('main[aria-busy="false"]').waitFor({ timeout: 120_000 });
   return page;
-}
-
-/** A page's init script: what ran in each frame over 50 ms that blocked, into `window.__longFrames`. */
-function recordLongFrames(): void {
-  type Script = { invoker: string; sourceFunctionName: string; sourceURL: string; duration: number };
-  type Frame = PerformanceEntry & { blockingDuration: number; scripts: Script[] };
-  const w = window as unknown as { __longFrames: { start: number; duration: number; scripts: string }[] };
-  w.__longFrames = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as Frame[]) {
-      if (e.blockingDuration === 0) continue;
-      const scripts = e.scripts
-        .map(
-          (s) =>
-            `${s.invoker} ${s.sourceFunctionName}@${s.sourceURL.split('/').pop()} ${Math.round(s.duration)} ms`,
-        )
-        .join('; ');
-      w.__longFrames.push({
-        start: e.startTime,
-        duration: e.duration,
-        scripts: scripts || 'no script (rendering or the collector)',
-      });
-    }
-  }).observe({ type: 'long-animation-frame', buffered: true });
-}
-
-/** The longest blocking frame since `since` and what ran in it, for the report. */
-function longestFrame(page: Page, since: number): Promise<{ duration: number; scripts: string } | undefined> {
-  return page.evaluate((from) => {
-    const frames = (
-      window as unknown as { __longFrames?: { start: number; duration: number; scripts: string }[] }
-    ).__longFrames;
-    return (frames ?? []).filter((f) => f.start >= from).sort((a, b) => b.duration - a.duration)[0];
-  }, since);
 }
 
 /** Milliseconds from pressing each export to its file, all three; the longest task meanwhile. */
