@@ -140,6 +140,47 @@ describe('absence requests of a big company', () => {
     expect(store.openListeners).toBe(0);
   });
 
+  it('keeps its rows when the live lists answer what the first reads gave', async () => {
+    // Each employee's absences are read once and followed live. Here every live answer comes
+    // after the page showed from the reads; repeating them must not make a new page of rows
+    // (the section would render every row again).
+    const store = new ListenerCountingStore(local);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let held = 0;
+    const listen = store.listen.bind(store);
+    store.listen = (query, onSnapshot, ...rest) => {
+      if (!query.where.some((c) => c.field === 'employeeId')) return listen(query, onSnapshot, ...rest);
+      return listen(
+        query,
+        (snapshot) => {
+          held++;
+          // A snapshot is read inside its listener; the held one is a copy.
+          const copy = { docs: snapshot.docs, changes: snapshot.changes };
+          void released.then(() => onSnapshot(copy));
+        },
+        ...rest,
+      );
+    };
+    const requests = new AbsenceRequestsBloc(store, actor, session, () => NOW);
+    await vi.waitFor(() => expect(requests.loading).toBe(false));
+    await vi.waitFor(() => expect(held).toBe(REQUESTS_PAGE_ROWS));
+    const shown = requests.rows();
+    release();
+    await released;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(requests.rows()).toBe(shown);
+
+    // A real change still reaches the page.
+    await local.update(Collections.workAbsences, `done-${id(3)}`, { deleted: true });
+    await vi.waitFor(() => expect(requests.state.employees.get(id(3))?.absences).toHaveLength(1));
+    expect(requests.rows()).not.toBe(shown);
+    await local.update(Collections.workAbsences, `done-${id(3)}`, { deleted: false });
+    await requests.close();
+  });
+
   it.each([
     ['decided meanwhile', 18, { approved: false, reviewed: true }, 'O prošnji je že odločeno.'],
     ['deleted meanwhile', 19, { deleted: true }, 'Prošnja ne obstaja več.'],

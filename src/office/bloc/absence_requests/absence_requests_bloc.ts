@@ -74,6 +74,14 @@ function schedulesOf(book: ScheduleBook, userId: string): WorkSchedule[] {
     .map((d) => d.record);
 }
 
+/** Whether two answers hold the same documents with the same fields, in the same order. */
+function sameDocuments(a: readonly StoreDocument[], b: readonly StoreDocument[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((doc, i) => doc.path === b[i]!.path && JSON.stringify(doc.data) === JSON.stringify(b[i]!.data))
+  );
+}
+
 /** Oldest submission first; one day's in id order, so the pages keep their rows. */
 function bySubmission(a: WorkAbsence, b: WorkAbsence): number {
   return a.compareTo(b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
@@ -251,20 +259,28 @@ export class AbsenceRequestsBloc extends Bloc<AbsenceRequestsEvent, AbsenceReque
     // its turn behind every other one's, and the page shows when its last list is read.
     const list = (query: StoreQuery, apply: (docs: readonly StoreDocument[]) => void) => {
       let live = false;
+      let last: readonly StoreDocument[] | undefined;
+      // The live answer that repeats the read changes nothing: a new state would render the
+      // whole page again, once per employee on it.
+      const applyChanged = (docs: readonly StoreDocument[]) => {
+        if (last !== undefined && sameDocuments(last, docs)) return;
+        last = docs;
+        apply(docs);
+      };
       lists.add(
         follow(
           this.store,
           query,
           (docs) => {
             live = true;
-            apply(docs);
+            applyChanged(docs);
           },
           failed,
         ),
       );
       this.store.query(query).then(
         (docs) => {
-          if (!live && !stopped) apply(docs);
+          if (!live && !stopped) applyChanged(docs);
         },
         // The live query reports the failure.
         () => {},
