@@ -19,6 +19,7 @@ import { EmployeesBloc } from '../../bloc/employees/employees_bloc';
 import type { EmployeeRow, SortField } from '../../bloc/employees/employees_state';
 import { DATA_GRID_SL } from '../data_grid_sl';
 import { useOffice } from '../office_context';
+import { scrollbarSize } from '../scrollbar_size';
 import { EmployeeDialog } from './employee_dialog';
 
 const PAGE_SIZES = [25, 50, 100];
@@ -125,6 +126,7 @@ function EmployeesTable() {
             columns={COLUMNS}
             loading={state.loading}
             localeText={DATA_GRID_SL}
+            scrollbarSize={scrollbarSize()}
             density="compact"
             disableRowSelectionOnClick
             onRowClick={(params) => {
