@@ -11,7 +11,7 @@ import {
   Typography,
 } from '@mui/material';
 import { DataGrid, type GridColDef } from '@mui/x-data-grid';
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { DateTimeCompare } from '../../../util/extensions';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import type { EmployeeEditorTarget } from '../../bloc/employee_editor/employee_editor_bloc';
@@ -23,6 +23,7 @@ import { scrollbarSize } from '../scrollbar_size';
 import { EmployeeDialog } from './employee_dialog';
 
 const PAGE_SIZES = [25, 50, 100];
+const NO_ROWS: EmployeeRow[] = [];
 
 const COLUMNS: GridColDef<EmployeeRow>[] = [
   { field: 'name', headerName: 'Ime', flex: 1.2, minWidth: 160 },
@@ -57,6 +58,14 @@ function EmployeesTable() {
   const [editing, setEditing] = useState<EmployeeEditorTarget | undefined>(undefined);
   // The grid mounts in a render after the section's frame, one that yields, not in the click's.
   const gridShown = useDeferredValue(true, false);
+  // The grid's mount measures itself and renders again at once; its rows come in a task after
+  // that, so the two are not one long task.
+  const [rowsIn, setRowsIn] = useState(false);
+  useEffect(() => {
+    if (!gridShown) return;
+    const timer = setTimeout(() => setRowsIn(true), 0);
+    return () => clearTimeout(timer);
+  }, [gridShown]);
   const { page } = state;
   const { pageSize, sort } = state.view;
   const paginationModel = useMemo(() => ({ page, pageSize }), [page, pageSize]);
@@ -106,7 +115,7 @@ function EmployeesTable() {
         {gridShown && (
           <DataGrid
             aria-label="Zaposleni"
-            rows={state.pageRows as EmployeeRow[]}
+            rows={rowsIn ? (state.pageRows as EmployeeRow[]) : NO_ROWS}
             rowCount={state.shown.length}
             paginationMode="server"
             sortingMode="server"
@@ -124,7 +133,7 @@ function EmployeesTable() {
               );
             }}
             columns={COLUMNS}
-            loading={state.loading}
+            loading={state.loading || !rowsIn}
             localeText={DATA_GRID_SL}
             scrollbarSize={scrollbarSize()}
             density="compact"
