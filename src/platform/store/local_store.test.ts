@@ -4,7 +4,14 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoreQuery, UpdateWithResult } from './document_store';
 import { documentStoreContract } from './document_store_contract';
-import { LocalStore, SCAN_PAGE_MAX_ROWS, SCAN_PAGE_ROWS, type SeedData } from './local_store';
+import {
+  LocalStore,
+  nextPageRows,
+  SCAN_PAGE_MAX_ROWS,
+  SCAN_PAGE_MAX_VALUES,
+  SCAN_PAGE_ROWS,
+  type SeedData,
+} from './local_store';
 
 let counter = 0;
 // The contract's conditions run through the indexes, except those on "deleted" (a scan).
@@ -401,6 +408,47 @@ describe('local store upgrades and versions', () => {
     expect((await store.query(indexed)).map((d) => d.id)).toEqual(
       Object.keys(docs).filter((_, i) => i % 3 === 0),
     );
+    store.close();
+  });
+});
+
+describe('a local store paging heavy rows', () => {
+  /** A row holding `n` values: a list and its scalars. */
+  const weighing = (n: number) => new Array(n - 1).fill(0);
+
+  it.each([
+    ['light rows double', SCAN_PAGE_ROWS, [weighing(10), weighing(10)], SCAN_PAGE_ROWS * 2],
+    ['light rows stop at the most rows', SCAN_PAGE_MAX_ROWS, [weighing(10)], SCAN_PAGE_MAX_ROWS],
+    [
+      'heavy rows hold the values a page may',
+      SCAN_PAGE_ROWS,
+      [weighing(62)],
+      Math.floor(SCAN_PAGE_MAX_VALUES / 62),
+    ],
+    ['a heavy last row counts', SCAN_PAGE_ROWS, [weighing(10), weighing(300)], SCAN_PAGE_MAX_VALUES / 300],
+    ['a row over the values still pages on', SCAN_PAGE_ROWS, [weighing(SCAN_PAGE_MAX_VALUES * 2)], 1],
+  ])('%s', (_, size, page, next) => {
+    expect(nextPageRows(size, page)).toBe(next);
+  });
+
+  it('reads heavy rows whole in their smaller pages, scanned or indexed', async () => {
+    const store = new LocalStore({ databaseName: 'heavy', crossTab: false, indexedFields: ['employeeId'] });
+    const docs: Record<string, Record<string, unknown>> = {};
+    // Pages of 500, then of fewer rows than 500.
+    const n = SCAN_PAGE_ROWS + Math.ceil((SCAN_PAGE_MAX_VALUES / 200) * 3.5);
+    for (let i = 0; i < n; i++)
+      docs[`w${String(i).padStart(5, '0')}`] = { employeeId: 'e', deleted: false, days: weighing(200) };
+    await store.replaceAll({ collections: { 'hrm/collections/work-schedules': docs } });
+    const ids = Object.keys(docs);
+    for (const field of ['employeeId', 'deleted'])
+      expect(
+        (
+          await store.query({
+            collectionPath: 'hrm/collections/work-schedules',
+            where: [{ field, op: '==', value: field === 'deleted' ? false : 'e' }],
+          })
+        ).map((d) => d.id),
+      ).toEqual(ids);
     store.close();
   });
 });

@@ -76,6 +76,25 @@ export type CompanyOrigin = 'seed' | 'empty' | 'restore' | 'upgrade';
  */
 export const SCAN_PAGE_ROWS = 500;
 export const SCAN_PAGE_MAX_ROWS = 1_000;
+/**
+ * Values (every map, list and scalar of a row) a page may hold: decoding a page costs what its
+ * rows hold. 1,000 registrations (30 values each) took 15 ms, 1,000 week schedules (62) 40 ms.
+ */
+export const SCAN_PAGE_MAX_VALUES = 30_000;
+
+/** The next page's rows after `page` of `size`: twice as many, fewer where its rows are heavy. */
+export function nextPageRows(size: number, page: readonly unknown[]): number {
+  // The first and last row stand for the page: counting them all would cost what it saves.
+  const weight = Math.max(valuesIn(page[0]), valuesIn(page[page.length - 1]));
+  return Math.max(1, Math.min(size * 2, SCAN_PAGE_MAX_ROWS, Math.floor(SCAN_PAGE_MAX_VALUES / weight)));
+}
+
+function valuesIn(value: unknown): number {
+  if (typeof value !== 'object' || value === null) return 1;
+  let n = 1;
+  for (const v of Array.isArray(value) ? value : Object.values(value)) n += valuesIn(v);
+  return n;
+}
 
 export interface LocalStoreOptions {
   readonly databaseName?: string;
@@ -542,7 +561,7 @@ export class LocalStore implements DocumentStore, StoreLossSource {
       if (page.length > 0) onRows(page);
       if (page.length < size) return;
       after = page[page.length - 1]!.path;
-      size = Math.min(size * 2, SCAN_PAGE_MAX_ROWS);
+      size = nextPageRows(size, page);
     }
   }
 
@@ -577,7 +596,7 @@ export class LocalStore implements DocumentStore, StoreLossSource {
       if (last === undefined) return;
       lower = last;
       lowerOpen = true;
-      size = Math.min(size * 2, SCAN_PAGE_MAX_ROWS);
+      size = nextPageRows(size, page);
     }
   }
 
