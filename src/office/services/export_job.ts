@@ -1,6 +1,6 @@
 import { companyTimesheet } from '../../models/timesheet';
 import type { Fields, StoreDocument } from '../../platform/store/document_store';
-import { decodeFields, encodeFields } from '../../platform/store/field_codec';
+import { decodeFields, encodeValue } from '../../platform/store/field_codec';
 import { groupBy } from '../../util/group_by';
 import { type CompanyMonthDocuments, companyMonthOf, employeeName } from './office_records';
 import { dayRows, exportFileNames, type NamedTimesheet, toCsv, totalRows, toXlsx } from './payroll_export';
@@ -42,7 +42,27 @@ export interface ExportProgress {
 const EMPLOYEES_PER_STEP = 250;
 
 export function encodedDocument(doc: StoreDocument): EncodedDocument {
-  return { id: doc.id, path: doc.path, data: encodeFields(doc.data) };
+  return { id: doc.id, path: doc.path, data: encodedShared(doc.data) as Fields };
+}
+
+/**
+ * A value in its stored form, sharing every plain part with `value`: only the maps and lists that
+ * hold a timestamp are copied. The page hands on a month of documents, and copying each of them
+ * whole only to be cloned made garbage enough for major collections within its tasks.
+ */
+function encodedShared(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  const list = Array.isArray(value);
+  const proto = Object.getPrototypeOf(value);
+  if (!list && proto !== Object.prototype && proto !== null) return encodeValue(value);
+  let copy: Record<string, unknown> | unknown[] | undefined;
+  for (const [key, part] of Object.entries(value)) {
+    const encoded = encodedShared(part);
+    if (encoded === part) continue;
+    copy ??= list ? [...(value as unknown[])] : { ...(value as Record<string, unknown>) };
+    (copy as Record<string, unknown>)[key] = encoded;
+  }
+  return copy ?? value;
 }
 
 function decoded(docs: readonly EncodedDocument[]): StoreDocument[] {
