@@ -10,8 +10,14 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { DataGrid, type GridColDef } from '@mui/x-data-grid';
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import {
+  DataGrid,
+  type GridColDef,
+  type GridPaginationModel,
+  type GridRowParams,
+  type GridSortModel,
+} from '@mui/x-data-grid';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { DateTimeCompare } from '../../../util/extensions';
 import { BlocProvider, useBloc, useBlocState } from '../../../widgets/bloc_provider';
 import type { EmployeeEditorTarget } from '../../bloc/employee_editor/employee_editor_bloc';
@@ -70,6 +76,29 @@ function EmployeesTable() {
   const { pageSize, sort } = state.view;
   const paginationModel = useMemo(() => ({ page, pageSize }), [page, pageSize]);
   const sortModel = useMemo(() => [{ field: sort.field, sort: sort.direction }], [sort]);
+  // The grid's props stay the same objects while its page does: a new handler would render the
+  // whole grid again, as when the form closes.
+  const showPage = useCallback((m: GridPaginationModel) => bloc.showPage(m.page, m.pageSize), [bloc]);
+  const sortBy = useCallback(
+    (model: GridSortModel) => {
+      const [first] = model;
+      // A third press on a header clears the order: the table goes back to names.
+      bloc.sort(
+        first?.sort
+          ? { field: first.field as SortField, direction: first.sort }
+          : { field: 'name', direction: 'asc' },
+      );
+    },
+    [bloc],
+  );
+  const people = state.people;
+  const edit = useCallback(
+    (params: GridRowParams) => {
+      const row = params.row as EmployeeRow;
+      setEditing({ user: row.user, info: people?.infos.get(row.id) });
+    },
+    [people],
+  );
   return (
     <Stack spacing={2} sx={{ flex: 1, minHeight: 0 }}>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
@@ -121,27 +150,16 @@ function EmployeesTable() {
             sortingMode="server"
             disableColumnFilter
             paginationModel={paginationModel}
-            onPaginationModelChange={(m) => bloc.showPage(m.page, m.pageSize)}
+            onPaginationModelChange={showPage}
             sortModel={sortModel}
-            onSortModelChange={(model) => {
-              const [first] = model;
-              // A third press on a header clears the order: the table goes back to names.
-              bloc.sort(
-                first?.sort
-                  ? { field: first.field as SortField, direction: first.sort }
-                  : { field: 'name', direction: 'asc' },
-              );
-            }}
+            onSortModelChange={sortBy}
             columns={COLUMNS}
             loading={state.loading || !rowsIn}
             localeText={DATA_GRID_SL}
             scrollbarSize={scrollbarSize()}
             density="compact"
             disableRowSelectionOnClick
-            onRowClick={(params) => {
-              const row = params.row as EmployeeRow;
-              setEditing({ user: row.user, info: state.people?.infos.get(row.id) });
-            }}
+            onRowClick={edit}
             pageSizeOptions={PAGE_SIZES}
           />
         )}
