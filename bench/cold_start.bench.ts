@@ -257,7 +257,10 @@ interface ColdStart {
   interactive: number;
   longestTask: number;
   heapMb: number;
+  /** A started page's first tap, a first visit as every tap during start-up is. */
   warmTap: number;
+  /** The taps after it: the visit's screen has been laid out and its code run before. */
+  laterTaps: number;
 }
 
 /**
@@ -344,8 +347,8 @@ async function coldStart(size: Size): Promise<ColdStart> {
     for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const taps: number[] = [];
-    for (let i = 0; i < 3; i++) taps.push(await tapToVisit(page));
-    return { ...marks, heapMb: heap.usedSize / 2 ** 20, warmTap: median(taps) };
+    for (let i = 0; i < 4; i++) taps.push(await tapToVisit(page));
+    return { ...marks, heapMb: heap.usedSize / 2 ** 20, warmTap: taps[0]!, laterTaps: median(taps.slice(1)) };
   } finally {
     await context.close();
   }
@@ -424,7 +427,8 @@ it('cold starts: first paint, announcement, interactive home, tasks, heap and ta
     rows[`${size}: start to an interactive home (ms)`] = figure(size, 'interactive');
     rows[`${size}: longest task at start, worst of ${STARTS} (ms)`] = worst(size, 'longestTask');
     rows[`${size}: JS heap after start (MB)`] = figure(size, 'heapMb');
-    rows[`${size}: warm tap → first screen painted (ms)`] = figure(size, 'warmTap');
+    rows[`${size}: warm tap, a started page's first → first screen painted (ms)`] = figure(size, 'warmTap');
+    rows[`${size}: warm taps after it, median of 3 → first screen painted (ms)`] = figure(size, 'laterTaps');
     for (const [m, moment] of TAP_MOMENTS.entries())
       rows[
         `${size}: tap ${moment} ms after the reader is there → painted, median of ${TAPS_PER_MOMENT} (ms)`
@@ -446,6 +450,9 @@ it('cold starts: first paint, announcement, interactive home, tasks, heap and ta
     ]),
   ];
   for (const [name, value, limit] of checks) rows[`${name} (at most ${limit})`] = value;
+  // Not held: a tap during start-up is a first visit, and a later visit skips that first visit's work.
+  for (const size of SIZES)
+    rows[`tap during start-up / later warm taps, ${size}`] = duringStart(size) / figure(size, 'laterTaps');
   rows['week schedule rows of the demo employees, demo / big'] = `${Object.keys(weekDemo).length} / ${
     Object.keys(weekBig).length
   }, ${JSON.stringify(weekDemo) === JSON.stringify(weekBig) ? 'the same' : 'DIFFERENT'}`;
