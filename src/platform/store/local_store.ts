@@ -10,7 +10,6 @@ import type {
 } from './document_store';
 import {
   autoId,
-  collectionIdOf,
   type DocumentChange,
   type DocumentStore,
   type Fields,
@@ -19,35 +18,23 @@ import {
   StoreError,
   type StoreQuery,
 } from './document_store';
-import { decodeFields, decodeValue, encodeFields } from './field_codec';
+import { decodeFields, encodeFields } from './field_codec';
 import {
   documentPathOf,
   type IndexBound,
   type IndexKey,
   type IndexPlan,
-  indexKeysOf,
   indexPlan,
   matches,
-  parentPathOf,
   resultOrder,
 } from './query_evaluation';
+import { indexKeysFor, type Row, storeRow } from './store_row';
+
+export type { Row };
 
 // Dexie turns its debug mode on for any page served from localhost, as the Android app's WebView
 // is, and then wraps each of its operations in a console task.
 Dexie.debug = false;
-
-/**
- * One stored document; `rev` orders versions, so a change seen twice is applied once. `keys`
- * are its index keys (see `indexKeysOf`).
- */
-export interface Row {
-  readonly path: string;
-  readonly parent: string;
-  readonly group: string;
-  readonly rev: number;
-  readonly data: Fields;
-  readonly keys: IndexKey[];
-}
 
 /**
  * The store's own rows: "rev" is the last version given to a document; "company" is the company
@@ -130,7 +117,7 @@ export class LocalStore implements DocumentStore, StoreLossSource {
   private readonly live = new Set<LiveQuery>();
   readonly channel: BroadcastChannel | undefined;
   private lastRev = 0;
-  private readonly indexed: ReadonlySet<string>;
+  readonly indexed: ReadonlySet<string>;
   /** The store held the company marker at some time in this run: its absence now is a loss. */
   hadCompany = false;
   private lostNow = false;
@@ -484,22 +471,11 @@ export class LocalStore implements DocumentStore, StoreLossSource {
   }
 
   row(path: string, data: Fields, rev: number): Row {
-    const parent = parentPathOf(path);
-    return {
-      path,
-      parent,
-      group: collectionIdOf(parent),
-      rev,
-      data,
-      keys: this.keysOf(path, data),
-    };
+    return storeRow(path, data, rev, this.indexed);
   }
 
   private keysOf(path: string, data: Fields): IndexKey[] {
-    const picked: Fields = {};
-    for (const field of this.indexed)
-      if (Object.hasOwn(data, field)) picked[field] = decodeValue(data[field]);
-    return indexKeysOf(path, picked, this.indexed);
+    return indexKeysFor(path, data, this.indexed);
   }
 
   /**
