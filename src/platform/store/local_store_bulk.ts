@@ -1,11 +1,13 @@
 import { type Fields, StoreError } from './document_store';
 import type { LocalStore, Row } from './local_store';
-
-// Spelled here rather than imported: every name this office-only file takes from the terminal's
-// start chunks is one more export there, and that chunk has no room left.
-const COMPANY_MARKER = 'company';
-/** Above every document path of a collection: the upper bound of its range. */
-const AFTER_EVERY_PATH = '\uffff';
+import {
+  AFTER_EVERY_PATH,
+  asked,
+  type FromWriter,
+  type RestoreDoc,
+  RestoreWriter,
+  type ToWriter,
+} from './restore_writer';
 
 /** What a restore keeps of the store as it is now, and the change that voids it. */
 export interface ReplaceOptions {
@@ -24,23 +26,14 @@ interface DocumentTexts extends Iterable<[string, string]> {
   keys(): Iterable<string>;
 }
 
-/** Rows a restore hands to the database at a time, and keys it reads to delete at a time. */
+/** Rows a restore hands to its writer at a time. */
 const WRITE_PAGE_ROWS = 100;
 /** Telling live queries of a restore's paths goes on at most this long before the page's turn (ms). */
 const TELL_SLICE_MS = 20;
 /** Rows of a collection read a request: each page's decoding and handling is a short task. */
 const READ_PAGE_ROWS = 250;
-const DELETE_PAGE_KEYS = 2_000;
 /** Text gathered before it moves into the file's Blob, out of the script's heap. */
 const PART_CHARS = 250_000;
-
-/** A request's result, once the database gives it. */
-function asked<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
 
 /** Called after each page: documents done of the total. */
 export type BulkProgress = (done: number, total: number) => void;
@@ -97,8 +90,8 @@ export class LocalWholeStore {
    * id) and `also`, in one transaction of many short steps (see `ReplaceOptions`). Then the live
    * queries of this tab and the others learn of every changed document, a page of paths at a time.
    *
-   * It goes to IndexedDB itself rather than through Dexie: Dexie notes every key a transaction
-   * writes, which for a whole store held the page for 100-200 ms at a time and grew the heap.
+   * The transaction goes to IndexedDB itself rather than through Dexie (Dexie notes every key a
+   * transaction writes), and in a worker where there is one (see `RestoreWriter`).
    */
   async restore(
     texts: ReadonlyMap<string, DocumentTexts>,
@@ -108,104 +101,55 @@ export class LocalWholeStore {
   ): Promise<void> {
     const store = this.store;
     await store.db.open();
-    const tx = store.db.backendDB().transaction(['docs', 'meta'], 'readwrite');
-    const ended = new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onabort = () => reject(tx.error ?? new StoreError('The restore was aborted', 'unavailable'));
-    });
-    // A failed request aborts the transaction: `ended` reports it, so no request's own failure
-    // may go unhandled.
-    ended.catch(() => {});
-    const docs = tx.objectStore('docs');
-    const meta = tx.objectStore('meta');
-    const keep = new Set(options.keep ?? []);
+    const writer = typeof Worker === 'undefined' ? inThread(store.db.backendDB()) : inWorker();
     const kept = new Set<string>();
     /** Documents the store held that the file lacks: gone, and told so. */
     const gone: string[] = [];
     let total = also.length;
     for (const documents of texts.values()) total += documents.size;
     try {
-      const guard = options.unchangedSince;
-      const counter = ((await asked(meta.get('rev'))) as { value: number } | undefined)?.value ?? 0;
-      // Every write takes a version from the counter: one no later than the plan's means nothing
-      // was written since, and the registrations need not be read again.
-      if (guard && counter > guard.revision)
-        for (const collection of guard.collections) {
-          let from = IDBKeyRange.bound([collection, ''], [collection, AFTER_EVERY_PATH]);
-          for (;;) {
-            const page = (await asked(docs.index('[parent+path]').getAll(from, BULK_PAGE_ROWS))) as Row[];
-            const newer = page.find((row) => row.rev > guard.revision);
-            if (newer)
-              throw new StoreError(`Changed since the version read: ${newer.path}`, 'changed-meanwhile');
-            if (page.length < BULK_PAGE_ROWS) break;
-            const last = page[page.length - 1]!;
-            from = IDBKeyRange.bound([collection, last.path], [collection, AFTER_EVERY_PATH], true);
-          }
-        }
-      // Every stored document goes but the kept ones: a page of keys read, its runs of keys
-      // between kept ones deleted as ranges.
-      let from: IDBKeyRange | undefined;
-      for (;;) {
-        const keys = (await asked(docs.getAllKeys(from, DELETE_PAGE_KEYS))) as string[];
-        let run: string | undefined;
-        let previous = '';
-        for (const path of keys) {
+      writer.send({
+        type: 'begin',
+        database: store.db.name,
+        indexed: [...store.indexed],
+        keep: options.keep ?? [],
+        ...(options.unchangedSince ? { unchangedSince: options.unchangedSince } : {}),
+        total,
+      });
+      for (let message = await writer.next(); message.type === 'keys'; message = await writer.next()) {
+        for (const path of message.kept) kept.add(path);
+        for (const path of message.deleted) {
           const parent = path.slice(0, path.lastIndexOf('/'));
-          if (keep.has(parent)) {
-            kept.add(path);
-            if (run !== undefined) docs.delete(IDBKeyRange.bound(run, previous));
-            run = undefined;
-          } else {
-            run ??= path;
-            if (!texts.get(parent)?.has(path.slice(parent.length + 1))) gone.push(path);
-          }
-          previous = path;
+          if (!texts.get(parent)?.has(path.slice(parent.length + 1))) gone.push(path);
         }
-        if (run !== undefined) docs.delete(IDBKeyRange.bound(run, previous));
-        if (keys.length < DELETE_PAGE_KEYS) break;
-        from = IDBKeyRange.lowerBound(previous, true);
       }
-      let rev = counter + 1;
-      meta.put({ name: 'rev', value: counter + total });
       let done = 0;
-      let written = 0;
-      let last: IDBRequest | undefined;
-      let inFlight: Promise<unknown> | undefined;
-      const put = (path: string, data: () => Fields) => {
-        done += 1;
-        if (kept.has(path)) return;
-        last = docs.put(store.row(path, data(), rev++));
-        written += 1;
-      };
-      // A page is handed to the database while the one before is still being written, so the
-      // page's work and the database's overlap; each page is built in a task of its own.
+      let page: RestoreDoc[] = [];
+      // The writer has the page before this one still to write: this page is made meanwhile.
       const pageOut = async () => {
-        const previous = inFlight;
-        inFlight = last && asked(last);
-        inFlight?.catch(() => {});
-        written = 0;
-        await previous;
+        writer.send({ type: 'page', docs: page });
+        page = [];
+        await writer.next('ready');
         onProgress(done, total);
       };
+      const put = async (path: string, data: string | Fields) => {
+        done += 1;
+        if (kept.has(path)) return;
+        page.push({ path, data });
+        if (page.length >= WRITE_PAGE_ROWS) await pageOut();
+      };
       for (const [collectionPath, documents] of texts)
-        for (const [id, json] of documents) {
-          put(`${collectionPath}/${id}`, () => JSON.parse(json) as Fields);
-          if (written >= WRITE_PAGE_ROWS) await pageOut();
-        }
-      for (const w of also) put(`${w.collectionPath}/${w.id}`, () => w.fields);
-      meta.put({ name: COMPANY_MARKER, value: Date.now(), list: 'restore' });
+        for (const [id, json] of documents) await put(`${collectionPath}/${id}`, json);
+      for (const w of also) await put(`${w.collectionPath}/${w.id}`, w.fields);
       await pageOut();
-      await inFlight;
+      writer.send({ type: 'end', at: Date.now() });
+      await writer.next('done');
     } catch (error) {
-      try {
-        tx.abort();
-      } catch {
-        // Already ended by the failure itself.
-      }
-      await ended.catch(() => {});
+      await writer.abort();
       throw error;
+    } finally {
+      writer.close();
     }
-    await ended;
     onProgress(total, total);
     store.hadCompany = true;
     let paths: string[] = [];
@@ -286,4 +230,73 @@ export class LocalWholeStore {
       return { file: new Blob([file, ...parts], { type: 'application/json' }), documents: done };
     });
   }
+}
+
+/** A restore's writer, as the page's side talks to it. */
+interface WriterLink {
+  send(message: ToWriter): void;
+  /** The next message, of `type` where given; a failure of the writer throws. */
+  next(type?: FromWriter['type']): Promise<FromWriter>;
+  /** Stops the write, once it has stopped. */
+  abort(): Promise<void>;
+  close(): void;
+}
+
+function link(send: (message: ToWriter) => void, close: () => void) {
+  const inbox: FromWriter[] = [];
+  let waiting: (() => void) | undefined;
+  let failed = false;
+  const take = async (): Promise<FromWriter> => {
+    while (inbox.length === 0) await new Promise<void>((resolve) => (waiting = resolve));
+    return inbox.shift()!;
+  };
+  const writer: WriterLink = {
+    send,
+    async next(type) {
+      const message = await take();
+      if (message.type === 'failed') {
+        failed = true;
+        throw new StoreError(message.message, message.code);
+      }
+      if (type !== undefined && message.type !== type)
+        throw new StoreError(`The restore's writer said ${message.type}, not ${type}`, 'internal');
+      return message;
+    },
+    async abort() {
+      if (failed) return;
+      failed = true;
+      send({ type: 'abort' });
+      while ((await take()).type !== 'failed');
+    },
+    close,
+  };
+  const receive = (message: FromWriter) => {
+    inbox.push(message);
+    waiting?.();
+    waiting = undefined;
+  };
+  return { writer, receive };
+}
+
+/** The writer on this thread: for Node, which has no workers (the tests). */
+function inThread(db: IDBDatabase): WriterLink {
+  let writer: RestoreWriter | undefined;
+  const { writer: linked, receive } = link(
+    (message) => writer!.handle(message),
+    () => {},
+  );
+  writer = new RestoreWriter(async () => db, receive);
+  return linked;
+}
+
+function inWorker(): WriterLink {
+  const worker = new Worker(new URL('./restore_worker.ts', import.meta.url), { type: 'module' });
+  const { writer, receive } = link(
+    (message) => worker.postMessage(message),
+    () => worker.terminate(),
+  );
+  worker.onmessage = (event: MessageEvent<FromWriter>) => receive(event.data);
+  worker.onerror = (event) =>
+    receive({ type: 'failed', message: event.message || 'The restore worker failed', code: 'unavailable' });
+  return writer;
 }
