@@ -1,4 +1,5 @@
 import { type AuthClient, AuthClientError, type SignedInUser } from '../platform/auth/auth_client';
+import type { Cancel } from '../util/broadcast';
 import { Either } from '../util/either';
 import { Failure } from '../util/failure';
 import { SingletonSlot } from '../util/singleton';
@@ -69,9 +70,13 @@ export class FirebaseAuthService {
 
   private readonly signInListeners: (() => void)[] = [];
 
-  /** Runs `listener` after each sign-in that succeeded. */
-  onSignedIn(listener: () => void): void {
+  /** Runs `listener` after each sign-in that succeeded, until the returned cancel. */
+  onSignedIn(listener: () => void): Cancel {
     this.signInListeners.push(listener);
+    return () => {
+      const at = this.signInListeners.indexOf(listener);
+      if (at >= 0) this.signInListeners.splice(at, 1);
+    };
   }
 
   /** The signed-in account's uid. */
@@ -86,7 +91,7 @@ export class FirebaseAuthService {
   ): Promise<Either<AuthFailure, SignedInUser | undefined>> {
     try {
       const user = await this.client.signIn(email, password);
-      for (const listener of this.signInListeners) listener();
+      for (const listener of [...this.signInListeners]) listener();
       return Either.value(user);
     } catch (error) {
       return Either.error(

@@ -115,7 +115,7 @@ export async function start(root: Root, settings: Settings, painted: Promise<voi
   const simulated = devices.simulated;
   // Made before the first frame is painted, so its lists load meanwhile; React may render the app
   // twice, and both renders get this one holder.
-  const homeBloc = new HomeBloc({ screenListening: shown });
+  const homeBloc = new HomeBloc({ screenListening: shown, signIns: auth });
   const createHomeBloc = () => homeBloc;
   const app = (
     <>

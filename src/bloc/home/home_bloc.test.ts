@@ -104,6 +104,9 @@ class BreakableStore extends ListenerCountingStore {
   private readonly failers = new Map<string, Set<(error: unknown) => void>>();
   /** Collections whose live queries fail as soon as they are opened. */
   readonly broken = new Set<string>();
+  /** Collections whose live queries are opened and not answered, until `refuseHeld`. */
+  readonly held = new Set<string>();
+  private readonly heldListens = new Set<(error: unknown) => void>();
   readonly opened = new Map<string, number>();
 
   override listen(
@@ -120,12 +123,21 @@ class BreakableStore extends ListenerCountingStore {
     }
     const set = this.failers.get(key) ?? new Set();
     this.failers.set(key, set);
+    if (this.held.has(key)) {
+      this.heldListens.add(onError);
+      return () => this.heldListens.delete(onError);
+    }
     set.add(onError);
     const cancel = super.listen(query, onNext, onError, options);
     return () => {
       set.delete(onError);
       cancel();
     };
+  }
+
+  /** Refuses the held live queries still open. */
+  refuseHeld(): void {
+    for (const onError of [...this.heldListens]) onError(new Error('listen refused'));
   }
 
   /** The live queries of the collection open now. */
@@ -485,6 +497,58 @@ describe('HomeBloc: a card tap', () => {
     expect(identified).toBeGreaterThan(0);
     expect(states[identified]!.employeeInformations?.get('ana')).toBeDefined();
   });
+
+  // A terminal started signed out: the store refuses what a visit reads and the users, at once or
+  // only after the sign-in (asked under no account, answered late).
+  it.each(['before', 'after'] as const)(
+    'reads the lists refused %s the sign-in again at once, and a card tapped then waits for them',
+    async (when) => {
+      // Not advanced: the refused lists' own retry would come only after its pause.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      const settle = async (done: () => boolean) => {
+        for (let i = 0; i < 1000 && !done(); i++) await new Promise((r) => setImmediate(r));
+      };
+      const refused = [
+        Collections.users,
+        Collections.employeeInformation,
+        'work-schedules',
+        Collections.workFreeDays,
+      ];
+      for (const collection of refused) (when === 'before' ? store.broken : store.held).add(collection);
+      const signIns = new Broadcast<void>();
+      bloc = new HomeBloc({
+        ...services(),
+        clock: () => new Date(2024, 2, 5, 9),
+        signIns: { onSignedIn: (listener) => signIns.listen(listener) },
+      });
+      const states: HomeState[] = [];
+      bloc.listen((s) => states.push(s));
+      await nfcReady;
+      await settle(
+        () =>
+          refused.every((c) => store.opened.get(c) === 1) &&
+          (when === 'after' || bloc!.state.liveQueryDown === true),
+      );
+      expect(refused.map((c) => store.opened.get(c))).toEqual([1, 1, 1, 1]);
+
+      store.broken.clear();
+      store.held.clear();
+      signIns.add();
+      // What was still asked under no account is refused only now.
+      store.refuseHeld();
+      reader.tap([4, 161, 43, 210]);
+      await settle(() => states.some((s) => s.user !== undefined));
+      const identified = states.find((s) => s.user !== undefined);
+      expect(identified?.user?.id).toBe('ana');
+      expect(identified?.workSchedules).toEqual([]);
+      expect(identified?.workFreeDays?.map((d) => d.id)).toEqual(['d1']);
+      expect(identified?.employeeInformations?.get('ana')).toBeDefined();
+      expect(states.some((s) => s.failure)).toBe(false);
+      await settle(() => bloc!.state.liveQueryDown !== true && bloc!.state.users !== undefined);
+      expect(bloc.state.liveQueryDown).not.toBe(true);
+      expect(bloc.state.users?.length).toBe(3);
+    },
+  );
 
   it('identifies no card before the home screen listens, and the waiting one once it does', async () => {
     let listening = () => {};

@@ -11,6 +11,7 @@ import type { TagEvent } from '../../platform/nfc/nfc_reader';
 import type { DocumentChange, QuerySnapshot } from '../../platform/store/document_store';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { CrashReportService } from '../../services/crash_report_service';
+import type { FirebaseAuthService } from '../../services/firebase_auth_service';
 import { Collections, FirebaseDatabaseService, fieldsWithId } from '../../services/firebase_database_service';
 import { KeptAnnouncementService } from '../../services/kept_announcement_service';
 import { LightsService } from '../../services/lights_service';
@@ -112,6 +113,8 @@ export interface HomeBlocDependencies {
    * of the holder can forget it.
    */
   readonly screenListening: Promise<void>;
+  /** The terminal's sign-ins, where the process has them: the lists refused before one are read again. */
+  readonly signIns?: Pick<FirebaseAuthService, 'onSignedIn'>;
 }
 
 /** The id of the company's settings document. */
@@ -152,6 +155,10 @@ class LiveQuery<T> {
   private retry: Cancel | undefined;
   private failures = 0;
   private closed = false;
+  /** Counts the openings: a cancelled one's late answer is ignored. */
+  private opening = 0;
+  /** A value came in the current opening, and no error since. */
+  live = false;
 
   constructor(
     private readonly open: () => Subscribable<T>,
@@ -160,6 +167,12 @@ class LiveQuery<T> {
     private readonly scheduler: Scheduler,
   ) {
     this.start();
+  }
+
+  /** Opens the query again now, its pauses from the first again. */
+  retryNow(): void {
+    this.failures = 0;
+    this.reopen();
   }
 
   /** Opens the query again now (a new day changes its conditions). */
@@ -184,17 +197,21 @@ class LiveQuery<T> {
   private start(): void {
     let fresh = true;
     let done = false;
+    const opening = ++this.opening;
+    this.live = false;
     const cancel = this.open().listen(
       (value) => {
-        if (done) return;
+        if (done || opening !== this.opening) return;
         if (fresh) this.onDown(false);
+        this.live = true;
         this.failures = 0;
         this.onData(value, fresh);
         fresh = false;
       },
       (error) => {
-        if (done) return;
+        if (done || opening !== this.opening) return;
         done = true;
+        this.live = false;
         cancel?.();
         this.cancel = undefined;
         this.onDown(true, error);
@@ -216,6 +233,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private readonly deps: HomeBlocDependencies;
   private readonly cancels = new Cancels();
   private readonly down = new Set<string>();
+  private readonly queries = new Map<HomeList, LiveQuery<unknown>>();
   private announcementsQuery: LiveQuery<QuerySnapshot> | undefined;
   private absencesQuery: LiveQuery<QuerySnapshot> | undefined;
   /** The lists that have come, or failed, once since start. */
@@ -243,6 +261,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       networkTime: deps.networkTime ?? (() => NetworkTimeService.instance.now()),
       keptAnnouncement: deps.keptAnnouncement ?? KeptAnnouncementService.slot.peek(),
       screenListening: deps.screenListening,
+      ...(deps.signIns ? { signIns: deps.signIns } : {}),
     };
     this._databaseService = this.deps.database;
     void deps.screenListening.then(() => {
@@ -356,6 +375,8 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
         ),
     };
     for (const list of START_ORDER) opens[list]();
+    const signIns = this.deps.signIns;
+    if (signIns) this.cancels.add(signIns.onSignedIn(() => this.readListsAgainSignedIn()));
     const late = this.cancels.add(
       this.deps.scheduler.at(ABSENCES_AFTER_MS, undefined, () => {
         this.cancels.run(late);
@@ -461,7 +482,22 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       this.deps.scheduler,
     );
     this.cancels.add(() => query.close());
+    this.queries.set(name, query as LiveQuery<unknown>);
     return query;
+  }
+
+  /**
+   * A terminal started signed out has its lists refused, or still asked under no account; signed
+   * in, every list not yet read is asked again at once rather than after its pause, and a card
+   * waits for it again: a visit opened without the schedules would show the month as 0 hours,
+   * and one offline without the users would not know the card.
+   */
+  private readListsAgainSignedIn(): void {
+    for (const [name, query] of this.queries) {
+      if (query.live) continue;
+      this.settled.delete(name);
+      query.retryNow();
+    }
   }
 
   private startTimers(): void {
