@@ -95,6 +95,34 @@ export async function openTerminal(page: Page, account: Account = ACCOUNTS.termi
   await page.waitForFunction(() => typeof window.devices !== 'undefined');
 }
 
+/**
+ * Waits until the terminal holds the demo company's lists from the server: the newest
+ * announcement names its author, which takes the users too, and no list is still down from
+ * before the sign-in. A journey that then takes the network away would otherwise tap a card
+ * the terminal cannot know yet.
+ */
+export async function terminalHasCompany(page: Page): Promise<void> {
+  await page.getByTestId('announcement').getByText('Avtor: Katja Božič').waitFor();
+  await page.getByText('Podatki se ne osvežujejo').waitFor({ state: 'detached' });
+}
+
+/** Removes an account the journeys' setup did not make, so that a journey can make it again. */
+export async function deleteAccount(email: string): Promise<void> {
+  const base = `${required('AUTH_EMULATOR_URL')}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}`;
+  const owner = { 'Content-Type': 'application/json', Authorization: 'Bearer owner' };
+  const post = async (path: string, body: object) => {
+    const response = await fetch(`${base}/${path}`, {
+      method: 'POST',
+      headers: owner,
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as { users?: { localId: string }[] };
+  };
+  const { users = [] } = await post('accounts:lookup', { email: [email] });
+  for (const { localId } of users) await post('accounts:delete', { localId });
+}
+
 export async function tap(page: Page, uid: number[]): Promise<void> {
   await page.evaluate((bytes) => window.devices!.tapCard(bytes), uid);
 }

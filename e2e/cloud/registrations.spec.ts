@@ -11,6 +11,7 @@ import {
   serverDocuments,
   tap,
   terminalClockAt,
+  terminalHasCompany,
   until,
 } from './cloud';
 
@@ -96,6 +97,7 @@ test('offline, the terminal keeps a start for the server; online again, the offi
 }) => {
   const { context, page: terminal } = await device(browser);
   await openTerminal(terminal);
+  await terminalHasCompany(terminal);
   const office = (await device(browser)).page;
   await openOffice(office, '/office/ure');
   await office.getByRole('button', { name: 'Ana Novak' }).click();
@@ -140,7 +142,10 @@ test('two terminals start the same day offline: back online one document stands,
   // A minute apart, so the two starts differ however fast the test runs.
   await terminalClockAt(first.page, '07:00');
   await terminalClockAt(second.page, '07:01');
-  for (const { page } of [first, second]) await openTerminal(page);
+  for (const { page } of [first, second]) {
+    await openTerminal(page);
+    await terminalHasCompany(page);
+  }
   for (const { context, page } of [first, second]) {
     await context.setOffline(true);
     await page.evaluate(() => window.devices!.setConnectivity('none'));

@@ -9,7 +9,7 @@ import { companyTimesheet } from '../../src/models/timesheet';
 import { loadCompanyMonth } from '../../src/office/services/office_records';
 import { LocalStore } from '../../src/platform/store/local_store';
 import { toEUStringWithOptionalDecimal } from '../../src/util/extensions';
-import { ACCOUNTS, clearDatabase, device, openTerminal, serverDocuments, tap } from './cloud';
+import { ACCOUNTS, clearDatabase, deleteAccount, device, openTerminal, serverDocuments, tap } from './cloud';
 
 const ANA = [4, 161, 43, 210];
 const TABLET = { email: 'tablica@demo.si', password: 'tablica1234', uid: '' };
@@ -50,6 +50,8 @@ test("cloud:setup imports the demo's backup and makes a terminal account; Ana's 
   browser,
 }) => {
   await clearDatabase();
+  // The tablet's account is made here; a run before this one may have left it.
+  await deleteAccount(TABLET.email);
   const dir = mkdtempSync(join(tmpdir(), 'cloud-setup-'));
   const now = new Date();
   const seed = demoCompany(now);
