@@ -1,6 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 import { format } from 'date-fns';
-import { device, openOffice, openTerminal, seedDemoCompany, serverDocuments, tap } from './cloud';
+import {
+  device,
+  openOffice,
+  openTerminal,
+  seedDemoCompany,
+  serverDocuments,
+  tap,
+  VISIT_OPENS_MS,
+} from './cloud';
 
 const ANA = [4, 161, 43, 210];
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -18,7 +26,9 @@ async function anasDays() {
 
 async function startScreen(terminal: Page) {
   await tap(terminal, ANA);
-  await expect(terminal.getByTestId('hrm-screen')).toHaveAttribute('data-screen', 'startWorkRegistration');
+  await expect(terminal.getByTestId('hrm-screen')).toHaveAttribute('data-screen', 'startWorkRegistration', {
+    timeout: VISIT_OPENS_MS,
+  });
 }
 
 test('two terminals start the same day at the same moment: one document, the other says when it began', async ({

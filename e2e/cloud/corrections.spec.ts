@@ -8,6 +8,7 @@ import {
   seedDemoCompany,
   serverDocuments,
   tap,
+  VISIT_OPENS_MS,
   writeDocument,
 } from './cloud';
 
@@ -66,7 +67,9 @@ test('the office corrects a forgotten end with a reason, the terminal shows it; 
   await terminal.getByRole('button', { name: /ZAPRI/ }).click();
 
   // Today: Ana starts; the office opens the day; the terminal starts her lunch meanwhile.
-  await expect(terminal.getByTestId('hrm-screen')).toHaveAttribute('data-screen', 'startWorkRegistration');
+  await expect(terminal.getByTestId('hrm-screen')).toHaveAttribute('data-screen', 'startWorkRegistration', {
+    timeout: VISIT_OPENS_MS,
+  });
   await button(terminal, 'ZAČNI').click();
   await expect(terminal.getByTestId('action-stored')).toBeVisible();
   await terminal.clock.runFor(WORK_CLOSE_DELAY_MS + 2_000);

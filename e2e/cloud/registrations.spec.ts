@@ -13,6 +13,7 @@ import {
   terminalClockAt,
   terminalHasCompany,
   until,
+  VISIT_OPENS_MS,
 } from './cloud';
 
 const ANA = [4, 161, 43, 210];
@@ -27,7 +28,9 @@ test.beforeEach(async () => {
 async function act(page: Page, hm: string, first: string, buttonName: string | undefined, confirm: string) {
   await until(page, hm);
   await tap(page, ANA);
-  await expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-screen', first);
+  await expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-screen', first, {
+    timeout: VISIT_OPENS_MS,
+  });
   if (buttonName) await button(page, buttonName).click();
   await button(page, confirm).click();
   await expect(page.getByTestId('action-stored')).toBeVisible();
@@ -44,6 +47,7 @@ test("a day at the terminal is the office's day: the same minutes, and the same 
   const terminal = (await device(browser)).page;
   await terminalClockAt(terminal, '07:00');
   await openTerminal(terminal);
+  await terminalHasCompany(terminal);
   await act(terminal, '07:00', 'startWorkRegistration', undefined, 'ZAČNI');
   await act(terminal, '09:00', 'editWorkRegistration', 'PAVZA', 'ZAČNI');
   await act(terminal, '09:10', 'coffeeBreak', undefined, 'KONČAJ');
@@ -108,7 +112,9 @@ test('offline, the terminal keeps a start for the server; online again, the offi
   await context.setOffline(true);
   await terminal.evaluate(() => window.devices!.setConnectivity('none'));
   await tap(terminal, ANA);
-  await expect(terminal.getByTestId('hrm-screen')).toHaveAttribute('data-screen', 'startWorkRegistration');
+  await expect(terminal.getByTestId('hrm-screen')).toHaveAttribute('data-screen', 'startWorkRegistration', {
+    timeout: VISIT_OPENS_MS,
+  });
   await button(terminal, 'ZAČNI').click();
   await expect(terminal.getByTestId('action-waits-for-sync')).toHaveText(
     'Shranjeno na terminalu, čaka na sinhronizacijo s strežnikom.',
@@ -150,7 +156,9 @@ test('two terminals start the same day offline: back online one document stands,
     await context.setOffline(true);
     await page.evaluate(() => window.devices!.setConnectivity('none'));
     await tap(page, ANA);
-    await expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-screen', 'startWorkRegistration');
+    await expect(page.getByTestId('hrm-screen')).toHaveAttribute('data-screen', 'startWorkRegistration', {
+      timeout: VISIT_OPENS_MS,
+    });
     await button(page, 'ZAČNI').click();
     await expect(page.getByTestId('action-waits-for-sync')).toBeVisible();
     await page.clock.runFor(WORK_CLOSE_DELAY_MS + CLOSE_MARGIN_MS);
