@@ -155,8 +155,6 @@ class LiveQuery<T> {
   private retry: Cancel | undefined;
   private failures = 0;
   private closed = false;
-  /** Counts the openings: a cancelled one's late answer is ignored. */
-  private opening = 0;
   /** A value came in the current opening, and no error since. */
   live = false;
 
@@ -197,11 +195,10 @@ class LiveQuery<T> {
   private start(): void {
     let fresh = true;
     let done = false;
-    const opening = ++this.opening;
     this.live = false;
     const cancel = this.open().listen(
       (value) => {
-        if (done || opening !== this.opening) return;
+        if (done) return;
         if (fresh) this.onDown(false);
         this.live = true;
         this.failures = 0;
@@ -209,7 +206,7 @@ class LiveQuery<T> {
         fresh = false;
       },
       (error) => {
-        if (done || opening !== this.opening) return;
+        if (done) return;
         done = true;
         this.live = false;
         cancel?.();
