@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
 import { demoCompany } from '../../demo/demo_company';
+import { CARD_WAITS_FOR_USERS_MS } from '../../src/bloc/home/home_bloc';
 import { VISIT_OPEN_TIMEOUT_MS } from '../../src/bloc/hrm/visit_timing';
 import type { StoreDocument, StoreWrite } from '../../src/platform/store/document_store';
 import { decodeFields, encodeFields } from '../../src/platform/store/field_codec';
@@ -125,10 +126,11 @@ export async function deleteAccount(email: string): Promise<void> {
 }
 
 /**
- * How long a journey waits for a visit's first screen: the visit reads the time, the day and the
- * month from the cloud and has its own bound for that, longer than an assertion's 5 s.
+ * How long a journey waits for a visit's first screen: a card tapped while the terminal's lists
+ * are still coming waits for them, then the visit reads the time, the day and the month from the
+ * cloud; each step has its own bound, together far longer than an assertion's 5 s.
  */
-export const VISIT_OPENS_MS = VISIT_OPEN_TIMEOUT_MS + 2_000;
+export const VISIT_OPENS_MS = CARD_WAITS_FOR_USERS_MS + VISIT_OPEN_TIMEOUT_MS + 2_000;
 
 export async function tap(page: Page, uid: number[]): Promise<void> {
   await page.evaluate((bytes) => window.devices!.tapCard(bytes), uid);

@@ -9,7 +9,16 @@ import { companyTimesheet } from '../../src/models/timesheet';
 import { loadCompanyMonth } from '../../src/office/services/office_records';
 import { LocalStore } from '../../src/platform/store/local_store';
 import { toEUStringWithOptionalDecimal } from '../../src/util/extensions';
-import { ACCOUNTS, clearDatabase, deleteAccount, device, openTerminal, serverDocuments, tap } from './cloud';
+import {
+  ACCOUNTS,
+  clearDatabase,
+  deleteAccount,
+  device,
+  openTerminal,
+  serverDocuments,
+  tap,
+  VISIT_OPENS_MS,
+} from './cloud';
 
 const ANA = [4, 161, 43, 210];
 const TABLET = { email: 'tablica@demo.si', password: 'tablica1234', uid: '' };
@@ -88,7 +97,9 @@ test("cloud:setup imports the demo's backup and makes a terminal account; Ana's 
   const { context, page } = await device(browser);
   await openTerminal(page, TABLET);
   await tap(page, ANA);
-  await expect(page.getByRole('heading', { name: 'Pozdravljeni, Ana Novak' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Pozdravljeni, Ana Novak' })).toBeVisible({
+    timeout: VISIT_OPENS_MS,
+  });
   await page.getByRole('button', { name: 'MOJE URE' }).click();
   const route = page.locator('[data-route="/hrm_overview"]');
   await route.getByRole('tab', { name: 'ARHIV UR' }).click();
