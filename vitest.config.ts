@@ -12,5 +12,7 @@ export default defineConfig({
     setupFiles: ['src/test_setup.ts'],
     env: { TZ: 'Europe/Ljubljana' },
     pool: 'forks',
+    // Key derivation and whole-company exports take seconds on a loaded machine; a hang still fails.
+    testTimeout: 15_000,
   },
 });
