@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { ACCOUNTS, device, openOffice, openTerminal, seedDemoCompany, signInAtOffice, tap } from './cloud';
+import {
+  ACCOUNTS,
+  device,
+  openOffice,
+  openTerminal,
+  seedDemoCompany,
+  signInAtOffice,
+  tap,
+  VISIT_OPENS_MS,
+} from './cloud';
 
 // An office computer and a wall tablet, each a browser of its own, on one cloud project.
 
@@ -39,8 +48,18 @@ test('an employee the office adds with a typed card is greeted by name at the ru
   await form.getByRole('button', { name: 'Shrani' }).click();
   await expect(form).toHaveCount(0);
 
-  await tap(terminal, [4, 170, 187, 204]);
-  await expect(terminal.getByTestId('hrm-screen')).toBeVisible();
+  // The office's save is done once the server has it; the terminal hears of it a moment later,
+  // and a card tapped before that is unknown. Tina taps again, as she would at the wall.
+  const visit = terminal.getByTestId('hrm-screen');
+  const unknown = terminal.getByRole('dialog', { name: 'Napaka' });
+  for (let taps = 1; ; taps++) {
+    await tap(terminal, [4, 170, 187, 204]);
+    await expect(visit.or(unknown)).toBeVisible({ timeout: VISIT_OPENS_MS });
+    if (await visit.isVisible()) break;
+    expect(taps, 'the terminal still does not know the new card').toBeLessThan(5);
+    await unknown.getByRole('button', { name: 'OK' }).click();
+    await expect(unknown).toHaveCount(0);
+  }
   await expect(terminal.getByText('Tina Test').first()).toBeVisible();
 });
 
